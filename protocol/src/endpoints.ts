@@ -1,0 +1,118 @@
+import type { Code, LikeAction } from './codes';
+import type { BlogPost, QuizQuestion, SignedInRecord } from './records';
+
+/** The wire type of every body field, by name. The stored-user-id fields may be null when the phone has no id. */
+export interface FieldTypes {
+  email: string;
+  password: string;
+  name: string;
+  phone: string;
+  otp: number;
+  resetToken: string;
+  user: string | null;
+  token: string;
+  score: number;
+  blog_id: string;
+  user_id: string | null;
+  msg: LikeAction;
+}
+
+export type FieldName = keyof FieldTypes;
+
+export interface EndpointSpec {
+  readonly method: 'GET' | 'POST';
+  /** Body fields in the order in which they are serialised. */
+  readonly fields: readonly FieldName[];
+  /** Whether the endpoint acts for the signed-in user and needs a session. */
+  readonly session: boolean;
+}
+
+export const endpoints = {
+  mainLogin: { method: 'POST', fields: ['email', 'password'], session: false },
+  mainSignup: { method: 'POST', fields: ['name', 'email', 'phone', 'password'], session: false },
+  mainLogout: { method: 'POST', fields: [], session: true },
+  forgotPasswordEmail: { method: 'POST', fields: ['email'], session: false },
+  forgotPasswordVerify: { method: 'POST', fields: ['email', 'otp'], session: false },
+  forgotPassword: { method: 'POST', fields: ['email', 'password', 'resetToken'], session: false },
+  userScore: { method: 'POST', fields: ['user'], session: true },
+  quizDownload: { method: 'POST', fields: ['token'], session: false },
+  quizComplete: { method: 'POST', fields: ['user', 'score'], session: true },
+  blogDownload: { method: 'GET', fields: [], session: false },
+  likesStatus: { method: 'POST', fields: ['blog_id'], session: false },
+  userLikes: { method: 'POST', fields: ['user_id'], session: true },
+  userUpdateLike: { method: 'POST', fields: ['blog_id', 'user_id', 'msg'], session: true },
+  likesUpdate: { method: 'POST', fields: ['blog_id', 'msg'], session: true },
+  updatePhone: { method: 'POST', fields: ['user_id', 'phone'], session: true },
+  updatePassword: { method: 'POST', fields: ['user_id', 'password'], session: true },
+  updateEmail: { method: 'POST', fields: ['user_id', 'email'], session: true },
+} as const satisfies Record<string, EndpointSpec>;
+
+export type EndpointName = keyof typeof endpoints;
+
+export const endpointNames = Object.keys(endpoints) as EndpointName[];
+
+export type EndpointFields<E extends EndpointName> = (typeof endpoints)[E]['fields'][number];
+
+/** `RequestBodies['mainLogin']` is `{ email: string; password: string }`. */
+export type RequestBodies = {
+  [E in EndpointName]: { [F in EndpointFields<E>]: FieldTypes[F] };
+};
+
+/** The path of an endpoint under the API prefix. */
+export const apiPrefix = '/api/';
+
+export interface MessageAnswer<C extends Code = Code> {
+  message: C;
+}
+
+export interface MsgAnswer<C extends Code = Code> {
+  msg: C;
+}
+
+/** Refusals that any endpoint may give: a refused body, a missing session, another user named, too large. */
+export type RefusalAnswer = MessageAnswer<'invalid' | 'unauthorized' | 'forbidden' | 'tooLarge' | 'toomany'>;
+
+export interface LikesAnswer {
+  likes: number;
+}
+
+export interface ScoreAnswer {
+  /** The stored score. */
+  msg: number;
+}
+
+export interface ResetTokenAnswer {
+  msg: 'valid';
+  resetToken: string;
+}
+
+/** What each endpoint answers besides `RefusalAnswer`. */
+export interface ResponseBodies {
+  mainLogin: SignedInRecord | MessageAnswer<'notFound' | 'invalPass'>;
+  mainSignup: SignedInRecord | MessageAnswer<'dberr' | 'phexist'>;
+  mainLogout: MsgAnswer<'success'>;
+  forgotPasswordEmail: MsgAnswer<'success' | 'notexist' | 'toomany'>;
+  forgotPasswordVerify: ResetTokenAnswer | MsgAnswer<'invalid' | 'expired'>;
+  forgotPassword: MsgAnswer<'success' | 'expired'>;
+  userScore: ScoreAnswer | MsgAnswer<'err'>;
+  quizDownload: QuizQuestion[];
+  quizComplete: MsgAnswer<'success'>;
+  blogDownload: BlogPost[];
+  likesStatus: LikesAnswer | MessageAnswer<'notFound'>;
+  userLikes: string[];
+  userUpdateLike: LikesAnswer | MessageAnswer<'notFound'>;
+  likesUpdate: LikesAnswer | MessageAnswer<'notFound'>;
+  updatePhone: MsgAnswer<'success'>;
+  updatePassword: MsgAnswer<'success'>;
+  updateEmail: MsgAnswer<'success'> | MessageAnswer<'phexist'>;
+}
+
+/** Serialise a body with its fields in the endpoint's order, whatever order the object was built in. */
+export function orderedBody<E extends EndpointName>(name: E, body: RequestBodies[E]): string {
+  const values = body as Record<string, unknown>;
+  const ordered: Record<string, unknown> = {};
+  for (const field of endpoints[name].fields as readonly FieldName[]) {
+    ordered[field] = values[field];
+  }
+  return JSON.stringify(ordered);
+}

@@ -1,0 +1,58 @@
+import { LikeActions } from './codes';
+import { endpoints, type EndpointName, type FieldName } from './endpoints';
+import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+
+export type FieldSchema =
+  | { readonly type: 'string' }
+  | { readonly type: 'integer' }
+  | { readonly type: readonly ['string', 'null'] }
+  | { readonly type: 'string'; readonly enum: readonly string[] };
+
+/** JSON schema of each field's type. Numbers stay numbers on the wire: `otp` and `score` are never texts. */
+export const fieldSchemas: Record<FieldName, FieldSchema> = {
+  email: { type: 'string' },
+  password: { type: 'string' },
+  name: { type: 'string' },
+  phone: { type: 'string' },
+  otp: { type: 'integer' },
+  resetToken: { type: 'string' },
+  user: { type: ['string', 'null'] },
+  token: { type: 'string' },
+  score: { type: 'integer' },
+  blog_id: { type: 'string' },
+  user_id: { type: ['string', 'null'] },
+  msg: { type: 'string', enum: [LikeActions.like, LikeActions.dislike] },
+};
+
+/** The form rules that a field must also pass, beyond its type. */
+export const fieldRules: Partial<Record<FieldName, (value: string) => boolean>> = {
+  email: isValidEmail,
+  password: isValidPassword,
+  name: isValidName,
+  phone: isValidPhone,
+};
+
+export interface BodySchema {
+  type: 'object';
+  required: FieldName[];
+  properties: Partial<Record<FieldName, FieldSchema>>;
+}
+
+export function bodySchema(name: EndpointName): BodySchema {
+  const fields: readonly FieldName[] = endpoints[name].fields;
+  return {
+    type: 'object',
+    required: [...fields],
+    properties: Object.fromEntries(fields.map((field) => [field, fieldSchemas[field]])),
+  };
+}
+
+/** The first field of a body that breaks its form rule, if any. The body must already match its schema. */
+export function brokenRule(name: EndpointName, body: Record<string, unknown>): FieldName | undefined {
+  const fields: readonly FieldName[] = endpoints[name].fields;
+  return fields.find((field) => {
+    const rule = fieldRules[field];
+    const value = body[field];
+    return rule !== undefined && typeof value === 'string' && !rule(value);
+  });
+}

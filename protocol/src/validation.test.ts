@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+
+describe('isValidEmail', () => {
+  const cases: [string, string, boolean][] = [
+    ['a plain address', 'ada@example.com', true],
+    ['sub-domains', 'ada.lovelace@mail.example.co.uk', true],
+    ['both cases', 'Ada@Example.COM', true],
+    ['a numeric address in brackets, numbers above 255 too', 'ada@[300.1.2.999]', true],
+    ['a domain label that starts with a hyphen', 'ada@-example.com', true],
+    ['a quoted part with spaces and @', '"ada at home@x"@example.com', true],
+    ['non-ASCII letters before the @', 'jürgen@example.com', true],
+    ['a domain without a dot', 'ada@localhost', false],
+    ['a last label of one letter', 'ada@example.c', false],
+    ['a digit in the last label', 'ada@example.c0m', false],
+    ['a hyphen in the last label', 'ada@example.c-m', false],
+    ['an underscore in the domain', 'ada@exa_mple.com', false],
+    ['two dots in a row before the @', 'ada..l@example.com', false],
+    ['a dot at the start', '.ada@example.com', false],
+    ['a dot at the end of the local part', 'ada.@example.com', false],
+    ['a second unquoted @', 'ada@home@example.com', false],
+    ['a space inside', 'ada l@example.com', false],
+    ['a non-breaking space inside', 'ada\u00a0l@example.com', false],
+    ['a leading space', ' ada@example.com', false],
+    ['a trailing space', 'ada@example.com ', false],
+    ['a trailing line break', 'ada@example.com\n', false],
+    ['a non-ASCII letter after the @', 'ada@exämple.com', false],
+    ['a quoted part with a line break', '"ada\nl"@example.com', false],
+    ['the empty text', '', false],
+  ];
+  for (const [description, text, expected] of cases) {
+    it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
+      assert.equal(isValidEmail(text), expected);
+    });
+  }
+});
+
+describe('isValidPassword', () => {
+  const cases: [string, string, boolean][] = [
+    ['8 characters', 'abcdefgh', true],
+    ['7 characters', 'abcdefg', false],
+    ['8 spaces', '        ', true],
+    ['a character outside the BMP counting as two', 'abcdef\u{1F600}', true],
+    ['64 characters', 'x'.repeat(64), true],
+  ];
+  for (const [description, text, expected] of cases) {
+    it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
+      assert.equal(isValidPassword(text), expected);
+    });
+  }
+});
+
+describe('isValidPhone', () => {
+  const cases: [string, string, boolean][] = [
+    ['ten digits', '0123456789', true],
+    ['nine digits', '012345678', false],
+    ['eleven digits', '01234567890', false],
+    ['a space among ten characters', '01234 6789', false],
+    ['a plus among ten characters', '+123456789', false],
+    ['a hyphen among ten characters', '012-456789', false],
+    ['a trailing line break', '0123456789\n', false],
+    ['non-ASCII digits', '٠١٢٣٤٥٦٧٨٩', false],
+  ];
+  for (const [description, text, expected] of cases) {
+    it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
+      assert.equal(isValidPhone(text), expected);
+    });
+  }
+});
+
+describe('isValidName', () => {
+  it('accepts spaces only and refuses the empty text', () => {
+    assert.equal(isValidName(' '), true);
+    assert.equal(isValidName(''), false);
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * The form rules, shared by the phone's validators and the server's body checks.
+ * The pattern is used exactly as it stands: its odd corners (numbers above 255 in brackets,
+ * a label that starts with a hyphen) are accepted on purpose, so both ends agree.
+ */
+export const emailPattern =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const minPasswordLength = 8;
+export const phoneLength = 10;
+
+/** The quiz download token built into the app unless the build sets another. */
+export const defaultQuizToken = '907718';
+
+export function isValidEmail(text: string): boolean {
+  return emailPattern.test(text);
+}
+
+/** Counted in UTF-16 code units, spaces included. */
+export function isValidPassword(text: string): boolean {
+  return text.length >= minPasswordLength;
+}
+
+export function isValidPhone(text: string): boolean {
+  return /^[0-9]{10}$/.test(text);
+}
+
+/** Any text of at least one character, spaces only included. */
+export function isValidName(text: string): boolean {
+  return text.length >= 1;
+}
+
+export function isSamePassword(password: string, confirmation: string): boolean {
+  return password === confirmation;
+}
