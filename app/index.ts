@@ -1,0 +1,7 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { App } from './src/shell/App';
+
+// The native manifest starts the root as "sortivoApp"; Expo's own runtime (web, Expo Go) asks for "main".
+AppRegistry.registerComponent('sortivoApp', () => App);
+registerRootComponent(App);

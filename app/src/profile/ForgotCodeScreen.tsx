@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export function ForgotCodeScreen() {
+  return <Placeholder name="otpForgot" />;
+}

@@ -1,0 +1,9 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export function FirstRunQuizScreen() {
+  return <Placeholder name="Quiz" />;
+}
+
+export function RetryQuizScreen() {
+  return <Placeholder name="quizretry" />;
+}

@@ -1,0 +1,40 @@
+import 'react-native-gesture-handler';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../ui/ConfirmDialog';
+import { ToastHost } from '../ui/Toast';
+import { useBackKeyDispatcher } from './backKey';
+import { navigationRef } from './navigationRef';
+import { RootStack } from './RootStack';
+import { installSessionExpiry } from './sessionEnd';
+
+// Left to right whatever the device language; layout animations on where the platform leaves them off.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+function BackKey() {
+  useBackKeyDispatcher();
+  return null;
+}
+
+export function App() {
+  useEffect(() => installSessionExpiry(), []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack />
+        </NavigationContainer>
+        <BackKey />
+        <DialogHost />
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

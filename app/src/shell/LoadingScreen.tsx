@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { useAlive } from '../data/useApi';
+import { UserKeys, UserStore } from '../data/userStore';
+import { logError } from '../ui/debugLog';
+import { useGo } from './go';
+import { launchRoute } from './launch';
+
+export function AppStatusBar() {
+  return <StatusBar hidden={false} translucent={false} backgroundColor="#013220" barStyle="light-content" />;
+}
+
+export function LoadingScreen() {
+  const go = useGo();
+  const alive = useAlive();
+  useEffect(() => {
+    const _Navigate = async () => {
+      try {
+        const id = await UserStore.read(UserKeys.id);
+        const status = await UserStore.read(UserKeys.quizStatus);
+        if (alive()) go(launchRoute(id, status));
+      } catch (error) {
+        logError('launch: reading the stored user failed', error);
+      }
+    };
+    void _Navigate();
+    // The decision is taken once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.screen} testID="loading">
+      <AppStatusBar />
+      <ActivityIndicator size="large" color="#0000ff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+});

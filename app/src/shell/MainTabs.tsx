@@ -1,0 +1,138 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { ComponentProps } from 'react';
+import { ArticlePage } from '../blog/ArticlePage';
+import { BlogFeed } from '../blog/BlogFeed';
+import { PointsScreen } from '../info/PointsScreen';
+import { RecycleScreen } from '../info/RecycleScreen';
+import { ChangePasswordScreen } from '../profile/ChangePasswordScreen';
+import { ChangePhoneScreen } from '../profile/ChangePhoneScreen';
+import { SettingsScreen } from '../profile/SettingsScreen';
+import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
+import { RetryQuizScreen } from '../quiz/QuizScreen';
+import { ScoreScreen } from '../quiz/ScoreScreen';
+import type {
+  BlogRoutes,
+  MainTabRoutes,
+  PointsRoutes,
+  ProfileRoutes,
+  QuizTabRoutes,
+  RecycleRoutes,
+} from './routes';
+
+const Tabs = createBottomTabNavigator<MainTabRoutes>();
+const QuizStack = createNativeStackNavigator<QuizTabRoutes>();
+const BlogStack = createStackNavigator<BlogRoutes>();
+const PointsStack = createNativeStackNavigator<PointsRoutes>();
+const RecycleStack = createNativeStackNavigator<RecycleRoutes>();
+const ProfileStack = createNativeStackNavigator<ProfileRoutes>();
+
+const noHeader = { headerShown: false };
+
+const zoomIn: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 1000 } },
+    close: { animation: 'timing', config: { duration: 1000 } },
+  },
+};
+
+function QuizTab() {
+  return (
+    <QuizStack.Navigator screenOptions={noHeader}>
+      <QuizStack.Screen name="Score" component={ScoreScreen} />
+      <QuizStack.Screen name="quizretry" component={RetryQuizScreen} />
+    </QuizStack.Navigator>
+  );
+}
+
+function BlogTab() {
+  return (
+    <BlogStack.Navigator screenOptions={zoomIn}>
+      <BlogStack.Screen name="Blog" component={BlogFeed} />
+      <BlogStack.Screen name="blogOpen" component={ArticlePage} />
+    </BlogStack.Navigator>
+  );
+}
+
+function PointsTab() {
+  return (
+    <PointsStack.Navigator screenOptions={noHeader}>
+      <PointsStack.Screen name="Points" component={PointsScreen} />
+    </PointsStack.Navigator>
+  );
+}
+
+function RecycleTab() {
+  return (
+    <RecycleStack.Navigator screenOptions={noHeader}>
+      <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
+    </RecycleStack.Navigator>
+  );
+}
+
+function ProfileTab() {
+  return (
+    <ProfileStack.Navigator screenOptions={noHeader}>
+      <ProfileStack.Screen name="Settings" component={SettingsScreen} />
+      <ProfileStack.Screen name="changePhone" component={ChangePhoneScreen} />
+      <ProfileStack.Screen name="changePass" component={ChangePasswordScreen} />
+      <ProfileStack.Screen name="updateEmail" component={UpdateEmailScreen} />
+    </ProfileStack.Navigator>
+  );
+}
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The icon font no longer has the plain "coin" glyph; this is its successor.
+const POINTS_GLYPH: Glyph = 'circle-multiple';
+
+const tabBarStyle = { backgroundColor: 'white', borderTopWidth: 0.75, borderTopColor: 'black' };
+
+function tab(glyph: Glyph): BottomTabNavigationOptions {
+  return {
+    tabBarIcon: ({ color }) => <MaterialCommunityIcons name={glyph} size={25} color={color} />,
+    tabBarAccessibilityLabel: undefined,
+  };
+}
+
+/** The bar hides exactly while the repeat quiz lies above the score screen. */
+export function quizTabBarHidden(state: { routes: unknown[] } | undefined): boolean {
+  return (state?.routes.length ?? 1) > 1;
+}
+
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Quiz"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: 'black',
+        tabBarInactiveTintColor: 'gray',
+        tabBarStyle,
+      }}
+    >
+      <Tabs.Screen
+        name="Quiz"
+        component={QuizTab}
+        options={({ route }) => ({
+          ...tab('animation'),
+          tabBarStyle: quizTabBarHidden((route as { state?: { routes: unknown[] } }).state)
+            ? { display: 'none' }
+            : tabBarStyle,
+        })}
+      />
+      <Tabs.Screen name="Blog" component={BlogTab} options={tab('book-open-page-variant')} />
+      <Tabs.Screen name="Points" component={PointsTab} options={tab(POINTS_GLYPH)} />
+      <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('recycle')} />
+      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('account')} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LoginScreen } from '../account/LoginScreen';
+import { SignUpScreen } from '../account/SignUpScreen';
+import { IntroScreen } from '../info/IntroScreen';
+import { ChangePasswordScreen } from '../profile/ChangePasswordScreen';
+import { ChangePhoneScreen } from '../profile/ChangePhoneScreen';
+import { ForgotCodeScreen } from '../profile/ForgotCodeScreen';
+import { ForgotEmailScreen } from '../profile/ForgotEmailScreen';
+import { ForgotPasswordScreen } from '../profile/ForgotPasswordScreen';
+import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
+import { FirstRunQuizScreen, RetryQuizScreen } from '../quiz/QuizScreen';
+import { ScoreScreen } from '../quiz/ScoreScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { MainTabs } from './MainTabs';
+import type { RootRoutes } from './routes';
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+const noBackSwipe = { gestureEnabled: false };
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="phoneScreen" component={SignUpScreen} options={noBackSwipe} />
+      <Stack.Screen name="otpForgot" component={ForgotCodeScreen} />
+      <Stack.Screen name="passwordForgot" component={ForgotPasswordScreen} />
+      <Stack.Screen name="phoneForgot" component={ForgotEmailScreen} />
+      <Stack.Screen name="quizretry" component={RetryQuizScreen} />
+      <Stack.Screen name="Intro" component={IntroScreen} options={noBackSwipe} />
+      <Stack.Screen name="Score" component={ScoreScreen} />
+      <Stack.Screen name="Quiz" component={FirstRunQuizScreen} />
+      <Stack.Screen name="mainScreen" component={MainTabs} options={noBackSwipe} />
+      <Stack.Screen name="changePass" component={ChangePasswordScreen} />
+      <Stack.Screen name="changePhone" component={ChangePhoneScreen} />
+      <Stack.Screen name="updateEmail" component={UpdateEmailScreen} />
+      <Stack.Screen name="Loading" component={LoadingScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,13 @@
+export type LaunchRoute = 'mainScreen' | 'Quiz' | 'phoneScreen';
+
+/**
+ * The launch decision on the stored id and quiz status. A missing id passes the test like any non-empty
+ * text; the status is compared exactly with "true" and "false".
+ */
+export function launchRoute(userId: string | null, quizStatus: string | null): LaunchRoute {
+  if (userId !== '') {
+    if (quizStatus === 'true') return 'mainScreen';
+    if (quizStatus === 'false') return 'Quiz';
+  }
+  return 'phoneScreen';
+}

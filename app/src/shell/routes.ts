@@ -1,0 +1,50 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type ArticleParams = { title?: string; subtitle?: string; img?: string; blog?: string };
+export type ScoreParams = { score?: number } | undefined;
+
+export type QuizTabRoutes = { Score: ScoreParams; quizretry: undefined };
+export type BlogRoutes = { Blog: undefined; blogOpen: ArticleParams | undefined };
+export type PointsRoutes = { Points: undefined };
+export type RecycleRoutes = { Recycle: undefined };
+export type ProfileRoutes = {
+  Settings: undefined;
+  changePhone: undefined;
+  changePass: undefined;
+  updateEmail: undefined;
+};
+
+export type MainTabRoutes = {
+  Quiz: NavigatorScreenParams<QuizTabRoutes> | undefined;
+  Blog: NavigatorScreenParams<BlogRoutes> | undefined;
+  Points: NavigatorScreenParams<PointsRoutes> | undefined;
+  Recycle: NavigatorScreenParams<RecycleRoutes> | undefined;
+  Profile: NavigatorScreenParams<ProfileRoutes> | undefined;
+};
+
+/** The root stack, in registration order. */
+export type RootRoutes = {
+  Login: undefined;
+  phoneScreen: undefined;
+  otpForgot: { email: string } | undefined;
+  passwordForgot: { email: string; resetToken: string } | undefined;
+  phoneForgot: undefined;
+  quizretry: undefined;
+  Intro: undefined;
+  Score: ScoreParams;
+  Quiz: undefined;
+  mainScreen: NavigatorScreenParams<MainTabRoutes> | undefined;
+  changePass: undefined;
+  changePhone: undefined;
+  updateEmail: undefined;
+  Loading: undefined;
+};
+
+type Merge<A, B> = A & Omit<B, keyof A>;
+
+/** Every route name a screen may ask for, with the parameters of the first navigator that has it. */
+export type AnyRoutes = Merge<
+  QuizTabRoutes,
+  Merge<BlogRoutes, Merge<PointsRoutes, Merge<RecycleRoutes, Merge<ProfileRoutes, RootRoutes>>>>
+>;
+export type RouteName = keyof AnyRoutes;

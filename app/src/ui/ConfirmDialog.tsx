@@ -1,0 +1,84 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createOverlayStore } from './overlayStore';
+
+export type DialogButton = { text: string; onPress: () => void };
+export type DialogRequest = {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** Whether a touch outside the dialog (or the back key) closes it with no action. */
+  cancelable: boolean;
+};
+
+const store = createOverlayStore<DialogRequest | null>(null);
+
+export function showDialog(request: DialogRequest): void {
+  store.set(request);
+}
+
+export function dismissDialog(): void {
+  store.set(null);
+}
+
+export function isDialogShowing(): boolean {
+  return store.get() !== null;
+}
+
+/** One modal dialog drawn the same way on every platform (the platform alert does nothing on the web). */
+export function DialogHost() {
+  const dialog = store.useValue();
+  if (!dialog) return null;
+  const cancel = () => {
+    if (dialog.cancelable) dismissDialog();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <Pressable style={styles.backdrop} onPress={cancel} testID="dialog-backdrop">
+        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
+          <Text style={styles.title}>{dialog.title}</Text>
+          <Text style={styles.message}>{dialog.message}</Text>
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={styles.button}
+                onPress={() => {
+                  dismissDialog();
+                  button.onPress();
+                }}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '84%',
+    maxWidth: 420,
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    elevation: 8,
+  },
+  title: { fontSize: 20, fontWeight: '600', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 14, paddingVertical: 12, marginLeft: 4 },
+  buttonText: { color: '#00796B', fontWeight: '700', fontSize: 15 },
+});

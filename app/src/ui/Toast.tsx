@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { createOverlayStore } from './overlayStore';
+
+export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
+export type ToastDuration = (typeof ToastDuration)[keyof typeof ToastDuration];
+
+type ToastState = { text: string; duration: number; id: number } | null;
+const store = createOverlayStore<ToastState>(null);
+let counter = 0;
+
+/** Shows a short transient message over the screen; a newer toast replaces the one on show. */
+export function showToast(text: string, duration: ToastDuration = ToastDuration.LONG): void {
+  counter += 1;
+  store.set({ text, duration, id: counter });
+}
+
+export function currentToast(): string | null {
+  return store.get()?.text ?? null;
+}
+
+export function hideToast(): void {
+  store.set(null);
+}
+
+export function ToastHost() {
+  const toast = store.useValue();
+  useEffect(() => {
+    if (!toast) return undefined;
+    const timer = setTimeout(() => {
+      if (store.get()?.id === toast.id) store.set(null);
+    }, toast.duration);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.wrap}>
+      <View style={styles.toast} accessibilityRole="alert" testID="toast">
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
+  toast: {
+    maxWidth: '86%',
+    backgroundColor: 'rgba(40, 40, 40, 0.92)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: 'white', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { App } from '../src/shell/App';
+
+export type FetchRoute = (endpoint: string, body: unknown, init: RequestInit) => unknown;
+
+/**
+ * Replaces the network with `answer`, which receives the endpoint name and the parsed body and returns
+ * the JSON value the server would answer (or throws to simulate a failed request). Returns the calls.
+ */
+export function fakeServer(answer: FetchRoute) {
+  const calls: { endpoint: string; body: unknown; init: RequestInit }[] = [];
+  const fetchMock = jest.fn(async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = String(input);
+    const endpoint = url.slice(url.lastIndexOf('/') + 1);
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    calls.push({ endpoint, body, init });
+    const value = await answer(endpoint, body, init);
+    return { text: async () => JSON.stringify(value) } as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { calls, fetchMock };
+}
+
+/** Seeds the user store (missing keys stay missing) and renders the whole app. */
+export async function renderApp(stored: Record<string, string> = {}) {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  await render(<App />);
+  return screen;
+}
