@@ -8,18 +8,18 @@ export function recycleMark(cx: number, cy: number, r: number, width: number, co
   for (let k = 0; k < 3; k++) {
     const a0 = ((k * 120 - 90 + 14) * Math.PI) / 180;
     const a1 = ((k * 120 - 90 + 96) * Math.PI) / 180;
-    const p0 = [cx + r * Math.cos(a0), cy + r * Math.sin(a0)];
-    const p1 = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)];
+    const p0: [number, number] = [cx + r * Math.cos(a0), cy + r * Math.sin(a0)];
+    const p1: [number, number] = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)];
     parts.push(path(`M${round(p0[0])} ${round(p0[1])} A${r} ${r} 0 0 1 ${round(p1[0])} ${round(p1[1])}`, 'none', {
       stroke: color, 'stroke-width': width, 'stroke-linecap': 'round',
     }));
     // arrowhead: a triangle at the arc's end pointing along the tangent
-    const t = [-Math.sin(a1), Math.cos(a1)];
-    const n = [Math.cos(a1), Math.sin(a1)];
+    const t: [number, number] = [-Math.sin(a1), Math.cos(a1)];
+    const n: [number, number] = [Math.cos(a1), Math.sin(a1)];
     const hw = width * 1.6;
-    const tip = [p1[0] + t[0] * width * 2, p1[1] + t[1] * width * 2];
-    const b1 = [p1[0] + n[0] * hw, p1[1] + n[1] * hw];
-    const b2 = [p1[0] - n[0] * hw, p1[1] - n[1] * hw];
+    const tip: [number, number] = [p1[0] + t[0] * width * 2, p1[1] + t[1] * width * 2];
+    const b1: [number, number] = [p1[0] + n[0] * hw, p1[1] + n[1] * hw];
+    const b2: [number, number] = [p1[0] - n[0] * hw, p1[1] - n[1] * hw];
     parts.push(path(`M${round(tip[0])} ${round(tip[1])} L${round(b1[0])} ${round(b1[1])} L${round(b2[0])} ${round(b2[1])} Z`,
       color, { 'stroke-linejoin': 'round', stroke: color, 'stroke-width': width * 0.3 }));
   }
@@ -100,7 +100,7 @@ export function tinCan(): string {
   ]);
 }
 
-export function box(fill = c.card, deep = c.cardDeep): string {
+export function box(fill: string = c.card, deep: string = c.cardDeep): string {
   return group([
     rect(-50, -70, 100, 70, fill, { rx: 3 }),
     path('M-50 -70 L-62 -92 L-4 -92 L0 -70 Z', deep),
@@ -129,7 +129,7 @@ export function newspaper(): string {
   ]);
 }
 
-export function battery(fill: string, cap = c.metal): string {
+export function battery(fill: string, cap: string = c.metal): string {
   return group([
     rect(-18, -90, 36, 90, fill, { rx: 6 }),
     rect(-18, -24, 36, 24, c.ink, { rx: 6 }),
