@@ -1,0 +1,93 @@
+import { captureLog } from '../ui/debugLog';
+import { apiCall, serialiseBody, setUnauthorizedListener, sessionStarted } from './apiClient';
+import { UserKeys, UserStore } from './userStore';
+
+type Reply = { status?: number; body: string } | Error;
+
+function answerWith(reply: Reply) {
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => {
+    if (reply instanceof Error) throw reply;
+    return { status: reply.status ?? 200, text: async () => reply.body } as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+describe('ApiClient', () => {
+  it('reads a status 500 with a JSON body exactly like a 200', async () => {
+    answerWith({ status: 500, body: '{"message":"notFound"}' });
+    await expect(apiCall('mainLogin', { email: 'a@b.co', password: 'x' })).resolves.toEqual({
+      ok: true,
+      value: { message: 'notFound' },
+    });
+  });
+
+  it.each([
+    ['an HTML page', { body: '<html><body>Bad gateway</body></html>' }, 'notJson'],
+    ['no answer at all', new TypeError('Network request failed'), 'network'],
+  ])('reports %s as a failure in the error log', async (_description, reply, kind) => {
+    answerWith(reply);
+    const log = captureLog();
+    const result = await apiCall('blogDownload', {});
+    log.restore();
+    expect(result).toMatchObject({ ok: false, failure: { kind } });
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'error' })]);
+  });
+
+  it('writes a failed userScore at the ordinary level', async () => {
+    answerWith(new TypeError('offline'));
+    const log = captureLog();
+    await apiCall('userScore', { user: 'u1' });
+    log.restore();
+    expect(log.lines.map((line) => line.level)).toEqual(['log']);
+  });
+
+  it('sends the body in field order with numbers as numbers and a missing id as null', async () => {
+    const fetchMock = answerWith({ body: '{}' });
+    await apiCall('quizComplete', { score: 3, user: null } as never);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toMatch(/\/api\/quizComplete$/);
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe('{"user":null,"score":3}');
+    expect(serialiseBody('userUpdateLike', { msg: 'like', user_id: 'u', blog_id: 'b' })).toBe(
+      '{"blog_id":"b","user_id":"u","msg":"like"}',
+    );
+  });
+
+  it.each([
+    ['the feed', {}, undefined],
+    ['a card', { jsonHeader: true }, 'application/json'],
+  ])('sends blogDownload from %s as a GET without a body', async (_description, options, contentType) => {
+    const fetchMock = answerWith({ body: '[]' });
+    await apiCall('blogDownload', {}, options);
+    const init = fetchMock.mock.calls[0][1];
+    expect(init?.method).toBe('GET');
+    expect(init?.body).toBeUndefined();
+    expect((init?.headers as Record<string, string>)['Content-Type']).toBe(contentType);
+  });
+
+  it('carries the stored session token as a bearer token on a phone', async () => {
+    await UserStore.write(UserKeys.token, 'tok123');
+    const fetchMock = answerWith({ body: '{}' });
+    await apiCall('userLikes', { user_id: 'u1' });
+    expect((fetchMock.mock.calls[0][1]?.headers as Record<string, string>).Authorization).toBe('Bearer tok123');
+    await UserStore.clear();
+  });
+
+  it('runs the session end once however many answers say unauthorized', async () => {
+    const ended = jest.fn();
+    setUnauthorizedListener(ended);
+    sessionStarted();
+    answerWith({ status: 401, body: '{"message":"unauthorized"}' });
+    const log = captureLog();
+    const results = await Promise.all([
+      apiCall('userScore', { user: 'u1' }),
+      apiCall('userLikes', { user_id: 'u1' }),
+      apiCall('likesUpdate', { blog_id: 'b', msg: 'like' }),
+    ]);
+    log.restore();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(results.every((result) => !result.ok)).toBe(true);
+    setUnauthorizedListener(null);
+  });
+});

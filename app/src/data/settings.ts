@@ -1,0 +1,51 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+type Extra = {
+  apiUrl?: string | null;
+  quizToken?: string;
+  storeUrl?: string;
+  avatarUrl?: string | null;
+  adUnitAndroid?: string;
+  adUnitIos?: string;
+};
+
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+const DEFAULT_AVATAR =
+  'https://ui-avatars.com/api/?background=2E7D32&color=fff&size=256&name=Sortivo';
+
+function defaultApiUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return `${window.location.origin}/api/`;
+  }
+  return 'http://localhost:9000/api/';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Only HTTPS leaves the device; plain HTTP is accepted for a server on this machine. */
+export function isAllowedBaseUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  if (parsed.protocol !== 'http:') return false;
+  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/** Build-time settings of the app, fixed when it is built. */
+export const settings = {
+  apiUrl: withSlash(extra.apiUrl ?? defaultApiUrl()),
+  quizToken: extra.quizToken ?? '907718',
+  storeUrl: extra.storeUrl ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
+  avatarUrl: extra.avatarUrl ?? DEFAULT_AVATAR,
+  adUnitAndroid: extra.adUnitAndroid ?? 'ca-app-pub-3940256099942544/6300978111',
+  adUnitIos: extra.adUnitIos ?? 'ca-app-pub-3940256099942544/2934735716',
+};

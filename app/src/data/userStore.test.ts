@@ -1,0 +1,79 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storeSignIn } from './signIn';
+import { MissingValueError, UserKeys, UserStore } from './userStore';
+
+beforeEach(async () => {
+  await UserStore.clear();
+});
+
+describe('UserStore', () => {
+  it('serves a read issued after an unawaited write with the written value', async () => {
+    void UserStore.write(UserKeys.id, 'u1');
+    await expect(UserStore.read(UserKeys.id)).resolves.toBe('u1');
+  });
+
+  it('serves operations strictly in the order of issue, even when the backend answers out of order', async () => {
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const store = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
+    // The first write is slow; a read issued after both writes must still see the second value.
+    setItem.mockImplementationOnce(
+      (key: string, value: string) => new Promise((resolve) => setTimeout(() => resolve(store(key, value)), 30)),
+    );
+    void UserStore.write(UserKeys.name, 'first');
+    void UserStore.write(UserKeys.name, 'second');
+    await expect(UserStore.read(UserKeys.name)).resolves.toBe('second');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await expect(UserStore.read(UserKeys.name)).resolves.toBe('second');
+  });
+
+  it('empties every key with a clear issued before a read', async () => {
+    await UserStore.write(UserKeys.id, 'u1');
+    await UserStore.write(UserKeys.token, 'secret');
+    void UserStore.clear();
+    const values = await Promise.all(Object.values(UserKeys).map((key) => UserStore.read(key)));
+    expect(values).toEqual(Object.values(UserKeys).map(() => null));
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 5],
+  ])('refuses %s at once, when the write is issued', async (_description, value) => {
+    expect(() => UserStore.write(UserKeys.phone, value)).toThrow(MissingValueError);
+    await expect(UserStore.read(UserKeys.phone)).resolves.toBeNull();
+  });
+
+  it('keeps its values across a restart of the store module', async () => {
+    await UserStore.write(UserKeys.quizStatus, 'true');
+    let fresh: typeof import('./userStore') | undefined;
+    jest.isolateModules(() => {
+      // The same storage backend, a new store: what a restart of the app sees.
+      jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./userStore') as typeof import('./userStore');
+    });
+    await expect(fresh?.UserStore.read(fresh.UserKeys.quizStatus)).resolves.toBe('true');
+  });
+});
+
+describe('storeSignIn', () => {
+  const record = { _id: 'u1', name: 'Ana', phone: '0123456789', email: 'ana@example.com', quizComplete: 'true', token: 't' };
+
+  it('stores the five keys and the token from a complete record', async () => {
+    expect(storeSignIn(record)).toBe(true);
+    await expect(UserStore.read(UserKeys.quizStatus)).resolves.toBe('true');
+    await expect(UserStore.read(UserKeys.email)).resolves.toBe('ana@example.com');
+    await expect(UserStore.read(UserKeys.token)).resolves.toBe('t');
+  });
+
+  it.each([
+    ['no phone', { ...record, phone: undefined }],
+    ['quizComplete as a boolean', { ...record, quizComplete: true }],
+    ['no token on a phone', { ...record, token: undefined }],
+    ['not an object', 'nope'],
+  ])('writes nothing for a record with %s', async (_description, bad) => {
+    expect(storeSignIn(bad)).toBe(false);
+    const values = await Promise.all(Object.values(UserKeys).map((key) => UserStore.read(key)));
+    expect(values.every((value) => value === null)).toBe(true);
+  });
+});

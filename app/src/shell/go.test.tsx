@@ -1,0 +1,160 @@
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useGo, type Go } from './go';
+import { planGo } from './goRule';
+
+const mounts: Record<string, number> = {};
+const goers: Record<string, Go> = {};
+
+function probe(name: string) {
+  return function Probe() {
+    const go = useGo();
+    goers[name] = go;
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{name}</Text>;
+  };
+}
+
+const Root = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const Inner = createNativeStackNavigator();
+
+const LoadingProbe = probe('Loading');
+const LoginProbe = probe('Login');
+const SignUpProbe = probe('phoneScreen');
+const ScoreProbe = probe('Score');
+const RetryProbe = probe('quizretry');
+const PointsProbe = probe('Points');
+
+function QuizTab() {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="Score" component={ScoreProbe} />
+      <Inner.Screen name="quizretry" component={RetryProbe} />
+    </Inner.Navigator>
+  );
+}
+
+function Main() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Quiz" component={QuizTab} />
+      <Tabs.Screen name="Points" component={PointsProbe} />
+    </Tabs.Navigator>
+  );
+}
+
+const ref = createNavigationContainerRef<ParamListBase>();
+
+async function renderStacks() {
+  for (const key of Object.keys(mounts)) delete mounts[key];
+  await render(
+    <NavigationContainer ref={ref}>
+      <Root.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Login" component={LoginProbe} />
+        <Root.Screen name="phoneScreen" component={SignUpProbe} />
+        <Root.Screen name="quizretry" component={RetryProbe} />
+        <Root.Screen name="mainScreen" component={Main} />
+        <Root.Screen name="Loading" component={LoadingProbe} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function rootRoutes() {
+  return ref.getRootState().routes.map((route) => route.name);
+}
+
+async function goAs(screen: string, ...args: Parameters<Go>) {
+  await act(async () => goers[screen](...args));
+}
+
+describe('going to a route', () => {
+  it('pushes a name the stack does not hold, keeping the screens below alive', async () => {
+    await renderStacks();
+    await goAs('Loading', 'phoneScreen');
+    await goAs('phoneScreen', 'Login');
+    await goAs('Login', 'mainScreen');
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Login', 'mainScreen']);
+    expect(mounts).toMatchObject({ Loading: 1, phoneScreen: 1, Login: 1, Score: 1 });
+  });
+
+  it('returns to an entry it holds and discards the entries above it', async () => {
+    await renderStacks();
+    await goAs('Loading', 'phoneScreen');
+    await goAs('phoneScreen', 'Login');
+    await goAs('Login', 'phoneScreen');
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
+    expect(mounts.phoneScreen).toBe(1);
+  });
+
+  it('merges new parameters into the existing entry without creating its screen again', async () => {
+    await renderStacks();
+    await goAs('Loading', 'phoneScreen');
+    await goAs('phoneScreen', 'Login', { a: 1, b: 2 } as never);
+    await goAs('Login', 'quizretry');
+    await goAs('quizretry', 'Login', { b: 3 } as never);
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Login']);
+    expect(ref.getRootState().routes[2].params).toEqual({ a: 1, b: 3 });
+    expect(mounts.Login).toBe(1);
+  });
+
+  it('leaves everything as it is for a name no navigator has', async () => {
+    await renderStacks();
+    await goAs('Loading', 'phoneScreen');
+    const before = JSON.stringify(ref.getRootState());
+    await goAs('phoneScreen', 'nowhere' as never);
+    expect(JSON.stringify(ref.getRootState())).toBe(before);
+  });
+
+  it('is served by the tab stack first inside the main screen, and mainScreen from a tab changes nothing', async () => {
+    await renderStacks();
+    await goAs('Loading', 'mainScreen');
+    await goAs('Score', 'quizretry');
+    expect(rootRoutes()).toEqual(['Loading', 'mainScreen']);
+    const tabState = ref.getRootState().routes[1].state;
+    const quizStack = tabState?.routes[0].state;
+    expect(quizStack?.routes.map((route) => route.name)).toEqual(['Score', 'quizretry']);
+    const before = JSON.stringify(ref.getRootState());
+    await goAs('quizretry', 'mainScreen');
+    expect(JSON.stringify(ref.getRootState())).toBe(before);
+  });
+});
+
+describe('planGo', () => {
+  const stack = (names: string[], params: (object | undefined)[] = []) => ({
+    type: 'stack' as const,
+    key: 'root',
+    index: names.length - 1,
+    routeNames: names,
+    stale: false as const,
+    routes: names.map((name, i) => ({ key: `${name}-${i}`, name, params: params[i] })),
+  });
+
+  it.each([
+    ['a new name pushes', stack(['A', 'B']), 'C', undefined, { kind: 'push' }],
+    ['the top entry without parameters changes nothing', stack(['A', 'B']), 'B', undefined, { kind: 'none' }],
+    [
+      'the top entry with parameters merges them',
+      stack(['A', 'B'], [undefined, { x: 1, y: 2 }]),
+      'B',
+      { y: 3 },
+      { kind: 'return', index: 1, params: { x: 1, y: 3 } },
+    ],
+    [
+      'an entry below returns to it',
+      stack(['A', 'B', 'C'], [{ keep: true }]),
+      'A',
+      undefined,
+      { kind: 'return', index: 0, params: { keep: true } },
+    ],
+  ])('%s', (_description, state, name, params, plan) => {
+    expect(planGo(state, name, params)).toEqual(plan);
+  });
+});

@@ -1,0 +1,65 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { findChromium, launchChromium } from './browser';
+import { repoRoot, startServer, type RunningServer } from './server';
+
+let webBuilt = false;
+
+/** Builds the web app once per run, when its sources changed since the last build. */
+export function buildWebOnce(): void {
+  if (webBuilt) return;
+  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  webBuilt = true;
+}
+
+/** Under CI a missing browser fails the run; elsewhere the journeys skip, saying what to install. */
+export function browserMissing(t: TestContext): boolean {
+  if (findChromium()) return false;
+  const message = 'Chromium is not installed: apt-get install chromium (or set CHROMIUM_PATH)';
+  if (process.env.CI === 'true') throw new Error(message);
+  console.warn(`SKIPPED browser journeys: ${message}`);
+  t.skip(message);
+  return true;
+}
+
+export type Journey = {
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh browser profile: its own storage and cookies, like a new phone. */
+  newProfile: () => Promise<{ context: BrowserContext; page: Page }>;
+};
+
+/** Starts the server and Chromium for one test and stops both when it ends. */
+export async function startJourney(t: TestContext, env: Record<string, string> = {}): Promise<Journey> {
+  buildWebOnce();
+  const server = await startServer(env);
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  t.after(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await browser.close();
+    await server.stop();
+  });
+  return {
+    server,
+    browser,
+    newProfile: async () => {
+      const context = await browser.newContext({ viewport: { width: 411, height: 823 }, baseURL: server.url });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return { context, page };
+    },
+  };
+}
+
+/** The route on show: the web app titles the document after the focused route. */
+export async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((expected) => document.title === expected, name, { timeout: 15_000 });
+}
