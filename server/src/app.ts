@@ -1,0 +1,141 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import { apiPrefix, Codes } from '@sortivo/protocol';
+import type https from 'node:https';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { CachedAnswer } from './content/cachedAnswer';
+import { readContentFolder } from './content/folder';
+import './context';
+import { openDatabase } from './db/open';
+import { createMailer } from './mail/mailer';
+import { starterContentDir } from './paths';
+import { createRepositories } from './repos';
+import { accountRoutes } from './routes/account';
+import { blogAnswer, blogRoutes } from './routes/blog';
+import { quizRoutes } from './routes/quiz';
+import { recoveryRoutes } from './routes/recovery';
+import { webRoutes } from './routes/web';
+import { loadSecret } from './security/secret';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  /** The clock, in milliseconds since 1970; tests pass one they can move. */
+  now?: () => number;
+  /** Fastify's logger setting; by default it logs at `settings.logLevel`. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+async function createFastify(settings: Settings, options: BuildOptions): Promise<FastifyInstance> {
+  const common: FastifyServerOptions = {
+    logger: options.logger ?? { level: settings.logLevel },
+    bodyLimit: 16 * 1024,
+    trustProxy: settings.trustProxy ?? false,
+    // Types are checked as sent: "1234" is not a number and 1234 is not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  };
+  if (settings.tls === undefined) return Fastify(common);
+  const [cert, key] = await Promise.all([readFile(settings.tls.certFile), readFile(settings.tls.keyFile)]);
+  // Routes and plugins do not depend on the kind of server underneath.
+  const httpsOptions = { ...common, https: { cert, key } } as FastifyHttpsOptions<https.Server>;
+  return Fastify(httpsOptions) as unknown as FastifyInstance;
+}
+
+function securityHeaders(app: FastifyInstance, https: boolean): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
+    if (request.url.startsWith(apiPrefix)) {
+      reply.header('cache-control', 'no-store');
+    } else {
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+      reply.header('x-frame-options', 'DENY');
+      reply.header('referrer-policy', 'same-origin');
+    }
+    done();
+  });
+}
+
+/** Bad input of every kind ends in a 4xx with a JSON code, never in a 500. */
+function errorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (error.validation !== undefined) return reply.code(400).send({ message: Codes.invalid });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: Codes.tooLarge });
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: Codes.invalid });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: Codes.err });
+  });
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = await createFastify(settings, options);
+  const db = await openDatabase(settings.database);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+  app.decorate('settings', settings);
+  app.decorate('now', now);
+  app.decorate('db', db);
+  app.decorate('repos', createRepositories(db, now));
+  app.decorate('secret', await loadSecret(settings.secretKey, settings.dataDir));
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    from: settings.mailFrom,
+    outboxDir: join(settings.dataDir, 'outbox'),
+    log: app.log,
+    now,
+  });
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', () => mailer.close());
+  app.decorate('answers', {
+    blog: new CachedAnswer(blogAnswer(app)),
+    quiz: new CachedAnswer(() => app.repos.content.questions()),
+  });
+
+  const prune = setInterval(() => {
+    Promise.all([app.repos.sessions.prune(), app.repos.attempts.prune(), app.repos.recovery.prune(now())]).catch(
+      (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
+    );
+  }, 10 * 60_000);
+  prune.unref();
+  app.addHook('onClose', () => clearInterval(prune));
+
+  // Cookies are read only where a session is looked up, not on every request.
+  await app.register(fastifyCookie, { hook: false });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      credentials: true,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    });
+  }
+  securityHeaders(app, settings.tls !== undefined);
+  errorAnswers(app);
+  accountRoutes(app);
+  recoveryRoutes(app);
+  quizRoutes(app);
+  blogRoutes(app);
+  await webRoutes(app);
+  return app;
+}
+
+/** Replaces the content from a folder; answers how much was loaded. */
+export async function importContent(app: FastifyInstance, dir: string): Promise<{ questions: number; articles: number }> {
+  const bundle = await readContentFolder(dir);
+  await app.repos.content.replace(bundle);
+  app.answers.blog.invalidate();
+  app.answers.quiz.invalidate();
+  return { questions: bundle.questions.length, articles: bundle.articles.length };
+}
+
+/** A new database starts with the starter content, so the app has something to show. */
+export async function loadStarterContentIfEmpty(app: FastifyInstance): Promise<boolean> {
+  if (!(await app.repos.content.isEmpty())) return false;
+  const loaded = await importContent(app, starterContentDir);
+  app.log.info(loaded, 'starter content loaded');
+  return true;
+}

@@ -1,0 +1,24 @@
+import type { CachedAnswer } from './content/cachedAnswer';
+import type { Database } from './db/database';
+import type { Mailer } from './mail/mailer';
+import type { Repositories } from './repos';
+import type { Settings } from './settings';
+
+export interface Answers {
+  blog: CachedAnswer;
+  quiz: CachedAnswer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Database;
+    repos: Repositories;
+    /** The server's clock in milliseconds; tests move it. */
+    now: () => number;
+    mailer: Mailer;
+    /** Keys the HMAC of recovery codes. */
+    secret: Buffer;
+    answers: Answers;
+  }
+}

@@ -1,0 +1,76 @@
+import type { Dialect } from './database';
+
+/**
+ * One list per engine, applied in order and recorded in `schema_migrations`. A migration is
+ * never edited once released: add a new one. Times are milliseconds since 1970.
+ */
+const shared = (t: { time: string; blob: string }): string[] => [
+  `CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL UNIQUE,
+     phone TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     quiz_complete INTEGER NOT NULL DEFAULT 0,
+     score INTEGER,
+     created_at ${t.time} NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     created_at ${t.time} NOT NULL,
+     expires_at ${t.time} NOT NULL
+   );
+   CREATE INDEX sessions_by_user ON sessions (user_id);
+   CREATE TABLE recovery_codes (
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     code_hmac TEXT NOT NULL,
+     expires_at ${t.time} NOT NULL,
+     attempts_left INTEGER NOT NULL
+   );
+   CREATE TABLE reset_tokens (
+     token_hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at ${t.time} NOT NULL
+   );
+   CREATE TABLE attempts (
+     kind TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     at ${t.time} NOT NULL
+   );
+   CREATE INDEX attempts_by_subject ON attempts (kind, subject, at);
+   CREATE TABLE questions (
+     position INTEGER PRIMARY KEY,
+     question TEXT NOT NULL,
+     option1 TEXT NOT NULL,
+     option2 TEXT NOT NULL,
+     option3 TEXT NOT NULL,
+     option4 TEXT NOT NULL,
+     correct TEXT NOT NULL
+   );
+   CREATE TABLE posts (
+     id TEXT PRIMARY KEY,
+     position INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     subtitle TEXT NOT NULL,
+     image TEXT NOT NULL,
+     body TEXT NOT NULL,
+     likes INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE likes (
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+     PRIMARY KEY (user_id, post_id)
+   );
+   CREATE TABLE media (
+     name TEXT PRIMARY KEY,
+     content_type TEXT NOT NULL,
+     data ${t.blob} NOT NULL
+   );`,
+];
+
+export const migrations: Record<Dialect, string[]> = {
+  sqlite: shared({ time: 'INTEGER', blob: 'BLOB' }),
+  postgres: shared({ time: 'BIGINT', blob: 'BYTEA' }),
+};

@@ -1,0 +1,68 @@
+import {
+  apiPrefix,
+  bodySchema,
+  brokenRule,
+  Codes,
+  endpoints,
+  type EndpointName,
+  type RequestBodies,
+} from '@sortivo/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, unauthorized } from './answers';
+import { findSession, type Session } from './session';
+
+type NeedsSession<E extends EndpointName> = (typeof endpoints)[E]['session'] extends true ? { session: Session } : object;
+
+export type EndpointContext<E extends EndpointName> = {
+  body: RequestBodies[E];
+  request: FastifyRequest;
+  reply: FastifyReply;
+} & NeedsSession<E>;
+
+const sessionKey = Symbol('session');
+type WithSession = FastifyRequest & { [sessionKey]?: Session };
+
+/**
+ * Registers one endpoint of the wire contract: its method and path, its body schema, the form
+ * rules of its fields and, for endpoints that act for a user, the session and the check that
+ * a `user` / `user_id` in the body names no one else.
+ */
+export function endpoint<E extends EndpointName>(
+  app: FastifyInstance,
+  name: E,
+  handler: (context: EndpointContext<E>) => unknown,
+): void {
+  const spec = endpoints[name];
+  app.route({
+    method: spec.method,
+    url: `${apiPrefix}${name}`,
+    schema: spec.method === 'POST' ? { body: bodySchema(name) } : undefined,
+    preHandler: async (request, reply) => {
+      if (spec.session) {
+        const session = await findSession(app, request);
+        if (session === undefined) return reply.code(401).send({ message: Codes.unauthorized });
+        const body = request.body as Record<string, unknown>;
+        for (const field of ['user', 'user_id']) {
+          const named = body[field];
+          // null or an empty id names no one: the phone sends that when its store has no id.
+          if (typeof named === 'string' && named !== '' && named !== session.userId) {
+            return reply.code(403).send({ message: Codes.forbidden });
+          }
+        }
+        (request as WithSession)[sessionKey] = session;
+      }
+      if (spec.method === 'POST' && brokenRule(name, request.body as Record<string, unknown>) !== undefined) {
+        return reply.code(400).send({ message: Codes.invalid });
+      }
+      return undefined;
+    },
+    handler: async (request, reply) => {
+      const session = (request as WithSession)[sessionKey];
+      if (spec.session && session === undefined) return unauthorized(reply);
+      const context = { body: request.body, request, reply, session } as unknown as EndpointContext<E>;
+      return handler(context);
+    },
+  });
+}
+
+export { refuse };

@@ -1,0 +1,22 @@
+import type { Database } from '../db/database';
+import { attemptsRepository } from './attempts';
+import { contentRepository } from './content';
+import { likesRepository } from './likes';
+import { postsRepository } from './posts';
+import { recoveryRepository } from './recovery';
+import { sessionsRepository } from './sessions';
+import { usersRepository } from './users';
+
+export function createRepositories(db: Database, now: () => number) {
+  return {
+    users: usersRepository(db, now),
+    sessions: sessionsRepository(db, now),
+    attempts: attemptsRepository(db, now),
+    recovery: recoveryRepository(db),
+    posts: postsRepository(db),
+    likes: likesRepository(db),
+    content: contentRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,37 @@
+import type { Database } from '../db/database';
+
+export function likesRepository(db: Database) {
+  return {
+    /** The ids of the posts the user likes, in feed order. */
+    async likedBy(userId: string): Promise<string[]> {
+      const rows = await db.all<{ post_id: string }>(
+        'SELECT l.post_id FROM likes l JOIN posts p ON p.id = l.post_id WHERE l.user_id = ? ORDER BY p.position',
+        [userId],
+      );
+      return rows.map((row) => row.post_id);
+    },
+
+    /**
+     * Sets whether the user likes the post and answers the post's count, or undefined for an
+     * unknown post. The count moves only when the like row does, in the same transaction, so
+     * repeating a request changes nothing and the count cannot drift from the rows.
+     */
+    async setLiked(userId: string, postId: string, liked: boolean): Promise<number | undefined> {
+      return db.transaction(async (tx) => {
+        const post = await tx.get<{ likes: number }>('SELECT likes FROM posts WHERE id = ?', [postId]);
+        if (post === undefined) return undefined;
+        const changed = liked
+          ? await tx.run('INSERT INTO likes (user_id, post_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, postId])
+          : await tx.run('DELETE FROM likes WHERE user_id = ? AND post_id = ?', [userId, postId]);
+        if (changed === 0) return post.likes;
+        const row = await tx.get<{ likes: number }>(
+          'UPDATE posts SET likes = likes + ? WHERE id = ? RETURNING likes',
+          [liked ? 1 : -1, postId],
+        );
+        return row?.likes;
+      });
+    },
+  };
+}
+
+export type LikesRepository = ReturnType<typeof likesRepository>;

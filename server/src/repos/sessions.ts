@@ -1,0 +1,48 @@
+import type { Database, Queryable } from '../db/database';
+import { newToken, tokenHash } from '../security/tokens';
+
+export const sessionLifetimeMs = 30 * 24 * 60 * 60_000;
+
+export function sessionsRepository(db: Database, now: () => number) {
+  return {
+    /** Opens a session and answers its token; only the token's hash is kept. */
+    async open(userId: string): Promise<string> {
+      const token = newToken();
+      const created = now();
+      await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+        tokenHash(token),
+        userId,
+        created,
+        created + sessionLifetimeMs,
+      ]);
+      return token;
+    },
+
+    /** The user of a live session, or undefined. */
+    async userOf(token: string): Promise<string | undefined> {
+      const row = await db.get<{ user_id: string }>(
+        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        [tokenHash(token), now()],
+      );
+      return row?.user_id;
+    },
+
+    async close(token: string): Promise<void> {
+      await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)]);
+    },
+
+    /** Ends every session of the user except `keepToken`'s. */
+    async closeAllOf(userId: string, keepToken?: string, tx: Queryable = db): Promise<void> {
+      await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [
+        userId,
+        keepToken === undefined ? '' : tokenHash(keepToken),
+      ]);
+    },
+
+    async prune(): Promise<void> {
+      await db.run('DELETE FROM sessions WHERE expires_at <= ?', [now()]);
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>;

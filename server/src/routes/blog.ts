@@ -1,0 +1,51 @@
+import { Codes, type BlogPost } from '@sortivo/protocol';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { refuse } from '../http/answers';
+import { endpoint } from '../http/endpoint';
+import { mediaPath } from './web';
+
+export function blogAnswer(app: FastifyInstance): () => Promise<BlogPost[]> {
+  return async () => {
+    const posts = await app.repos.posts.list();
+    return posts.map((post) => ({
+      _id: post.id,
+      title: post.title,
+      subtitle: post.subtitle,
+      img: `${app.settings.publicUrl}${mediaPath}${encodeURIComponent(post.image)}`,
+      blog: post.body,
+      likes: post.likes,
+    }));
+  };
+}
+
+export function blogRoutes(app: FastifyInstance): void {
+  const { posts, likes } = app.repos;
+
+  const setLiked = async (userId: string, postId: string, liked: boolean, reply: FastifyReply) => {
+    const count = await likes.setLiked(userId, postId, liked);
+    if (count === undefined) return refuse(reply, 404, Codes.notFound);
+    app.answers.blog.invalidate();
+    return { likes: count };
+  };
+
+  endpoint(app, 'blogDownload', async ({ reply }) => {
+    reply.type('application/json; charset=utf-8');
+    return app.answers.blog.fresh() ?? (await app.answers.blog.get());
+  });
+
+  endpoint(app, 'likesStatus', async ({ body, reply }) => {
+    const count = await posts.likes(body.blog_id);
+    return count === undefined ? refuse(reply, 404, Codes.notFound) : { likes: count };
+  });
+
+  endpoint(app, 'userLikes', async ({ session }) => likes.likedBy(session.userId));
+
+  endpoint(app, 'likesUpdate', ({ body, session, reply }) =>
+    setLiked(session.userId, body.blog_id, body.msg === 'like', reply),
+  );
+
+  // Confirms the state that `likesUpdate` set; being idempotent, it never counts twice.
+  endpoint(app, 'userUpdateLike', ({ body, session, reply }) =>
+    setLiked(session.userId, body.blog_id, body.msg === 'like', reply),
+  );
+}

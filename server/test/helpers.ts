@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { endpoints, orderedBody, type EndpointName, type RequestBodies, type SignedInRecord } from '@sortivo/protocol';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildServer, importContent } from '../src/app';
+import { loadSettings, type Settings } from '../src/settings';
+
+export const fixtureContentDir = resolve(fileURLToPath(import.meta.url), '..', 'fixtures', 'content');
+
+/** `postgres` when the runner asks for the PostgreSQL pass; SQLite otherwise. */
+export const engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  clock: { now: () => number; advance: (ms: number) => void };
+  /** Sends an endpoint's body as the app does, with a bearer token when given. */
+  call<E extends EndpointName>(name: E, body: RequestBodies[E], token?: string): Promise<Answer>;
+  /** Sends anything to a path, for the cases the app never sends. */
+  raw(path: string, init?: RequestInit): Promise<Answer>;
+  signUpAs(name: string, overrides?: Partial<RequestBodies['mainSignup']>): Promise<SignedInRecord & { password: string }>;
+  /** The mails written to the outbox, oldest first, as raw text. */
+  outbox(): Promise<string[]>;
+}
+
+async function postgresUrl(t: TestContext): Promise<string> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (base === undefined) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL pass');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  t.after(async () => {
+    const cleaner = new pg.Client({ connectionString: base });
+    await cleaner.connect();
+    await cleaner.query(`DROP SCHEMA ${schema} CASCADE`);
+    await cleaner.end();
+  });
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+async function parse(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: the raw text stays for the test to look at.
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+/**
+ * Starts the real server on a fresh database (a temporary SQLite file, or a schema of its own
+ * in PostgreSQL) with the small fixture content, listening on a free loopback port. It closes
+ * itself and removes its files when the test ends.
+ */
+export async function startServer(
+  t: TestContext,
+  options: { env?: Record<string, string>; content?: string | null } = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-test-'));
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    PORT: '0',
+    PUBLIC_URL: 'http://media.test',
+    WEB_DIR: join(dataDir, 'web'),
+    // Tests sign up and fail log-ins freely from one address; the limits get tests of their own.
+    LOGIN_FAILURES_PER_ADDRESS: '100000',
+    SIGNUPS_PER_ADDRESS: '100000',
+    ...options.env,
+  };
+  if (engine === 'postgres') env.DATABASE_URL = await postgresUrl(t);
+  const settings: Settings = loadSettings(env);
+  let time = Date.UTC(2030, 0, 1);
+  const clock = { now: () => time, advance: (ms: number) => void (time += ms) };
+  const app = await buildServer(settings, { now: clock.now, logger: false });
+  t.after(async () => {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const content = options.content === undefined ? fixtureContentDir : options.content;
+  if (content !== null) await importContent(app, content);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address !== 'object') throw new Error('the server has no address');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const raw = async (path: string, init?: RequestInit) => parse(await fetch(`${url}${path}`, init));
+  const call = async <E extends EndpointName>(name: E, body: RequestBodies[E], token?: string) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (endpoints[name].method === 'GET') return raw(`/api/${name}`, { headers });
+    headers['content-type'] = 'application/json';
+    return raw(`/api/${name}`, { method: 'POST', headers, body: orderedBody(name, body) });
+  };
+  let signUps = 0;
+  const signUpAs = async (name: string, overrides: Partial<RequestBodies['mainSignup']> = {}) => {
+    signUps += 1;
+    const body = {
+      name,
+      email: `${name.toLowerCase().replace(/\W/g, '')}.${signUps}@example.com`,
+      phone: '0123456789',
+      password: `${name}-secret-password`,
+      ...overrides,
+    };
+    const answer = await call('mainSignup', body);
+    if (answer.status !== 200) throw new Error(`sign-up of ${name} failed: ${JSON.stringify(answer.body)}`);
+    return { ...(answer.body as SignedInRecord), password: body.password };
+  };
+  const outbox = async () => {
+    const dir = join(dataDir, 'outbox');
+    const files = await readdir(dir).catch(() => [] as string[]);
+    return Promise.all(files.sort().map((file) => readFile(join(dir, file), 'utf8')));
+  };
+  return { app, url, dataDir, clock, call, raw, signUpAs, outbox };
+}
+
+/** The recovery code in a mail's plain text. */
+export function codeIn(mail: string): number {
+  const match = /recovery code is (\d{4})\./.exec(mail);
+  if (match?.[1] === undefined) throw new Error(`no code in the mail:\n${mail}`);
+  return Number(match[1]);
+}
