@@ -39,7 +39,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited early:\n${log()}`);
     try {
-      const response = await fetch(`${url}api/health`);
+      const response = await fetch(`${url}api/blogDownload`);
       if (response.ok) return;
     } catch {
       // not listening yet
