@@ -1,0 +1,32 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useExitConfirmation, type ExitConfirmation } from '../shell/backKey';
+
+type Props = {
+  name: string;
+  picture: ImageSourcePropType;
+  animation: AnimationObject;
+  exit: ExitConfirmation;
+};
+
+/** A full-screen picture with an animation playing by itself in its centre. */
+export function IllustratedPage({ name, picture, animation, exit }: Props) {
+  useExitConfirmation(exit);
+  return (
+    <ImageBackground source={picture} resizeMode="cover" style={styles.page} testID={`screen-${name}`}>
+      <LottieView
+        source={animation}
+        autoPlay
+        loop
+        style={styles.animation}
+        webStyle={styles.animation}
+        testID={`${name}-animation`}
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  animation: { width: 260, height: 260 },
+});
