@@ -126,9 +126,16 @@ export async function startServer(
   const outbox = async () => {
     const dir = join(dataDir, 'outbox');
     const files = await readdir(dir).catch(() => [] as string[]);
-    return Promise.all(files.sort().map((file) => readFile(join(dir, file), 'utf8')));
+    return Promise.all(files.sort().map(async (file) => readableMail(await readFile(join(dir, file), 'utf8'))));
   };
   return { app, url, dataDir, clock, call, raw, signUpAs, outbox };
+}
+
+/** A raw mail with its quoted-printable soft breaks and escapes undone, for reading its text. */
+export function readableMail(raw: string): string {
+  return raw
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** The recovery code in a mail's plain text. */

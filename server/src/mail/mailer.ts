@@ -29,18 +29,21 @@ export function createMailer(options: {
     const transport = nodemailer.createTransport(smtpUrl);
     return {
       async send(mail) {
-        const info = await transport.sendMail({ from, ...mail });
+        const info = await transport.sendMail({ from, date: new Date(now()), ...mail });
         log.info({ messageId: info.messageId }, 'mail sent over SMTP');
       },
       close: () => transport.close(),
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  // The sequence keeps file names in sending order when the clock stands still.
+  let sequence = 0;
   return {
     async send(mail) {
-      const info = await transport.sendMail({ from, ...mail });
+      const info = await transport.sendMail({ from, date: new Date(now()), ...mail });
       await mkdir(outboxDir, { recursive: true });
-      const file = join(outboxDir, `${now()}-${randomBytes(4).toString('hex')}.eml`);
+      sequence += 1;
+      const file = join(outboxDir, `${now()}-${String(sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`);
       await writeFile(file, info.message);
       log.info({ file }, 'mail written to the outbox');
     },

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Codes, type BlogPost } from '@sortivo/protocol';
+import { startServer } from './helpers';
+
+describe('blog', () => {
+  it('lists the posts in order with pictures under PUBLIC_URL that the server serves', async (t) => {
+    const server = await startServer(t);
+    for (const headers of [{}, { 'content-type': 'application/json' }]) {
+      const answer = await server.raw('/api/blogDownload', { headers });
+      assert.equal(answer.status, 200);
+      const posts = answer.body as BlogPost[];
+      assert.deepEqual(posts.map((p) => [p._id, p.title, p.subtitle, p.likes]), [
+        ['glass', 'Glass', 'Bottles and jars', 0],
+        ['paper', 'Paper', 'Cardboard too', 0],
+      ]);
+      assert.equal(posts[0]?.blog, 'Rinse jars before they go to the bank.\n\nLids go elsewhere.');
+      assert.match(posts[0]?.img ?? '', /^http:\/\/media\.test\/media\/01-glass-[0-9a-f]{10}\.jpg$/);
+    }
+    const posts = (await server.call('blogDownload', {})).body as BlogPost[];
+    const picture = await fetch(`${server.url}${new URL(posts[0]?.img ?? '').pathname}`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.equal(Buffer.from(await picture.arrayBuffer()).toString('latin1'), '\xff\xd8\xff\xe0fixture-glass');
+    assert.equal((await server.raw('/media/nothing.jpg')).status, 404);
+  });
+
+  it('likes and dislikes idempotently, keeping counts and liked lists together', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const bob = await server.signUpAs('Bob');
+    const steps: [string, () => Promise<unknown>, unknown][] = [
+      ['Ada likes glass', () => server.call('likesUpdate', { blog_id: 'glass', msg: 'like' }, ada.token), { likes: 1 }],
+      ['Ada confirms it', () => server.call('userUpdateLike', { blog_id: 'glass', user_id: ada._id, msg: 'like' }, ada.token), { likes: 1 }],
+      ['Ada likes it again', () => server.call('likesUpdate', { blog_id: 'glass', msg: 'like' }, ada.token), { likes: 1 }],
+      ['Bob likes glass', () => server.call('likesUpdate', { blog_id: 'glass', msg: 'like' }, bob.token), { likes: 2 }],
+      ['Bob likes paper', () => server.call('likesUpdate', { blog_id: 'paper', msg: 'like' }, bob.token), { likes: 1 }],
+      ['Ada dislikes paper she never liked', () => server.call('likesUpdate', { blog_id: 'paper', msg: 'dislike' }, ada.token), { likes: 1 }],
+      ['Ada dislikes glass', () => server.call('likesUpdate', { blog_id: 'glass', msg: 'dislike' }, ada.token), { likes: 1 }],
+      ['Ada dislikes glass again', () => server.call('userUpdateLike', { blog_id: 'glass', user_id: ada._id, msg: 'dislike' }, ada.token), { likes: 1 }],
+      ['glass count', () => server.call('likesStatus', { blog_id: 'glass' }), { likes: 1 }],
+      ["Bob's liked list", () => server.call('userLikes', { user_id: bob._id }, bob.token), ['glass', 'paper']],
+      ["Ada's liked list", () => server.call('userLikes', { user_id: ada._id }, ada.token), []],
+      ['an unknown post', () => server.call('likesUpdate', { blog_id: 'nope', msg: 'like' }, ada.token), { message: Codes.notFound }],
+      ['the count of an unknown post', () => server.call('likesStatus', { blog_id: 'nope' }), { message: Codes.notFound }],
+    ];
+    for (const [description, step, expected] of steps) {
+      const answer = (await step()) as { body: unknown };
+      assert.deepEqual(answer.body, expected, description);
+    }
+    const posts = (await server.call('blogDownload', {})).body as BlogPost[];
+    assert.deepEqual(posts.map((p) => p.likes), [1, 1], 'the feed shows the new counts at once');
+  });
+
+  it('counts 50 concurrent likes of one user once', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0
+          ? server.call('likesUpdate', { blog_id: 'glass', msg: 'like' }, ada.token)
+          : server.call('userUpdateLike', { blog_id: 'glass', user_id: ada._id, msg: 'like' }, ada.token),
+      ),
+    );
+    assert.ok(answers.every((a) => a.status === 200 && (a.body as { likes: number }).likes === 1));
+    assert.deepEqual((await server.call('likesStatus', { blog_id: 'glass' })).body, { likes: 1 });
+    assert.deepEqual((await server.call('userLikes', { user_id: null }, ada.token)).body, ['glass']);
+  });
+});

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Codes, type QuizQuestion } from '@sortivo/protocol';
+import { startServer } from './helpers';
+
+describe('quiz', () => {
+  it('hands out the questions only for the right token', async (t) => {
+    const server = await startServer(t, { env: { QUIZ_TOKEN: '123456' } });
+    const questions = (await server.call('quizDownload', { token: '123456' })).body as QuizQuestion[];
+    assert.equal(questions.length, 3);
+    assert.deepEqual(Object.keys(questions[0] ?? {}), ['question', 'option1', 'option2', 'option3', 'option4', 'correct']);
+    assert.equal(questions[0]?.correct, 'Glass bank');
+    const refused = await server.call('quizDownload', { token: '907718' });
+    assert.equal(refused.status, 403);
+    assert.deepEqual(refused.body, { message: Codes.forbidden });
+  });
+
+  it('answers an empty list when there are no questions', async (t) => {
+    const server = await startServer(t, { content: null });
+    assert.deepEqual((await server.call('quizDownload', { token: '907718' })).body, []);
+  });
+
+  it('stores the score, reports it, and marks the quiz completed for later log-ins', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    assert.deepEqual((await server.call('userScore', { user: ada._id }, ada.token)).body, { msg: Codes.err });
+    assert.deepEqual((await server.call('quizComplete', { user: ada._id, score: 0 }, ada.token)).body, { msg: Codes.success });
+    assert.deepEqual((await server.call('userScore', { user: ada._id }, ada.token)).body, { msg: 0 });
+    await server.call('quizComplete', { user: ada._id, score: 3 }, ada.token);
+    assert.deepEqual((await server.call('userScore', { user: ada._id }, ada.token)).body, { msg: 3 });
+    const login = await server.call('mainLogin', { email: ada.email, password: ada.password });
+    assert.equal((login.body as { quizComplete: string }).quizComplete, 'true');
+  });
+
+  it('refuses a score that is not a whole number from 0 to the number of questions', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    for (const score of [-1, 4, 1.5]) {
+      const answer = await server.call('quizComplete', { user: ada._id, score }, ada.token);
+      assert.equal(answer.status, 400, `score ${score}`);
+      assert.deepEqual(answer.body, { message: Codes.invalid });
+    }
+    assert.deepEqual((await server.call('userScore', { user: ada._id }, ada.token)).body, { msg: Codes.err });
+  });
+});
