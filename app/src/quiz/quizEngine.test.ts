@@ -1,0 +1,174 @@
+import type { JsonValue } from '../data/apiClient';
+import {
+  _onCompleteQuiz,
+  answersMatch,
+  canFinish,
+  chosenHighlight,
+  hasChoice,
+  highlightOf,
+  initialQuizState,
+  nextQuizState,
+  optionKeys,
+  optionValue,
+  plainHighlight,
+  questionList,
+  type OptionKey,
+  type QuizEvent,
+  type QuizState,
+  type Received,
+} from './quizEngine';
+
+function makeQuestion(overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+  return {
+    question: 'Where does a glass jar go?',
+    option1: 'Paper',
+    option2: 'Glass',
+    option3: 'Plastic',
+    option4: 'Compost',
+    correct: 'Glass',
+    ...overrides,
+  };
+}
+
+function run(events: QuizEvent[], from: QuizState = initialQuizState): QuizState {
+  return events.reduce(nextQuizState, from);
+}
+
+/** Downloads `questions`, then for each question touches the listed options in turn and checks. */
+function play(questions: JsonValue[], picks: OptionKey[][]): QuizState {
+  let state = run([{ type: 'downloaded', questions }]);
+  for (const touches of picks) {
+    for (const key of touches) state = nextQuizState(state, { type: 'chose', key, value: optionValue(state, key) });
+    state = nextQuizState(state, { type: 'checked' });
+  }
+  return state;
+}
+
+describe('a whole quiz', () => {
+  const ten = Array.from({ length: 10 }, (_, n) => makeQuestion({ question: `Q${n}` }));
+  it.each<[string, JsonValue[], OptionKey[][], number]>([
+    ['an empty list is complete at once with 0 of 0', [], [], 0],
+    ['ten right answers score 10', ten, ten.map(() => ['ans2']), 10],
+    ['ten wrong answers score 0', ten, ten.map(() => ['ans1']), 0],
+    ['a choice moved from option 2 to option 4 counts option 4 only', [makeQuestion()], [['ans2', 'ans4']], 0],
+    ['a choice moved from option 4 to option 2 counts option 2', [makeQuestion()], [['ans4', 'ans2']], 1],
+    ['an option differing in case scores nothing', [makeQuestion({ option2: 'glass' })], [['ans2']], 0],
+    ['an option with a trailing space scores nothing', [makeQuestion({ option2: 'Glass ' })], [['ans2']], 0],
+    ['an option "3" against a correct of 3 scores', [makeQuestion({ option3: '3', correct: 3 })], [['ans3']], 1],
+    ['an option 3 against a correct of "3" scores', [makeQuestion({ option3: 3, correct: '3' })], [['ans3']], 1],
+    ['a missing option against a missing correct scores', [{ question: 'Q', option1: 'a' }], [['ans4']], 1],
+    ['a missing option against a correct of "" scores nothing', [{ question: 'Q', correct: '' }], [['ans4']], 0],
+    ['a question that is not an object has no option and no correct value', [42], [['ans1']], 1],
+  ])('%s', (_name, questions, picks, score) => {
+    const state = play(questions, picks);
+    expect(_onCompleteQuiz(state)).toBe(true);
+    expect(state.score).toBe(score);
+    expect(state.rLength).toBe(questions.length);
+  });
+});
+
+describe('answersMatch', () => {
+  it.each<[Received, Received, boolean]>([
+    ['Glass', 'Glass', true],
+    ['Glass', 'glass', false],
+    ['Glass ', 'Glass', false],
+    [' Glass', 'Glass', false],
+    ['3', 3, true],
+    [3, '3', true],
+    ['3.0', 3, true],
+    [' 3', 3, false],
+    ['', 0, false],
+    ['three', 3, false],
+    [3, 3, true],
+    [3, 4, false],
+    [undefined, undefined, true],
+    [null, undefined, true],
+    [undefined, '', false],
+    ['', null, false],
+    [true, 'true', false],
+  ])('%p against %p is %p', (choice, answer, expected) => {
+    expect(answersMatch(choice, answer)).toBe(expected);
+  });
+});
+
+describe('choosing and checking', () => {
+  const loaded = run([{ type: 'downloaded', questions: [makeQuestion(), makeQuestion({ question: 'Second' })] }]);
+  const highlights = (state: QuizState) => optionKeys.map((key) => highlightOf(state, key));
+
+  it('starts busy, at question 0, with nothing chosen', () => {
+    expect(initialQuizState).toMatchObject({ loading: true, i: 0, score: 0, choice: '', answer: '', user_id: '' });
+    expect(loaded.loading).toBe(false);
+    expect(hasChoice(loaded)).toBe(false);
+  });
+
+  it('highlights only the last option touched and remembers the question\'s correct value', () => {
+    const state = run(
+      [
+        { type: 'chose', key: 'ans2', value: 'Glass' },
+        { type: 'chose', key: 'ans4', value: 'Compost' },
+      ],
+      loaded,
+    );
+    expect(highlights(state)).toEqual([plainHighlight, plainHighlight, plainHighlight, chosenHighlight]);
+    expect(chosenHighlight).toEqual({ color: '#C17DF5', size: 24 });
+    expect(state).toMatchObject({ choice: 'Compost', answer: 'Glass' });
+    expect(nextQuizState(state, { type: 'chose', key: 'ans4', value: 'Compost' })).toBe(state);
+  });
+
+  it('checking moves on with every option plain and no choice; without a choice it does nothing', () => {
+    expect(nextQuizState(loaded, { type: 'checked' })).toBe(loaded);
+    const state = run([{ type: 'chose', key: 'ans2', value: 'Glass' }, { type: 'checked' }], loaded);
+    expect(state).toMatchObject({ i: 1, score: 1, choice: '' });
+    expect(highlights(state)).toEqual([plainHighlight, plainHighlight, plainHighlight, plainHighlight]);
+    expect(hasChoice(state)).toBe(false);
+  });
+
+  it('an option whose text is empty still counts as a choice', () => {
+    const state = run([
+      { type: 'downloaded', questions: [makeQuestion({ option1: '', correct: '' })] },
+      { type: 'chose', key: 'ans1', value: '' },
+    ]);
+    expect(hasChoice(state)).toBe(true);
+    expect(nextQuizState(state, { type: 'checked' }).score).toBe(1);
+  });
+
+  it('ignores choices while busy and once the quiz is complete', () => {
+    const choose: QuizEvent = { type: 'chose', key: 'ans1', value: 'x' };
+    expect(nextQuizState(initialQuizState, choose)).toBe(initialQuizState);
+    const done = play([makeQuestion()], [['ans1']]);
+    expect(nextQuizState(done, choose)).toBe(done);
+    expect(nextQuizState(done, { type: 'checked' })).toBe(done);
+  });
+
+  it('keeps the user id as read, nothing included', () => {
+    expect(nextQuizState(loaded, { type: 'userRead', id: 'u1' }).user_id).toBe('u1');
+    expect(nextQuizState(loaded, { type: 'userRead', id: null }).user_id).toBeNull();
+  });
+});
+
+describe('finishing', () => {
+  const done = play([], []);
+  it.each<[string, QuizState, QuizEvent[], boolean, boolean]>([
+    ['a complete quiz can send its report', done, [], true, false],
+    ['no second report while one is out', done, [{ type: 'reportSent' }], false, true],
+    ['a failed report lets the arrow send again', done, [{ type: 'reportSent' }, { type: 'reportFailed' }], true, false],
+    ['nothing is sent while busy', initialQuizState, [{ type: 'reportSent' }], false, false],
+    ['nothing is sent mid-quiz', run([{ type: 'downloaded', questions: [makeQuestion()] }]), [{ type: 'reportSent' }], false, false],
+  ])('%s', (_name, from, events, finishable, reporting) => {
+    const state = run(events, from);
+    expect(canFinish(state)).toBe(finishable);
+    expect(state.reporting).toBe(reporting);
+  });
+});
+
+describe('questionList', () => {
+  it.each<[string, JsonValue, boolean]>([
+    ['a list', [makeQuestion()], true],
+    ['an empty list', [], true],
+    ['an object', { msg: 'err' }, false],
+    ['a text', 'questions', false],
+    ['null', null, false],
+  ])('%s is a list: %p', (_name, value, ok) => {
+    expect(questionList(value) !== null).toBe(ok);
+  });
+});
