@@ -1,0 +1,114 @@
+/**
+ * The frame every form screen shares.
+ *
+ *   const fontLoaded = useFontLoaded();          false on the first frame, true from the next redraw
+ *   <FormFrame title="Login" fontLoaded={fontLoaded} testID="screen-Login"
+ *              footer={<LinkRow text="Forgot password?" link="Retrieve your password here." onPress={…} />}>
+ *     …fields and <BusyButton/>…
+ *   </FormFrame>
+ *
+ * While `fontLoaded` is false only " Loading... " shows. The title and children lie in a scroll area that
+ * keeps the focused field above the keyboard; `footer` lies below it, outside the scroll area. A link row
+ * may also go among the children (taps reach it while the keyboard is open). `FormColumn` is the centred
+ * column, 75 % of the width, that holds the fields.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export const linkColor = '#FF9800';
+export const frameBackground = '#141A33';
+
+/** The screen's first step once created: the form shows from the next redraw on. */
+export function useFontLoaded(): boolean {
+  const [fontLoaded, setFontLoaded] = useState(false);
+  useEffect(() => setFontLoaded(true), []);
+  return fontLoaded;
+}
+
+export type FormFrameProps = {
+  title: string;
+  fontLoaded: boolean;
+  children: ReactNode;
+  footer?: ReactNode;
+  testID?: string;
+};
+
+export function FormFrame({ title, fontLoaded, children, footer, testID }: FormFrameProps) {
+  if (!fontLoaded) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID={testID}>
+        <Text style={styles.loading}> Loading... </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID={testID}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {footer}
+    </View>
+  );
+}
+
+export function FormColumn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.column, style]}>{children}</View>;
+}
+
+export type LinkRowProps = {
+  text: string;
+  link: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A short text followed by a borderless button styled as a link. */
+export function LinkRow({ text, link, onPress, testID }: LinkRowProps) {
+  return (
+    <View style={styles.linkRow}>
+      <Text style={styles.linkText}>{text}</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onPress} testID={testID} hitSlop={8}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: frameBackground },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  loading: { color: 'white', fontSize: 16 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  title: { color: 'white', fontSize: 34, fontWeight: 'bold', marginBottom: 24 },
+  column: { width: '75%', alignItems: 'stretch' },
+  linkRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+  },
+  linkText: { color: 'white', fontSize: 14 },
+  link: { color: linkColor, fontSize: 14, marginLeft: 6 },
+});

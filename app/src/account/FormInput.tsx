@@ -1,0 +1,95 @@
+/**
+ * The text field of every form: a pill-shaped outline with a simple-line icon at its left and an error
+ * line under it.
+ *
+ *   <FormInput
+ *     icon="envelope"                      simple-line icon name ("user", "envelope", "lock")
+ *     refInput={emailInput}                receives a FormInputHandle: { focus(), shake() }
+ *     errorMessage={valid ? undefined : "…"} the red line shows only while this is set
+ *     containerStyle={{ marginTop: 20 }}   outer style
+ *     …any TextInput prop (value, onChangeText, placeholder, keyboardType, maxLength,
+ *      secureTextEntry, returnKeyType, onSubmitEditing, testID, accessibilityLabel)
+ *   />
+ *
+ * No auto-focus, capitalisation or correction, a dark keyboard, the keyboard kept open on the return key
+ * and the placeholder colour are fixed here and win over the props.
+ */
+import { SimpleLineIcons } from '@expo/vector-icons';
+import { useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+
+export type FormInputHandle = {
+  focus(): void;
+  shake(): void;
+};
+
+export type FormInputProps = TextInputProps & {
+  icon: ComponentProps<typeof SimpleLineIcons>['name'];
+  refInput?: Ref<FormInputHandle>;
+  errorMessage?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+export const placeholderColor = '#7384B4';
+export const errorColor = '#F44336';
+
+type ShakeableView = { shake?: (duration?: number) => Promise<unknown> };
+
+export function FormInput({ icon, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
+  const input = useRef<TextInput>(null);
+  const outline = useRef<ShakeableView>(null);
+
+  useImperativeHandle(
+    refInput,
+    () => ({
+      focus: () => input.current?.focus(),
+      shake: () => {
+        void outline.current?.shake?.();
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={containerStyle}>
+      <Animatable.View
+        ref={outline as unknown as Ref<Animatable.View>}
+        style={styles.outline}
+        useNativeDriver={false}
+      >
+        <SimpleLineIcons name={icon} size={18} color={placeholderColor} style={styles.icon} />
+        <TextInput
+          accessibilityLabel={inputProps.placeholder}
+          {...inputProps}
+          ref={input}
+          style={[styles.input, style]}
+          autoFocus={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardAppearance="dark"
+          submitBehavior="submit"
+          placeholderTextColor={placeholderColor}
+          underlineColorAndroid="transparent"
+        />
+      </Animatable.View>
+      {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    borderWidth: 1,
+    borderColor: placeholderColor,
+    borderRadius: 23,
+    paddingHorizontal: 16,
+    marginVertical: 10,
+  },
+  icon: { marginRight: 12 },
+  input: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 0, minWidth: 0 },
+  error: { color: errorColor, textAlign: 'center', marginTop: -4, marginBottom: 4, fontSize: 13 },
+});
