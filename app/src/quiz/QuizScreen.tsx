@@ -1,9 +1,126 @@
-import { Placeholder } from '../ui/Placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  Dimensions,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useGo } from '../shell/go';
+import { SuccessAnimation } from './SuccessAnimation';
+import {
+  _onCompleteQuiz,
+  chosenHighlight,
+  hasChoice,
+  highlightOf,
+  optionKeys,
+  optionValue,
+  questionField,
+  shownText,
+} from './quizEngine';
+import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 
+// Metro resolves a picture to its asset number; TypeScript has no module type for it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const background = require('../../assets/images/SettingCover.jpg') as number;
+
+// Read once when the app starts, like the rest of the layout.
+const screenHeight = Dimensions.get('screen').height;
+
+const arrowColour = 'rgba(255, 255, 255, .9)';
+
+function BusyView({ name }: { name: string }) {
+  return (
+    <View style={styles.busy} testID={`screen-${name}`}>
+      <ActivityIndicator size="large" color="#0000ff" testID="quiz-busy" />
+    </View>
+  );
+}
+
+function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
+  const { state, onPress, checkAnswer } = engine;
+  const question = state.response[state.i];
+  return (
+    <ImageBackground source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
+      <Text style={styles.questionText}>{shownText(questionField(question, 'question'))}</Text>
+      {optionKeys.map((key) => {
+        const value = optionValue(state, key);
+        const text = shownText(value);
+        const { color, size } = highlightOf(state, key);
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            accessibilityState={{ selected: highlightOf(state, key) === chosenHighlight }}
+            testID={`option-${key}`}
+            onPress={() => onPress(key, value)}
+          >
+            <Text style={[styles.option, { color, fontSize: size }]}>{text}</Text>
+          </Pressable>
+        );
+      })}
+      {hasChoice(state) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next question"
+          style={styles.next}
+          onPress={checkAnswer}
+        >
+          <MaterialCommunityIcons name="arrow-right-bold" size={24} color={arrowColour} />
+        </Pressable>
+      ) : (
+        <View style={styles.next} testID="next-placeholder" />
+      )}
+    </ImageBackground>
+  );
+}
+
+function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) {
+  const { state, _onFinishQuiz } = engine;
+  return (
+    <View style={styles.complete} testID={`screen-${name}`}>
+      <Text style={styles.congratulations}>Congratulations!</Text>
+      <SuccessAnimation />
+      <Text style={styles.result}>{`You've scored ${state.score}/${state.rLength}`}</Text>
+      <View style={styles.finishRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Finish quiz" onPress={() => void _onFinishQuiz()}>
+          <MaterialCommunityIcons name="arrow-right-bold" size={36} color={arrowColour} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function QuizView({ name, onFinished }: { name: string; onFinished: (score: number) => void }) {
+  const engine = useQuizEngine(onFinished);
+  if (engine.state.loading) return <BusyView name={name} />;
+  if (!_onCompleteQuiz(engine.state)) return <QuestionView name={name} engine={engine} />;
+  return <CompletionView name={name} engine={engine} />;
+}
+
+/** The quiz a new user takes once before reaching the main screen. */
 export function FirstRunQuizScreen() {
-  return <Placeholder name="Quiz" />;
+  const go = useGo();
+  return <QuizView name="Quiz" onFinished={() => go('mainScreen')} />;
 }
 
+/** The quiz taken again from the score page; it returns there with the new score. */
 export function RetryQuizScreen() {
-  return <Placeholder name="quizretry" />;
+  const go = useGo();
+  return <QuizView name="quizretry" onFinished={(score) => go('Score', { score })} />;
 }
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  question: { width: '100%', height: '100%', paddingHorizontal: 20, paddingTop: 60 },
+  questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
+  option: { fontWeight: 'bold', paddingVertical: 10 },
+  next: { position: 'absolute', right: 0, top: screenHeight * 0.85, width: 44, height: 44, alignItems: 'flex-end' },
+  complete: { flex: 1, backgroundColor: '#292e48', alignItems: 'center', justifyContent: 'center' },
+  congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
+  finishRow: { flexDirection: 'row', justifyContent: 'center', marginTop: screenHeight * 0.45 },
+});

@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { JsonValue } from '../data/apiClient';
+import { navigationRef } from '../shell/navigationRef';
+import { captureLog } from '../ui/debugLog';
+import { fakeServer, renderApp } from '../../test/renderApp';
+
+function makeQuestion(n: number, overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+  return {
+    question: `Question ${n}`,
+    option1: `Paper ${n}`,
+    option2: `Glass ${n}`,
+    option3: `Plastic ${n}`,
+    option4: `Compost ${n}`,
+    correct: `Glass ${n}`,
+    ...overrides,
+  };
+}
+
+const firstRun = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'false' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function textStyle(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style) as { color: string; fontSize: number };
+}
+
+async function answer(optionText: string) {
+  await fireEvent.press(await screen.findByText(optionText));
+  await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+}
+
+describe('the first-run quiz', () => {
+  it('shows the questions one at a time, scores the right answers and reports after marking the quiz done', async () => {
+    const questions = [makeQuestion(0), makeQuestion(1), makeQuestion(2)];
+    const download = deferred<JsonValue>();
+    const statusWhenReported: (string | null)[] = [];
+    const { calls } = fakeServer(async (endpoint) => {
+      if (endpoint === 'quizDownload') return download.promise;
+      if (endpoint === 'quizComplete') {
+        statusWhenReported.push(await AsyncStorage.getItem('@user_quizStatus'));
+        return { msg: 'success' };
+      }
+      if (endpoint === 'userScore') return { msg: 2 };
+      return {};
+    });
+    await renderApp(firstRun);
+    expect(await screen.findByTestId('quiz-busy')).toBeTruthy();
+    await act(async () => download.resolve(questions));
+
+    expect(await screen.findByText('Question 0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    await fireEvent.press(screen.getByText('Paper 0'));
+    await fireEvent.press(screen.getByText('Compost 0'));
+    expect(textStyle('Compost 0')).toMatchObject({ color: '#C17DF5', fontSize: 24 });
+    for (const other of ['Paper 0', 'Glass 0', 'Plastic 0']) {
+      expect(textStyle(other)).toMatchObject({ color: 'rgba(255, 255, 255, 0.8)', fontSize: 20 });
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+
+    expect(await screen.findByText('Question 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    expect(textStyle('Compost 1')).toMatchObject({ fontSize: 20 });
+    await answer('Glass 1');
+    await answer('Glass 2');
+
+    expect(await screen.findByText("You've scored 2/3")).toBeTruthy();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    const animation = screen.getByTestId('success-animation');
+    expect(animation.props).toMatchObject({ autoPlay: true, loop: false });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
+    expect(await screen.findByText('Your score currently is ')).toBeTruthy();
+    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 2 });
+    expect(statusWhenReported).toEqual(['true']);
+    expect(calls.find((c) => c.endpoint === 'quizDownload')?.body).toEqual({ token: '907718' });
+  });
+
+  it('goes from the busy view straight to 0/0 for an empty list, and reports a score of 0', async () => {
+    const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+    await renderApp(firstRun);
+    expect(await screen.findByText("You've scored 0/0")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
+    await screen.findByTestId('screen-Score');
+    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 0 });
+  });
+
+  it.each<[string, () => JsonValue]>([
+    ['no connection', () => {
+      throw new TypeError('Network request failed');
+    }],
+    ['an answer that is JSON but not a list', () => ({ msg: 'err' })],
+  ])('keeps the busy view when the download fails: %s', async (_name, failingDownload) => {
+    const log = captureLog();
+    try {
+      fakeServer((endpoint) => (endpoint === 'quizDownload' ? failingDownload() : {}));
+      await renderApp(firstRun);
+      await act(async () => undefined);
+      expect(screen.getByTestId('quiz-busy')).toBeTruthy();
+      expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('quizDownload failed'))).toBe(true);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('sends no second report while one is out; a failed one keeps the completion view and a later tap succeeds', async () => {
+    const reports: ReturnType<typeof deferred<JsonValue>>[] = [];
+    const { calls } = fakeServer((endpoint) => {
+      if (endpoint === 'quizDownload') return [];
+      if (endpoint === 'quizComplete') {
+        reports.push(deferred<JsonValue>());
+        return reports[reports.length - 1].promise;
+      }
+      return {};
+    });
+    await renderApp(firstRun);
+    const finish = await screen.findByRole('button', { name: 'Finish quiz' });
+    await fireEvent.press(finish);
+    await fireEvent.press(finish);
+    await act(async () => undefined);
+    expect(calls.filter((c) => c.endpoint === 'quizComplete')).toHaveLength(1);
+
+    await act(async () => reports[0].reject(new TypeError('Network request failed')));
+    expect(screen.getByText("You've scored 0/0")).toBeTruthy();
+    expect(await AsyncStorage.getItem('@user_quizStatus')).toBe('true');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
+    await act(async () => undefined);
+    expect(calls.filter((c) => c.endpoint === 'quizComplete')).toHaveLength(2);
+    await act(async () => reports[1].resolve({ msg: 'success' }));
+    expect(await screen.findByTestId('screen-Score')).toBeTruthy();
+  });
+
+  it('still reports when marking the quiz done fails, and says so in the debug log', async () => {
+    const log = captureLog();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+      await renderApp(firstRun);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
+      await screen.findByTestId('screen-Score');
+      expect(calls.some((c) => c.endpoint === 'quizComplete')).toBe(true);
+      expect(log.lines).toContainEqual({ level: 'error', line: 'error saving' });
+    } finally {
+      setItem.mockRestore();
+      log.restore();
+    }
+  });
+
+  it('is dropped by the back key when nothing is registered, and a new one starts at the first question', async () => {
+    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [makeQuestion(0), makeQuestion(1)] : {}));
+    await renderApp(firstRun);
+    await answer('Glass 0');
+    expect(await screen.findByText('Question 1')).toBeTruthy();
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
+
+    await act(async () => navigationRef.navigate('Quiz'));
+    expect(await screen.findByText('Question 0')).toBeTruthy();
+    await answer('Glass 0');
+    await answer('Paper 1');
+    expect(await screen.findByText("You've scored 1/2")).toBeTruthy();
+  });
+});
