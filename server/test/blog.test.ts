@@ -6,7 +6,8 @@ import { startServer } from './helpers';
 describe('blog', () => {
   it('lists the posts in order with pictures under PUBLIC_URL that the server serves', async (t) => {
     const server = await startServer(t);
-    for (const headers of [{}, { 'content-type': 'application/json' }]) {
+    const headerSets: Record<string, string>[] = [{}, { 'content-type': 'application/json' }];
+    for (const headers of headerSets) {
       const answer = await server.raw('/api/blogDownload', { headers });
       assert.equal(answer.status, 200);
       const posts = answer.body as BlogPost[];

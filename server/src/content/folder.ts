@@ -42,7 +42,12 @@ export function checkQuestions(file: string, parsed: unknown): QuizQuestion[] {
 
 async function readArticle(dir: string, file: string): Promise<ContentArticle> {
   const where = `articles/${file}`;
-  const parsed = matter(await readFile(join(dir, file), 'utf8'));
+  let parsed: matter.GrayMatterFile<string>;
+  try {
+    parsed = matter(await readFile(join(dir, file), 'utf8'));
+  } catch (error) {
+    throw new ContentError(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
+  }
   const data = parsed.data as Record<string, unknown>;
   for (const field of ['title', 'subtitle', 'image']) {
     if (!nonEmptyText(data[field])) throw new ContentError(`${where}: front matter "${field}" must be a non-empty text`);

@@ -69,7 +69,7 @@ export function contentRepository(db: Database) {
                subtitle = excluded.subtitle, image = excluded.image, body = excluded.body`,
             [article.id, position, article.title, article.subtitle, article.image.name, article.body],
           );
-          await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?)', [
+          await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
             article.image.name,
             article.image.contentType,
             article.image.data,
