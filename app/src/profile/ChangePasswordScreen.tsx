@@ -1,5 +1,50 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { FormInput } from '../account/FormInput';
+import { useForm } from '../account/useForm';
+import { forms } from '../account/validators';
+import { BusyButton } from '../ui/BusyButton';
+import { useProfileUpdate } from './useProfileUpdate';
 
 export function ChangePasswordScreen() {
-  return <Placeholder name="changePass" />;
+  const fontLoaded = useFontLoaded();
+  const form = useForm(forms.changePass);
+  const { userId, isLoading, send } = useProfileUpdate('updatePassword', { showAnswer: true });
+
+  // Both validators always run, so both error lines can show at once; the confirmation is not sent.
+  const signup = () => {
+    if (!form.validateAll()) return;
+    void send({ user_id: userId, password: form.texts.password });
+  };
+
+  return (
+    <FormFrame title="Change your password" fontLoaded={fontLoaded} testID="screen-changePass">
+      <FormColumn>
+        <FormInput
+          {...form.field('password')}
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('password');
+            form.focus('confirmationPassword');
+          }}
+          testID="change-password"
+        />
+        <FormInput
+          {...form.field('confirmationPassword')}
+          icon="lock"
+          placeholder="Confirm Password"
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            form.validate('confirmationPassword');
+            signup();
+          }}
+          testID="change-confirmation"
+        />
+        <BusyButton title="Change Password" busy={isLoading} onPress={signup} testID="change-password-send" />
+      </FormColumn>
+    </FormFrame>
+  );
 }

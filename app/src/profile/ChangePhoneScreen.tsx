@@ -1,5 +1,35 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { FormInput } from '../account/FormInput';
+import { useForm } from '../account/useForm';
+import { forms } from '../account/validators';
+import { BusyButton } from '../ui/BusyButton';
+import { useProfileUpdate } from './useProfileUpdate';
 
 export function ChangePhoneScreen() {
-  return <Placeholder name="changePhone" />;
+  const fontLoaded = useFontLoaded();
+  const form = useForm(forms.changePhone);
+  const { userId, isLoading, send } = useProfileUpdate('updatePhone', { showAnswer: true });
+
+  const signup = () => {
+    if (!form.validateAll()) return;
+    void send({ user_id: userId, phone: form.texts.phoneNumber });
+  };
+
+  return (
+    <FormFrame title="Update Phone #" fontLoaded={fontLoaded} testID="screen-changePhone">
+      <FormColumn>
+        <FormInput
+          {...form.field('phoneNumber')}
+          icon="user"
+          placeholder="Enter phone number"
+          keyboardType="numeric"
+          maxLength={10}
+          returnKeyType="next"
+          onSubmitEditing={() => form.validate('phoneNumber')}
+          testID="update-phone"
+        />
+        <BusyButton title="Update" busy={isLoading} onPress={signup} testID="update-phone-send" />
+      </FormColumn>
+    </FormFrame>
+  );
 }

@@ -1,5 +1,97 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Codes } from '@sortivo/protocol';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { OneTimeCodeInput, type OneTimeCodeHandle } from '../account/OneTimeCodeInput';
+import { useApi } from '../data/useApi';
+import { useGo } from '../shell/go';
+import type { RootRoutes } from '../shell/routes';
+import { BusyButton } from '../ui/BusyButton';
+import { showToast, ToastDuration } from '../ui/Toast';
+import { answerCode, answerText } from './answers';
+import { enteredCodeNumber, RECOVERY_CODE_LENGTH } from './recoveryCode';
 
+const invalid = 'OTP invalid, try again.';
+
+/** Recovery, second step: the mailed code is checked by the server, which hands back a reset token. */
 export function ForgotCodeScreen() {
-  return <Placeholder name="otpForgot" />;
+  const go = useGo();
+  const api = useApi();
+  const fontLoaded = useFontLoaded();
+  const { width } = useWindowDimensions();
+  const email = useRoute<RouteProp<RootRoutes, 'otpForgot'>>().params?.email ?? '';
+  const codeInput = useRef<OneTimeCodeHandle>(null);
+  const [checking, setChecking] = useState(false);
+  const inFlight = useRef(false);
+
+  const validateOTP = async (code: string) => {
+    if (inFlight.current) return;
+    const otp = enteredCodeNumber(code);
+    if (otp === null) {
+      showToast(invalid);
+      return;
+    }
+    inFlight.current = true;
+    setChecking(true);
+    const result = await api('forgotPasswordVerify', { email, otp });
+    inFlight.current = false;
+    setChecking(false);
+    if (!result.ok) return;
+    switch (answerCode(result.value)) {
+      case Codes.valid: {
+        const resetToken = answerText(result.value, 'resetToken');
+        if (resetToken === null) return;
+        showToast('OTP valid.');
+        go('passwordForgot', { email, resetToken });
+        return;
+      }
+      case Codes.invalid:
+        showToast(invalid);
+        return;
+      case Codes.expired:
+        showToast('This code has expired. Please request a new one.');
+        go('phoneForgot');
+        return;
+      case Codes.toomany:
+        showToast('Too many attempts. Please try again later.', ToastDuration.SHORT);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const signup = () => void validateOTP(codeInput.current?.code() ?? '');
+
+  return (
+    <FormFrame title="Enter your OTP" fontLoaded={fontLoaded} testID="screen-otpForgot">
+      <OneTimeCodeInput
+        ref={codeInput}
+        pinCount={RECOVERY_CODE_LENGTH}
+        code=""
+        autoFocusOnLoad
+        style={{ width: width * 0.8, height: 200 }}
+        codeInputFieldStyle={styles.box}
+        codeInputHighlightStyle={styles.highlight}
+        onCodeFilled={(code) => void validateOTP(code)}
+        accessibilityLabel="Verification code"
+      />
+      <FormColumn>
+        <BusyButton title="Proceed" busy={checking} onPress={signup} testID="otp-proceed" />
+      </FormColumn>
+    </FormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    width: 30,
+    height: 45,
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 22,
+  },
+  highlight: { borderBottomColor: '#03DAC6' },
+});

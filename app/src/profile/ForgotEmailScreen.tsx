@@ -1,5 +1,78 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Codes } from '@sortivo/protocol';
+import { useRef, useState } from 'react';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { FormInput } from '../account/FormInput';
+import { useForm } from '../account/useForm';
+import { forms } from '../account/validators';
+import { useApi } from '../data/useApi';
+import { useGo } from '../shell/go';
+import { BusyButton } from '../ui/BusyButton';
+import { showToast, ToastDuration } from '../ui/Toast';
+import { answerCode } from './answers';
 
+/** Recovery, first step: the server mails a code to the address. */
 export function ForgotEmailScreen() {
-  return <Placeholder name="phoneForgot" />;
+  const go = useGo();
+  const api = useApi();
+  const fontLoaded = useFontLoaded();
+  const form = useForm(forms.forgotEmail);
+  const [isLoading, setLoading] = useState(false);
+  const sending = useRef(false);
+
+  const validateEmail = () => form.validate('emailID');
+
+  const signup = async () => {
+    if (sending.current || !form.validateAll()) return;
+    sending.current = true;
+    setLoading(true);
+    // The next steps use the address this request carried, whatever is typed meanwhile.
+    const email = form.texts.emailID;
+    const result = await api('forgotPasswordEmail', { email });
+    const ready = () => {
+      sending.current = false;
+      setLoading(false);
+    };
+    if (!result.ok) {
+      ready();
+      return;
+    }
+    switch (answerCode(result.value)) {
+      case Codes.notexist:
+        showToast(
+          'This email ID is not associated with any account. Please Sign-up for a new one.',
+          ToastDuration.SHORT,
+        );
+        ready();
+        return;
+      case Codes.success:
+        showToast('Success.', ToastDuration.SHORT);
+        go('otpForgot', { email });
+        ready();
+        return;
+      case Codes.toomany:
+        showToast('Too many attempts. Please try again later.', ToastDuration.SHORT);
+        ready();
+        return;
+      default:
+        // An answer the flow does not know leaves the button busy until the user leaves the screen.
+        return;
+    }
+  };
+
+  return (
+    <FormFrame title="Forgot Password" fontLoaded={fontLoaded} testID="screen-phoneForgot">
+      <FormColumn>
+        <FormInput
+          {...form.field('emailID')}
+          icon="user"
+          placeholder="Enter your email ID"
+          keyboardType="default"
+          returnKeyType="next"
+          onSubmitEditing={validateEmail}
+          testID="forgot-email"
+        />
+        <BusyButton title="Get verification OTP" busy={isLoading} onPress={() => void signup()} testID="forgot-send" />
+      </FormColumn>
+    </FormFrame>
+  );
 }

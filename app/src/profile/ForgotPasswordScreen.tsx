@@ -1,5 +1,75 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Codes } from '@sortivo/protocol';
+import { useRef, useState } from 'react';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { FormInput } from '../account/FormInput';
+import { useForm } from '../account/useForm';
+import { forms } from '../account/validators';
+import { useApi } from '../data/useApi';
+import { useGo } from '../shell/go';
+import type { RootRoutes } from '../shell/routes';
+import { BusyButton } from '../ui/BusyButton';
+import { showToast } from '../ui/Toast';
+import { answerCode } from './answers';
 
+/** Recovery, last step: the new password, sent with the reset token the code check gave. */
 export function ForgotPasswordScreen() {
-  return <Placeholder name="passwordForgot" />;
+  const go = useGo();
+  const api = useApi();
+  const fontLoaded = useFontLoaded();
+  const params = useRoute<RouteProp<RootRoutes, 'passwordForgot'>>().params;
+  const email = params?.email ?? '';
+  const resetToken = params?.resetToken ?? '';
+  const form = useForm(forms.forgotPassword);
+  const [isLoading, setLoading] = useState(false);
+  const sending = useRef(false);
+
+  const signup = async () => {
+    if (sending.current || !form.validateAll()) return;
+    sending.current = true;
+    setLoading(true);
+    const result = await api('forgotPassword', { email, password: form.texts.password, resetToken });
+    sending.current = false;
+    setLoading(false);
+    if (!result.ok) return;
+    if (answerCode(result.value) === Codes.success) {
+      showToast('Completed succesfully.');
+      go('Login');
+    } else {
+      showToast('This reset has expired. Please start again.');
+      go('phoneForgot');
+    }
+  };
+
+  return (
+    <FormFrame title="Update your password" fontLoaded={fontLoaded} testID="screen-passwordForgot">
+      <FormColumn>
+        <FormInput
+          {...form.field('password')}
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('password');
+            form.focus('confirmationPassword');
+          }}
+          testID="reset-password"
+        />
+        <FormInput
+          {...form.field('confirmationPassword')}
+          icon="lock"
+          placeholder="Confirm Password"
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            form.validate('confirmationPassword');
+            void signup();
+          }}
+          testID="reset-confirmation"
+        />
+        <BusyButton title="Change Password" busy={isLoading} onPress={() => void signup()} testID="reset-send" />
+      </FormColumn>
+    </FormFrame>
+  );
 }

@@ -1,5 +1,98 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useAlive } from '../data/useApi';
+import { UserKeys, UserStore } from '../data/userStore';
+import { settings } from '../data/settings';
+import { useExitConfirmation } from '../shell/backKey';
+import { useGo } from '../shell/go';
+import { endSession } from '../shell/sessionEnd';
+import { logError } from '../ui/debugLog';
+import { settingsEntries, type SettingsEntry } from './settingsEntries';
+
+// Metro resolves a picture to its asset number; TypeScript has no module type for it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const background = require('../../assets/images/Blogpage.jpg') as number;
 
 export function SettingsScreen() {
-  return <Placeholder name="Settings" />;
+  const go = useGo();
+  const alive = useAlive();
+  const { width, height } = useWindowDimensions();
+  const [name, setName] = useState('');
+
+  useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: true });
+
+  // Read once: the screen stays in its stack and keeps the name it first showed.
+  useEffect(() => {
+    UserStore.read(UserKeys.name)
+      .then((stored) => {
+        if (alive() && stored !== null) setName(stored);
+      })
+      .catch((error: unknown) => logError('err', error));
+  }, [alive]);
+
+  const _logout = () => endSession('phoneScreen');
+
+  const navigate = (id: number) => {
+    const target = settingsEntries.find((entry) => entry.id === id)?.target;
+    if (target === 'logout') _logout();
+    else if (target) go(target);
+  };
+
+  const avatarSide = width / 2.75;
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen} testID="screen-Settings">
+      <View style={[styles.header, { height: height / 4 }]}>
+        <Image
+          source={{ uri: settings.avatarUrl }}
+          style={{ width: avatarSide, height: avatarSide, borderRadius: width / 5.5 }}
+          accessibilityLabel="Avatar"
+          testID="settings-avatar"
+        />
+        <Text style={styles.name} testID="settings-name">
+          {name}
+        </Text>
+      </View>
+      <FlatList<SettingsEntry>
+        data={settingsEntries}
+        keyExtractor={(entry) => String(entry.id)}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => navigate(item.id)}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+          >
+            <Text style={styles.label}>{item.name}</Text>
+            <FontAwesome5 name={item.icon} size={20} color="white" />
+          </Pressable>
+        )}
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { alignItems: 'center', justifyContent: 'center' },
+  name: { textAlign: 'center', fontWeight: 'bold', fontSize: 25, color: 'white', marginTop: 6 },
+  row: {
+    height: 80,
+    backgroundColor: 'transparent',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+  },
+  label: { fontSize: 22, fontWeight: '600', color: 'white' },
+});

@@ -1,5 +1,34 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
+import { FormInput } from '../account/FormInput';
+import { useForm } from '../account/useForm';
+import { forms } from '../account/validators';
+import { BusyButton } from '../ui/BusyButton';
+import { useProfileUpdate } from './useProfileUpdate';
 
 export function UpdateEmailScreen() {
-  return <Placeholder name="updateEmail" />;
+  const fontLoaded = useFontLoaded();
+  const form = useForm(forms.updateEmail);
+  const { userId, isLoading, send } = useProfileUpdate('updateEmail', { showAnswer: false });
+
+  const signup = () => {
+    if (!form.validateAll()) return;
+    void send({ user_id: userId, email: form.texts.email });
+  };
+
+  return (
+    <FormFrame title="Update your email" fontLoaded={fontLoaded} testID="screen-updateEmail">
+      <FormColumn>
+        <FormInput
+          {...form.field('email')}
+          icon="lock"
+          placeholder="Email"
+          keyboardType="default"
+          returnKeyType="next"
+          onSubmitEditing={() => form.validate('email')}
+          testID="update-email"
+        />
+        <BusyButton title="Upload" busy={isLoading} onPress={signup} testID="update-email-send" />
+      </FormColumn>
+    </FormFrame>
+  );
 }

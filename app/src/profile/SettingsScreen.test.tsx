@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { fakeServer, renderApp } from '../../test/renderApp';
+import { settings } from '../data/settings';
+import { dispatchBackPress, registeredBackHandlerCount } from '../shell/backKey';
+import { navigationRef } from '../shell/navigationRef';
+import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+
+const signedIn = {
+  '@user_id': 'u1',
+  '@user_name': 'Ada',
+  '@user_phone': '0123456789',
+  '@user_email': 'ada@example.com',
+  '@user_quizStatus': 'true',
+};
+
+async function openProfile(stored: Record<string, string> = signedIn) {
+  const server = fakeServer(() => ({ msg: 'success' }));
+  await renderApp(stored);
+  await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
+  await screen.findByTestId('screen-Settings');
+  return server;
+}
+
+async function backKey() {
+  await act(async () => {
+    dispatchBackPress();
+  });
+}
+
+afterEach(() => dismissDialog());
+
+describe('the profile settings', () => {
+  it('shows the avatar, the stored name and the four entries', async () => {
+    await openProfile();
+    expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: settings.avatarUrl });
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    for (const label of ['Update Phone number', 'Update email id', 'Change Password', 'Logout']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    { label: 'Update Phone number', route: 'changePhone' },
+    { label: 'Update email id', route: 'updateEmail' },
+    { label: 'Change Password', route: 'changePass' },
+  ])('opens $route in the profile tab from "$label", also with no name stored', async ({ label, route }) => {
+    const { '@user_name': _name, ...withoutName } = signedIn;
+    await openProfile(withoutName);
+    expect(screen.getByTestId('settings-name').props.children).toBe('');
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    const main = navigationRef.getRootState()?.routes.at(-1);
+    expect(main?.name).toBe('mainScreen');
+    const profile = main?.state?.routes.find((r) => r.name === 'Profile');
+    expect(profile?.state?.routes.map((r) => r.name)).toEqual(['Settings', route]);
+  });
+
+  it('keeps the name it read when first shown', async () => {
+    await openProfile();
+    await screen.findByText('Ada');
+    await act(async () => {
+      await AsyncStorage.setItem('@user_name', 'Grace');
+    });
+    await fireEvent.press(screen.getByRole('tab', { name: /Blog/ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /Profile/ }));
+    expect(screen.getByTestId('settings-name').props.children).toBe('Ada');
+  });
+
+  it('asks before leaving on the back key; "No" keeps the user here', async () => {
+    await openProfile();
+    await backKey();
+    expect(isDialogShowing()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(isDialogShowing()).toBe(false);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'mainScreen']);
+    expect(screen.getByTestId('screen-Settings')).toBeTruthy();
+  });
+});
+
+describe('logout', () => {
+  it('ends the session, empties the store and leaves no screen of the old user', async () => {
+    fakeServer(() => ({}));
+    await renderApp();
+    await screen.findByTestId('screen-phoneScreen');
+    const signUpRegistrations = registeredBackHandlerCount();
+    await screen.unmount();
+
+    await SecureStore.setItemAsync('user_token', 'session-token');
+    const server = await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await screen.findByTestId('screen-phoneScreen');
+
+    const logout = server.calls.find((call) => call.endpoint === 'mainLogout');
+    expect(logout?.init.headers).toMatchObject({ Authorization: 'Bearer session-token' });
+    await act(async () => undefined);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await SecureStore.getItemAsync('user_token')).toBeNull();
+
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);
+    expect(screen.queryByTestId('screen-Settings', { includeHiddenElements: true })).toBeNull();
+    expect(registeredBackHandlerCount()).toBe(signUpRegistrations);
+
+    // Whatever answers the next back key, it is not the old profile's dialog, whose "No" would open
+    // the main screen again.
+    await backKey();
+    if (isDialogShowing()) await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);
+  });
+});

@@ -1,0 +1,56 @@
+import { Codes, type RequestBodies } from '@sortivo/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { useAlive, useApi } from '../data/useApi';
+import { UserKeys, UserStore } from '../data/userStore';
+import { showDialog } from '../ui/ConfirmDialog';
+import { logError } from '../ui/debugLog';
+import { showToast } from '../ui/Toast';
+import { answerCode } from './answers';
+
+type UpdateEndpoint = 'updatePhone' | 'updateEmail' | 'updatePassword';
+
+/**
+ * The shared half of the three profile forms: the stored user id, the busy state, and the request
+ * with its report. Only a "success" answer says "success."; an error code, any other answer or a
+ * failed request says "error.". The phone and password forms also show the answer itself.
+ */
+export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E, { showAnswer }: { showAnswer: boolean }) {
+  const api = useApi();
+  const alive = useAlive();
+  const [userId, setUserId] = useState<string | null>('');
+  const [isLoading, setLoading] = useState(false);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    UserStore.read(UserKeys.id)
+      .then((stored) => {
+        if (alive()) setUserId(stored);
+      })
+      .catch((error: unknown) => logError(`${endpoint}: reading the user id failed`, error));
+  }, [alive, endpoint]);
+
+  const send = async (body: RequestBodies[E]) => {
+    if (sending.current) return;
+    sending.current = true;
+    setLoading(true);
+    const result = await api(endpoint, body);
+    sending.current = false;
+    setLoading(false);
+    if (!result.ok) {
+      // The client has logged the failure; an ended session has its own message and screen.
+      if (result.failure.kind !== 'unauthorized') showToast('error.');
+      return;
+    }
+    if (showAnswer) {
+      showDialog({
+        title: 'Sortivo',
+        message: JSON.stringify(result.value),
+        buttons: [{ text: 'OK', onPress: () => undefined }],
+        cancelable: false,
+      });
+    }
+    showToast(answerCode(result.value) === Codes.success ? 'success.' : 'error.');
+  };
+
+  return { userId, isLoading, send };
+}
