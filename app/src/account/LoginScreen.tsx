@@ -1,5 +1,130 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Codes } from '@sortivo/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { storeSignIn } from '../data/signIn';
+import { useAlive, useApi } from '../data/useApi';
+import { UserKeys, UserStore } from '../data/userStore';
+import { useGo } from '../shell/go';
+import { launchRoute } from '../shell/launch';
+import { BusyButton } from '../ui/BusyButton';
+import { logError } from '../ui/debugLog';
+import { showToast, ToastDuration } from '../ui/Toast';
+import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
+import { FormInput } from './FormInput';
+import { answerCode, quizDone } from './signInAnswer';
+import { useForm } from './useForm';
+import { forms } from './validators';
+
+export const LoginTexts = {
+  notFound: 'User not found. Check your number or signup for a new account.',
+  invalPass: 'Invalid password,try again.',
+  tooMany: 'Too many attempts. Please try again later.',
+  otherCode: 'Something went wrong. Please try again.',
+  success: 'Login successful.',
+  storingError: 'Error saving credentials. Please try Logging in again.',
+} as const;
 
 export function LoginScreen() {
-  return <Placeholder name="Login" />;
+  const fontLoaded = useFontLoaded();
+  const go = useGo();
+  const api = useApi();
+  const alive = useAlive();
+  const form = useForm(forms.login);
+  const [isLoading, setIsLoading] = useState(false);
+  // Set in the same event as the press, so a second press before the redraw is ignored too.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    // A user who is already signed in passes straight through; unlike launch, nobody is sent to sign-up.
+    const storedSignInTest = async () => {
+      try {
+        const id = await UserStore.read(UserKeys.id);
+        const status = await UserStore.read(UserKeys.quizStatus);
+        const route = launchRoute(id, status);
+        if (alive() && route !== 'phoneScreen') go(route);
+      } catch (error) {
+        logError('login: reading the stored user failed', error);
+      }
+    };
+    void storedSignInTest();
+    // Run once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finish = () => {
+    inFlight.current = false;
+    setIsLoading(false);
+  };
+
+  const signup = async () => {
+    if (inFlight.current) return;
+    if (!form.validateAll()) return;
+    inFlight.current = true;
+    setIsLoading(true);
+    const result = await api('mainLogin', { email: form.texts.email, password: form.texts.password });
+    finish();
+    if (!result.ok) return;
+    const code = answerCode(result.value);
+    switch (code) {
+      case Codes.notFound:
+        showToast(LoginTexts.notFound, ToastDuration.SHORT);
+        go('phoneScreen');
+        return;
+      case Codes.invalPass:
+        showToast(LoginTexts.invalPass, ToastDuration.SHORT);
+        return;
+      case Codes.toomany:
+        showToast(LoginTexts.tooMany, ToastDuration.SHORT);
+        return;
+      case null:
+        break;
+      default:
+        showToast(LoginTexts.otherCode, ToastDuration.SHORT);
+        return;
+    }
+    if (!storeSignIn(result.value)) {
+      logError('login: the answer lacks a field of the user record; nothing stored');
+      showToast(LoginTexts.storingError, ToastDuration.SHORT);
+      return;
+    }
+    showToast(LoginTexts.success, ToastDuration.SHORT);
+    go(quizDone(result.value) ? 'mainScreen' : 'Intro');
+  };
+
+  return (
+    <FormFrame
+      title="Login"
+      fontLoaded={fontLoaded}
+      testID="screen-Login"
+      footer={
+        <LinkRow
+          text="Forgot password?"
+          link="Retrieve your password here."
+          onPress={() => go('phoneForgot')}
+          testID="login-forgot"
+        />
+      }
+    >
+      <FormColumn>
+        <FormInput
+          {...form.field('email')}
+          icon="user"
+          placeholder="Email ID"
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => form.validate('email')}
+          testID="login-email"
+        />
+        <FormInput
+          {...form.field('password')}
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry
+          returnKeyType="next"
+          onSubmitEditing={() => form.validate('password')}
+          testID="login-password"
+        />
+      </FormColumn>
+      <BusyButton title="Login" busy={isLoading} onPress={() => void signup()} testID="login-button" />
+    </FormFrame>
+  );
 }

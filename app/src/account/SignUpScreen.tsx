@@ -1,5 +1,137 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Codes } from '@sortivo/protocol';
+import { useRef, useState } from 'react';
+import { storeSignIn } from '../data/signIn';
+import { useApi } from '../data/useApi';
+import { useExitConfirmation } from '../shell/backKey';
+import { useGo } from '../shell/go';
+import { BusyButton } from '../ui/BusyButton';
+import { logError } from '../ui/debugLog';
+import { showToast, ToastDuration } from '../ui/Toast';
+import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
+import { FormInput } from './FormInput';
+import { answerCode } from './signInAnswer';
+import { useForm } from './useForm';
+import { forms } from './validators';
+
+export const SignUpTexts = {
+  failed: 'Error occoured.Try again.',
+  exists: 'This email id already exists. Try logging in or using another email.',
+  tooMany: 'Too many attempts. Please try again later.',
+  success: 'Signup successful.',
+  storingError: 'Error saving credentials. Please try Logging in.',
+} as const;
 
 export function SignUpScreen() {
-  return <Placeholder name="phoneScreen" />;
+  const fontLoaded = useFontLoaded();
+  const go = useGo();
+  const api = useApi();
+  const form = useForm(forms.signup);
+  const [isLoading, setIsLoading] = useState(false);
+  // The "go" key can run the submit again before the busy state is drawn: one request at a time.
+  const inFlight = useRef(false);
+
+  // "No" returns to this screen, closing any screen above it; a touch outside just closes the dialog.
+  useExitConfirmation({ onNo: () => go('phoneScreen'), cancelable: true });
+
+  const signup = async () => {
+    if (inFlight.current) return;
+    if (!form.validateAll()) return;
+    inFlight.current = true;
+    setIsLoading(true);
+    const { username, email, phone, password } = form.texts;
+    const result = await api('mainSignup', { name: username, email, phone, password });
+    inFlight.current = false;
+    setIsLoading(false);
+    if (!result.ok) return;
+    const code = answerCode(result.value);
+    if (code === Codes.phexist) {
+      showToast(SignUpTexts.exists);
+      return;
+    }
+    if (code === Codes.toomany) {
+      showToast(SignUpTexts.tooMany, ToastDuration.SHORT);
+      return;
+    }
+    if (code !== null) {
+      showToast(SignUpTexts.failed);
+      return;
+    }
+    showToast(SignUpTexts.success);
+    if (!storeSignIn(result.value)) {
+      logError('sign-up: the answer lacks a field of the user record; nothing stored');
+      showToast(SignUpTexts.storingError);
+      go('Login');
+      return;
+    }
+    go('Intro');
+  };
+
+  return (
+    <FormFrame title="Sign up" fontLoaded={fontLoaded} testID="screen-phoneScreen">
+      <FormColumn>
+        <FormInput
+          {...form.field('username')}
+          icon="user"
+          placeholder="Name"
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('username');
+            form.focus('email');
+          }}
+          testID="signup-username"
+        />
+        <FormInput
+          {...form.field('email')}
+          icon="envelope"
+          placeholder="Email"
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('email');
+            form.focus('phone');
+          }}
+          testID="signup-email"
+        />
+        <FormInput
+          {...form.field('phone')}
+          icon="user"
+          placeholder="Phone"
+          keyboardType="numeric"
+          maxLength={10}
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('phone');
+            form.focus('password');
+          }}
+          testID="signup-phone"
+        />
+        <FormInput
+          {...form.field('password')}
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            form.validate('password');
+            form.focus('confirmationPassword');
+          }}
+          testID="signup-password"
+        />
+        <FormInput
+          {...form.field('confirmationPassword')}
+          icon="lock"
+          placeholder="Confirm Password"
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            form.validate('confirmationPassword');
+            void signup();
+          }}
+          testID="signup-confirmation"
+        />
+      </FormColumn>
+      <BusyButton title="SIGNUP" busy={isLoading} onPress={() => void signup()} testID="signup-button" />
+      <LinkRow text="Already have an account." link="Login here" onPress={() => go('Login')} testID="signup-login" />
+    </FormFrame>
+  );
 }
