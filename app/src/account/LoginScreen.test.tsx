@@ -7,7 +7,7 @@ import { navigationRef } from '../shell/navigationRef';
 import { dismissDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { Placeholder } from '../ui/Placeholder';
-import { currentToast, hideToast, ToastHost } from '../ui/Toast';
+import { currentToast, hideToast } from '../ui/Toast';
 import { LoginScreen, LoginTexts } from './LoginScreen';
 
 const makeRecord = (overrides: Record<string, unknown> = {}) => ({
