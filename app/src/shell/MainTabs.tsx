@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   CardStyleInterpolators,
@@ -96,16 +97,20 @@ const POINTS_GLYPH: Glyph = 'circle-multiple';
 
 const tabBarStyle = { backgroundColor: 'white', borderTopWidth: 0.75, borderTopColor: 'black' };
 
-function tab(glyph: Glyph): BottomTabNavigationOptions {
+function tab(name: keyof MainTabRoutes, glyph: Glyph): BottomTabNavigationOptions {
   return {
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name={glyph} size={25} color={color} />,
-    tabBarAccessibilityLabel: undefined,
+    tabBarAccessibilityLabel: name,
+    tabBarButtonTestID: `tab-${name}`,
   };
 }
 
-/** The bar hides exactly while the repeat quiz lies above the score screen. */
-export function quizTabBarHidden(state: { routes: unknown[] } | undefined): boolean {
-  return (state?.routes.length ?? 1) > 1;
+/**
+ * The bar hides exactly while the repeat quiz lies above the score screen: the Quiz stack holds only
+ * those two, so that is when the repeat quiz is its focused screen.
+ */
+export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boolean {
+  return getFocusedRouteNameFromRoute(route) === 'quizretry';
 }
 
 export function MainTabs() {
@@ -123,16 +128,14 @@ export function MainTabs() {
         name="Quiz"
         component={QuizTab}
         options={({ route }) => ({
-          ...tab('animation'),
-          tabBarStyle: quizTabBarHidden((route as { state?: { routes: unknown[] } }).state)
-            ? { display: 'none' }
-            : tabBarStyle,
+          ...tab('Quiz', 'animation'),
+          tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : tabBarStyle,
         })}
       />
-      <Tabs.Screen name="Blog" component={BlogTab} options={tab('book-open-page-variant')} />
-      <Tabs.Screen name="Points" component={PointsTab} options={tab(POINTS_GLYPH)} />
-      <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('recycle')} />
-      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('account')} />
+      <Tabs.Screen name="Blog" component={BlogTab} options={tab('Blog', 'book-open-page-variant')} />
+      <Tabs.Screen name="Points" component={PointsTab} options={tab('Points', POINTS_GLYPH)} />
+      <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('Recycle', 'recycle')} />
+      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('Profile', 'account')} />
     </Tabs.Navigator>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { dismissDialog, isDialogShowing, showDialog, type DialogRequest } from '../ui/ConfirmDialog';
+import { dismissDialog, showDialog, shownDialog, type DialogRequest } from '../ui/ConfirmDialog';
 import { logLine } from '../ui/debugLog';
 
 export type ExitConfirmation = {
@@ -45,9 +45,10 @@ export function registeredBackHandlerCount(): number {
  * from the newest to the oldest. Answers false when nobody took it, so the navigators' default back applies.
  */
 export function dispatchBackPress(): boolean {
-  const shown = currentDialogCancelable();
+  // Any dialog takes the key, not only the exit confirmation: the retry confirmation ignores it.
+  const shown = shownDialog();
   if (shown !== null) {
-    if (shown) dismissDialog();
+    if (shown.cancelable) dismissDialog();
     return true;
   }
   for (let i = registrations.length - 1; i >= 0; i -= 1) {
@@ -56,13 +57,7 @@ export function dispatchBackPress(): boolean {
   return false;
 }
 
-let dialogCancelable: boolean | null = null;
-function currentDialogCancelable(): boolean | null {
-  return isDialogShowing() ? dialogCancelable : null;
-}
-
 function raise(confirmation: ExitConfirmation): void {
-  dialogCancelable = confirmation.cancelable;
   showDialog(exitConfirmationDialog(confirmation));
 }
 

@@ -24,6 +24,11 @@ export function isDialogShowing(): boolean {
   return store.get() !== null;
 }
 
+/** The dialog on show, if any. */
+export function shownDialog(): DialogRequest | null {
+  return store.get();
+}
+
 /** One modal dialog drawn the same way on every platform (the platform alert does nothing on the web). */
 export function DialogHost() {
   const dialog = store.useValue();

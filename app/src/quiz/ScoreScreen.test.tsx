@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { JsonValue } from '../data/apiClient';
+import { dispatchBackPress } from '../shell/backKey';
+import { captureLog } from '../ui/debugLog';
+import { fakeServer, renderApp } from '../../test/renderApp';
+
+const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
+const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
+  question: `Question ${n}`,
+  option1: 'Paper',
+  option2: 'Glass',
+  option3: 'Plastic',
+  option4: 'Compost',
+  correct: 'Glass',
+}));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+type Answers = { quizDownload?: () => JsonValue | Promise<JsonValue>; userScore?: () => JsonValue | Promise<JsonValue> };
+
+async function openScore(answers: Answers) {
+  const server = fakeServer((endpoint) => {
+    if (endpoint === 'quizDownload') return (answers.quizDownload ?? (() => tenQuestions))();
+    if (endpoint === 'userScore') return (answers.userScore ?? (() => ({ msg: 7 })))();
+    return { msg: 'success' };
+  });
+  await renderApp(signedIn);
+  return server;
+}
+
+/** The pull-to-refresh control of the score page, as the page hands it to its scroll view. */
+function refreshControl(): { refreshing: boolean; onRefresh: () => void } {
+  return screen.getByTestId('screen-Score').props.refreshControl.props;
+}
+
+const sent = (calls: { endpoint: string }[], endpoint: string) => calls.filter((c) => c.endpoint === endpoint).length;
+
+describe('the score page', () => {
+  it('asks for the score and the question count on show and draws the score line', async () => {
+    const count = deferred<JsonValue>();
+    const { calls } = await openScore({ quizDownload: () => count.promise, userScore: () => new Promise(() => undefined) });
+    expect(await screen.findByTestId('score-busy')).toBeTruthy();
+    expect(calls.find((c) => c.endpoint === 'userScore')?.body).toEqual({ user: 'u1' });
+    expect(calls.find((c) => c.endpoint === 'quizDownload')?.body).toEqual({ token: '907718' });
+    await act(async () => count.resolve(tenQuestions));
+    expect(await screen.findByText('Your score currently is ')).toBeTruthy();
+    expect(screen.getByText('/10')).toBeTruthy();
+  });
+
+  it.each<[string, Answers, string]>([
+    ['both answers arrive', {}, '7/10'],
+    ['the score is "err"', { userScore: () => ({ msg: 'err' }) }, '/10'],
+    ['the score is refused', { userScore: () => ({ message: 'forbidden' }) }, '/10'],
+    ['the count is not a list', { quizDownload: () => ({ msg: 'err' }) }, '7/'],
+  ])('shows what has arrived when %s', async (_name, answers, line) => {
+    await openScore(answers);
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  it('keeps the busy view when neither answer is good', async () => {
+    await openScore({ quizDownload: () => ({ msg: 'err' }), userScore: () => ({ msg: 'err' }) });
+    await act(async () => undefined);
+    expect(screen.getByTestId('score-busy')).toBeTruthy();
+  });
+
+  it('refreshes on a pull, with no second request while one is under way', async () => {
+    let score = 7;
+    const pending: ReturnType<typeof deferred<JsonValue>>[] = [];
+    const { calls } = await openScore({
+      userScore: () => {
+        if (pending.length === 0 && score === 7) return { msg: score };
+        pending.push(deferred<JsonValue>());
+        return pending[pending.length - 1].promise;
+      },
+    });
+    expect(await screen.findByText('7/10')).toBeTruthy();
+    score = 8;
+    await act(async () => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
+    await act(async () => refreshControl().onRefresh());
+    expect(sent(calls, 'userScore')).toBe(2);
+    await act(async () => pending[0].resolve({ msg: 8 }));
+    expect(await screen.findByText('8/10')).toBeTruthy();
+    expect(refreshControl().refreshing).toBe(false);
+    expect(sent(calls, 'quizDownload')).toBe(1);
+  });
+
+  it('asks on the back key with a dialog that "No" or a touch outside closes', async () => {
+    await openScore({});
+    await screen.findByText('7/10');
+    const log = captureLog();
+    try {
+      await act(async () => {
+        dispatchBackPress();
+      });
+      expect(screen.getByText('Are you sure want to exit from app?')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
+      expect(log.lines).toEqual([{ level: 'log', line: 'ok' }]);
+
+      await act(async () => {
+        dispatchBackPress();
+      });
+      await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
+      await act(async () => {
+        dispatchBackPress();
+      });
+      await act(async () => {
+        dispatchBackPress();
+      });
+      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('the repeat quiz from the score page', () => {
+  it('asks first, with a confirmation only its buttons close', async () => {
+    await openScore({});
+    const log = captureLog();
+    try {
+      await fireEvent.press(await screen.findByRole('button', { name: 'Click here to try the quiz again!' }));
+      expect(screen.getByText('Are you sure want to try the quiz again?')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await act(async () => {
+        dispatchBackPress();
+      });
+      expect(screen.getByText('Are you sure want to try the quiz again?')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+      expect(screen.queryByText('Are you sure want to try the quiz again?')).toBeNull();
+      expect(screen.getByText('7/10')).toBeTruthy();
+      expect(log.lines).toEqual([{ level: 'log', line: 'Cancel Pressed' }]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('hides the tab bar during the quiz and comes back to a score asked for once more', async () => {
+    let stored = 7;
+    const { calls } = fakeServer((endpoint, body) => {
+      if (endpoint === 'quizDownload') return tenQuestions.slice(0, 2);
+      if (endpoint === 'userScore') return { msg: stored };
+      if (endpoint === 'quizComplete') {
+        stored = (body as { score: number }).score;
+        return { msg: 'success' };
+      }
+      return {};
+    });
+    await renderApp(signedIn);
+    expect(await screen.findByText('7/2')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Blog' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Click here to try the quiz again!' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Question 0')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Blog' })).toBeNull();
+
+    for (const pick of ['Glass', 'Paper']) {
+      await fireEvent.press(await screen.findByText(pick));
+      await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    }
+    const scoreRequests = sent(calls, 'userScore');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
+    expect(await screen.findByText('1/2')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Blog' })).toBeTruthy();
+    expect(sent(calls, 'userScore')).toBe(scoreRequests + 1);
+    expect(sent(calls, 'quizDownload')).toBe(2);
+  });
+});
