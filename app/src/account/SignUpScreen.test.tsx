@@ -1,0 +1,221 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeServer, renderApp } from '../../test/renderApp';
+import { dispatchBackPress } from '../shell/backKey';
+import { navigationRef } from '../shell/navigationRef';
+import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+import { captureLog } from '../ui/debugLog';
+import { currentToast, hideToast } from '../ui/Toast';
+import { SignUpTexts } from './SignUpScreen';
+
+const makeRecord = (overrides: Record<string, unknown> = {}) => ({
+  _id: 'u9',
+  name: 'Bea',
+  phone: '0987654321',
+  email: 'bea@example.com',
+  quizComplete: 'false',
+  token: 'session-token',
+  ...overrides,
+});
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const currentRoute = () => rootRoutes()?.at(-1);
+
+const errorLines = [
+  "Your name can't be blank",
+  'Please enter a valid email address',
+  'Please enter a valid phone number',
+  'Please enter at least 8 characters',
+  'The password fields are not identical',
+];
+const shownErrors = () => errorLines.filter((text) => screen.queryByText(text) !== null);
+
+type Fields = { username: string; email: string; phone: string; password: string; confirmation: string };
+const good: Fields = {
+  username: 'Bea',
+  email: 'bea@example.com',
+  phone: '0987654321',
+  password: 'longenough',
+  confirmation: 'longenough',
+};
+
+async function fill(fields: Partial<Fields>) {
+  for (const [name, text] of Object.entries(fields)) {
+    await fireEvent.changeText(screen.getByTestId(`signup-${name}`), text);
+  }
+}
+
+const signupCalls = (calls: { endpoint: string }[]) => calls.filter((c) => c.endpoint === 'mainSignup');
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SIGNUP' }));
+
+async function storedKeys() {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+async function openSignUp() {
+  await renderApp();
+  await screen.findByTestId('signup-username');
+}
+
+afterEach(() => {
+  hideToast();
+  dismissDialog();
+});
+
+describe('the sign-up form', () => {
+  it('shows no error line when created, and the four lines at once for an empty submit, sending nothing', async () => {
+    const { calls } = fakeServer(() => ({}));
+    await openSignUp();
+    expect(shownErrors()).toEqual([]);
+    await submit();
+    expect(shownErrors()).toEqual(errorLines.slice(0, 4));
+    expect(signupCalls(calls)).toHaveLength(0);
+  });
+
+  it('keeps a refused phone line after correction and still sends, without the confirmation', async () => {
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
+    await openSignUp();
+    await fill({ ...good, phone: '09876-4321' });
+    await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
+    expect(shownErrors()).toEqual(['Please enter a valid phone number']);
+    await fill({ phone: good.phone });
+    await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
+    await submit();
+    expect(shownErrors()).toEqual(['Please enter a valid phone number']);
+    expect(signupCalls(calls).map((c) => c.body)).toEqual([
+      { name: 'Bea', email: 'bea@example.com', phone: '0987654321', password: 'longenough' },
+    ]);
+  });
+
+  it('clears a two-way line only when its check runs again and accepts', async () => {
+    fakeServer(() => ({}));
+    await openSignUp();
+    await fill({ username: '', email: 'bea@example' });
+    await fireEvent(screen.getByTestId('signup-email'), 'submitEditing');
+    expect(shownErrors()).toEqual(['Please enter a valid email address']);
+    await fill({ email: good.email });
+    expect(shownErrors()).toEqual(['Please enter a valid email address']);
+    await fireEvent(screen.getByTestId('signup-email'), 'submitEditing');
+    expect(shownErrors()).toEqual([]);
+  });
+
+  it('refuses a confirmation that differs', async () => {
+    const { calls } = fakeServer(() => ({}));
+    await openSignUp();
+    await fill({ ...good, confirmation: 'longenougH' });
+    await fireEvent(screen.getByTestId('signup-confirmation'), 'submitEditing');
+    expect(shownErrors()).toEqual(['The password fields are not identical']);
+    expect(signupCalls(calls)).toHaveLength(0);
+  });
+
+  it('sends one request however often the "go" key is pressed while it is out', async () => {
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
+    await openSignUp();
+    await fill(good);
+    const confirmation = screen.getByTestId('signup-confirmation');
+    await fireEvent(confirmation, 'submitEditing');
+    await fireEvent(confirmation, 'submitEditing');
+    await submit();
+    expect(signupCalls(calls)).toHaveLength(1);
+    expect(screen.getByTestId('signup-button-busy')).toBeTruthy();
+  });
+});
+
+describe('the sign-up answer', () => {
+  it.each([
+    ['phexist', { message: 'phexist' }, SignUpTexts.exists],
+    ['dberr', { message: 'dberr' }, SignUpTexts.failed],
+    ['a code with no reaction of its own', { msg: 'invalid' }, SignUpTexts.failed],
+    ['toomany (429)', { message: 'toomany' }, SignUpTexts.tooMany],
+  ])('%s: its Toast, nothing stored, the form ready again', async (_case, answer, toast) => {
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? answer : {}));
+    await openSignUp();
+    await fill(good);
+    await submit();
+    await waitFor(() => expect(currentToast()).toBe(toast));
+    expect(currentRoute()).toBe('phoneScreen');
+    expect(await storedKeys()).toEqual({});
+    expect(screen.getByTestId('signup-email').props.value).toBe(good.email);
+    await submit();
+    await waitFor(() => expect(signupCalls(calls)).toHaveLength(2));
+  });
+
+  it('stores the record and goes to the intro, also when the record says the quiz is done', async () => {
+    fakeServer((endpoint) => (endpoint === 'mainSignup' ? makeRecord({ quizComplete: 'true' }) : []));
+    await openSignUp();
+    await fill(good);
+    await submit();
+    await waitFor(() => expect(currentRoute()).toBe('Intro'));
+    expect(currentToast()).toBe(SignUpTexts.success);
+    expect(await storedKeys()).toEqual({
+      '@user_id': 'u9',
+      '@user_name': 'Bea',
+      '@user_phone': '0987654321',
+      '@user_email': 'bea@example.com',
+      '@user_quizStatus': 'true',
+    });
+  });
+
+  it('stores nothing from a record lacking a field and leads to the log-in screen', async () => {
+    const log = captureLog();
+    fakeServer((endpoint) => (endpoint === 'mainSignup' ? makeRecord({ email: undefined }) : {}));
+    await openSignUp();
+    await fill(good);
+    await submit();
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    log.restore();
+    expect(currentToast()).toBe(SignUpTexts.storingError);
+    expect(await storedKeys()).toEqual({});
+  });
+
+  it('is ready again after a failed request, with no message', async () => {
+    const log = captureLog();
+    fakeServer((endpoint) => {
+      if (endpoint === 'mainSignup') throw new Error('offline');
+      return {};
+    });
+    await openSignUp();
+    await fill(good);
+    await submit();
+    await waitFor(() => expect(log.lines.some((l) => l.line.startsWith('mainSignup failed'))).toBe(true));
+    log.restore();
+    expect(screen.queryByTestId('signup-button-busy')).toBeNull();
+    expect(currentToast()).toBeNull();
+  });
+});
+
+describe('the back key on the sign-up screen', () => {
+  it('asks to exit; "No" and a touch outside leave the screen as it was', async () => {
+    fakeServer(() => ({}));
+    await openSignUp();
+    await fill({ username: 'Bea' });
+    await act(async () => {
+      dispatchBackPress();
+    });
+    expect(await screen.findByText('Are you sure want to exit from app?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(isDialogShowing()).toBe(false);
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
+    expect(screen.getByTestId('signup-username').props.value).toBe('Bea');
+
+    await act(async () => {
+      dispatchBackPress();
+    });
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(isDialogShowing()).toBe(false);
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
+  });
+
+  it('raised from the log-in screen above it, "No" returns to the sign-up screen', async () => {
+    fakeServer(() => ({}));
+    await openSignUp();
+    await fireEvent.press(screen.getByRole('link', { name: 'Login here' }));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    await act(async () => {
+      dispatchBackPress();
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'No' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']));
+  });
+});
