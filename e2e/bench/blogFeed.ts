@@ -1,0 +1,225 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../src/browser';
+import { repoRoot, startServer, type RunningServer } from '../src/server';
+import { median, printRatio, printSkipped } from './figures';
+import { watchPageErrors } from './firstScreen';
+
+const starterArticles = join(repoRoot, 'server', 'content', 'starter', 'articles');
+/** Every generated title matches this, whatever case the card draws it in. */
+const TITLE_PATTERN = 'sorting tip \\d{4}';
+
+const QUESTIONS = [
+  ['Where does a clean glass jar go?', 'Glass bank', 'Paper bin', 'Compost', 'General waste', 'Glass bank'],
+  ['Where do used batteries go?', 'General waste', 'Collection point', 'Compost', 'Paper bin', 'Collection point'],
+  ['Where do vegetable peels go?', 'Compost', 'Glass bank', 'Plastics', 'Metal', 'Compost'],
+].map(([question, option1, option2, option3, option4, correct]) => ({ question, option1, option2, option3, option4, correct }));
+
+/** A content folder of `posts` articles sharing one picture, in the shape the import reads. */
+function contentFolder(posts: number): string {
+  const dir = mkdtempSync(join(tmpdir(), `sortivo-bench-content-${posts}-`));
+  const articles = join(dir, 'articles');
+  mkdirSync(articles);
+  writeFileSync(join(dir, 'questions.json'), JSON.stringify(QUESTIONS, null, 2));
+  const picture = readdirSync(starterArticles).find((name) => /\.(jpe?g|png|webp)$/i.test(name));
+  if (picture === undefined) throw new Error(`no starter picture in ${starterArticles}`);
+  const pictureName = `picture${picture.slice(picture.lastIndexOf('.'))}`;
+  copyFileSync(join(starterArticles, picture), join(articles, pictureName));
+  for (let n = 1; n <= posts; n++) {
+    const number = String(n).padStart(4, '0');
+    writeFileSync(
+      join(articles, `${number}-tip-${number}.md`),
+      `---\ntitle: Sorting tip ${number}\nsubtitle: One more thing to know about sorting\nimage: ${pictureName}\n---\n\n` +
+        `Tip ${number}: rinse containers before they go in the bin, and keep paper dry.\n`,
+    );
+  }
+  return dir;
+}
+
+type Feed = { posts: number; server: RunningServer; dataDir: string; token: string; user: Record<string, string> };
+
+async function post(server: RunningServer, endpoint: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${endpoint} answered ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Imports a feed of `posts` into a fresh data folder, serves it, and signs up a user who has done the quiz. */
+async function startFeed(posts: number): Promise<Feed> {
+  const content = contentFolder(posts);
+  const dataDir = mkdtempSync(join(tmpdir(), `sortivo-bench-data-${posts}-`));
+  try {
+    const imported = spawnSync('npm', ['run', '--silent', 'content', '--', 'import', content], {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    if (imported.status !== 0) throw new Error(`the content import failed:\n${imported.stdout}${imported.stderr}`);
+  } finally {
+    rmSync(content, { recursive: true, force: true });
+  }
+  const server = await startServer({ DATA_DIR: dataDir });
+  const answer = await post(server, 'mainSignup', {
+    name: 'Bench Reader',
+    email: `reader${posts}@example.org`,
+    phone: '5551234567',
+    password: 'bench-password-1',
+  });
+  if (typeof answer.token !== 'string') throw new Error(`mainSignup answered ${JSON.stringify(answer)}`);
+  const token = answer.token;
+  await post(server, 'quizComplete', { user: answer._id, score: 0 }, token);
+  const user = {
+    '@user_id': String(answer._id),
+    '@user_name': String(answer.name),
+    '@user_phone': String(answer.phone),
+    '@user_email': String(answer.email),
+    '@user_quizStatus': 'true',
+  };
+  return { posts, server, dataDir, token, user };
+}
+
+// From the press on the tab to the first card in the page, in the page's own clock.
+const CARD_WATCH = `(pattern) => {
+  const titles = new RegExp(pattern, 'i');
+  const found = () => document.querySelector('[data-testid^="blog-card"]') !== null || titles.test(document.body.textContent ?? '');
+  window.__blog = {};
+  document.addEventListener('pointerdown', () => {
+    const pressedAt = performance.now();
+    window.__blog.pressedAt = pressedAt;
+    const check = () => {
+      if (window.__blog.cardAt === undefined && found()) {
+        window.__blog.cardAt = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  }, { capture: true, once: true });
+}`;
+
+async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 411, height: 823 } });
+  await context.addCookies([
+    { name: '__Host-sortivo', value: feed.token, url: feed.server.url, secure: true, httpOnly: true, sameSite: 'Strict' },
+  ]);
+  await context.addInitScript((user: Record<string, string>) => {
+    for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
+  }, feed.user);
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  page.setDefaultTimeout(30_000);
+  await page.goto(feed.server.url);
+  try {
+    await blogTab(page).waitFor({ state: 'visible' });
+  } catch (error) {
+    await context.close();
+    throw new Error(`the main screen did not show its Blog tab${errors.describe()}`, { cause: error });
+  }
+  return { page, close: () => context.close() };
+}
+
+function blogTab(page: Page) {
+  return page.getByRole('tab', { name: 'Blog', exact: true }).or(page.getByRole('button', { name: 'Blog', exact: true })).first();
+}
+
+class NoCardError extends Error {}
+
+type Opening = { ms: number; requests: number; byEndpoint: Record<string, number> };
+
+/** Presses the Blog tab and waits for the first card, counting the requests sent until the page is quiet. */
+async function openBlog(browser: Browser, feed: Feed, cardTimeoutMs: number): Promise<Opening> {
+  const { page, close } = await openMainScreen(browser, feed);
+  try {
+    const requests: string[] = [];
+    let lastRequestAt = Date.now();
+    page.on('request', (request) => {
+      requests.push(new URL(request.url()).pathname);
+      lastRequestAt = Date.now();
+    });
+    await page.evaluate(`(${CARD_WATCH})(${JSON.stringify(TITLE_PATTERN)})`);
+    requests.length = 0;
+    await blogTab(page).click();
+    const sinceThePress = () => {
+      const blog = (window as unknown as { __blog: { pressedAt?: number; cardAt?: number } }).__blog;
+      return blog.cardAt !== undefined && blog.pressedAt !== undefined ? blog.cardAt - blog.pressedAt : undefined;
+    };
+    const handle = await page.waitForFunction(sinceThePress, undefined, { timeout: cardTimeoutMs }).catch((error: unknown) => {
+      throw new NoCardError(`no card within ${cardTimeoutMs / 1000} s of pressing the Blog tab`, { cause: error });
+    });
+    const ms = (await handle.jsonValue()) as number;
+    // The cards built near the first one ask for their own counts just after it shows.
+    const quietFrom = Date.now() + 10_000;
+    while (Date.now() - lastRequestAt < 1000 && Date.now() < quietFrom) await page.waitForTimeout(100);
+    const api = requests.filter((path) => path.startsWith('/api/'));
+    const byEndpoint: Record<string, number> = {};
+    for (const path of api) byEndpoint[path.slice(5)] = (byEndpoint[path.slice(5)] ?? 0) + 1;
+    return { ms, requests: api.length, byEndpoint };
+  } finally {
+    await close();
+  }
+}
+
+async function stopFeed(feed: Feed): Promise<void> {
+  await feed.server.stop();
+  rmSync(feed.dataDir, { recursive: true, force: true });
+}
+
+/** A feed of 1,000 posts beside one of 10: time from the Blog tab to the first card, and the requests sent. */
+export async function benchBlogFeed(runs: number): Promise<void> {
+  const feeds: Feed[] = [];
+  let browser: Browser | undefined;
+  try {
+    feeds.push(await startFeed(1000));
+    feeds.push(await startFeed(10));
+    const [large, small] = feeds as [Feed, Feed];
+    browser = await launchChromium();
+    try {
+      await openBlog(browser, small, 20_000);
+    } catch (error) {
+      if (!(error instanceof NoCardError)) throw error;
+      printSkipped(
+        'blog-first-card',
+        `${error.message} (looked for a testID "blog-card-…" or a post title): ` +
+          'the blog feed has not landed in app/src/blog/ yet, or draws its cards differently',
+      );
+      return;
+    }
+    await openBlog(browser, large, 60_000);
+    const times: Record<number, number[]> = { 1000: [], 10: [] };
+    const counts: Record<number, Opening[]> = { 1000: [], 10: [] };
+    for (let run = 0; run < runs; run++) {
+      for (const feed of [large, small]) {
+        const opening = await openBlog(browser, feed, 60_000);
+        times[feed.posts]!.push(opening.ms);
+        counts[feed.posts]!.push(opening);
+      }
+    }
+    printRatio(
+      'blog-first-card',
+      'ms',
+      { name: 'posts1000', value: median(times[1000]!) },
+      { name: 'posts10', value: median(times[10]!) },
+      { runs, posts1000Runs: times[1000]!.map(Math.round), posts10Runs: times[10]!.map(Math.round) },
+    );
+    printRatio(
+      'blog-requests',
+      'requests',
+      { name: 'posts1000', value: median(counts[1000]!.map((o) => o.requests)) },
+      { name: 'posts10', value: median(counts[10]!.map((o) => o.requests)) },
+      { posts1000ByEndpoint: counts[1000]!.at(-1)!.byEndpoint, posts10ByEndpoint: counts[10]!.at(-1)!.byEndpoint },
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all(feeds.map(stopFeed));
+  }
+}

@@ -1,0 +1,87 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { findChromium, launchChromium } from '../src/browser';
+import { repoRoot, startServer } from '../src/server';
+import { buildBaseline, removeWorkDir } from './baseline';
+import { benchBlogFeed } from './blogFeed';
+import { median, printRatio, printSkipped } from './figures';
+import { timeToTitle } from './firstScreen';
+import { serveFolder } from './staticServer';
+import { webJavaScriptSize } from './webSize';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function buildWebApp(): string {
+  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  return join(repoRoot, 'app', 'dist');
+}
+
+async function firstScreen(baselineDist: string): Promise<void> {
+  const server = await startServer();
+  const site = await serveFolder(baselineDist);
+  const browser = await launchChromium();
+  try {
+    const sortivo: number[] = [];
+    const baseline: number[] = [];
+    // One warm-up each, then alternate, so that drift on the machine touches both alike.
+    await timeToTitle(browser, server.url, 'phoneScreen');
+    await timeToTitle(browser, site.url, 'Welcome');
+    for (let run = 0; run < RUNS; run++) {
+      sortivo.push(await timeToTitle(browser, server.url, 'phoneScreen'));
+      baseline.push(await timeToTitle(browser, site.url, 'Welcome'));
+    }
+    printRatio(
+      'first-screen',
+      'ms',
+      { name: 'sortivo', value: median(sortivo) },
+      { name: 'baseline', value: median(baseline) },
+      { runs: RUNS, sortivoRuns: sortivo.map(Math.round), baselineRuns: baseline.map(Math.round) },
+    );
+  } finally {
+    await browser.close();
+    await site.stop();
+    await server.stop();
+  }
+}
+
+/** A figure that cannot be measured says why on its own line; the others still run. */
+async function measured(figure: string, bench: () => Promise<void>): Promise<void> {
+  try {
+    await bench();
+  } catch (error) {
+    console.log(JSON.stringify({ figure, failed: (error as Error).message }));
+    process.exitCode = 1;
+  }
+}
+
+async function main(): Promise<void> {
+  const appDist = buildWebApp();
+  const baselineDist = buildBaseline();
+  try {
+    const app = webJavaScriptSize(appDist);
+    const base = webJavaScriptSize(baselineDist);
+    printRatio(
+      'web-js-gzip',
+      'bytes',
+      { name: 'sortivo', value: app.gzip },
+      { name: 'baseline', value: base.gzip },
+      { sortivoRaw: app.raw, baselineRaw: base.raw },
+    );
+    if (!findChromium()) {
+      const reason = 'Chromium is not installed: apt-get install chromium (or set CHROMIUM_PATH)';
+      printSkipped('first-screen', reason);
+      printSkipped('blog-first-card', reason);
+      return;
+    }
+    await measured('first-screen', () => firstScreen(baselineDist));
+    await measured('blog-first-card', () => benchBlogFeed(RUNS));
+  } finally {
+    removeWorkDir();
+  }
+}
+
+await main();
