@@ -1,0 +1,163 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeServer, renderApp } from '../../test/renderApp';
+import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+import { currentToast, hideToast } from '../ui/Toast';
+
+const signedIn = {
+  '@user_id': 'u1',
+  '@user_name': 'Ada',
+  '@user_phone': '0123456789',
+  '@user_email': 'ada@example.com',
+  '@user_quizStatus': 'true',
+};
+
+type Form = {
+  entry: string;
+  title: string;
+  endpoint: string;
+  button: string;
+  sendId: string;
+  fill: () => Promise<void>;
+  sent: Record<string, string>;
+  showsAnswer: boolean;
+};
+
+const forms: Form[] = [
+  {
+    entry: 'Update Phone number',
+    title: 'Update Phone #',
+    endpoint: 'updatePhone',
+    button: 'Update',
+    sendId: 'update-phone-send',
+    fill: () => fireEvent.changeText(screen.getByTestId('update-phone'), '9876543210'),
+    sent: { phone: '9876543210' },
+    showsAnswer: true,
+  },
+  {
+    entry: 'Update email id',
+    title: 'Update your email',
+    endpoint: 'updateEmail',
+    button: 'Upload',
+    sendId: 'update-email-send',
+    fill: () => fireEvent.changeText(screen.getByTestId('update-email'), 'new@example.com'),
+    sent: { email: 'new@example.com' },
+    showsAnswer: false,
+  },
+  {
+    entry: 'Change Password',
+    title: 'Change your password',
+    endpoint: 'updatePassword',
+    button: 'Change Password',
+    sendId: 'change-password-send',
+    fill: async () => {
+      await fireEvent.changeText(screen.getByTestId('change-password'), 'new secret');
+      await fireEvent.changeText(screen.getByTestId('change-confirmation'), 'new secret');
+    },
+    sent: { password: 'new secret' },
+    showsAnswer: true,
+  },
+];
+
+async function openForm(form: Form, answer: unknown, stored: Record<string, string> = signedIn) {
+  const server = fakeServer((endpoint) => {
+    if (endpoint === form.endpoint) {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }
+    return endpoint === 'quizDownload' ? [] : {};
+  });
+  await renderApp(stored);
+  await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: form.entry }));
+  expect(await screen.findByText(form.title)).toBeTruthy();
+  await act(async () => undefined);
+  return server;
+}
+
+async function submit(form: Form) {
+  await form.fill();
+  await fireEvent.press(screen.getByTestId(form.sendId));
+  await act(async () => undefined);
+}
+
+function requests(server: ReturnType<typeof fakeServer>, endpoint: string) {
+  return server.calls.filter((call) => call.endpoint === endpoint).map((call) => call.body);
+}
+
+beforeEach(() => {
+  hideToast();
+  dismissDialog();
+});
+
+describe.each(forms)('the $endpoint form', (form) => {
+  it.each([
+    { what: 'a success answer', answer: { msg: 'success' }, toast: 'success.' },
+    { what: 'an error code', answer: { message: form.endpoint === 'updateEmail' ? 'phexist' : 'invalid' }, toast: 'error.' },
+  ])('reports $what and stays open with the typed values', async ({ answer, toast }) => {
+    const server = await openForm(form, answer);
+    await submit(form);
+    expect(requests(server, form.endpoint)).toEqual([{ user_id: 'u1', ...form.sent }]);
+    expect(currentToast()).toBe(toast);
+    if (form.showsAnswer) {
+      expect(screen.getByText(JSON.stringify(answer))).toBeTruthy();
+    } else {
+      expect(isDialogShowing()).toBe(false);
+    }
+    expect(screen.getByText(form.title)).toBeTruthy();
+    const button = screen.getByTestId(form.sendId);
+    expect(button.props.accessibilityLabel).toBe(form.button);
+    expect(button.props.accessibilityState.busy).toBe(false);
+    // The store keeps what sign-in wrote.
+    expect(await AsyncStorage.getItem('@user_phone')).toBe('0123456789');
+    expect(await AsyncStorage.getItem('@user_email')).toBe('ada@example.com');
+  });
+
+  it('says "error." after a failed request and may be sent again', async () => {
+    const server = await openForm(form, new Error('no connection'));
+    await submit(form);
+    expect(currentToast()).toBe('error.');
+    expect(isDialogShowing()).toBe(false);
+    await fireEvent.press(screen.getByTestId(form.sendId));
+    expect(requests(server, form.endpoint)).toHaveLength(2);
+  });
+
+  it('sends a null user id when none is stored', async () => {
+    const { '@user_id': _id, ...withoutId } = signedIn;
+    const server = await openForm(form, { msg: 'success' }, withoutId);
+    await submit(form);
+    expect(requests(server, form.endpoint)).toEqual([{ user_id: null, ...form.sent }]);
+  });
+});
+
+describe('the form checks', () => {
+  it('keeps the phone error line once shown, also after a valid number is sent', async () => {
+    const server = await openForm(forms[0], { msg: 'success' });
+    await fireEvent.changeText(screen.getByTestId('update-phone'), '98765');
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(screen.getByText('Enter your phone number.')).toBeTruthy();
+    expect(requests(server, 'updatePhone')).toHaveLength(0);
+    expect(screen.getByTestId('update-phone').props.maxLength).toBe(10);
+    await submit(forms[0]);
+    expect(requests(server, 'updatePhone')).toHaveLength(1);
+    expect(screen.getByText('Enter your phone number.')).toBeTruthy();
+  });
+
+  it('sends no password when the confirmation differs', async () => {
+    const server = await openForm(forms[2], { msg: 'success' });
+    await fireEvent.changeText(screen.getByTestId('change-password'), 'long enough');
+    await fireEvent.changeText(screen.getByTestId('change-confirmation'), 'long enougH');
+    await fireEvent(screen.getByTestId('change-confirmation'), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('change-password-send'));
+    expect(screen.getByText('The password fields are not identical')).toBeTruthy();
+    expect(requests(server, 'updatePassword')).toHaveLength(0);
+  });
+
+  it('refuses a bad e-mail address', async () => {
+    const server = await openForm(forms[1], { msg: 'success' });
+    await fireEvent.changeText(screen.getByTestId('update-email'), 'new@example');
+    await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
+    expect(screen.getByText('Please enter a valid email id')).toBeTruthy();
+    expect(requests(server, 'updateEmail')).toHaveLength(0);
+  });
+});
