@@ -16,7 +16,7 @@ const signedIn = {
 };
 
 async function openProfile(stored: Record<string, string> = signedIn) {
-  const server = fakeServer(() => ({ msg: 'success' }));
+  const server = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
   await renderApp(stored);
   await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
   await screen.findByTestId('screen-Settings');
@@ -80,7 +80,7 @@ describe('the profile settings', () => {
 
 describe('logout', () => {
   it('ends the session, empties the store and leaves no screen of the old user', async () => {
-    fakeServer(() => ({}));
+    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : {}));
     await renderApp();
     await screen.findByTestId('screen-phoneScreen');
     const signUpRegistrations = registeredBackHandlerCount();
@@ -101,10 +101,12 @@ describe('logout', () => {
     expect(screen.queryByTestId('screen-Settings', { includeHiddenElements: true })).toBeNull();
     expect(registeredBackHandlerCount()).toBe(signUpRegistrations);
 
-    // Whatever answers the next back key, it is not the old profile's dialog, whose "No" would open
+    // The next back key brings the sign-up screen's dialog; the old profile's "No" would have opened
     // the main screen again.
+    expect(signUpRegistrations).toBeGreaterThan(0);
     await backKey();
-    if (isDialogShowing()) await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(isDialogShowing()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);
   });
 });
