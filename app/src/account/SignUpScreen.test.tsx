@@ -45,7 +45,7 @@ async function fill(fields: Partial<Fields>) {
   }
 }
 
-const signupCalls = (calls: { endpoint: string }[]) => calls.filter((c) => c.endpoint === 'mainSignup');
+const signupCalls = <C extends { endpoint: string }>(calls: C[]) => calls.filter((c) => c.endpoint === 'mainSignup');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SIGNUP' }));
 
 async function storedKeys() {

@@ -1,5 +1,119 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { logOnly, useExitConfirmation } from '../shell/backKey';
+import { useGo } from '../shell/go';
+import { introSlides, slideAt, type IntroSlide } from './introSlides';
 
-export function IntroScreen() {
-  return <Placeholder name="Intro" />;
+const nextLabel = '';
+const doneLabel = 'Done';
+
+function _renderItem({ item, width }: { item: IntroSlide; width: number }) {
+  return (
+    <ImageBackground source={item.image} resizeMode="stretch" style={[styles.slide, { width }]} testID={`slide-${item.key}`}>
+      <Text style={styles.title}>{item.title}</Text>
+    </ImageBackground>
+  );
 }
+
+/**
+ * Three full-screen slides paged horizontally. The page is followed from every scroll event (the web
+ * reports no end of momentum), so the dots and the done button are right however the user swipes.
+ */
+export function IntroScreen() {
+  const go = useGo();
+  const list = useRef<FlatList<IntroSlide>>(null);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [active, setActive] = useState(0);
+  const last = introSlides.length - 1;
+
+  // Only its buttons close this dialog.
+  useExitConfirmation({ onNo: logOnly('Cancel Pressed'), cancelable: false });
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setActive(slideAt(event.nativeEvent.contentOffset.x, width, introSlides.length));
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) {
+      setWidth(measured);
+      setTimeout(() => list.current?.scrollToOffset({ offset: active * measured, animated: false }), 0);
+    }
+  };
+
+  const next = () => {
+    const page = Math.min(last, active + 1);
+    setActive(page);
+    list.current?.scrollToOffset({ offset: page * width, animated: true });
+  };
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="screen-Intro">
+      <FlatList
+        ref={list}
+        data={introSlides}
+        keyExtractor={(slide) => slide.key}
+        renderItem={({ item }) => _renderItem({ item, width })}
+        extraData={width}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        style={styles.list}
+        testID="intro-slides"
+      />
+      <View style={styles.pagination} pointerEvents="box-none">
+        <View style={styles.dots}>
+          {introSlides.map((slide, index) => (
+            <View key={slide.key} style={[styles.dot, index === active ? styles.activeDot : null]} />
+          ))}
+        </View>
+        {active === last ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={doneLabel} onPress={() => go('Quiz')} style={styles.button}>
+            <Text style={styles.buttonText}>{doneLabel}</Text>
+          </Pressable>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Next slide" onPress={next} style={styles.button} testID="intro-next">
+            <Text style={styles.buttonText}>{nextLabel}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black', direction: 'ltr' },
+  list: { flex: 1 },
+  slide: { flex: 1, height: '100%' },
+  title: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: 'transparent',
+    textAlign: 'center',
+    fontSize: 25,
+    fontWeight: 'bold',
+    width: '100%',
+    paddingTop: 48,
+    paddingHorizontal: 16,
+  },
+  pagination: { position: 'absolute', left: 16, right: 16, bottom: 16, justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 44 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  activeDot: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  button: { position: 'absolute', right: 0, minWidth: 44, height: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  buttonText: { color: 'white', fontSize: 18 },
+});

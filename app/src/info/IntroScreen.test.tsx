@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { fakeServer, renderApp } from '../../test/renderApp';
+import { dispatchBackPress } from '../shell/backKey';
+import { navigationRef } from '../shell/navigationRef';
+import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+import { captureLog } from '../ui/debugLog';
+import { aboutUs, introSlides, slideAt } from './introSlides';
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function openIntro() {
+  fakeServer(() => new Promise(() => undefined));
+  await renderApp();
+  await screen.findByTestId('screen-phoneScreen');
+  await act(async () => {
+    navigationRef.navigate('Intro');
+  });
+  await screen.findByTestId('slide-somethun');
+}
+
+afterEach(() => dismissDialog());
+
+describe('the intro slides', () => {
+  it('hold their keys and titles in order', () => {
+    expect(introSlides.map((slide) => slide.key)).toEqual(['somethun', 'somethun1', 'somethun2']);
+    expect(introSlides[0].title).toBe('Hello!');
+    expect(introSlides[2].title).toBe("Let's test your awareness on waste management! \n");
+  });
+
+  it('write the second slide as four paragraphs split by empty lines, the last three indented', () => {
+    const paragraphs = aboutUs.split('\n\n');
+    expect(paragraphs).toHaveLength(4);
+    expect(paragraphs.every((text) => text.trim().length > 0 && !text.includes('\n'))).toBe(true);
+    expect(paragraphs.map((text) => text.startsWith('    ') && !text.startsWith('     '))).toEqual([false, true, true, true]);
+  });
+
+  it.each([
+    [0, 0],
+    [400, 1],
+    [590, 1],
+    [800, 2],
+    [5000, 2],
+    [-40, 0],
+  ])('an offset of %d on 400-wide pages rests on slide %d', (offset, slide) => {
+    expect(slideAt(offset, 400, 3)).toBe(slide);
+  });
+});
+
+describe('the intro screen', () => {
+  it('pages with an unlabelled next button and leads to the quiz with done', async () => {
+    await openIntro();
+    const next = screen.getByRole('button', { name: 'Next slide' });
+    expect(screen.getByTestId('intro-next')).toHaveTextContent('', { exact: true });
+    await fireEvent.press(next);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Intro', 'Quiz']));
+  });
+
+  it('follows a swipe to the last slide', async () => {
+    await openIntro();
+    const list = screen.getByTestId('intro-slides');
+    const width = Number(StyleSheet.flatten(screen.getByTestId('slide-somethun').props.style).width);
+    expect(width).toBeGreaterThan(0);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+  });
+
+  it('asks to exit on the back key; only "No" closes the dialog, writing "Cancel Pressed"', async () => {
+    const log = captureLog();
+    await openIntro();
+    await act(async () => {
+      dispatchBackPress();
+    });
+    expect(await screen.findByText('Are you sure want to exit from app?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await act(async () => {
+      dispatchBackPress();
+    });
+    expect(isDialogShowing()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    log.restore();
+    expect(isDialogShowing()).toBe(false);
+    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Intro']);
+    expect(log.lines.map((l) => l.line)).toContain('Cancel Pressed');
+  });
+});
