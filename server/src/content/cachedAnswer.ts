@@ -1,14 +1,14 @@
 /**
- * A JSON answer kept as ready text until something changes it. This process invalidates it
+ * A JSON answer kept as ready bytes until something changes it. This process invalidates it
  * when it changes the data itself; changes made elsewhere (a content import, another instance)
  * show after at most `maxAgeMs`.
  */
 export class CachedAnswer {
-  private text: string | undefined;
+  private bytes: Buffer | undefined;
   private builtAt = 0;
   private generation = 0;
   private builtGeneration = -1;
-  private pending: Promise<string> | undefined;
+  private pending: Promise<Buffer> | undefined;
 
   constructor(
     private readonly build: () => Promise<unknown>,
@@ -19,25 +19,25 @@ export class CachedAnswer {
     this.generation += 1;
   }
 
-  /** The cached text when it is fresh, so a handler can answer without waiting. */
-  fresh(): string | undefined {
+  /** The cached answer when it is fresh, so a handler can answer without waiting. */
+  fresh(): Buffer | undefined {
     if (this.builtGeneration !== this.generation) return undefined;
     if (performance.now() - this.builtAt >= this.maxAgeMs) return undefined;
-    return this.text;
+    return this.bytes;
   }
 
-  async get(): Promise<string> {
+  async get(): Promise<Buffer> {
     const fresh = this.fresh();
     if (fresh !== undefined) return fresh;
     if (this.pending === undefined) {
       const generation = this.generation;
       this.pending = this.build()
         .then((value) => {
-          const text = JSON.stringify(value);
-          this.text = text;
+          const bytes = Buffer.from(JSON.stringify(value));
+          this.bytes = bytes;
           this.builtAt = performance.now();
           this.builtGeneration = generation;
-          return text;
+          return bytes;
         })
         .finally(() => {
           this.pending = undefined;

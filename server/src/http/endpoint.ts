@@ -8,7 +8,7 @@ import {
   type RequestBodies,
 } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, unauthorized } from './answers';
+import { unauthorized } from './answers';
 import { findSession, type Session } from './session';
 
 type NeedsSession<E extends EndpointName> = (typeof endpoints)[E]['session'] extends true ? { session: Session } : object;
@@ -37,7 +37,8 @@ export function endpoint<E extends EndpointName>(
     method: spec.method,
     url: `${apiPrefix}${name}`,
     schema: spec.method === 'POST' ? { body: bodySchema(name) } : undefined,
-    preHandler: async (request, reply) => {
+    // A GET without a session has nothing to check; the hook would only cost time.
+    preHandler: spec.method === 'GET' && !spec.session ? [] : async (request, reply) => {
       if (spec.session) {
         const session = await findSession(app, request);
         if (session === undefined) return reply.code(401).send({ message: Codes.unauthorized });
@@ -65,4 +66,3 @@ export function endpoint<E extends EndpointName>(
   });
 }
 
-export { refuse };
