@@ -49,12 +49,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     manifestName: 'sortivoApp',
-    // Absent means: the web build talks to the server that serves it, a phone build to localhost:9000.
-    apiUrl: setting('SORTIVO_API_URL') ?? null,
+    // Empty means: the web build talks to the server that serves it, a phone build to localhost:9000.
+    // (The config is serialised into the bundle, where a null would not survive.)
+    apiUrl: setting('SORTIVO_API_URL') ?? '',
     quizToken: setting('SORTIVO_QUIZ_TOKEN') ?? '907718',
     storeUrl:
       setting('SORTIVO_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
-    avatarUrl: setting('SORTIVO_AVATAR_URL') ?? null,
+    avatarUrl: setting('SORTIVO_AVATAR_URL') ?? '',
     adUnitAndroid: setting('SORTIVO_AD_UNIT_ANDROID') ?? TEST_AD_UNIT_ANDROID,
     adUnitIos: setting('SORTIVO_AD_UNIT_IOS') ?? TEST_AD_UNIT_IOS,
   },

@@ -1,16 +1,21 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-type Extra = {
-  apiUrl?: string | null;
-  quizToken?: string;
-  storeUrl?: string;
-  avatarUrl?: string | null;
-  adUnitAndroid?: string;
-  adUnitIos?: string;
-};
+type Extra = Partial<
+  Record<'apiUrl' | 'quizToken' | 'storeUrl' | 'avatarUrl' | 'adUnitAndroid' | 'adUnitIos', string>
+>;
 
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+/** Only non-empty texts count: an unset setting reaches the bundle as an empty text. */
+function readExtra(): Extra {
+  const raw = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const extra: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (typeof value === 'string' && value !== '') extra[key] = value;
+  }
+  return extra;
+}
+
+const extra = readExtra();
 
 const DEFAULT_AVATAR =
   'https://ui-avatars.com/api/?background=2E7D32&color=fff&size=256&name=Sortivo';

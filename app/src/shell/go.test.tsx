@@ -67,8 +67,14 @@ async function renderStacks() {
   );
 }
 
+function rootState() {
+  const state = ref.getRootState();
+  if (!state) throw new Error('the navigation container is not ready');
+  return state;
+}
+
 function rootRoutes() {
-  return ref.getRootState().routes.map((route) => route.name);
+  return rootState().routes.map((route) => route.name);
 }
 
 async function goAs(screen: string, ...args: Parameters<Go>) {
@@ -101,16 +107,16 @@ describe('going to a route', () => {
     await goAs('Login', 'quizretry');
     await goAs('quizretry', 'Login', { b: 3 } as never);
     expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Login']);
-    expect(ref.getRootState().routes[2].params).toEqual({ a: 1, b: 3 });
+    expect(rootState().routes[2].params).toEqual({ a: 1, b: 3 });
     expect(mounts.Login).toBe(1);
   });
 
   it('leaves everything as it is for a name no navigator has', async () => {
     await renderStacks();
     await goAs('Loading', 'phoneScreen');
-    const before = JSON.stringify(ref.getRootState());
+    const before = JSON.stringify(rootState());
     await goAs('phoneScreen', 'nowhere' as never);
-    expect(JSON.stringify(ref.getRootState())).toBe(before);
+    expect(JSON.stringify(rootState())).toBe(before);
   });
 
   it('is served by the tab stack first inside the main screen, and mainScreen from a tab changes nothing', async () => {
@@ -118,12 +124,12 @@ describe('going to a route', () => {
     await goAs('Loading', 'mainScreen');
     await goAs('Score', 'quizretry');
     expect(rootRoutes()).toEqual(['Loading', 'mainScreen']);
-    const tabState = ref.getRootState().routes[1].state;
+    const tabState = rootState().routes[1].state;
     const quizStack = tabState?.routes[0].state;
     expect(quizStack?.routes.map((route) => route.name)).toEqual(['Score', 'quizretry']);
-    const before = JSON.stringify(ref.getRootState());
+    const before = JSON.stringify(rootState());
     await goAs('quizretry', 'mainScreen');
-    expect(JSON.stringify(ref.getRootState())).toBe(before);
+    expect(JSON.stringify(rootState())).toBe(before);
   });
 });
 
