@@ -1,0 +1,43 @@
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+
+async function type(page: Page, placeholder: string, text: string): Promise<void> {
+  await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
+}
+
+test('a newcomer signs up and swipes through the intro to the quiz; a second phone logs in after a wrong password', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await page.goto('/');
+  await waitForRoute(page, 'phoneScreen');
+
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await page.getByText("Your name can't be blank", { exact: true }).waitFor();
+  await type(page, 'Name', 'Ada');
+  await type(page, 'Email', 'ada@example.com');
+  await type(page, 'Phone', '0123456789');
+  await type(page, 'Password', 'recycling-rules');
+  await type(page, 'Confirm Password', 'recycling-rules');
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await waitForRoute(page, 'Intro');
+  await page.getByText('Hello!', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await waitForRoute(page, 'Quiz');
+
+  const second = (await newProfile()).page;
+  await second.goto('/');
+  await waitForRoute(second, 'phoneScreen');
+  await second.getByRole('link', { name: 'Login here' }).click();
+  await waitForRoute(second, 'Login');
+  await type(second, 'Email ID', 'ada@example.com');
+  await type(second, 'Password', 'not-the-password');
+  await second.getByRole('button', { name: 'Login' }).click();
+  await second.getByText('Invalid password,try again.', { exact: true }).waitFor();
+  await type(second, 'Password', 'recycling-rules');
+  await second.getByRole('button', { name: 'Login' }).click();
+  await waitForRoute(second, 'Intro');
+});
