@@ -64,6 +64,8 @@ function raise(confirmation: ExitConfirmation): void {
 /** Installed once by the shell, after the navigation container, so that it is asked before it. */
 export function useBackKeyDispatcher(): void {
   useEffect(() => {
+    // The web has no hardware back key.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', dispatchBackPress);
     return () => subscription.remove();
   }, []);
