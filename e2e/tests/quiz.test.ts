@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { QuizQuestion, SignedInRecord } from '@sortivo/protocol';
+import type { Page } from 'playwright-core';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+
+/** Signs up from inside the page, so that the browser keeps the session cookie, and stores the user as the app does. */
+async function signUpInPage(page: Page): Promise<SignedInRecord> {
+  await page.goto('/');
+  const record = await page.evaluate(async () => {
+    const response = await fetch('/api/mainSignup', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' }),
+    });
+    return (await response.json()) as SignedInRecord;
+  });
+  await page.evaluate((user) => {
+    localStorage.setItem('@user_id', user._id);
+    localStorage.setItem('@user_name', user.name);
+    localStorage.setItem('@user_phone', user.phone);
+    localStorage.setItem('@user_email', user.email);
+    localStorage.setItem('@user_quizStatus', 'false');
+  }, record);
+  return record;
+}
+
+async function questions(page: Page): Promise<QuizQuestion[]> {
+  return page.evaluate(async () => {
+    const response = await fetch('/api/quizDownload', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: '907718' }),
+    });
+    return (await response.json()) as QuizQuestion[];
+  });
+}
+
+/** Answers every question, rightly or with the first wrong option, and finishes. */
+async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean): Promise<void> {
+  for (const q of list) {
+    await page.getByText(q.question, { exact: true }).waitFor();
+    const options = [q.option1, q.option2, q.option3, q.option4];
+    const pick = right ? q.correct : options.find((o) => o !== q.correct);
+    await page.getByRole('button', { name: pick, exact: true }).click();
+    await page.getByRole('button', { name: 'Next question' }).click();
+  }
+  const score = right ? list.length : 0;
+  await page.getByText(`You've scored ${score}/${list.length}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Finish quiz' }).click();
+}
+
+test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat quiz updates it', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  const wasm: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm')) wasm.push(response.status());
+  });
+  const record = await signUpInPage(page);
+  assert.ok(record._id, `signed up: ${JSON.stringify(record)}`);
+  const list = await questions(page);
+  assert.ok(list.length > 0, 'the server ships starter questions');
+
+  await page.reload();
+  await waitForRoute(page, 'Quiz');
+  await takeQuiz(page, list, true);
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  await page.getByText(`${list.length}/${list.length}`, { exact: true }).waitFor();
+  assert.deepEqual(wasm, [200], 'the success animation plays from the app\'s own copy of the player');
+
+  await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await takeQuiz(page, list, false);
+  await page.getByText(`0/${list.length}`, { exact: true }).waitFor();
+});
