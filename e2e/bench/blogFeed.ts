@@ -39,7 +39,13 @@ function contentFolder(posts: number): string {
   return dir;
 }
 
-type Feed = { posts: number; server: RunningServer; dataDir: string; token: string; user: Record<string, string> };
+type Feed = {
+  posts: number;
+  server: RunningServer;
+  dataDir: string;
+  credentials: { email: string; password: string };
+  user: Record<string, string>;
+};
 
 async function post(server: RunningServer, endpoint: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.url}api/${endpoint}`, {
@@ -53,7 +59,7 @@ async function post(server: RunningServer, endpoint: string, body: unknown, toke
 }
 
 /** Imports a feed of `posts` into a fresh data folder, serves it, and signs up a user who has done the quiz. */
-async function startFeed(posts: number): Promise<Feed> {
+async function startFeed(posts: number, webDir: string): Promise<Feed> {
   const content = contentFolder(posts);
   const dataDir = mkdtempSync(join(tmpdir(), `sortivo-bench-data-${posts}-`));
   try {
@@ -67,16 +73,11 @@ async function startFeed(posts: number): Promise<Feed> {
   } finally {
     rmSync(content, { recursive: true, force: true });
   }
-  const server = await startServer({ DATA_DIR: dataDir });
-  const answer = await post(server, 'mainSignup', {
-    name: 'Bench Reader',
-    email: `reader${posts}@example.org`,
-    phone: '5551234567',
-    password: 'bench-password-1',
-  });
+  const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir });
+  const credentials = { email: `reader${posts}@example.org`, password: 'bench-password-1' };
+  const answer = await post(server, 'mainSignup', { name: 'Bench Reader', ...credentials, phone: '5551234567' });
   if (typeof answer.token !== 'string') throw new Error(`mainSignup answered ${JSON.stringify(answer)}`);
-  const token = answer.token;
-  await post(server, 'quizComplete', { user: answer._id, score: 0 }, token);
+  await post(server, 'quizComplete', { user: answer._id, score: 0 }, answer.token);
   const user = {
     '@user_id': String(answer._id),
     '@user_name': String(answer.name),
@@ -84,7 +85,7 @@ async function startFeed(posts: number): Promise<Feed> {
     '@user_email': String(answer.email),
     '@user_quizStatus': 'true',
   };
-  return { posts, server, dataDir, token, user };
+  return { posts, server, dataDir, credentials, user };
 }
 
 // From the press on the tab to the first card in the page, in the page's own clock.
@@ -109,21 +110,29 @@ const CARD_WATCH = `(pattern) => {
 
 async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 411, height: 823 } });
-  await context.addCookies([
-    { name: '__Host-sortivo', value: feed.token, url: feed.server.url, secure: true, httpOnly: true, sameSite: 'Strict' },
-  ]);
-  await context.addInitScript((user: Record<string, string>) => {
-    for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
-  }, feed.user);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   page.setDefaultTimeout(30_000);
-  await page.goto(feed.server.url);
   try {
+    // Log in from the page's origin, so that the browser keeps the session cookie as the web app's own,
+    // and store what the app keeps after a log-in, so that it opens on the main screen.
+    await page.goto(`${feed.server.url}api/blogDownload`);
+    await page.evaluate(async ({ credentials, user }) => {
+      const response = await fetch('/api/mainLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(credentials),
+      });
+      if (!response.ok) throw new Error(`mainLogin answered ${response.status}`);
+      for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
+    }, { credentials: feed.credentials, user: feed.user });
+    await page.goto(feed.server.url);
     await blogTab(page).waitFor({ state: 'visible' });
   } catch (error) {
     await context.close();
-    throw new Error(`the main screen did not show its Blog tab${errors.describe()}`, { cause: error });
+    throw new Error(`the main screen did not show its Blog tab: ${(error as Error).message.split('\n')[0]}${errors.describe()}`, {
+      cause: error,
+    });
   }
   return { page, close: () => context.close() };
 }
@@ -175,12 +184,12 @@ async function stopFeed(feed: Feed): Promise<void> {
 }
 
 /** A feed of 1,000 posts beside one of 10: time from the Blog tab to the first card, and the requests sent. */
-export async function benchBlogFeed(runs: number): Promise<void> {
+export async function benchBlogFeed(webDir: string, runs: number): Promise<void> {
   const feeds: Feed[] = [];
   let browser: Browser | undefined;
   try {
-    feeds.push(await startFeed(1000));
-    feeds.push(await startFeed(10));
+    feeds.push(await startFeed(1000, webDir));
+    feeds.push(await startFeed(10, webDir));
     const [large, small] = feeds as [Feed, Feed];
     browser = await launchChromium();
     try {

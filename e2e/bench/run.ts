@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, launchChromium } from '../src/browser';
 import { repoRoot, startServer } from '../src/server';
-import { buildBaseline, removeWorkDir } from './baseline';
+import { buildBaseline, removeWorkDir, workDir } from './baseline';
 import { benchBlogFeed } from './blogFeed';
 import { median, printRatio, printSkipped } from './figures';
 import { timeToTitle } from './firstScreen';
@@ -17,11 +18,16 @@ function buildWebApp(): string {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  return join(repoRoot, 'app', 'dist');
+  // A copy, so that a rebuild started elsewhere while the benchmark runs cannot change what it measures.
+  const copy = join(workDir, 'app-dist');
+  rmSync(copy, { recursive: true, force: true });
+  mkdirSync(workDir, { recursive: true });
+  cpSync(join(repoRoot, 'app', 'dist'), copy, { recursive: true });
+  return copy;
 }
 
-async function firstScreen(baselineDist: string): Promise<void> {
-  const server = await startServer();
+async function firstScreen(appDist: string, baselineDist: string): Promise<void> {
+  const server = await startServer({ WEB_DIR: appDist });
   const site = await serveFolder(baselineDist);
   const browser = await launchChromium();
   try {
@@ -59,9 +65,9 @@ async function measured(figure: string, bench: () => Promise<void>): Promise<voi
 }
 
 async function main(): Promise<void> {
-  const appDist = buildWebApp();
-  const baselineDist = buildBaseline();
   try {
+    const appDist = buildWebApp();
+    const baselineDist = buildBaseline();
     const app = webJavaScriptSize(appDist);
     const base = webJavaScriptSize(baselineDist);
     printRatio(
@@ -77,8 +83,8 @@ async function main(): Promise<void> {
       printSkipped('blog-first-card', reason);
       return;
     }
-    await measured('first-screen', () => firstScreen(baselineDist));
-    await measured('blog-first-card', () => benchBlogFeed(RUNS));
+    await measured('first-screen', () => firstScreen(appDist, baselineDist));
+    await measured('blog-first-card', () => benchBlogFeed(appDist, RUNS));
   } finally {
     removeWorkDir();
   }

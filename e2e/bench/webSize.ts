@@ -1,21 +1,18 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-function javascriptFiles(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) found.push(...javascriptFiles(path));
-    else if (entry.endsWith('.js')) found.push(path);
-  }
-  return found;
+/** The scripts the page loads: those its index.html names (an export folder may hold older ones too). */
+function pageScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]!);
+  return sources.map((src) => join(distDir, decodeURI(new URL(src, 'http://localhost/').pathname)));
 }
 
-/** The JavaScript a browser downloads from an export: every script, raw and gzipped (level 9). */
+/** The JavaScript a browser downloads to open the page, raw and gzipped (level 9). */
 export function webJavaScriptSize(distDir: string): { files: number; raw: number; gzip: number } {
-  const files = javascriptFiles(join(distDir, '_expo', 'static', 'js'));
-  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
+  const files = pageScripts(distDir);
+  if (files.length === 0) throw new Error(`${distDir}/index.html loads no script`);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
