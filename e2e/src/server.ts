@@ -29,9 +29,9 @@ export type RunningServer = {
 
 // Journeys sign up and log in many times from one address; the limits themselves are tested in the server suite.
 const RELAXED_LIMITS: Record<string, string> = {
-  LOGIN_LIMIT_PER_ACCOUNT: '1000',
-  LOGIN_LIMIT_PER_ADDRESS: '10000',
-  SIGNUP_LIMIT_PER_ADDRESS: '10000',
+  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_ADDRESS: '10000',
+  SIGNUPS_PER_ADDRESS: '10000',
 };
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {

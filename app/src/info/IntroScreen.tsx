@@ -18,9 +18,9 @@ import { introSlides, slideAt, type IntroSlide } from './introSlides';
 const nextLabel = '';
 const doneLabel = 'Done';
 
-function _renderItem({ item, width }: { item: IntroSlide; width: number }) {
+function _renderItem({ item, width, height }: { item: IntroSlide; width: number; height: number }) {
   return (
-    <ImageBackground source={item.image} resizeMode="stretch" style={[styles.slide, { width }]} testID={`slide-${item.key}`}>
+    <ImageBackground source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
       <Text style={styles.title}>{item.title}</Text>
     </ImageBackground>
   );
@@ -34,6 +34,8 @@ export function IntroScreen() {
   const go = useGo();
   const list = useRef<FlatList<IntroSlide>>(null);
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  // A horizontal list does not stretch its items across its height on the web, so slides get it explicitly.
+  const [height, setHeight] = useState(() => Dimensions.get('window').height);
   const [active, setActive] = useState(0);
   const last = introSlides.length - 1;
 
@@ -45,6 +47,8 @@ export function IntroScreen() {
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
+    const measuredHeight = event.nativeEvent.layout.height;
+    if (measuredHeight > 0 && measuredHeight !== height) setHeight(measuredHeight);
     const measured = event.nativeEvent.layout.width;
     if (measured > 0 && measured !== width) {
       setWidth(measured);
@@ -64,8 +68,8 @@ export function IntroScreen() {
         ref={list}
         data={introSlides}
         keyExtractor={(slide) => slide.key}
-        renderItem={({ item }) => _renderItem({ item, width })}
-        extraData={width}
+        renderItem={({ item }) => _renderItem({ item, width, height })}
+        extraData={`${width}x${height}`}
         horizontal
         pagingEnabled
         bounces={false}
@@ -99,7 +103,7 @@ export function IntroScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black', direction: 'ltr' },
   list: { flex: 1 },
-  slide: { flex: 1, height: '100%' },
+  slide: { flex: 1 },
   title: {
     color: 'rgba(255, 255, 255, 0.8)',
     backgroundColor: 'transparent',
