@@ -39,12 +39,12 @@ export type Journey = {
 export async function startJourney(t: TestContext, env: Record<string, string> = {}): Promise<Journey> {
   buildWebOnce();
   const server = await startServer(env);
+  t.after(() => server.stop());
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   t.after(async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
     await browser.close();
-    await server.stop();
   });
   return {
     server,
