@@ -14,7 +14,7 @@
  * No auto-focus, capitalisation or correction, a dark keyboard, the keyboard kept open on the return key
  * and the placeholder colour are fixed here and win over the props.
  */
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '../ui/icons';
 import { useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';

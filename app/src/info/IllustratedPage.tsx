@@ -1,6 +1,7 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useExitConfirmation, type ExitConfirmation } from '../shell/backKey';
+import { Animation } from '../ui/Animation';
 
 type Props = {
   name: string;
@@ -14,14 +15,7 @@ export function IllustratedPage({ name, picture, animation, exit }: Props) {
   useExitConfirmation(exit);
   return (
     <ImageBackground source={picture} resizeMode="cover" style={styles.page} testID={`screen-${name}`}>
-      <LottieView
-        source={animation}
-        autoPlay
-        loop
-        style={styles.animation}
-        webStyle={styles.animation}
-        testID={`${name}-animation`}
-      />
+      <Animation source={animation} loop style={styles.animation} testID={`${name}-animation`} />
     </ImageBackground>
   );
 }

@@ -1,17 +1,15 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 import animationJson from '../../assets/animations/success.json';
-import './lottieSetup';
+import { Animation } from '../ui/Animation';
 
 /** The check mark that plays once when a quiz is complete. */
 export function SuccessAnimation() {
   return (
-    <LottieView
+    <Animation
       source={animationJson as AnimationObject}
-      autoPlay
       loop={false}
       style={styles.animation}
-      webStyle={styles.animation}
       testID="success-animation"
     />
   );

@@ -1,2 +1,0 @@
-// The phones draw animations natively; only the web player needs setting up.
-export {};
