@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import type { BlogPost } from '@sortivo/protocol';
+import type { JsonValue } from '../data/apiClient';
+import { dispatchBackPress } from '../shell/backKey';
+import { shownDialog } from '../ui/ConfirmDialog';
+import { captureLog } from '../ui/debugLog';
+import { currentToast, hideToast } from '../ui/Toast';
+import { fakeServer, renderApp } from '../../test/renderApp';
+
+const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
+
+function makePost(n: number, overrides: Partial<BlogPost> = {}): BlogPost {
+  return {
+    _id: `p${n}`,
+    title: `Post ${n}`,
+    subtitle: `About ${n}`,
+    img: `http://localhost:9000/media/${n}.jpg`,
+    blog: `Text ${n}`,
+    likes: 0,
+    ...overrides,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+type Answer = (body: Record<string, unknown>) => JsonValue | Promise<JsonValue>;
+type Blog = Partial<Record<'blogDownload' | 'userLikes' | 'likesStatus' | 'likesUpdate' | 'userUpdateLike', Answer>>;
+
+const blogEndpoints = new Set(['blogDownload', 'userLikes', 'likesStatus', 'likesUpdate', 'userUpdateLike']);
+
+async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePost(2)]) {
+  const defaults: Required<Blog> = {
+    blogDownload: () => posts as unknown as JsonValue,
+    userLikes: () => [],
+    likesStatus: () => ({ likes: 4 }),
+    likesUpdate: () => ({ likes: 5 }),
+    userUpdateLike: () => ({ likes: 5 }),
+  };
+  const server = fakeServer((endpoint, body) => {
+    if (endpoint === 'quizDownload') return [];
+    if (endpoint === 'userScore') return { msg: 0 };
+    const answer = (answers as Record<string, Answer | undefined>)[endpoint] ?? (defaults as Record<string, Answer>)[endpoint];
+    return answer ? answer(body as Record<string, unknown>) : {};
+  });
+  await renderApp(signedIn);
+  await screen.findByTestId('screen-Score');
+  fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+  const blogCalls = () => server.calls.filter((c) => blogEndpoints.has(c.endpoint));
+  return { ...server, blogCalls };
+}
+
+const heartGlyph = (id: string) => screen.getByTestId(`blog-heart-glyph-${id}`);
+const glyphNames = Object.entries(FontAwesome.getRawGlyphMap());
+function glyphName(id: string): string | undefined {
+  const shown = [heartGlyph(id).props.children].flat()[0] as string;
+  return glyphNames.find(([, code]) => String.fromCodePoint(Number(code)) === shown)?.[0];
+}
+const glyphOf = (id: string) => ({ name: glyphName(id), color: heartColour(id) });
+function heartColour(id: string): unknown {
+  const style = [heartGlyph(id).props.style].flat(3) as ({ color?: string } | undefined)[];
+  return style.reduce<unknown>((colour, s) => s?.color ?? colour, undefined);
+}
+const countOf = (id: string) => screen.getByTestId(`blog-likes-${id}`).props.children as number;
+// Lets every answer that is due arrive: each request passes the store and the client before it lands.
+async function settle() {
+  const until = Date.now() + 30;
+  await waitFor(
+    () => {
+      if (Date.now() < until) throw new Error('answers still arriving');
+    },
+    { interval: 10 },
+  );
+}
+
+async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await settle();
+}
+
+afterEach(() => hideToast());
+
+
+describe('the blog feed', () => {
+  it('shows the busy indicator until the posts arrive, then the title and the cards', async () => {
+    const posts = deferred<JsonValue>();
+    await openFeed({ blogDownload: () => posts.promise });
+    expect(await screen.findByTestId('blog-busy')).toBeTruthy();
+    posts.resolve([makePost(1, { title: 'Glass' }), makePost(2, { title: '' })] as unknown as JsonValue);
+    expect(await screen.findByText('Blogs')).toBeTruthy();
+    expect(screen.getByText('GLASS')).toBeTruthy();
+    expect(within(screen.getByTestId('blog-card-p2')).queryByText(/POST/)).toBeNull();
+    expect(within(screen.getByTestId('blog-card-p2')).getByText('About 2')).toBeTruthy();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['an object', { msg: 'err' }],
+    ['null', null],
+  ])('keeps the busy indicator and logs when the posts come as %s', async (_name, answer) => {
+    const log = captureLog();
+    await openFeed({ blogDownload: () => answer });
+    await waitFor(() =>
+      expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('blogDownload failed'))).toBe(true),
+    );
+    expect(screen.getByTestId('blog-busy')).toBeTruthy();
+    log.restore();
+  });
+
+  it('shows the title and an empty carousel for an empty list', async () => {
+    await openFeed({ blogDownload: () => [] });
+    expect(await screen.findByText('Blogs')).toBeTruthy();
+    expect(screen.queryByTestId(/blog-card-/)).toBeNull();
+  });
+
+  it.each([
+    ['the post list first', 'posts'],
+    ['the liked list first', 'likes'],
+  ])('marks liked posts red and others black with %s', async (_name, first) => {
+    const posts = deferred<JsonValue>();
+    const liked = deferred<JsonValue>();
+    const { calls } = await openFeed({ blogDownload: () => posts.promise, userLikes: () => liked.promise });
+    await settle();
+    const answers = [() => posts.resolve([makePost(1), makePost(2)] as unknown as JsonValue), () => liked.resolve(['p2'])];
+    if (first === 'likes') answers.reverse();
+    answers[0]();
+    await settle();
+    answers[1]();
+    await settle();
+    expect(glyphOf('p1')).toEqual({ name: 'heart-o', color: 'black' });
+    expect(glyphOf('p2')).toEqual({ name: 'heart', color: 'red' });
+    expect(screen.getByTestId('blog-heart-p2').props.accessibilityLabel).toBe('Unlike');
+    expect(calls.find((c) => c.endpoint === 'userLikes')?.body).toEqual({ user_id: 'u1' });
+  });
+
+  it('likes a post with a count of 4, then unlikes it', async () => {
+    const { blogCalls } = await openFeed({ likesStatus: () => ({ likes: '4' }) });
+    await screen.findByTestId('blog-heart-glyph-p1');
+    await settle();
+    expect(countOf('p1')).toBe(4);
+
+    await tap(screen.getByTestId('blog-heart-p1'));
+    expect(currentToast()).toBe('Liked!');
+    expect(glyphOf('p1')).toEqual({ name: 'heart', color: 'red' });
+    expect(countOf('p1')).toBe(5);
+
+    hideToast();
+    await tap(screen.getByLabelText('Unlike'));
+    expect(currentToast()).toBeNull();
+    expect(glyphOf('p1')).toEqual({ name: 'heart-o', color: 'black' });
+    expect(countOf('p1')).toBe(4);
+
+    const updates = blogCalls().filter((c) => c.endpoint === 'likesUpdate' || c.endpoint === 'userUpdateLike');
+    expect(updates.map((c) => [c.endpoint, c.body])).toEqual([
+      ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
+      ['userUpdateLike', { blog_id: 'p1', user_id: 'u1', msg: 'like' }],
+      ['likesUpdate', { blog_id: 'p1', msg: 'dislike' }],
+      ['userUpdateLike', { blog_id: 'p1', user_id: 'u1', msg: 'dislike' }],
+    ]);
+  });
+
+  it.each<[string, string[], JsonValue | Error, string]>([
+    ['a like answered with null', [], null, 'Error liking the post.'],
+    ['a like answered with an error code', [], { message: 'notFound' }, 'Error liking the post.'],
+    ['a like that fails to arrive', [], new Error('offline'), 'Error liking the post.'],
+    ['an unlike answered with an error code', ['p1'], { message: 'notFound' }, 'Error disliking the post.'],
+  ])('changes nothing on %s', async (_name, liked, answer, toast) => {
+    const { blogCalls } = await openFeed({
+      userLikes: () => liked,
+      likesUpdate: () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    await screen.findByTestId('blog-heart-glyph-p1');
+    await settle();
+    const before = glyphOf('p1');
+    await tap(screen.getByTestId('blog-heart-p1'));
+    expect(currentToast()).toBe(toast);
+    expect(glyphOf('p1')).toEqual(before);
+    expect(countOf('p1')).toBe(4);
+    expect(blogCalls().some((c) => c.endpoint === 'userUpdateLike')).toBe(false);
+  });
+
+  it('ignores a tap on the heart while its like is waiting, and one before the marks arrive', async () => {
+    const update = deferred<JsonValue>();
+    const liked = deferred<JsonValue>();
+    const posts = deferred<JsonValue>();
+    const { blogCalls } = await openFeed({
+      blogDownload: () => posts.promise,
+      userLikes: () => liked.promise,
+      likesUpdate: () => update.promise,
+    });
+    await settle();
+    liked.resolve([]);
+    posts.resolve([makePost(1)] as unknown as JsonValue);
+    await screen.findByTestId('blog-heart-glyph-p1');
+    await tap(screen.getByTestId('blog-heart-p1'));
+    await tap(screen.getByTestId('blog-heart-p1'));
+    expect(blogCalls().filter((c) => c.endpoint === 'likesUpdate')).toHaveLength(1);
+    update.resolve({ likes: 5 });
+    await settle();
+    expect(countOf('p1')).toBe(5);
+  });
+
+  it('builds only the cards near the visible one: a load of 100 posts sends one request per card plus two', async () => {
+    const posts = Array.from({ length: 100 }, (_, n) => makePost(n));
+    const { blogCalls } = await openFeed({}, posts);
+    await screen.findByTestId('blog-card-p0');
+    await settle();
+    const built = screen.queryAllByTestId(/^blog-card-/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(10);
+    const statusAsked = blogCalls().filter((c) => c.endpoint === 'likesStatus');
+    expect(new Set(statusAsked.map((c) => JSON.stringify(c.body))).size).toBe(statusAsked.length);
+    expect(blogCalls().length).toBeLessThanOrEqual(built + 2);
+    expect(blogCalls().filter((c) => c.endpoint === 'blogDownload')[0].init.headers).toEqual({});
+  });
+
+  it('replaces the list on a pull and keeps the counts and marks of the posts it had', async () => {
+    let list = [makePost(1), makePost(2)];
+    const { blogCalls } = await openFeed({
+      blogDownload: () => list as unknown as JsonValue,
+      userLikes: () => ['p1'],
+    });
+    await screen.findByTestId('blog-heart-glyph-p1');
+    await settle();
+    list = [makePost(3), makePost(1)];
+    const onRefresh = screen.getByTestId('blog-carousel').props.refreshControl.props.onRefresh as () => void;
+    onRefresh();
+    await settle();
+    expect(screen.queryByTestId('blog-card-p2')).toBeNull();
+    expect(screen.getByTestId('blog-card-p3')).toBeTruthy();
+    expect(glyphOf('p1')).toEqual({ name: 'heart', color: 'red' });
+    expect(glyphOf('p3')).toEqual({ name: 'heart-o', color: 'black' });
+    const asked = blogCalls().filter((c) => c.endpoint === 'likesStatus').map((c) => c.body);
+    expect(asked).toEqual([{ blog_id: 'p1' }, { blog_id: 'p2' }, { blog_id: 'p3' }]);
+  });
+
+  it('opens the article of a tapped card', async () => {
+    await openFeed({});
+    fireEvent.press(await screen.findByTestId('blog-card-p2'));
+    expect(await screen.findByTestId('screen-blogOpen')).toBeTruthy();
+    expect(screen.getByText('Post 2')).toBeTruthy();
+  });
+
+  it('asks before leaving on the back key, in a dialog that only its buttons close', async () => {
+    await openFeed({});
+    await screen.findByText('Blogs');
+    await act(async () => {
+      dispatchBackPress();
+    });
+    expect(screen.getByText('Are you sure want to exit from app?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await act(async () => {
+      dispatchBackPress();
+    });
+    expect(shownDialog()?.message).toBe('Are you sure want to exit from app?');
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(shownDialog()).toBeNull();
+    // The main screen is already the top of the root stack, so going there leaves the feed in view.
+    expect(screen.getByText('Blogs')).toBeTruthy();
+  });
+});

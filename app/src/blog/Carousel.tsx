@@ -1,0 +1,91 @@
+import type { BlogPost } from '@sortivo/protocol';
+import { useCallback, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { activeIndexAt, type CarouselGeometry } from './carouselGeometry';
+
+type Props = {
+  posts: BlogPost[];
+  geometry: CarouselGeometry;
+  renderCard: (post: BlogPost, active: boolean) => ReactElement;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+// The web's scroll view has no interval snapping; the browser's own scroll snapping does the same.
+const webSnapList = (Platform.OS === 'web' ? { scrollSnapType: 'y mandatory' } : {}) as unknown as ViewStyle;
+const webSnapSlot = (Platform.OS === 'web' ? { scrollSnapAlign: 'start' } : {}) as unknown as ViewStyle;
+
+/**
+ * A vertical carousel that snaps each card to the top. It is a virtualised list: only the cards within
+ * about one screen of the visible one are built, so the number of posts costs nothing at opening.
+ */
+export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: Props) {
+  const [active, setActive] = useState(0);
+  const [viewport, setViewport] = useState(geometry.sliderWidth);
+  const slot = geometry.slotHeight;
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setActive(activeIndexAt(event.nativeEvent.contentOffset.y, slot, posts.length));
+    },
+    [slot, posts.length],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<BlogPost>) => (
+      <View style={[styles.slot, { height: slot }, webSnapSlot]}>{renderCard(item, index === active)}</View>
+    ),
+    [renderCard, active, slot],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BlogPost> | null | undefined, index: number) => ({ length: slot, offset: slot * index, index }),
+    [slot],
+  );
+
+  return (
+    <FlatList
+      data={posts}
+      keyExtractor={(post, index) => `${index}:${post._id}`}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      // A new card drawer means something a card shows has changed: the built cards are drawn again.
+      extraData={renderItem}
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      removeClippedSubviews={false}
+      snapToInterval={slot}
+      snapToAlignment="start"
+      decelerationRate="normal"
+      disableIntervalMomentum={false}
+      directionalLockEnabled={false}
+      scrollEventThrottle={200}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onScroll}
+      showsVerticalScrollIndicator={false}
+      onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
+      // Room below the last card so that it, too, can be the one at the top.
+      contentContainerStyle={{ paddingBottom: Math.max(0, viewport - slot) }}
+      style={[styles.list, webSnapList]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} testID="blog-refresh" />}
+      testID="blog-carousel"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, overflow: 'visible' },
+  slot: { overflow: 'visible' },
+});
