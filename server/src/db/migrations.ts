@@ -68,6 +68,9 @@ const shared = (t: { time: string; blob: string }): string[] => [
      content_type TEXT NOT NULL,
      data ${t.blob} NOT NULL
    );`,
+  // A limit's own attempt is written before it is counted, so concurrent requests on any
+  // instance see each other; `claim` names the row so that it can be taken back.
+  'ALTER TABLE attempts ADD COLUMN claim TEXT',
 ];
 
 export const migrations: Record<Dialect, string[]> = {

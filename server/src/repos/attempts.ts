@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
 
 /** What a counted attempt was: a failed log-in, a sign-up, a mailed code, a wrong code. */
@@ -22,6 +23,28 @@ export function attemptsRepository(db: Database, now: () => number) {
         [kind, subject, now() - windowMs],
       );
       return row?.n ?? 0;
+    },
+
+    /**
+     * Counts an attempt against a limit before the work it guards, so that concurrent requests
+     * (on this instance or another) cannot all pass a count taken before any of them is recorded:
+     * the row goes in first, then the count includes it and every earlier one. Answers
+     * undefined past the limit (the row is taken back), otherwise a function that takes the
+     * row back when the attempt turns out not to count (a log-in that succeeds).
+     */
+    async claim(kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<(() => Promise<void>) | undefined> {
+      const claim = randomUUID();
+      await db.run('INSERT INTO attempts (kind, subject, at, claim) VALUES (?, ?, ?, ?)', [kind, subject, now(), claim]);
+      const release = async () => {
+        await db.run('DELETE FROM attempts WHERE kind = ? AND subject = ? AND claim = ?', [kind, subject, claim]);
+      };
+      const row = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
+        [kind, subject, now() - windowMs],
+      );
+      if ((row?.n ?? 0) <= limit) return release;
+      await release();
+      return undefined;
     },
 
     /** The time of the latest attempt, if any within the window. */

@@ -11,6 +11,11 @@ export function recoveryRepository(db: Database) {
   // Row locks make concurrent checks of one code take turns; SQLite's transactions already do.
   const forUpdate = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
   return {
+    /** Makes concurrent mail requests for one account take turns until the transaction ends. */
+    async lockAccount(tx: Queryable, userId: string): Promise<void> {
+      if (db.dialect === 'postgres') await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
+    },
+
     /** A new code ends the earlier one. */
     async putCode(userId: string, codeHmac: string, expiresAt: number, attempts: number): Promise<void> {
       await db.run(

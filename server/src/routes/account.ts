@@ -13,20 +13,22 @@ export function accountRoutes(app: FastifyInstance): void {
   endpoint(app, 'mainLogin', async ({ body, request, reply }) => {
     const account = emailKey(body.email);
     const address = request.ip;
-    const [accountFailures, addressFailures] = await Promise.all([
-      attempts.countSince('loginAccount', account, limits.loginWindowMs),
-      attempts.countSince('loginAddress', address, limits.loginWindowMs),
+    // Every log-in counts as failed until the password is right.
+    const [releaseAccount, releaseAddress] = await Promise.all([
+      attempts.claim('loginAccount', account, limits.loginWindowMs, limits.loginFailuresPerAccount),
+      attempts.claim('loginAddress', address, limits.loginWindowMs, limits.loginFailuresPerAddress),
     ]);
-    if (accountFailures >= limits.loginFailuresPerAccount || addressFailures >= limits.loginFailuresPerAddress) {
+    const releaseBoth = () => Promise.all([releaseAccount?.(), releaseAddress?.()]);
+    if (releaseAccount === undefined || releaseAddress === undefined) {
+      await releaseBoth();
       return refuse(reply, 429, Codes.toomany);
     }
     const user = await users.byEmail(body.email);
     const passwordMatches = user !== undefined && (await checkPassword(user.passwordHash, body.password));
     if (user === undefined || !passwordMatches) {
-      await attempts.record('loginAccount', account);
-      await attempts.record('loginAddress', address);
       return user === undefined ? refuse(reply, 404, Codes.notFound) : refuse(reply, 401, Codes.invalPass);
     }
+    await releaseBoth();
     const token = await sessions.open(user.id);
     setSessionCookie(reply, token);
     return { ...toUserRecord(user), token };
@@ -34,10 +36,9 @@ export function accountRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'mainSignup', async ({ body, request, reply }) => {
     const address = request.ip;
-    if ((await attempts.countSince('signup', address, limits.signupWindowMs)) >= limits.signupsPerAddress) {
+    if ((await attempts.claim('signup', address, limits.signupWindowMs, limits.signupsPerAddress)) === undefined) {
       return refuse(reply, 429, Codes.toomany);
     }
-    await attempts.record('signup', address);
     if ((await users.byEmail(body.email)) !== undefined) return refuse(reply, 409, Codes.phexist);
     try {
       const passwordHash = await hashPassword(body.password);

@@ -26,6 +26,8 @@ export function recoveryRoutes(app: FastifyInstance): void {
     if (user === undefined) return outcome(reply, 404, Codes.notexist);
     const code = newRecoveryCode();
     const allowed = await db.transaction(async (tx) => {
+      // Without the lock two instances could both count no mail in the last minute and both send.
+      await recovery.lockAccount(tx, user.id);
       const lastHour = await attempts.countSince('recoveryMail', user.id, 60 * minute, tx);
       const lastMinute = await attempts.countSince('recoveryMail', user.id, recoveryLimits.mailGapMs, tx);
       if (lastMinute > 0 || lastHour >= recoveryLimits.mailsPerHour) return false;
