@@ -35,7 +35,8 @@ export interface TestServer {
   outbox(): Promise<string[]>;
 }
 
-async function postgresUrl(t: TestContext): Promise<string> {
+/** A schema of its own in the test database, dropped when the test ends; answers its URL. */
+export async function freshPostgresUrl(t: TestContext): Promise<string> {
   const base = process.env.TEST_DATABASE_URL;
   if (base === undefined) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL pass');
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -72,7 +73,12 @@ async function parse(response: Response): Promise<Answer> {
  */
 export async function startServer(
   t: TestContext,
-  options: { env?: Record<string, string>; content?: string | null } = {},
+  options: {
+    env?: Record<string, string>;
+    content?: string | null;
+    /** Another instance's database, for tests of several instances on one database. */
+    databaseUrl?: string;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-test-'));
   const env: Record<string, string> = {
@@ -85,7 +91,8 @@ export async function startServer(
     SIGNUPS_PER_ADDRESS: '100000',
     ...options.env,
   };
-  if (engine === 'postgres') env.DATABASE_URL = await postgresUrl(t);
+  if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
+  else if (engine === 'postgres') env.DATABASE_URL = await freshPostgresUrl(t);
   const settings: Settings = loadSettings(env);
   let time = Date.UTC(2030, 0, 1);
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) };

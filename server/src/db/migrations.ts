@@ -68,8 +68,8 @@ const shared = (t: { time: string; blob: string }): string[] => [
      content_type TEXT NOT NULL,
      data ${t.blob} NOT NULL
    );`,
-  // A limit's own attempt is written before it is counted, so concurrent requests on any
-  // instance see each other; `claim` names the row so that it can be taken back.
+  // An attempt is written when it is let through, before the work it guards, and `claim`
+  // names the row so that it can be taken back when the attempt does not count after all.
   'ALTER TABLE attempts ADD COLUMN claim TEXT',
 ];
 

@@ -27,24 +27,28 @@ export function attemptsRepository(db: Database, now: () => number) {
 
     /**
      * Counts an attempt against a limit before the work it guards, so that concurrent requests
-     * (on this instance or another) cannot all pass a count taken before any of them is recorded:
-     * the row goes in first, then the count includes it and every earlier one. Answers
-     * undefined past the limit (the row is taken back), otherwise a function that takes the
-     * row back when the attempt turns out not to count (a log-in that succeeds).
+     * (on this instance or another) cannot all pass a count taken before any of them is recorded.
+     * Claims of one subject take turns: SQLite's write transactions do so already, PostgreSQL
+     * takes a lock on the subject until the row is in. Answers undefined past the limit,
+     * otherwise a function that takes the row back when the attempt turns out not to count
+     * (a log-in that succeeds).
      */
     async claim(kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<(() => Promise<void>) | undefined> {
       const claim = randomUUID();
-      await db.run('INSERT INTO attempts (kind, subject, at, claim) VALUES (?, ?, ?, ?)', [kind, subject, now(), claim]);
-      const release = async () => {
+      const allowed = await db.transaction(async (tx) => {
+        if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
+        const row = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
+          [kind, subject, now() - windowMs],
+        );
+        if ((row?.n ?? 0) >= limit) return false;
+        await tx.run('INSERT INTO attempts (kind, subject, at, claim) VALUES (?, ?, ?, ?)', [kind, subject, now(), claim]);
+        return true;
+      });
+      if (!allowed) return undefined;
+      return async () => {
         await db.run('DELETE FROM attempts WHERE kind = ? AND subject = ? AND claim = ?', [kind, subject, claim]);
       };
-      const row = await db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
-        [kind, subject, now() - windowMs],
-      );
-      if ((row?.n ?? 0) <= limit) return release;
-      await release();
-      return undefined;
     },
 
     /** The time of the latest attempt, if any within the window. */

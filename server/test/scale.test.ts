@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it, type TestContext } from 'node:test';
+import { Codes, type BlogPost } from '@sortivo/protocol';
+import { codeIn, engine, startServer, type TestServer } from './helpers';
+
+const minute = 60_000;
+
+/** Two instances of the server on one PostgreSQL database, as behind a load balancer. */
+async function twoInstances(t: TestContext, env: Record<string, string> = {}): Promise<[TestServer, TestServer]> {
+  // Instances share the secret key by setting, as the operator's guide asks; their data folders differ.
+  const shared = { SECRET_KEY: 'scale-test-secret', ...env };
+  const a = await startServer(t, { env: shared });
+  if (a.app.settings.database.kind !== 'postgres') throw new Error('the first instance is not on PostgreSQL');
+  const b = await startServer(t, { env: shared, databaseUrl: a.app.settings.database.url, content: null });
+  return [a, b];
+}
+
+const pick = <T>(pair: [T, T], i: number): T => pair[i % 2]!;
+
+async function lastCode(server: TestServer): Promise<number> {
+  const mails = await server.outbox();
+  return codeIn(mails[mails.length - 1] ?? '');
+}
+
+// Several instances need PostgreSQL; the runner's PostgreSQL pass (required under CI) runs these.
+describe('several instances on one database', { skip: engine !== 'postgres' && 'runs in the PostgreSQL pass' }, () => {
+  it('honours a session on every instance and ends it on every instance', async (t) => {
+    const [a, b] = await twoInstances(t);
+    const ada = await a.signUpAs('Ada');
+    assert.deepEqual((await b.call('userLikes', { user_id: ada._id }, ada.token)).body, []);
+    assert.deepEqual((await b.call('quizComplete', { user: ada._id, score: 2 }, ada.token)).body, { msg: Codes.success });
+    assert.deepEqual((await a.call('userScore', { user: ada._id }, ada.token)).body, { msg: 2 });
+
+    const login = await b.call('mainLogin', { email: ada.email, password: ada.password });
+    assert.equal((login.body as { quizComplete: string }).quizComplete, 'true');
+    const second = (login.body as { token: string }).token;
+    // A password change on one instance ends the other sessions everywhere.
+    assert.deepEqual((await b.call('updatePassword', { user_id: ada._id, password: 'a-new-password' }, second)).body, { msg: Codes.success });
+    assert.deepEqual((await a.call('userLikes', { user_id: ada._id }, ada.token)).body, { message: Codes.unauthorized });
+    assert.equal((await a.call('userLikes', { user_id: ada._id }, second)).status, 200);
+    assert.deepEqual((await a.call('mainLogout', {}, second)).body, { msg: Codes.success });
+    assert.deepEqual((await b.call('userLikes', { user_id: ada._id }, second)).body, { message: Codes.unauthorized });
+  });
+
+  it('counts likes sent alternately and at once to both instances exactly', async (t) => {
+    const pair = await twoInstances(t);
+    const users = await Promise.all(Array.from({ length: 12 }, (_, i) => pick(pair, i).signUpAs(`User${i}`)));
+    // Every user likes glass twice on each instance at once: each like counts once.
+    await Promise.all(
+      users.flatMap((user, i) =>
+        [0, 1, 2, 3].map((k) => pick(pair, i + k).call('likesUpdate', { blog_id: 'glass', msg: 'like' }, user.token)),
+      ),
+    );
+    // The first half dislike it, once through each endpoint and instance.
+    const leaving = users.slice(0, 6);
+    await Promise.all(
+      leaving.flatMap((user, i) => [
+        pick(pair, i).call('likesUpdate', { blog_id: 'glass', msg: 'dislike' }, user.token),
+        pick(pair, i + 1).call('userUpdateLike', { blog_id: 'glass', user_id: user._id, msg: 'dislike' }, user.token),
+      ]),
+    );
+    for (const server of pair) {
+      assert.deepEqual((await server.call('likesStatus', { blog_id: 'glass' })).body, { likes: 6 });
+    }
+    // Each instance keeps its feed ready for up to a second; the one that made no change shows
+    // the new count once its copy is older than that.
+    await sleep(1100);
+    for (const server of pair) {
+      const feed = (await server.call('blogDownload', {})).body as BlogPost[];
+      assert.equal(feed.find((post) => post._id === 'glass')?.likes, 6);
+    }
+    const [a, b] = pair;
+    assert.deepEqual((await b.call('userLikes', { user_id: null }, users[0]!.token)).body, []);
+    assert.deepEqual((await a.call('userLikes', { user_id: null }, users[11]!.token)).body, ['glass']);
+  });
+
+  it('checks a code mailed by one instance on the other, with its attempts counted across both', async (t) => {
+    const [a, b] = await twoInstances(t);
+    const ada = await a.signUpAs('Ada');
+    assert.deepEqual((await a.call('forgotPasswordEmail', { email: ada.email })).body, { msg: Codes.success });
+    // The minute between mails holds on the other instance too.
+    assert.deepEqual((await b.call('forgotPasswordEmail', { email: ada.email })).body, { msg: Codes.toomany });
+    const code = await lastCode(a);
+    const wrong = code === 9999 ? 1000 : code + 1;
+    for (let i = 0; i < 4; i += 1) {
+      assert.deepEqual((await pick([a, b], i).call('forgotPasswordVerify', { email: ada.email, otp: wrong })).body, { msg: Codes.invalid });
+    }
+    const valid = await b.call('forgotPasswordVerify', { email: ada.email, otp: code });
+    assert.equal((valid.body as { msg: string }).msg, Codes.valid);
+    const { resetToken } = valid.body as { resetToken: string };
+    assert.deepEqual((await a.call('forgotPassword', { email: ada.email, password: 'another-password', resetToken })).body, { msg: Codes.success });
+    assert.deepEqual((await b.call('forgotPassword', { email: ada.email, password: 'third-password', resetToken })).body, { msg: Codes.expired });
+
+    // A second code: five wrong checks spread over both instances spend it, even when sent at once.
+    for (const server of [a, b]) server.clock.advance(2 * minute);
+    assert.deepEqual((await b.call('forgotPasswordEmail', { email: ada.email })).body, { msg: Codes.success });
+    const second = await lastCode(b);
+    const wrongAgain = second === 9999 ? 1000 : second + 1;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => pick([a, b], i).call('forgotPasswordVerify', { email: ada.email, otp: wrongAgain })),
+    );
+    const outcomes = answers.map((answer) => (answer.body as { msg: string }).msg).sort();
+    assert.deepEqual(outcomes, [...Array(3).fill(Codes.expired), ...Array(5).fill(Codes.invalid)].sort());
+    assert.deepEqual((await a.call('forgotPasswordVerify', { email: ada.email, otp: second })).body, { msg: Codes.expired });
+  });
+
+  it('holds the attempt limits across instances under concurrent requests', async (t) => {
+    const [a, b] = await twoInstances(t, { LOGIN_FAILURES_PER_ACCOUNT: '10', SIGNUPS_PER_ADDRESS: '8' });
+    const ada = await a.signUpAs('Ada');
+    const failures = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => pick([a, b], i).call('mainLogin', { email: ada.email, password: 'not-her-password' })),
+    );
+    assert.equal(failures.filter((answer) => answer.status === 401).length, 10);
+    assert.equal(failures.filter((answer) => answer.status === 429).length, 20);
+    assert.equal((await b.call('mainLogin', { email: ada.email, password: ada.password })).status, 429);
+
+    // Ada's sign-up took one of the eight; concurrent sign-ups on both get exactly seven more.
+    const signUps = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        pick([a, b], i).call('mainSignup', { name: 'N', email: `n${i}@example.com`, phone: '0123456789', password: 'password-n' }),
+      ),
+    );
+    assert.equal(signUps.filter((answer) => answer.status === 200).length, 7);
+    assert.equal(signUps.filter((answer) => answer.status === 429).length, 13);
+
+    const first = await a.call('forgotPasswordEmail', { email: ada.email });
+    assert.equal(first.status, 200);
+    for (const server of [a, b]) server.clock.advance(2 * minute);
+    const mails = await Promise.all(Array.from({ length: 10 }, (_, i) => pick([a, b], i).call('forgotPasswordEmail', { email: ada.email })));
+    assert.equal(mails.filter((answer) => answer.status === 200).length, 1, 'one mail a minute, whichever instance is asked');
+  });
+});
