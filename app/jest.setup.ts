@@ -19,3 +19,15 @@ jest.mock('expo-secure-store', () => {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The advert service is a native module; tests get a banner that only keeps its props.
+jest.mock('react-native-google-mobile-ads', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const React = require('react');
+  const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    BannerAd: (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: 'advert-service-banner' }),
+    BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
+  };
+});

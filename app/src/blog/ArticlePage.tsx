@@ -1,5 +1,127 @@
-import { Placeholder } from '../ui/Placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useGo } from '../shell/go';
+import type { BlogRoutes } from '../shell/routes';
+import { AdvertBanner } from './AdvertBanner';
+import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
 
+// Metro resolves a picture to its asset number; TypeScript has no module type for it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const background = require('../../assets/images/Blogpage.jpg') as number;
+
+/** One post in full: a picture header that collapses as the text scrolls up, the text and an advert. */
 export function ArticlePage() {
-  return <Placeholder name="blogOpen" />;
+  const go = useGo();
+  const { params } = useRoute<RouteProp<BlogRoutes, 'blogOpen'>>();
+  const title = params?.title ?? 'no title';
+  const img = params?.img;
+  const blog = params?.blog ?? 'no blog';
+  const smallest = platformSmallHeader(useSafeAreaInsets().top);
+
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const titleBottom = useRef(Number.POSITIVE_INFINITY);
+  const barShown = useRef(false);
+  const backBar = useRef<Animatable.View & View>(null);
+
+  const travel = fullHeaderHeight - smallest;
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, travel],
+    outputRange: [fullHeaderHeight, smallest],
+    extrapolate: 'clamp',
+  });
+  const overlayOpacity = scrollY.interpolate({ inputRange: [0, travel], outputRange: [0.3, 0.6], extrapolate: 'clamp' });
+
+  const followTitle = (y: number) => {
+    const hidden = titleHidden(y, titleBottom.current, smallest);
+    if (hidden === barShown.current) return;
+    barShown.current = hidden;
+    if (hidden) void backBar.current?.fadeInUp?.(200);
+    else void backBar.current?.fadeOut?.(100);
+  };
+
+  // Height is a layout property, which the native driver cannot animate.
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: false,
+    listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => followTitle(event.nativeEvent.contentOffset.y),
+  });
+
+  return (
+    <View style={styles.page} testID="screen-blogOpen">
+      <StatusBar barStyle="light-content" />
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingTop: fullHeaderHeight }}
+        testID="article-scroll"
+      >
+        <ImageBackground source={background} resizeMode="cover" style={styles.content}>
+          <View
+            style={styles.section}
+            testID="article-title-section"
+            onLayout={(event: LayoutChangeEvent) => {
+              const { y, height } = event.nativeEvent.layout;
+              titleBottom.current = y + height;
+            }}
+          >
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <View style={styles.section}>
+            <Text style={styles.text}>{blog}</Text>
+          </View>
+          <AdvertBanner />
+        </ImageBackground>
+      </Animated.ScrollView>
+      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="none">
+        {img ? (
+          <Image source={{ uri: img }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="article-picture" />
+        ) : null}
+        <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlayOpacity }]} />
+      </Animated.View>
+      {/* Transparent until the title hides, yet its arrow answers taps all the time. */}
+      <Animatable.View ref={backBar} style={[styles.backBar, { height: smallest }]} testID="article-back-bar">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to the blog"
+          onPress={() => go('Blog')}
+          style={styles.back}
+          testID="article-back"
+        >
+          <MaterialCommunityIcons name="arrow-left" size={32} color="white" />
+        </Pressable>
+      </Animatable.View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#292e48' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#292e48' },
+  overlay: { backgroundColor: 'black' },
+  backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: '#292e48' },
+  back: { position: 'absolute', left: '5%', top: '5%' },
+  content: { minHeight: 600, paddingBottom: 24 },
+  section: {
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 38 },
+  text: { color: 'white', fontSize: 18, fontWeight: '600' },
+});

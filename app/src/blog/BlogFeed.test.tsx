@@ -51,7 +51,7 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
   });
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');
-  fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
   const blogCalls = () => server.calls.filter((c) => blogEndpoints.has(c.endpoint));
   return { ...server, blogCalls };
 }
@@ -80,7 +80,7 @@ async function settle() {
 }
 
 async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
+  await fireEvent.press(element);
   await settle();
 }
 
@@ -244,7 +244,7 @@ describe('the blog feed', () => {
 
   it('opens the article of a tapped card', async () => {
     await openFeed({});
-    fireEvent.press(await screen.findByTestId('blog-card-p2'));
+    await fireEvent.press(await screen.findByTestId('blog-card-p2'));
     expect(await screen.findByTestId('screen-blogOpen')).toBeTruthy();
     expect(screen.getByText('Post 2')).toBeTruthy();
   });

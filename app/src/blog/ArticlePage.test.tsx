@@ -1,0 +1,82 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { BlogRoutes } from '../shell/routes';
+import { captureLog } from '../ui/debugLog';
+import { ArticlePage } from './ArticlePage';
+
+const Stack = createStackNavigator<BlogRoutes>();
+
+function FeedStandIn() {
+  return null;
+}
+
+async function openArticle(params?: BlogRoutes['blogOpen']) {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="blogOpen" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Blog" component={FeedStandIn} />
+        <Stack.Screen name="blogOpen" component={ArticlePage} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return screen.findByTestId('screen-blogOpen');
+}
+
+describe('the article page', () => {
+  it('shows its defaults and no picture when opened without parameters', async () => {
+    await openArticle();
+    expect(screen.getByText('no title')).toBeTruthy();
+    expect(screen.getByText('no blog')).toBeTruthy();
+    expect(screen.queryByText('no sub')).toBeNull();
+    expect(screen.queryByTestId('article-picture')).toBeNull();
+  });
+
+  it('shows the post it was given', async () => {
+    await openArticle({ title: 'Glass', subtitle: 'Bottles', img: 'http://localhost:9000/media/g.jpg', blog: 'Rinse them.' });
+    expect(screen.getByText('Glass')).toBeTruthy();
+    expect(screen.getByText('Rinse them.')).toBeTruthy();
+    expect(screen.getByTestId('article-picture').props.source).toEqual({ uri: 'http://localhost:9000/media/g.jpg' });
+  });
+
+  it('asks for the large banner with the three keywords and logs what the advert service answers', async () => {
+    await openArticle();
+    const banner = screen.getByTestId('advert-service-banner');
+    expect(banner.props.size).toBe('LARGE_BANNER');
+    expect(banner.props.unitId).toBe('ca-app-pub-3940256099942544/6300978111');
+    expect(banner.props.requestOptions).toEqual({ keywords: ['garbage', 'recycle', 'money'] });
+    const log = captureLog();
+    await act(async () => {
+      banner.props.onAdLoaded({ width: 320, height: 100 });
+      banner.props.onAdFailedToLoad(new Error('no fill'));
+    });
+    expect(log.lines).toEqual([
+      { level: 'log', line: 'Advert loaded' },
+      { level: 'error', line: 'Advert failed to load: no fill' },
+    ]);
+    log.restore();
+    expect(screen.getByText('no blog')).toBeTruthy();
+  });
+
+  it('fades the back bar in when the title section hides and out when it shows again', async () => {
+    await openArticle();
+    const titleSection = screen.getByTestId('article-title-section');
+    await fireEvent(titleSection, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+    const bar = () => screen.getByTestId('article-back-bar');
+    const scroll = async (y: number) =>
+      await fireEvent.scroll(screen.getByTestId('article-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    expect(bar()).toHaveStyle({ opacity: 0 });
+    await scroll(100);
+    expect(bar()).toHaveStyle({ opacity: 0 });
+    await scroll(400);
+    await waitFor(() => expect(bar()).toHaveStyle({ opacity: 1 }));
+    await scroll(0);
+    await waitFor(() => expect(bar()).toHaveStyle({ opacity: 0 }));
+  });
+
+  it('goes back to the feed on the arrow', async () => {
+    await openArticle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the blog' }));
+    await waitFor(() => expect(screen.queryByTestId('screen-blogOpen')).toBeNull());
+  });
+});
