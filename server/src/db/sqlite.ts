@@ -7,14 +7,16 @@ type Statement = BetterSqlite3.Statement<SqlValue[]>;
 
 /**
  * better-sqlite3 is synchronous, but a transaction's work awaits between its statements, so
- * other requests could slip their statements into it. While a transaction runs, every other
- * statement and transaction waits for it.
+ * other requests could slip their statements into it. Transactions therefore run one after another
+ * in the order they were asked for, and while one is open every other statement waits for it.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
-  private busy: Promise<void> | undefined;
+  /** Settles when every transaction asked for so far has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private inTransaction = false;
   private readonly direct: Queryable;
 
   constructor(file: string) {
@@ -42,22 +44,20 @@ export class SqliteDatabase implements Database {
     return statement;
   }
 
-  private async idle(): Promise<void> {
-    while (this.busy !== undefined) await this.busy;
-  }
-
+  // Each statement checks for an open transaction and runs in the same synchronous step, so none can
+  // begin in between and take the statement into its work.
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    if (this.busy !== undefined) await this.idle();
+    while (this.inTransaction) await this.tail;
     return this.statement(sql).all(...params) as T[];
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    if (this.busy !== undefined) await this.idle();
+    while (this.inTransaction) await this.tail;
     return this.statement(sql).get(...params) as T | undefined;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    if (this.busy !== undefined) await this.idle();
+    while (this.inTransaction) await this.tail;
     return this.statement(sql).run(...params).changes;
   }
 
@@ -66,30 +66,34 @@ export class SqliteDatabase implements Database {
     this.db.exec(script);
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
-    let release = (): void => undefined;
-    this.busy = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    try {
-      this.db.exec('BEGIN IMMEDIATE');
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    const run = async (): Promise<T> => {
+      this.inTransaction = true;
       try {
-        const result = await work(this.direct);
-        this.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(this.direct);
+          this.db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        this.inTransaction = false;
       }
-    } finally {
-      this.busy = undefined;
-      release();
-    }
+    };
+    const result = this.tail.then(run, run);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.inTransaction) await this.tail;
+    await this.tail;
     this.db.close();
   }
 }

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { SqliteDatabase } from './sqlite';
+
+function openTemp(t: { after: (fn: () => void) => void }): SqliteDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'sortivo-sqlite-'));
+  const db = new SqliteDatabase(join(dir, 'test.db'));
+  t.after(() => {
+    void db.close().then(() => rmSync(dir, { recursive: true, force: true }));
+  });
+  db.exec('CREATE TABLE counter (id INTEGER PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO counter VALUES (1, 0);');
+  return db;
+}
+
+const pause = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('SQLite transactions', () => {
+  it('run one after another when many are asked for at once, each seeing the last one\'s write', async (t) => {
+    const db = openTemp(t);
+    const increments = Array.from({ length: 25 }, () =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ n: number }>('SELECT n FROM counter WHERE id = 1');
+        await pause();
+        await tx.run('UPDATE counter SET n = ? WHERE id = 1', [(row?.n ?? 0) + 1]);
+      }),
+    );
+    // A plain statement issued meanwhile neither fails nor lands inside someone's transaction.
+    const read = db.get<{ n: number }>('SELECT n FROM counter WHERE id = 1');
+    await Promise.all([...increments, read]);
+    assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 25 });
+  });
+
+  it('rolls a failed transaction back and goes on with the next', async (t) => {
+    const db = openTemp(t);
+    const failing = db.transaction(async (tx) => {
+      await tx.run('UPDATE counter SET n = 99 WHERE id = 1');
+      await pause();
+      throw new Error('boom');
+    });
+    const next = db.transaction(async (tx) => tx.run('UPDATE counter SET n = n + 1 WHERE id = 1'));
+    await assert.rejects(failing, /boom/);
+    await next;
+    assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 1 });
+  });
+});
