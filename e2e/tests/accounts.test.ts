@@ -33,11 +33,13 @@ test('a newcomer signs up and swipes through the intro to the quiz; a second pho
   await waitForRoute(second, 'phoneScreen');
   await second.getByRole('link', { name: 'Login here' }).click();
   await waitForRoute(second, 'Login');
-  await type(second, 'Email ID', 'ada@example.com');
-  await type(second, 'Password', 'not-the-password');
+  // The sign-up screen stays alive (and in the page) below the Login screen.
+  const login = second.getByTestId('screen-Login');
+  await login.getByPlaceholder('Email ID', { exact: true }).fill('ada@example.com');
+  await login.getByPlaceholder('Password', { exact: true }).fill('not-the-password');
   await second.getByRole('button', { name: 'Login' }).click();
   await second.getByText('Invalid password,try again.', { exact: true }).waitFor();
-  await type(second, 'Password', 'recycling-rules');
+  await login.getByPlaceholder('Password', { exact: true }).fill('recycling-rules');
   await second.getByRole('button', { name: 'Login' }).click();
   await waitForRoute(second, 'Intro');
 });

@@ -42,8 +42,16 @@ export function IntroScreen() {
   // Only its buttons close this dialog.
   useExitConfirmation({ onNo: logOnly('Cancel Pressed'), cancelable: false });
 
+  // While the next button's scroll is under way, the pages it passes through are not the page shown.
+  const target = useRef<number | null>(null);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setActive(slideAt(event.nativeEvent.contentOffset.x, width, introSlides.length));
+    const page = slideAt(event.nativeEvent.contentOffset.x, width, introSlides.length);
+    if (target.current !== null) {
+      if (page !== target.current) return;
+      target.current = null;
+    }
+    setActive(page);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -57,7 +65,8 @@ export function IntroScreen() {
   };
 
   const next = () => {
-    const page = Math.min(last, active + 1);
+    const page = Math.min(last, (target.current ?? active) + 1);
+    target.current = page;
     setActive(page);
     list.current?.scrollToOffset({ offset: page * width, animated: true });
   };
