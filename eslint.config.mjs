@@ -31,6 +31,17 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import icon sets from '../ui/icons': the package index bundles every set.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

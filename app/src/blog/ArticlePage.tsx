@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../ui/icons';
 import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../shell/backKey';
