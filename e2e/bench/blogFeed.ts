@@ -1,43 +1,13 @@
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../src/browser';
-import { repoRoot, startServer, type RunningServer } from '../src/server';
+import { dataFolderWithFeed } from '../src/content';
+import { startServer, type RunningServer } from '../src/server';
 import { median, printRatio, printSkipped } from './figures';
 import { watchPageErrors } from './firstScreen';
 
-const starterArticles = join(repoRoot, 'server', 'content', 'starter', 'articles');
 /** Every generated title matches this, whatever case the card draws it in. */
 const TITLE_PATTERN = 'sorting tip \\d{4}';
-
-const QUESTIONS = [
-  ['Where does a clean glass jar go?', 'Glass bank', 'Paper bin', 'Compost', 'General waste', 'Glass bank'],
-  ['Where do used batteries go?', 'General waste', 'Collection point', 'Compost', 'Paper bin', 'Collection point'],
-  ['Where do vegetable peels go?', 'Compost', 'Glass bank', 'Plastics', 'Metal', 'Compost'],
-].map(([question, option1, option2, option3, option4, correct]) => ({ question, option1, option2, option3, option4, correct }));
-
-/** A content folder of `posts` articles sharing one picture, in the shape the import reads. */
-function contentFolder(posts: number): string {
-  const dir = mkdtempSync(join(tmpdir(), `sortivo-bench-content-${posts}-`));
-  const articles = join(dir, 'articles');
-  mkdirSync(articles);
-  writeFileSync(join(dir, 'questions.json'), JSON.stringify(QUESTIONS, null, 2));
-  const picture = readdirSync(starterArticles).find((name) => /\.(jpe?g|png|webp)$/i.test(name));
-  if (picture === undefined) throw new Error(`no starter picture in ${starterArticles}`);
-  const pictureName = `picture${picture.slice(picture.lastIndexOf('.'))}`;
-  copyFileSync(join(starterArticles, picture), join(articles, pictureName));
-  for (let n = 1; n <= posts; n++) {
-    const number = String(n).padStart(4, '0');
-    writeFileSync(
-      join(articles, `${number}-tip-${number}.md`),
-      `---\ntitle: Sorting tip ${number}\nsubtitle: One more thing to know about sorting\nimage: ${pictureName}\n---\n\n` +
-        `Tip ${number}: rinse containers before they go in the bin, and keep paper dry.\n`,
-    );
-  }
-  return dir;
-}
 
 type Feed = {
   posts: number;
@@ -60,19 +30,7 @@ async function post(server: RunningServer, endpoint: string, body: unknown, toke
 
 /** Imports a feed of `posts` into a fresh data folder, serves it, and signs up a user who has done the quiz. */
 async function startFeed(posts: number, webDir: string): Promise<Feed> {
-  const content = contentFolder(posts);
-  const dataDir = mkdtempSync(join(tmpdir(), `sortivo-bench-data-${posts}-`));
-  try {
-    const imported = spawnSync('npm', ['run', '--silent', 'content', '--', 'import', content], {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-      timeout: 120_000,
-    });
-    if (imported.status !== 0) throw new Error(`the content import failed:\n${imported.stdout}${imported.stderr}`);
-  } finally {
-    rmSync(content, { recursive: true, force: true });
-  }
+  const dataDir = dataFolderWithFeed(posts);
   const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir });
   const credentials = { email: `reader${posts}@example.org`, password: 'bench-password-1' };
   const answer = await post(server, 'mainSignup', { name: 'Bench Reader', ...credentials, phone: '5551234567' });
