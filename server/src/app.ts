@@ -9,6 +9,7 @@ import { CachedAnswer } from './content/cachedAnswer';
 import { readContentFolder } from './content/folder';
 import './context';
 import { openDatabase } from './db/open';
+import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { createMailer } from './mail/mailer';
 import { starterContentDir } from './paths';
 import { createRepositories } from './repos';
@@ -34,6 +35,8 @@ async function createFastify(settings: Settings, options: BuildOptions): Promise
     trustProxy: settings.trustProxy ?? false,
     // Types are checked as sent: "1234" is not a number and 1234 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   };
   if (settings.tls === undefined) return Fastify(common);
   const [cert, key] = await Promise.all([readFile(settings.tls.certFile), readFile(settings.tls.keyFile)]);

@@ -20,6 +20,14 @@ export type EndpointContext<E extends EndpointName> = {
 } & NeedsSession<E>;
 
 const sessionKey = Symbol('session');
+
+/** PostgreSQL cannot hold the character U+0000 in a text, so no field may carry it on either engine. */
+function holdsNul(fields: readonly string[], body: Record<string, unknown>): boolean {
+  return fields.some((field) => {
+    const value = body[field];
+    return typeof value === 'string' && value.includes('\u0000');
+  });
+}
 type WithSession = FastifyRequest & { [sessionKey]?: Session };
 
 /**
@@ -39,6 +47,9 @@ export function endpoint<E extends EndpointName>(
     schema: spec.method === 'POST' ? { body: bodySchema(name) } : undefined,
     // A GET without a session has nothing to check; the hook would only cost time.
     preHandler: spec.method === 'GET' && !spec.session ? [] : async (request, reply) => {
+      if (spec.method === 'POST' && holdsNul(spec.fields, request.body as Record<string, unknown>)) {
+        return reply.code(400).send({ message: Codes.invalid });
+      }
       if (spec.session) {
         const session = await findSession(app, request);
         if (session === undefined) return reply.code(401).send({ message: Codes.unauthorized });

@@ -22,7 +22,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get<{ Params: { name: string } }>(`${mediaPath}:name`, async (request, reply) => {
-    const media = await app.repos.content.media(request.params.name);
+    // No stored name holds U+0000, and PostgreSQL refuses to look one up.
+    const { name } = request.params;
+    const media = name.includes('\u0000') ? undefined : await app.repos.content.media(name);
     if (media === undefined) return reply.code(404).send({ message: Codes.notFound });
     // Picture names carry a digest of their bytes, so a cached copy never goes stale.
     reply.header('cache-control', 'public, max-age=31536000, immutable');
