@@ -2,7 +2,7 @@
 // around a leaf.
 import * as m from './motifs.js';
 import { writePng } from './render.js';
-import { at, circle, group, linearGradient, palette as c, rect, svg } from './svg.js';
+import { at, circle, group, linearGradient, palette as c, path, rect, svg } from './svg.js';
 
 function emblem(cx: number, cy: number, r: number): string {
   return group([
@@ -27,7 +27,16 @@ const splashSvg = (): string => svg(1242, 2436, [
   emblem(621, 1218, 200),
 ]);
 
+// The profile picture shown when the build names none: a person's outline on a mint disc, with a leaf.
+const avatarSvg = (): string => svg(512, 512, [
+  rect(0, 0, 512, 512, 'url(#bg)'),
+  circle(256, 200, 92, 'rgba(255,255,255,0.92)'),
+  path('M96 470 C110 340 180 300 256 300 C332 300 402 340 416 470 Z', 'rgba(255,255,255,0.92)'),
+  at(372, 132, [m.leaf(46, c.mint, 'rgba(42,92,69,0.55)')], 1, 35),
+], [linearGradient('bg', [[0, c.fern], [1, c.pine]])]);
+
 export async function buildIcons(): Promise<void> {
+  await writePng('app/assets/images/avatar.png', avatarSvg());
   await writePng('app/assets/icon.png', iconSvg());
   await writePng('app/assets/adaptive-icon.png', adaptiveSvg());
   await writePng('app/assets/splash.png', splashSvg());

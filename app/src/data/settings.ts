@@ -17,9 +17,6 @@ function readExtra(): Extra {
 
 const extra = readExtra();
 
-const DEFAULT_AVATAR =
-  'https://ui-avatars.com/api/?background=2E7D32&color=fff&size=256&name=Sortivo';
-
 function defaultApiUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return `${window.location.origin}/api/`;
@@ -50,7 +47,8 @@ export const settings = {
   apiUrl: withSlash(extra.apiUrl ?? defaultApiUrl()),
   quizToken: extra.quizToken ?? '907718',
   storeUrl: extra.storeUrl ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
-  avatarUrl: extra.avatarUrl ?? DEFAULT_AVATAR,
+  /** Null when the build names none: the Profile tab then shows the app's own picture. */
+  avatarUrl: extra.avatarUrl ?? null,
   adUnitAndroid: extra.adUnitAndroid ?? 'ca-app-pub-3940256099942544/6300978111',
   adUnitIos: extra.adUnitIos ?? 'ca-app-pub-3940256099942544/2934735716',
 };

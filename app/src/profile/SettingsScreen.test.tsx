@@ -34,7 +34,11 @@ afterEach(() => dismissDialog());
 describe('the profile settings', () => {
   it('shows the avatar, the stored name and the four entries', async () => {
     await openProfile();
-    expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: settings.avatarUrl });
+    // No avatar address in this build: the app's own picture.
+    expect(settings.avatarUrl).toBeNull();
+    expect(screen.getByTestId('settings-avatar').props.source).toEqual({
+      testUri: expect.stringContaining('assets/images/avatar.png'),
+    });
     expect(await screen.findByText('Ada')).toBeTruthy();
     for (const label of ['Update Phone number', 'Update email id', 'Change Password', 'Logout']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();

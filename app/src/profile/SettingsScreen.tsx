@@ -22,6 +22,8 @@ import { settingsEntries, type SettingsEntry } from './settingsEntries';
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const background = require('../../assets/images/Blogpage.jpg') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const defaultAvatar = require('../../assets/images/avatar.png') as number;
 
 export function SettingsScreen() {
   const go = useGo();
@@ -54,7 +56,7 @@ export function SettingsScreen() {
     <ImageBackground source={background} resizeMode="cover" style={styles.screen} testID="screen-Settings">
       <View style={[styles.header, { height: height / 4 }]}>
         <Image
-          source={{ uri: settings.avatarUrl }}
+          source={settings.avatarUrl ? { uri: settings.avatarUrl } : defaultAvatar}
           style={{ width: avatarSide, height: avatarSide, borderRadius: width / 5.5 }}
           accessibilityLabel="Avatar"
           testID="settings-avatar"
