@@ -84,3 +84,21 @@ test('opening a feed of 100 posts asks the server once per card built, plus the 
   assert.equal(blogRequests.filter((e) => e === 'userLikes').length, 1);
   assert.ok(blogRequests.length <= cards + 2, `${blogRequests.length} requests for ${cards} cards`);
 });
+
+test('a tab keeps its screens while another is shown, and selecting it again returns to its first screen', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Dev'));
+  await openBlog(page);
+  await page.locator('[data-testid^="blog-card-"]').first().click();
+  const article = page.getByTestId('screen-blogOpen');
+  await article.waitFor();
+  await page.getByRole('tab', { name: 'Points', exact: true }).click();
+  await page.getByTestId('screen-Points').waitFor();
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await article.waitFor();
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await article.waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="blog-card-"]').first().waitFor();
+});
