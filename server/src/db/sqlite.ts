@@ -23,6 +23,10 @@ export class SqliteDatabase implements Database {
     mkdirSync(dirname(file), { recursive: true });
     this.db = new BetterSqlite3(file);
     this.db.pragma('journal_mode = WAL');
+    // Set explicitly: a new file would otherwise start at FULL and the same file reopened at
+    // NORMAL. With WAL, NORMAL keeps every answered write through a crash of the process and the
+    // file sound through a power cut, without a disk sync blocking every commit.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.direct = {
