@@ -10,7 +10,8 @@ import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
 import { FormInput } from './FormInput';
-import { answerCode, quizDone } from './signInAnswer';
+import { errorCodeOf } from '../data/answers';
+import { quizDone } from './signInAnswer';
 import { useForm } from './useForm';
 import { forms } from './validators';
 
@@ -63,7 +64,7 @@ export function LoginScreen() {
     const result = await api('mainLogin', { email: form.texts.email, password: form.texts.password });
     finish();
     if (!result.ok) return;
-    const code = answerCode(result.value);
+    const code = errorCodeOf(result.value);
     switch (code) {
       case Codes.notFound:
         showToast(LoginTexts.notFound, ToastDuration.SHORT);

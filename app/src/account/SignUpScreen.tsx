@@ -9,7 +9,7 @@ import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
 import { FormInput } from './FormInput';
-import { answerCode } from './signInAnswer';
+import { errorCodeOf } from '../data/answers';
 import { useForm } from './useForm';
 import { forms } from './validators';
 
@@ -43,7 +43,7 @@ export function SignUpScreen() {
     inFlight.current = false;
     setIsLoading(false);
     if (!result.ok) return;
-    const code = answerCode(result.value);
+    const code = errorCodeOf(result.value);
     if (code === Codes.phexist) {
       showToast(SignUpTexts.exists);
       return;

@@ -1,5 +1,6 @@
-import { errorCodes, type BlogPost } from '@sortivo/protocol';
+import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
+import { errorCodeOf } from '../data/answers';
 
 export type HeartGlyph = 'heart' | 'heart-o';
 /** Post id → glyph; a post with no entry has no mark yet and cannot be liked. */
@@ -8,15 +9,6 @@ export type LikeMarks = Readonly<Record<string, HeartGlyph>>;
 /** The server's truthiness: anything but null, false, 0 and the empty text. */
 export function countsAsTrue(value: JsonValue | undefined): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-function errorCodeOf(value: JsonValue): string | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  for (const field of ['message', 'msg'] as const) {
-    const code = value[field];
-    if (typeof code === 'string' && errorCodes.has(code)) return code;
-  }
-  return null;
 }
 
 /** A like or unlike is confirmed by an answer that counts as true and carries no error code. */

@@ -1,5 +1,5 @@
-import { errorCodes } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
+import { errorCodeOf } from '../data/answers';
 
 /**
  * The stored score from a `userScore` answer, or null when the answer gives none: an error code in
@@ -7,10 +7,8 @@ import type { JsonValue } from '../data/apiClient';
  */
 export function scoreFrom(value: JsonValue): JsonValue | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { msg, message } = value;
-  if (msg === undefined || msg === null) return null;
-  if (typeof msg === 'string' && errorCodes.has(msg)) return null;
-  if (typeof message === 'string' && errorCodes.has(message)) return null;
+  const { msg } = value;
+  if (msg === undefined || msg === null || errorCodeOf(value) !== null) return null;
   return msg;
 }
 

@@ -1,6 +1,6 @@
-import { errorCodes } from '@sortivo/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonValue } from '../data/apiClient';
+import { errorCodeOf } from '../data/answers';
 import { settings } from '../data/settings';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
@@ -17,8 +17,7 @@ import {
 
 /** An answer that names an error code in `message` or `msg` is a refusal, not a success. */
 export function carriesErrorCode(value: JsonValue): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  return [value.message, value.msg].some((code) => typeof code === 'string' && errorCodes.has(code));
+  return errorCodeOf(value) !== null;
 }
 
 export type QuizEngine = {
