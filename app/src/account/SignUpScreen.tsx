@@ -12,6 +12,7 @@ import { FormInput } from './FormInput';
 import { errorCodeOf } from '../data/answers';
 import { useForm } from './useForm';
 import { forms } from './validators';
+import { PasswordFields } from './PasswordFields';
 
 export const SignUpTexts = {
   failed: 'Error occoured.Try again.',
@@ -105,30 +106,7 @@ export function SignUpScreen() {
           }}
           testID="signup-phone"
         />
-        <FormInput
-          {...form.field('password')}
-          icon="lock"
-          placeholder="Password"
-          secureTextEntry
-          returnKeyType="next"
-          onSubmitEditing={() => {
-            form.validate('password');
-            form.focus('confirmationPassword');
-          }}
-          testID="signup-password"
-        />
-        <FormInput
-          {...form.field('confirmationPassword')}
-          icon="lock"
-          placeholder="Confirm Password"
-          secureTextEntry
-          returnKeyType="go"
-          onSubmitEditing={() => {
-            form.validate('confirmationPassword');
-            void signup();
-          }}
-          testID="signup-confirmation"
-        />
+        <PasswordFields form={form} onSubmit={() => void signup()} testIDPrefix="signup" />
       </FormColumn>
       <BusyButton title="SIGNUP" busy={isLoading} onPress={() => void signup()} testID="signup-button" />
       <LinkRow text="Already have an account." link="Login here" onPress={() => go('Login')} testID="signup-login" />

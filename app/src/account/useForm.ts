@@ -6,8 +6,8 @@
  *              onSubmitEditing={() => { form.validate('email'); form.focus('phone'); }} />
  *   form.texts.email        the text as typed (never trimmed)
  *   form.valid.email        the flag (`emailValid`), true at creation
- *   form.validate('email')  the field's validator (two-way or one-way, from the spec); returns accepted
- *   form.validateAll()      the submit's check: arms the transition, runs all in spec order
+ *   form.validate('email')  the field's validator (two-way or one-way, as the form declares it); returns accepted
+ *   form.validateAll()      the submit's check: arms the transition, runs all in the form's order
  *   form.focus('phone') / form.input('phone').current?.shake()
  *
  * `field(name)` gives value, onChangeText, refInput and errorMessage (only while the flag is down).

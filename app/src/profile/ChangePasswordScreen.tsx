@@ -1,9 +1,9 @@
 import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { FormInput } from '../account/FormInput';
 import { useForm } from '../account/useForm';
 import { forms } from '../account/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
+import { PasswordFields } from '../account/PasswordFields';
 
 export function ChangePasswordScreen() {
   const fontLoaded = useFontLoaded();
@@ -19,30 +19,7 @@ export function ChangePasswordScreen() {
   return (
     <FormFrame title="Change your password" fontLoaded={fontLoaded} testID="screen-changePass">
       <FormColumn>
-        <FormInput
-          {...form.field('password')}
-          icon="lock"
-          placeholder="Password"
-          secureTextEntry
-          returnKeyType="next"
-          onSubmitEditing={() => {
-            form.validate('password');
-            form.focus('confirmationPassword');
-          }}
-          testID="change-password"
-        />
-        <FormInput
-          {...form.field('confirmationPassword')}
-          icon="lock"
-          placeholder="Confirm Password"
-          secureTextEntry
-          returnKeyType="go"
-          onSubmitEditing={() => {
-            form.validate('confirmationPassword');
-            signup();
-          }}
-          testID="change-confirmation"
-        />
+        <PasswordFields form={form} onSubmit={signup} testIDPrefix="change" />
         <BusyButton title="Change Password" busy={isLoading} onPress={signup} testID="change-password-send" />
       </FormColumn>
     </FormFrame>

@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { FormInput } from '../account/FormInput';
 import { useForm } from '../account/useForm';
 import { forms } from '../account/validators';
 import { useApi } from '../data/useApi';
@@ -11,6 +10,7 @@ import type { RootRoutes } from '../shell/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast } from '../ui/Toast';
 import { answerCode } from './answers';
+import { PasswordFields } from '../account/PasswordFields';
 
 /** Recovery, last step: the new password, sent with the reset token the code check gave. */
 export function ForgotPasswordScreen() {
@@ -44,30 +44,7 @@ export function ForgotPasswordScreen() {
   return (
     <FormFrame title="Update your password" fontLoaded={fontLoaded} testID="screen-passwordForgot">
       <FormColumn>
-        <FormInput
-          {...form.field('password')}
-          icon="lock"
-          placeholder="Password"
-          secureTextEntry
-          returnKeyType="next"
-          onSubmitEditing={() => {
-            form.validate('password');
-            form.focus('confirmationPassword');
-          }}
-          testID="reset-password"
-        />
-        <FormInput
-          {...form.field('confirmationPassword')}
-          icon="lock"
-          placeholder="Confirm Password"
-          secureTextEntry
-          returnKeyType="go"
-          onSubmitEditing={() => {
-            form.validate('confirmationPassword');
-            void signup();
-          }}
-          testID="reset-confirmation"
-        />
+        <PasswordFields form={form} onSubmit={() => void signup()} testIDPrefix="reset" />
         <BusyButton title="Change Password" busy={isLoading} onPress={() => void signup()} testID="reset-send" />
       </FormColumn>
     </FormFrame>

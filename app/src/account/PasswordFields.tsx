@@ -1,0 +1,59 @@
+import type { RefObject } from 'react';
+import { FormInput, type FormInputHandle } from './FormInput';
+
+type PasswordField = 'password' | 'confirmationPassword';
+
+/** The part of a `useForm` record these two fields use; any form holding both fields fits. */
+type PasswordForm = {
+  field: (name: PasswordField) => {
+    value: string;
+    onChangeText: (text: string) => void;
+    refInput: RefObject<FormInputHandle | null>;
+    errorMessage: string | undefined;
+  };
+  validate: (name: PasswordField) => boolean;
+  focus: (name: PasswordField) => void;
+};
+
+/**
+ * A new password and its confirmation: the return key checks the password and moves on, "go" on the
+ * confirmation checks it and submits. Test ids are `<prefix>-password` and `<prefix>-confirmation`.
+ */
+export function PasswordFields({
+  form,
+  onSubmit,
+  testIDPrefix,
+}: {
+  form: PasswordForm;
+  onSubmit: () => void;
+  testIDPrefix: string;
+}) {
+  return (
+    <>
+      <FormInput
+        {...form.field('password')}
+        icon="lock"
+        placeholder="Password"
+        secureTextEntry
+        returnKeyType="next"
+        onSubmitEditing={() => {
+          form.validate('password');
+          form.focus('confirmationPassword');
+        }}
+        testID={`${testIDPrefix}-password`}
+      />
+      <FormInput
+        {...form.field('confirmationPassword')}
+        icon="lock"
+        placeholder="Confirm Password"
+        secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          form.validate('confirmationPassword');
+          onSubmit();
+        }}
+        testID={`${testIDPrefix}-confirmation`}
+      />
+    </>
+  );
+}
