@@ -28,18 +28,21 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** Only HTTPS leaves the device; plain HTTP is accepted for a server on this machine. */
+/**
+ * Only HTTPS leaves the device; plain HTTP is accepted for a server on this machine. The text is read
+ * here rather than through `URL`, whose React Native version does not parse the way fetch does (it
+ * takes `http://evil.test/@localhost` for localhost). A host must be exactly loopback: `127.0.0.1.example`
+ * is not.
+ */
 export function isAllowedBaseUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'http:') return false;
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return false;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = match[2] ?? '';
+  if (scheme === 'https') return authority !== '';
+  if (scheme !== 'http') return false;
+  const host = authority.replace(/:[0-9]*$/, '').toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(host);
 }
 
 /** Build-time settings of the app, fixed when it is built. */
