@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
@@ -35,7 +36,16 @@ test('a newcomer signs up and swipes through the intro to the quiz; a second pho
   await waitForRoute(second, 'Login');
   // The sign-up screen stays alive (and in the page) below the Login screen.
   const login = second.getByTestId('screen-Login');
-  await login.getByPlaceholder('Email ID', { exact: true }).fill('ada@example.com');
+  const loginEmail = login.getByPlaceholder('Email ID', { exact: true });
+  await loginEmail.fill('ada@example');
+  // The return key only checks the address: the field keeps the focus.
+  await loginEmail.press('Enter');
+  await second.getByText('Please enter a valid email ID', { exact: true }).waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  assert.equal(await loginEmail.evaluate((input) => input === document.activeElement), true);
+  await loginEmail.fill('ada@example.com');
+  await loginEmail.press('Enter');
+  await second.getByText('Please enter a valid email ID', { exact: true }).waitFor({ state: 'detached' });
   await login.getByPlaceholder('Password', { exact: true }).fill('not-the-password');
   await second.getByRole('button', { name: 'Login' }).click();
   await second.getByText('Invalid password,try again.', { exact: true }).waitFor();

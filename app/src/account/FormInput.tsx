@@ -69,6 +69,8 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
           autoCorrect={false}
           keyboardAppearance="dark"
           submitBehavior="submit"
+          // The web ignores submitBehavior and blurs on the return key unless told not to.
+          blurOnSubmit={false}
           placeholderTextColor={placeholderColor}
           underlineColorAndroid="transparent"
         />
