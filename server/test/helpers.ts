@@ -78,6 +78,8 @@ export async function startServer(
     content?: string | null;
     /** Another instance's database, for tests of several instances on one database. */
     databaseUrl?: string;
+    /** Receives every line the server logs, at every level; without it the server is silent. */
+    log?: (line: string) => void;
   } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-test-'));
@@ -96,7 +98,11 @@ export async function startServer(
   const settings: Settings = loadSettings(env);
   let time = Date.UTC(2030, 0, 1);
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) };
-  const app = await buildServer(settings, { now: clock.now, logger: false });
+  const { log } = options;
+  const logger = log === undefined
+    ? false
+    : { level: 'trace', stream: { write: (line: string) => log(line) } };
+  const app = await buildServer(settings, { now: clock.now, logger });
   t.after(async () => {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
