@@ -10,9 +10,10 @@ export function ChangePasswordScreen() {
   const form = useForm(forms.changePass);
   const { userId, isLoading, send } = useProfileUpdate('updatePassword', { showAnswer: true });
 
-  // Both validators always run, so both error lines can show at once; the confirmation is not sent.
+  // Nothing while a change is out, the "go" key included. Both validators always run, so both error
+  // lines can show at once; the confirmation is not sent.
   const signup = () => {
-    if (!form.validateAll()) return;
+    if (isLoading || !form.validateAll()) return;
     void send({ user_id: userId, password: form.texts.password });
   };
 

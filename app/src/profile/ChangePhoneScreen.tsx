@@ -11,7 +11,7 @@ export function ChangePhoneScreen() {
   const { userId, isLoading, send } = useProfileUpdate('updatePhone', { showAnswer: true });
 
   const signup = () => {
-    if (!form.validateAll()) return;
+    if (isLoading || !form.validateAll()) return;
     void send({ user_id: userId, phone: form.texts.phoneNumber });
   };
 

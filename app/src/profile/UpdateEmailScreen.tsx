@@ -11,7 +11,7 @@ export function UpdateEmailScreen() {
   const { userId, isLoading, send } = useProfileUpdate('updateEmail', { showAnswer: false });
 
   const signup = () => {
-    if (!form.validateAll()) return;
+    if (isLoading || !form.validateAll()) return;
     void send({ user_id: userId, email: form.texts.email });
   };
 

@@ -153,6 +153,19 @@ describe('the form checks', () => {
     expect(requests(server, 'updatePassword')).toHaveLength(0);
   });
 
+  it('does nothing on the "go" key while the password change is out', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const server = await openForm(forms[2], new Promise((resolve) => (answer = resolve)));
+    await submit(forms[2]);
+    await fireEvent.changeText(screen.getByTestId('change-password'), 'short');
+    await fireEvent.changeText(screen.getByTestId('change-confirmation'), 'short');
+    await fireEvent(screen.getByTestId('change-confirmation'), 'submitEditing');
+    expect(requests(server, 'updatePassword')).toHaveLength(1);
+    expect(screen.queryByText('Please enter at least 8 characters')).toBeNull();
+    await act(async () => answer({ msg: 'success' }));
+    expect(currentToast()).toBe('success.');
+  });
+
   it('refuses a bad e-mail address', async () => {
     const server = await openForm(forms[1], { msg: 'success' });
     await fireEvent.changeText(screen.getByTestId('update-email'), 'new@example');
