@@ -94,6 +94,7 @@ describe.each(forms)('the $endpoint form', (form) => {
   it.each([
     { what: 'a success answer', answer: { msg: 'success' }, toast: 'success.' },
     { what: 'an error code', answer: { message: form.endpoint === 'updateEmail' ? 'phexist' : 'invalid' }, toast: 'error.' },
+    { what: 'an answer without a code', answer: {}, toast: 'success.' },
   ])('reports $what and stays open with the typed values', async ({ answer, toast }) => {
     const server = await openForm(form, answer);
     await submit(form);

@@ -1,18 +1,18 @@
-import { Codes, type RequestBodies } from '@sortivo/protocol';
+import type { RequestBodies } from '@sortivo/protocol';
 import { useEffect, useRef, useState } from 'react';
+import { errorCodeOf } from '../data/answers';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
 import { showDialog } from '../ui/ConfirmDialog';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
-import { answerCode } from './answers';
 
 type UpdateEndpoint = 'updatePhone' | 'updateEmail' | 'updatePassword';
 
 /**
  * The shared half of the three profile forms: the stored user id, the busy state, and the request
- * with its report. Only a "success" answer says "success."; an error code, any other answer or a
- * failed request says "error.". The phone and password forms also show the answer itself.
+ * with its report. An answer says "success." unless it carries an error code; such an answer and a
+ * failed request say "error.". The phone and password forms also show the answer itself.
  */
 export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E, { showAnswer }: { showAnswer: boolean }) {
   const api = useApi();
@@ -49,7 +49,7 @@ export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E, { showAn
         cancelable: false,
       });
     }
-    showToast(answerCode(result.value) === Codes.success ? 'success.' : 'error.');
+    showToast(errorCodeOf(result.value) === null ? 'success.' : 'error.');
   };
 
   return { userId, isLoading, send };
