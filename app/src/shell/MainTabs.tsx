@@ -121,6 +121,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: 'black',
         tabBarInactiveTintColor: 'gray',
+        // The navigator would put labels beside the glyphs in wide windows and in landscape.
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle,
       }}
     >
