@@ -144,3 +144,28 @@ test('logout ends the session and lands on sign-up', async (t) => {
   });
   assert.equal(answer, 401);
 });
+
+test('an e-mail address another account holds is refused; a free one becomes the log-in address', async (t) => {
+  if (browserMissing(t)) return;
+  const { server, newProfile } = await startJourney(t);
+  const other = { ...account, name: 'Grace', email: 'grace@example.com' };
+  assert.ok('_id' in (await post(server, 'mainSignup', other)));
+  const { page } = await newProfile();
+  await signedInPage(page);
+  await openProfile(page);
+
+  await page.getByRole('button', { name: 'Update email id', exact: true }).click();
+  await page.getByText('Update your email', { exact: true }).waitFor();
+  const field = page.getByTestId('update-email');
+  const upload = page.getByRole('button', { name: 'Upload', exact: true });
+  await field.fill('GRACE@example.com');
+  await upload.click();
+  await page.getByText('error.', { exact: true }).waitFor();
+
+  await field.fill('ada.new@example.com');
+  await upload.click();
+  await page.getByText('success.', { exact: true }).waitFor();
+  assert.equal(await field.inputValue(), 'ada.new@example.com');
+  const record = await post(server, 'mainLogin', { email: 'ada.new@example.com', password: account.password });
+  assert.equal(record.email, 'ada.new@example.com');
+});
