@@ -17,8 +17,20 @@ test('a newcomer signs up and swipes through the intro to the quiz; a second pho
   await page.getByRole('button', { name: 'SIGNUP' }).click();
   await page.getByText("Your name can't be blank", { exact: true }).waitFor();
   await type(page, 'Name', 'Ada');
+  // The address is checked as typed: the browser neither trims it nor rewrites a non-ASCII domain.
+  const email = page.getByPlaceholder('Email', { exact: true });
+  for (const typed of [' ada@example.com', 'ada@exämple.com']) {
+    await email.fill('');
+    await email.pressSequentially(typed);
+    assert.equal(await email.inputValue(), typed);
+    await email.press('Enter');
+    await page.getByText('Please enter a valid email address', { exact: true }).waitFor();
+  }
+  assert.equal(await email.getAttribute('inputmode'), 'email');
   await type(page, 'Email', 'ada@example.com');
-  await type(page, 'Phone', '0123456789');
+  const phone = page.getByPlaceholder('Phone', { exact: true });
+  await phone.pressSequentially('01234567899');
+  assert.equal(await phone.inputValue(), '0123456789');
   await type(page, 'Password', 'recycling-rules');
   await type(page, 'Confirm Password', 'recycling-rules');
   await page.getByRole('button', { name: 'SIGNUP' }).click();

@@ -15,8 +15,8 @@
  * and the placeholder colour are fixed here and win over the props.
  */
 import { SimpleLineIcons } from '../ui/icons';
-import { useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 export type FormInputHandle = {
@@ -35,10 +35,18 @@ export const placeholderColor = '#7384B4';
 export const errorColor = '#F44336';
 
 type ShakeableView = { shake?: (duration?: number) => Promise<unknown> };
+type WebInput = { setAttribute?: (name: string, value: string) => void };
 
 export function FormInput({ icon, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
   const input = useRef<TextInput>(null);
   const outline = useRef<ShakeableView>(null);
+  // On the web an e-mail keyboard makes an <input type="email">, whose value the browser trims and whose
+  // domain it turns into punycode, so the address would not be checked as typed: a plain text input
+  // that still asks for the e-mail keyboard.
+  const emailOnWeb = Platform.OS === 'web' && inputProps.keyboardType === 'email-address';
+  useEffect(() => {
+    if (emailOnWeb) (input.current as unknown as WebInput | null)?.setAttribute?.('inputmode', 'email');
+  }, [emailOnWeb]);
 
   useImperativeHandle(
     refInput,
@@ -62,6 +70,7 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
         <TextInput
           accessibilityLabel={inputProps.placeholder}
           {...inputProps}
+          keyboardType={emailOnWeb ? 'default' : inputProps.keyboardType}
           ref={input}
           style={[styles.input, style]}
           autoFocus={false}
