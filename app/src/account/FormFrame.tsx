@@ -64,8 +64,9 @@ export function FormFrame({ title, fontLoaded, children, footer, testID }: FormF
           </Text>
           {children}
         </ScrollView>
+        {/* Inside the keyboard-avoiding view, so the iOS keyboard does not cover it. */}
+        {footer}
       </KeyboardAvoidingView>
-      {footer}
     </View>
   );
 }
