@@ -75,3 +75,30 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   await takeQuiz(page, list, false);
   await page.getByText(`0/${list.length}`, { exact: true }).waitFor();
 });
+
+test('in a browser window shorter than its monitor the quiz arrows stay inside the window', async (t) => {
+  if (browserMissing(t)) return;
+  const { browser, server } = await startJourney(t);
+  const viewport = { width: 411, height: 700 };
+  const context = await browser.newContext({ viewport, screen: { width: 1920, height: 1080 }, baseURL: server.url });
+  t.after(() => context.close());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await signUpInPage(page);
+  const list = await questions(page);
+  await page.reload();
+  await waitForRoute(page, 'Quiz');
+  const inside = async (name: string) => {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    assert.ok(box, `${name} is drawn`);
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${name} spans ${box.y} to ${box.y + box.height}`);
+  };
+  for (const q of list) {
+    await page.getByText(q.question, { exact: true }).waitFor();
+    await page.getByRole('button', { name: q.option1, exact: true }).click();
+    await inside('Next question');
+    await page.getByRole('button', { name: 'Next question' }).click();
+  }
+  await page.getByText(/^You've scored \d+\//).waitFor();
+  await inside('Finish quiz');
+});

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Dimensions,
   ImageBackground,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -26,8 +27,10 @@ import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const background = require('../../assets/images/SettingCover.jpg') as number;
 
-// Read once when the app starts, like the rest of the layout.
-const screenHeight = Dimensions.get('screen').height;
+// Read once when the app starts, like the rest of the layout. In a browser the app fills the window,
+// which is often much shorter than the monitor: positions measured on the monitor left the arrows
+// below the window's edge, out of reach.
+const screenHeight = Dimensions.get(Platform.OS === 'web' ? 'window' : 'screen').height;
 
 const arrowColour = 'rgba(255, 255, 255, .9)';
 
