@@ -10,13 +10,14 @@ import { aboutUs, introSlides, slideAt } from './introSlides';
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 async function openIntro() {
-  fakeServer(() => new Promise(() => undefined));
+  const { calls } = fakeServer(() => new Promise(() => undefined));
   await renderApp();
   await screen.findByTestId('screen-phoneScreen');
   await act(async () => {
     navigationRef.navigate('Intro');
   });
   await screen.findByTestId('slide-somethun');
+  return calls;
 }
 
 afterEach(() => dismissDialog());
@@ -48,14 +49,15 @@ describe('the intro slides', () => {
 });
 
 describe('the intro screen', () => {
-  it('pages with an unlabelled next button and leads to the quiz with done', async () => {
-    await openIntro();
+  it('pages with an unlabelled next button and leads to the quiz with done, which downloads at once', async () => {
+    const calls = await openIntro();
     const next = screen.getByRole('button', { name: 'Next slide' });
     expect(screen.getByTestId('intro-next')).toHaveTextContent('', { exact: true });
     await fireEvent.press(next);
     await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Intro', 'Quiz']));
+    await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizDownload'));
   });
 
   it('follows a swipe to the last slide', async () => {
