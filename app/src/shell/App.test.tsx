@@ -1,10 +1,37 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { captureLog } from '../ui/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
+import { navigationRef } from './navigationRef';
 
 describe('app start', () => {
   it('sends a fresh install to the sign-up screen', async () => {
     fakeServer(() => ({}));
     await renderApp();
     expect(await screen.findByTestId('screen-phoneScreen')).toBeTruthy();
+  });
+
+  it.each([
+    ['the user id', 1],
+    ['the quiz status', 2],
+  ])('stays on the busy launch screen, going nowhere, when reading %s fails', async (_name, failingRead) => {
+    fakeServer(() => ({}));
+    const log = captureLog();
+    const original = AsyncStorage.getItem;
+    let reads = 0;
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key) => {
+      reads += 1;
+      return reads === failingRead ? Promise.reject(new Error('storage unavailable')) : original(key);
+    });
+    try {
+      await renderApp({ '@user_id': 'u1', '@user_quizStatus': 'true' });
+      await act(async () => undefined);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading']);
+      expect(log.lines.some((l) => l.level === 'error')).toBe(true);
+    } finally {
+      getItem.mockRestore();
+      log.restore();
+    }
   });
 });

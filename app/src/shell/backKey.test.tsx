@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { captureLog } from '../ui/debugLog';
+import { dismissDialog, shownDialog } from '../ui/ConfirmDialog';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { registerBackHandler, registeredBackHandlerCount } from './backKey';
 
@@ -20,6 +22,9 @@ async function openMainScreen() {
 }
 
 describe('the back key on the main screen', () => {
+  // A dialog left open by one test would take the next test's first back press.
+  beforeEach(() => dismissDialog());
+
   it('brings the score page\'s exit confirmation, "No" before "Yes", and "Yes" closes the app', async () => {
     await openMainScreen();
     expect(registeredBackHandlerCount()).toBe(1);
@@ -56,5 +61,32 @@ describe('the back key on the main screen', () => {
     expect(registeredBackHandlerCount()).toBe(1);
     await screen.unmount();
     expect(registeredBackHandlerCount()).toBe(0);
+  });
+
+  it('stays with the newest tab screen to register, whichever tab is in view', async () => {
+    fakeServer((endpoint) => (endpoint === 'quizDownload' || endpoint === 'blogDownload' ? [] : { msg: 0 }));
+    await renderApp(signedIn);
+    await screen.findByText('0/0');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+    await screen.findByText('Blogs');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Recycle' }));
+    await screen.findByTestId('screen-Recycle');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+    expect(registeredBackHandlerCount()).toBe(3);
+
+    const log = captureLog();
+    try {
+      await pressBack();
+      // The feed's own dialog would ignore a touch outside; the Recycle page's closes on it.
+      expect(shownDialog()?.cancelable).toBe(true);
+      await pressBack();
+      expect(shownDialog()).toBeNull();
+      await pressBack();
+      await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+      expect(log.lines).toEqual([{ level: 'log', line: 'ok' }]);
+      expect(screen.getByText('Blogs')).toBeTruthy();
+    } finally {
+      log.restore();
+    }
   });
 });
