@@ -230,6 +230,18 @@ describe('the new-password step', () => {
     expect(calls.filter((c) => c.endpoint === 'forgotPassword')).toHaveLength(0);
   });
 
+  it('sends one reset however often "go" is pressed while it is out', async () => {
+    const pending = deferred();
+    const { calls } = server({ forgotPassword: pending.answer });
+    await openAt(atReset);
+    await submit('new secret');
+    await fireEvent(screen.getByTestId('reset-confirmation'), 'submitEditing');
+    await fireEvent(screen.getByTestId('reset-confirmation'), 'submitEditing');
+    expect(calls.filter((c) => c.endpoint === 'forgotPassword')).toHaveLength(1);
+    await act(async () => pending.resolve({ msg: 'success' }));
+    expect(names()).toEqual(['Loading', 'phoneScreen', 'Login']);
+  });
+
   it('stays with the texts after a failed request, saying nothing', async () => {
     server({ forgotPassword: new Error('no connection') });
     await openAt(atReset);
