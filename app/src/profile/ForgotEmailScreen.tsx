@@ -7,6 +7,7 @@ import { forms } from '../account/validators';
 import { useApi } from '../data/useApi';
 import { useGo } from '../shell/go';
 import { BusyButton } from '../ui/BusyButton';
+import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { answerCode } from './answers';
 
@@ -51,6 +52,11 @@ export function ForgotEmailScreen() {
         return;
       case Codes.toomany:
         showToast('Too many attempts. Please try again later.', ToastDuration.SHORT);
+        ready();
+        return;
+      case Codes.err:
+        // The server could not send the mail: like a failed request, the user may try again.
+        logError('forgotPasswordEmail: the server could not send the mail');
         ready();
         return;
       default:

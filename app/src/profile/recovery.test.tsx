@@ -83,6 +83,7 @@ describe('the e-mail step', () => {
     },
     { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'phoneForgot' },
     { msg: 'success', toast: 'Success.', ready: true, top: 'otpForgot' },
+    { msg: 'err', toast: null, ready: true, top: 'phoneForgot' },
     { msg: 'dberr', toast: null, ready: false, top: 'phoneForgot' },
   ])('answers "$msg" with its message', async ({ msg, toast, ready, top }) => {
     server({ forgotPasswordEmail: { msg } });
