@@ -102,3 +102,40 @@ test('a tab keeps its screens while another is shown, and selecting it again ret
   await article.waitFor({ state: 'detached' });
   await page.locator('[data-testid^="blog-card-"]').first().waitFor();
 });
+
+test('the article scrolls under its shrinking header, shows the back bar once the title is hidden and ends with the advert', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Eve'));
+  await openBlog(page);
+  await page.locator('[data-testid^="blog-card-"]').first().click();
+  const article = page.getByTestId('screen-blogOpen');
+  await article.waitFor();
+  const scroller = article.getByTestId('article-scroll');
+  const bar = article.getByTestId('article-back-bar');
+  const opacity = () => bar.evaluate((element) => Number(getComputedStyle(element).opacity));
+  assert.equal(await opacity(), 0);
+
+  // The web's scroll view replaces the element's own scrollTo with one that takes y first.
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="screen-blogOpen"] [data-testid="article-back-bar"]')!).opacity === '1',
+  );
+  const header = await article.getByTestId('article-picture').evaluate((picture) => picture.parentElement!.getBoundingClientRect().height);
+  assert.ok(header < 100, `the header is still ${header} high`);
+  // The page ends with the advert's place: nothing but the content's own margin lies below it.
+  const gap = await article.getByTestId('advert-banner').evaluate((banner, box) => {
+    return (box as Element).getBoundingClientRect().bottom - banner.getBoundingClientRect().bottom;
+  }, await scroller.elementHandle());
+  assert.ok(gap >= 0 && gap < 80, `${gap} below the advert at the end of the page`);
+
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="screen-blogOpen"] [data-testid="article-back-bar"]')!).opacity === '0',
+  );
+});

@@ -68,7 +68,7 @@ export function ArticlePage() {
         contentContainerStyle={{ paddingTop: fullHeaderHeight }}
         testID="article-scroll"
       >
-        <ImageBackground source={background} resizeMode="cover" style={styles.content}>
+        <ImageBackground source={background} resizeMode="cover" style={styles.content} imageStyle={styles.fill}>
           <View
             style={styles.section}
             testID="article-title-section"
@@ -116,6 +116,9 @@ const styles = StyleSheet.create({
   backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: '#292e48' },
   back: { position: 'absolute', left: '5%', top: '5%' },
   content: { minHeight: 600, paddingBottom: 24 },
+  // Without a size of its own the web draws the picture at its file's pixel size, which made the page
+  // scroll on far past the advert.
+  fill: { width: '100%', height: '100%' },
   section: {
     paddingHorizontal: 20,
     paddingVertical: 16,

@@ -109,7 +109,13 @@ export function BlogFeed() {
     );
   }
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page} testID="screen-Blog">
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={styles.fill}
+      testID="screen-Blog"
+    >
       <View style={[styles.heading, { height: window.height / 4 }]}>
         <Text style={styles.title} accessibilityRole="header">
           Blogs
@@ -129,6 +135,8 @@ export function BlogFeed() {
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   page: { flex: 1, backgroundColor: '#292e48' },
+  // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.
+  fill: { width: '100%', height: '100%' },
   heading: { justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 50, fontWeight: 'bold', color: 'white' },
 });
