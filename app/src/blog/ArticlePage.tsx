@@ -30,7 +30,8 @@ export function ArticlePage() {
   const title = params?.title ?? 'no title';
   const img = params?.img;
   const blog = params?.blog ?? 'no blog';
-  const smallest = platformSmallHeader(useSafeAreaInsets().top);
+  const topInset = useSafeAreaInsets().top;
+  const smallest = platformSmallHeader(topInset);
 
   const scrollY = useRef(new Animated.Value(0)).current;
   const titleBottom = useRef(Number.POSITIVE_INFINITY);
@@ -89,12 +90,12 @@ export function ArticlePage() {
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="none">
         {img ? (
-          <Image source={{ uri: img }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="article-picture" />
+          <Image source={{ uri: img }} resizeMode="cover" style={styles.picture} testID="article-picture" />
         ) : null}
         <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlayOpacity }]} />
       </Animated.View>
       {/* Transparent until the title hides, yet its arrow answers taps all the time. */}
-      <Animatable.View ref={backBar} style={[styles.backBar, { height: smallest }]} testID="article-back-bar">
+      <Animatable.View ref={backBar} style={[styles.backBar, { height: smallest, paddingTop: topInset }]} testID="article-back-bar">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back to the blog"
@@ -112,9 +113,11 @@ export function ArticlePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#292e48' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#292e48' },
+  // The picture keeps its full height; the shrinking header cuts it off rather than squeezing it.
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: fullHeaderHeight },
   overlay: { backgroundColor: 'black' },
   backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: '#292e48' },
-  back: { position: 'absolute', left: '5%', top: '5%' },
+  back: { alignSelf: 'flex-start', marginLeft: '5%', marginTop: '5%' },
   content: { minHeight: 600, paddingBottom: 24 },
   // Without a size of its own the web draws the picture at its file's pixel size, which made the page
   // scroll on far past the advert.
