@@ -1,18 +1,16 @@
-import { useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 import { logError, logLine } from '../ui/debugLog';
-import { advertKeywords, advertUnitId } from './advertRequest';
+import { advertRequestOptions, advertUnitId } from './advertRequest';
 
 /** The advert at the end of an article; when none loads, the banner stays empty and the page is unaffected. */
 export function AdvertBanner() {
-  const requestOptions = useMemo(() => ({ keywords: advertKeywords }), []);
   return (
     <View style={styles.banner} testID="advert-banner">
       <BannerAd
         unitId={advertUnitId(Platform.OS)}
         size={BannerAdSize.LARGE_BANNER}
-        requestOptions={requestOptions}
+        requestOptions={advertRequestOptions}
         onAdLoaded={() => logLine('Advert loaded')}
         onAdFailedToLoad={(error) => logError('Advert failed to load:', error)}
       />
