@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FontAwesome } from '../ui/icons';
 import type { BlogPost } from '@sortivo/protocol';
@@ -35,7 +36,7 @@ type Blog = Partial<Record<'blogDownload' | 'userLikes' | 'likesStatus' | 'likes
 
 const blogEndpoints = new Set(['blogDownload', 'userLikes', 'likesStatus', 'likesUpdate', 'userUpdateLike']);
 
-async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePost(2)]) {
+async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePost(2)], beforeBlog?: () => void) {
   const defaults: Required<Blog> = {
     blogDownload: () => posts as unknown as JsonValue,
     userLikes: () => [],
@@ -51,6 +52,7 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
   });
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');
+  beforeBlog?.();
   await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
   const blogCalls = () => server.calls.filter((c) => blogEndpoints.has(c.endpoint));
   return { ...server, blogCalls };
@@ -136,6 +138,26 @@ describe('the blog feed', () => {
     expect(glyphOf('p2')).toEqual({ name: 'heart', color: 'red' });
     expect(screen.getByTestId('blog-heart-p2').props.accessibilityLabel).toBe('Unlike');
     expect(calls.find((c) => c.endpoint === 'userLikes')?.body).toEqual({ user_id: 'u1' });
+  });
+
+  it('says "er" when the user id cannot be read, and asks and likes with an empty id', async () => {
+    const log = captureLog();
+    // The feed's read of the user id is the first one after the main screen is up.
+    const { blogCalls } = await openFeed({}, undefined, () => {
+      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage gone'));
+    });
+    await screen.findByTestId('blog-heart-glyph-p1');
+    await settle();
+    expect(currentToast()).toBe('er');
+    expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('blog: reading the user id failed'))).toBe(true);
+    log.restore();
+    await tap(screen.getByTestId('blog-heart-p1'));
+    expect(blogCalls().filter((c) => c.endpoint !== 'likesStatus').map((c) => [c.endpoint, c.body])).toEqual([
+      ['blogDownload', undefined],
+      ['userLikes', { user_id: '' }],
+      ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
+      ['userUpdateLike', { blog_id: 'p1', user_id: '', msg: 'like' }],
+    ]);
   });
 
   it('likes a post with a count of 4, then unlikes it', async () => {
