@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../shell/backKey';
@@ -61,6 +62,32 @@ describe('the score page', () => {
   ])('shows what has arrived when %s', async (_name, answers, line) => {
     await openScore(answers);
     expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['no user id is stored', { '@user_quizStatus': 'true' }, false, null],
+    ['reading the user id fails', signedIn, true, ''],
+  ])('asks for the score of the id it has when %s', async (_name, stored, readFails, user) => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    // The store's test double is itself a mock: keep its own implementation to pass other reads to it.
+    const real = getItem.getMockImplementation();
+    if (!real) throw new Error('the test store has no getItem');
+    let idReads = 0;
+    // The launch screen reads the id first; the score page's read is the second one.
+    getItem.mockImplementation((key) => {
+      if (key === '@user_id' && ++idReads === 2 && readFails) return Promise.reject(new Error('storage unavailable'));
+      return real(key);
+    });
+    const log = captureLog();
+    try {
+      const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? tenQuestions : { msg: 'err' }));
+      await renderApp(stored);
+      expect(await screen.findByText('/10')).toBeTruthy();
+      expect(calls.find((c) => c.endpoint === 'userScore')?.body).toEqual({ user });
+    } finally {
+      log.restore();
+      getItem.mockImplementation(real);
+    }
   });
 
   it('keeps the busy view when neither answer is good', async () => {

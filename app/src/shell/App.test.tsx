@@ -17,11 +17,14 @@ describe('app start', () => {
   ])('stays on the busy launch screen, going nowhere, when reading %s fails', async (_name, failingRead) => {
     fakeServer(() => ({}));
     const log = captureLog();
-    const original = AsyncStorage.getItem;
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    // The store's test double is itself a mock: keep its own implementation to pass other reads to it.
+    const real = getItem.getMockImplementation();
+    if (!real) throw new Error('the test store has no getItem');
     let reads = 0;
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key) => {
+    getItem.mockImplementation((key) => {
       reads += 1;
-      return reads === failingRead ? Promise.reject(new Error('storage unavailable')) : original(key);
+      return reads === failingRead ? Promise.reject(new Error('storage unavailable')) : real(key);
     });
     try {
       await renderApp({ '@user_id': 'u1', '@user_quizStatus': 'true' });
@@ -30,7 +33,7 @@ describe('app start', () => {
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading']);
       expect(log.lines.some((l) => l.level === 'error')).toBe(true);
     } finally {
-      getItem.mockRestore();
+      getItem.mockImplementation(real);
       log.restore();
     }
   });
