@@ -9,6 +9,7 @@ describe('app start', () => {
     fakeServer(() => ({}));
     await renderApp();
     expect(await screen.findByTestId('screen-phoneScreen')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading', 'phoneScreen']);
   });
 
   it.each([
