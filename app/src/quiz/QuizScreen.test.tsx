@@ -142,7 +142,8 @@ describe('the first-run quiz', () => {
 
   it('still reports when marking the quiz done fails, and says so in the debug log', async () => {
     const log = captureLog();
-    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    // The test store's setItem is itself a mock: one rejected call, and it keeps its own behaviour after.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     try {
       const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
       await renderApp(firstRun);
@@ -151,7 +152,6 @@ describe('the first-run quiz', () => {
       expect(calls.some((c) => c.endpoint === 'quizComplete')).toBe(true);
       expect(log.lines).toContainEqual({ level: 'error', line: 'error saving' });
     } finally {
-      setItem.mockRestore();
       log.restore();
     }
   });
