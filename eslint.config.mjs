@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/jest.setup.ts'],
+    files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/jest.setup.ts', 'app/jest.afterEnv.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {
