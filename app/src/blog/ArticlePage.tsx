@@ -4,7 +4,6 @@ import { useRef } from 'react';
 import {
   Animated,
   Image,
-  ImageBackground,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -18,6 +17,7 @@ import { useGo } from '../shell/go';
 import type { BlogRoutes } from '../shell/routes';
 import { AdvertBanner } from './AdvertBanner';
 import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
+import { Backdrop } from '../ui/Backdrop';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -69,7 +69,7 @@ export function ArticlePage() {
         contentContainerStyle={{ paddingTop: fullHeaderHeight }}
         testID="article-scroll"
       >
-        <ImageBackground source={background} resizeMode="cover" style={styles.content} imageStyle={styles.fill}>
+        <Backdrop source={background} resizeMode="cover" style={styles.content}>
           <View
             style={styles.section}
             testID="article-title-section"
@@ -86,7 +86,7 @@ export function ArticlePage() {
             <Text style={styles.text}>{blog}</Text>
           </View>
           <AdvertBanner />
-        </ImageBackground>
+        </Backdrop>
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="none">
         {img ? (
@@ -121,7 +121,6 @@ const styles = StyleSheet.create({
   content: { minHeight: 600, paddingBottom: 24 },
   // Without a size of its own the web draws the picture at its file's pixel size, which made the page
   // scroll on far past the advert.
-  fill: { width: '100%', height: '100%' },
   section: {
     paddingHorizontal: 20,
     paddingVertical: 16,

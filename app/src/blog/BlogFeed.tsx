@@ -1,6 +1,6 @@
 import type { BlogPost } from '@sortivo/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ImageBackground, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
 import { useExitConfirmation } from '../shell/backKey';
@@ -12,6 +12,7 @@ import { Carousel } from './Carousel';
 import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
 import { likedIds, postList } from './likes';
 import { useFeedLikes } from './useFeedLikes';
+import { Backdrop } from '../ui/Backdrop';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -109,11 +110,11 @@ export function BlogFeed() {
     );
   }
   return (
-    <ImageBackground
+    <Backdrop
       source={background}
       resizeMode="cover"
       style={styles.page}
-      imageStyle={styles.fill}
+     
       testID="screen-Blog"
     >
       <View style={[styles.heading, { height: window.height / 4 }]}>
@@ -128,7 +129,7 @@ export function BlogFeed() {
         refreshing={state.refreshing}
         onRefresh={_onRefresh}
       />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
@@ -136,7 +137,6 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   page: { flex: 1, backgroundColor: '#292e48' },
   // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.
-  fill: { width: '100%', height: '100%' },
   heading: { justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 50, fontWeight: 'bold', color: 'white' },
 });

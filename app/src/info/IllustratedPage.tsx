@@ -1,7 +1,8 @@
 import type { AnimationObject } from 'lottie-react-native';
-import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useExitConfirmation, type ExitConfirmation } from '../shell/backKey';
 import { Animation } from '../ui/Animation';
+import { Backdrop } from '../ui/Backdrop';
 
 type Props = {
   name: string;
@@ -14,9 +15,9 @@ type Props = {
 export function IllustratedPage({ name, picture, animation, exit }: Props) {
   useExitConfirmation(exit);
   return (
-    <ImageBackground source={picture} resizeMode="cover" style={styles.page} testID={`screen-${name}`}>
+    <Backdrop source={picture} resizeMode="cover" style={styles.page} testID={`screen-${name}`}>
       <Animation source={animation} loop style={styles.animation} testID={`${name}-animation`} />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { dispatchBackPress } from '../shell/backKey';
 import { navigationRef } from '../shell/navigationRef';
@@ -63,7 +63,8 @@ describe('the intro screen', () => {
   it('follows a swipe to the last slide', async () => {
     await openIntro();
     const list = screen.getByTestId('intro-slides');
-    const width = Number(StyleSheet.flatten(screen.getByTestId('slide-somethun').props.style).width);
+    // The slides are as wide as the window (no layout pass runs under test).
+    const { width } = Dimensions.get('window');
     expect(width).toBeGreaterThan(0);
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();

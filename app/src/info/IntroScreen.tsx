@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -14,15 +13,16 @@ import {
 import { logOnly, useExitConfirmation } from '../shell/backKey';
 import { useGo } from '../shell/go';
 import { introSlides, slideAt, type IntroSlide } from './introSlides';
+import { Backdrop } from '../ui/Backdrop';
 
 const nextLabel = '';
 const doneLabel = 'Done';
 
 function _renderItem({ item, width, height }: { item: IntroSlide; width: number; height: number }) {
   return (
-    <ImageBackground source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
+    <Backdrop source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
       <Text style={styles.title}>{item.title}</Text>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { useGo } from '../shell/go';
 import { endSession } from '../shell/sessionEnd';
 import { logError } from '../ui/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
+import { Backdrop } from '../ui/Backdrop';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -53,7 +53,7 @@ export function SettingsScreen() {
   const avatarSide = width / 2.75;
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen} testID="screen-Settings">
+    <Backdrop source={background} resizeMode="cover" style={styles.screen} testID="screen-Settings">
       <View style={[styles.header, { height: height / 4 }]}>
         <Image
           source={settings.avatarUrl ? { uri: settings.avatarUrl } : defaultAvatar}
@@ -80,7 +80,7 @@ export function SettingsScreen() {
           </Pressable>
         )}
       />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '../ui/icons';
 import {
   ActivityIndicator,
   Dimensions,
-  ImageBackground,
   Platform,
   Pressable,
   StyleSheet,
@@ -22,6 +21,7 @@ import {
   shownText,
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
+import { Backdrop } from '../ui/Backdrop';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -46,7 +46,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
   const { state, onPress, checkAnswer } = engine;
   const question = state.response[state.i];
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
+    <Backdrop source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
       <Text style={styles.questionText}>{shownText(questionField(question, 'question'))}</Text>
       {optionKeys.map((key) => {
         const value = optionValue(state, key);
@@ -77,7 +77,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
       ) : (
         <View style={styles.next} testID="next-placeholder" />
       )}
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
