@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { questions, takeQuiz } from '../src/quiz';
 
 async function type(page: Page, placeholder: string, text: string): Promise<void> {
   await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
 }
 
-test('a newcomer signs up and swipes through the intro to the quiz; a second phone logs in after a wrong password', async (t) => {
+test('a newcomer signs up, swipes through the intro, takes the quiz and opens on the main screen after a reload; a second phone logs in after a wrong password', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
@@ -40,6 +41,12 @@ test('a newcomer signs up and swipes through the intro to the quiz; a second pho
   await page.getByRole('button', { name: 'Next slide' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await waitForRoute(page, 'Quiz');
+  await takeQuiz(page, await questions(page), true);
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  // The next start goes straight to the main screen.
+  await page.reload();
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Quiz', exact: true }).waitFor();
 
   const second = (await newProfile()).page;
   await second.goto('/');
@@ -63,5 +70,6 @@ test('a newcomer signs up and swipes through the intro to the quiz; a second pho
   await second.getByText('Invalid password,try again.', { exact: true }).waitFor();
   await login.getByPlaceholder('Password', { exact: true }).fill('recycling-rules');
   await second.getByRole('button', { name: 'Login' }).click();
-  await waitForRoute(second, 'Intro');
+  // This user has finished the quiz, so the log-in leads to the main screen.
+  await second.getByText('Your score currently is ', { exact: true }).waitFor();
 });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { QuizQuestion, SignedInRecord } from '@sortivo/protocol';
+import type { SignedInRecord } from '@sortivo/protocol';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { questions, takeQuiz } from '../src/quiz';
 
 /** Signs up from inside the page, so that the browser keeps the session cookie, and stores the user as the app does. */
 async function signUpInPage(page: Page): Promise<SignedInRecord> {
@@ -23,31 +24,6 @@ async function signUpInPage(page: Page): Promise<SignedInRecord> {
     localStorage.setItem('@user_quizStatus', 'false');
   }, record);
   return record;
-}
-
-async function questions(page: Page): Promise<QuizQuestion[]> {
-  return page.evaluate(async () => {
-    const response = await fetch('/api/quizDownload', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: '907718' }),
-    });
-    return (await response.json()) as QuizQuestion[];
-  });
-}
-
-/** Answers every question, rightly or with the first wrong option, and finishes. */
-async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean): Promise<void> {
-  for (const q of list) {
-    await page.getByText(q.question, { exact: true }).waitFor();
-    const options = [q.option1, q.option2, q.option3, q.option4];
-    const pick = right ? q.correct : options.find((o) => o !== q.correct);
-    await page.getByRole('button', { name: pick, exact: true }).click();
-    await page.getByRole('button', { name: 'Next question' }).click();
-  }
-  const score = right ? list.length : 0;
-  await page.getByText(`You've scored ${score}/${list.length}`, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Finish quiz' }).click();
 }
 
 test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat quiz updates it', async (t) => {

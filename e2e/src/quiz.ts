@@ -1,0 +1,28 @@
+import type { QuizQuestion } from '@sortivo/protocol';
+import type { Page } from 'playwright-core';
+
+/** The questions the server hands the app, asked from inside the page. */
+export async function questions(page: Page): Promise<QuizQuestion[]> {
+  return page.evaluate(async () => {
+    const response = await fetch('/api/quizDownload', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: '907718' }),
+    });
+    return (await response.json()) as QuizQuestion[];
+  });
+}
+
+/** Answers every question, rightly or with the first wrong option, and finishes. */
+export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean): Promise<void> {
+  for (const q of list) {
+    await page.getByText(q.question, { exact: true }).waitFor();
+    const options = [q.option1, q.option2, q.option3, q.option4];
+    const pick = right ? q.correct : options.find((o) => o !== q.correct);
+    await page.getByRole('button', { name: pick, exact: true }).click();
+    await page.getByRole('button', { name: 'Next question' }).click();
+  }
+  const score = right ? list.length : 0;
+  await page.getByText(`You've scored ${score}/${list.length}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Finish quiz' }).click();
+}
