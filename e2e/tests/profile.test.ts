@@ -6,6 +6,7 @@ import type { SignedInRecord } from '@sortivo/protocol';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import type { RunningServer } from '../src/server';
+import { signUpInPage } from '../src/signIn';
 
 const account = { name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' };
 
@@ -33,25 +34,9 @@ async function mailedCode(server: RunningServer): Promise<string> {
   throw new Error('no recovery mail reached the outbox');
 }
 
-/** Signs up from inside the page, so the browser keeps the session cookie, and stores the user as the app does. */
 async function signedInPage(page: Page): Promise<SignedInRecord> {
+  const record = await signUpInPage(page, account, true);
   await page.goto('/');
-  const record = await page.evaluate(async (body) => {
-    const response = await fetch('/api/mainSignup', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as SignedInRecord;
-  }, account);
-  await page.evaluate((user) => {
-    localStorage.setItem('@user_id', user._id);
-    localStorage.setItem('@user_name', user.name);
-    localStorage.setItem('@user_phone', user.phone);
-    localStorage.setItem('@user_email', user.email);
-    localStorage.setItem('@user_quizStatus', 'true');
-  }, record);
-  await page.reload();
   await waitForRoute(page, 'mainScreen');
   return record;
 }

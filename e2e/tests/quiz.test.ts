@@ -1,30 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { SignedInRecord } from '@sortivo/protocol';
-import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { questions, takeQuiz } from '../src/quiz';
+import { signUpInPage } from '../src/signIn';
 
-/** Signs up from inside the page, so that the browser keeps the session cookie, and stores the user as the app does. */
-async function signUpInPage(page: Page): Promise<SignedInRecord> {
-  await page.goto('/');
-  const record = await page.evaluate(async () => {
-    const response = await fetch('/api/mainSignup', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' }),
-    });
-    return (await response.json()) as SignedInRecord;
-  });
-  await page.evaluate((user) => {
-    localStorage.setItem('@user_id', user._id);
-    localStorage.setItem('@user_name', user.name);
-    localStorage.setItem('@user_phone', user.phone);
-    localStorage.setItem('@user_email', user.email);
-    localStorage.setItem('@user_quizStatus', 'false');
-  }, record);
-  return record;
-}
+const ada = { name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' };
 
 test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat quiz updates it', async (t) => {
   if (browserMissing(t)) return;
@@ -34,12 +14,12 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   page.on('response', (response) => {
     if (response.url().endsWith('.wasm')) wasm.push(response.status());
   });
-  const record = await signUpInPage(page);
+  const record = await signUpInPage(page, ada, false);
   assert.ok(record._id, `signed up: ${JSON.stringify(record)}`);
   const list = await questions(page);
   assert.ok(list.length > 0, 'the server ships starter questions');
 
-  await page.reload();
+  await page.goto('/');
   await waitForRoute(page, 'Quiz');
   await takeQuiz(page, list, true);
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
@@ -60,9 +40,9 @@ test('in a browser window shorter than its monitor the quiz arrows stay inside t
   t.after(() => context.close());
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  await signUpInPage(page);
+  await signUpInPage(page, ada, false);
   const list = await questions(page);
-  await page.reload();
+  await page.goto('/');
   await waitForRoute(page, 'Quiz');
   const inside = async (name: string) => {
     const box = await page.getByRole('button', { name }).boundingBox();
