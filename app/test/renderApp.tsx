@@ -22,6 +22,15 @@ export function fakeServer(answer: FetchRoute) {
   return { calls, fetchMock };
 }
 
+/** What the store holds for a signed-in user who has finished the quiz. */
+export const signedIn: Record<string, string> = {
+  '@user_id': 'u1',
+  '@user_name': 'Ada',
+  '@user_phone': '0123456789',
+  '@user_email': 'ada@example.com',
+  '@user_quizStatus': 'true',
+};
+
 /** Seeds the user store (missing keys stay missing) and renders the whole app. */
 export async function renderApp(stored: Record<string, string> = {}) {
   await AsyncStorage.clear();

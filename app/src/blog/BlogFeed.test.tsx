@@ -7,9 +7,7 @@ import { dispatchBackPress } from '../shell/backKey';
 import { shownDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';
-import { fakeServer, renderApp } from '../../test/renderApp';
-
-const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
 function makePost(n: number, overrides: Partial<BlogPost> = {}): BlogPost {
   return {
@@ -85,9 +83,6 @@ async function tap(element: Parameters<typeof fireEvent.press>[0]) {
   await fireEvent.press(element);
   await settle();
 }
-
-afterEach(() => hideToast());
-
 
 describe('the blog feed', () => {
   it('shows the busy indicator until the posts arrive, then the title and the cards', async () => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { dispatchBackPress } from '../shell/backKey';
 import { captureLog } from '../ui/debugLog';
 
-const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
 
 async function openTab(name: 'Points' | 'Recycle') {
   fakeServer(() => ({}));

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { dispatchBackPress } from '../shell/backKey';
 import { navigationRef } from '../shell/navigationRef';
-import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+import { isDialogShowing } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { aboutUs, introSlides, slideAt } from './introSlides';
 
@@ -20,7 +20,6 @@ async function openIntro() {
   return calls;
 }
 
-afterEach(() => dismissDialog());
 
 describe('the intro slides', () => {
   it('hold their keys and titles in order', () => {

@@ -1,19 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { settings } from '../data/settings';
 import { dispatchBackPress, registeredBackHandlerCount } from '../shell/backKey';
 import { navigationRef } from '../shell/navigationRef';
-import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
-
-const signedIn = {
-  '@user_id': 'u1',
-  '@user_name': 'Ada',
-  '@user_phone': '0123456789',
-  '@user_email': 'ada@example.com',
-  '@user_quizStatus': 'true',
-};
+import { isDialogShowing } from '../ui/ConfirmDialog';
 
 async function openProfile(stored: Record<string, string> = signedIn) {
   const server = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
@@ -28,8 +20,6 @@ async function backKey() {
     dispatchBackPress();
   });
 }
-
-afterEach(() => dismissDialog());
 
 describe('the profile settings', () => {
   it('shows the avatar, the stored name and the four entries', async () => {

@@ -52,8 +52,6 @@ function names(): string[] {
 const email = 'ada@example.com';
 const flowStart = [{ name: 'phoneScreen' }, { name: 'Login' }, { name: 'phoneForgot' }];
 
-beforeEach(() => hideToast());
-
 describe('the e-mail step', () => {
   async function requestCode(typed = email) {
     await fireEvent.changeText(await screen.findByTestId('forgot-email'), typed);

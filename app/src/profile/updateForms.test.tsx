@@ -1,16 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { currentToast, hideToast } from '../ui/Toast';
 
-const signedIn = {
-  '@user_id': 'u1',
-  '@user_name': 'Ada',
-  '@user_phone': '0123456789',
-  '@user_email': 'ada@example.com',
-  '@user_quizStatus': 'true',
-};
 
 type Form = {
   entry: string;

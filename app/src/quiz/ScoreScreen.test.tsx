@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../shell/backKey';
 import { captureLog } from '../ui/debugLog';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
-const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
 const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
   question: `Question ${n}`,
   option1: 'Paper',

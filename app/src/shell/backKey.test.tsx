@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { captureLog } from '../ui/debugLog';
 import { dismissDialog, shownDialog } from '../ui/ConfirmDialog';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { registerBackHandler, registeredBackHandlerCount } from './backKey';
 
-const signedIn = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'true' };
 const question = 'Are you sure want to exit from app?';
 
 /** The hardware key as the platform delivers it, through every back listener of the app. */
