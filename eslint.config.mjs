@@ -3,6 +3,39 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const iconsIndex = {
+  name: '@expo/vector-icons',
+  message: "Import icon sets from '../ui/icons': the package index bundles every set.",
+};
+
+// The app's folders in layers: a folder imports only from the folders below it. `shell` composes
+// the screens on top; the feature folders never import one another; `navigation`, `form`, `data` and
+// `ui` serve them.
+const features = ['account', 'blog', 'info', 'profile', 'quiz'];
+const lower = ['navigation', 'form', 'data', 'ui'];
+
+function layerRule(folder) {
+  const above = ['shell', ...features.filter((f) => f !== folder)];
+  if (lower.includes(folder)) above.push(...features, ...lower.slice(0, lower.indexOf(folder)));
+  return {
+    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconsIndex],
+          patterns: [
+            {
+              group: [...new Set(above)].map((f) => `../${f}/*`),
+              message: `app/src/${folder} imports only from the layers below it.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,19 +64,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import icon sets from '../ui/icons': the package index bundles every set.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [iconsIndex] }],
     },
   },
+  ...[...features, ...lower].map(layerRule),
   {
     files: ['app/**/*.test.{ts,tsx}', 'app/test/**', 'app/jest.setup.ts', 'app/jest.afterEnv.ts'],
     languageOptions: { globals: { ...globals.jest } },

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { navigationRef } from '../shell/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { Placeholder } from '../ui/Placeholder';

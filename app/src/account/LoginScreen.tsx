@@ -3,17 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { storeSignIn } from '../data/signIn';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
-import { useGo } from '../shell/go';
-import { launchRoute } from '../shell/launch';
+import { useGo } from '../navigation/go';
+import { launchRoute } from '../navigation/launch';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
-import { FormInput } from './FormInput';
+import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
+import { FormInput } from '../form/FormInput';
 import { errorCodeOf } from '../data/answers';
 import { quizDone } from './signInAnswer';
-import { useForm } from './useForm';
-import { forms } from './validators';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
 
 export const LoginTexts = {
   notFound: 'User not found. Check your number or signup for a new account.',

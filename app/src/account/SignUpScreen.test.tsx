@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { dispatchBackPress } from '../shell/backKey';
-import { navigationRef } from '../shell/navigationRef';
+import { dispatchBackPress } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';

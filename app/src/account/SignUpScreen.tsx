@@ -2,17 +2,17 @@ import { Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { storeSignIn } from '../data/signIn';
 import { useApi } from '../data/useApi';
-import { useExitConfirmation } from '../shell/backKey';
-import { useGo } from '../shell/go';
+import { useExitConfirmation } from '../navigation/backKey';
+import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { FormColumn, FormFrame, LinkRow, useFontLoaded } from './FormFrame';
-import { FormInput } from './FormInput';
+import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
+import { FormInput } from '../form/FormInput';
 import { errorCodeOf } from '../data/answers';
-import { useForm } from './useForm';
-import { forms } from './validators';
-import { PasswordFields } from './PasswordFields';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
+import { PasswordFields } from '../form/PasswordFields';
 
 export const SignUpTexts = {
   failed: 'Error occoured.Try again.',

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { BlogRoutes } from '../shell/routes';
+import type { BlogRoutes } from '../navigation/routes';
 import { captureLog } from '../ui/debugLog';
 import { ArticlePage } from './ArticlePage';
 

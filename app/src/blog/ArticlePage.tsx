@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useGo } from '../shell/go';
-import type { BlogRoutes } from '../shell/routes';
+import { useGo } from '../navigation/go';
+import type { BlogRoutes } from '../navigation/routes';
 import { AdvertBanner } from './AdvertBanner';
 import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
 import { Backdrop } from '../ui/Backdrop';

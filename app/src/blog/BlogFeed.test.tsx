@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FontAwesome } from '../ui/icons';
 import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
-import { dispatchBackPress } from '../shell/backKey';
+import { dispatchBackPress } from '../navigation/backKey';
 import { shownDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
-import { dispatchBackPress } from '../shell/backKey';
+import { dispatchBackPress } from '../navigation/backKey';
 import { captureLog } from '../ui/debugLog';
 
 

@@ -1,6 +1,6 @@
 import type { AnimationObject } from 'lottie-react-native';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
-import { useExitConfirmation, type ExitConfirmation } from '../shell/backKey';
+import { useExitConfirmation, type ExitConfirmation } from '../navigation/backKey';
 import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { dispatchBackPress } from '../shell/backKey';
-import { navigationRef } from '../shell/navigationRef';
+import { dispatchBackPress } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { aboutUs, introSlides, slideAt } from './introSlides';

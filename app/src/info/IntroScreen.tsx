@@ -10,8 +10,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { logOnly, useExitConfirmation } from '../shell/backKey';
-import { useGo } from '../shell/go';
+import { logOnly, useExitConfirmation } from '../navigation/backKey';
+import { useGo } from '../navigation/go';
 import { introSlides, slideAt, type IntroSlide } from './introSlides';
 import { Backdrop } from '../ui/Backdrop';
 

@@ -1,5 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
-import { useGo } from '../shell/go';
+import { useGo } from '../navigation/go';
 import { IllustratedPage } from './IllustratedPage';
 import animationJson from '../../assets/animations/points.json';
 

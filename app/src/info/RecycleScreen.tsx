@@ -1,5 +1,5 @@
 import type { AnimationObject } from 'lottie-react-native';
-import { logOnly } from '../shell/backKey';
+import { logOnly } from '../navigation/backKey';
 import { IllustratedPage } from './IllustratedPage';
 import animationJson from '../../assets/animations/recycle.json';
 

@@ -1,9 +1,9 @@
-import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { useForm } from '../account/useForm';
-import { forms } from '../account/validators';
+import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
-import { PasswordFields } from '../account/PasswordFields';
+import { PasswordFields } from '../form/PasswordFields';
 
 export function ChangePasswordScreen() {
   const fontLoaded = useFontLoaded();

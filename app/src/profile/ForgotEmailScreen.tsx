@@ -1,11 +1,11 @@
 import { Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
-import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { FormInput } from '../account/FormInput';
-import { useForm } from '../account/useForm';
-import { forms } from '../account/validators';
+import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { FormInput } from '../form/FormInput';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
 import { useApi } from '../data/useApi';
-import { useGo } from '../shell/go';
+import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';

@@ -1,16 +1,16 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
-import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { useForm } from '../account/useForm';
-import { forms } from '../account/validators';
+import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
 import { useApi } from '../data/useApi';
-import { useGo } from '../shell/go';
-import type { RootRoutes } from '../shell/routes';
+import { useGo } from '../navigation/go';
+import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast } from '../ui/Toast';
 import { answerCode } from './answers';
-import { PasswordFields } from '../account/PasswordFields';
+import { PasswordFields } from '../form/PasswordFields';
 
 /** Recovery, last step: the new password, sent with the reset token the code check gave. */
 export function ForgotPasswordScreen() {

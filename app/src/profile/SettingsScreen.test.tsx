@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { settings } from '../data/settings';
-import { dispatchBackPress, registeredBackHandlerCount } from '../shell/backKey';
-import { navigationRef } from '../shell/navigationRef';
+import { dispatchBackPress, registeredBackHandlerCount } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
 
 async function openProfile(stored: Record<string, string> = signedIn) {

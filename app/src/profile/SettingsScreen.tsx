@@ -12,9 +12,9 @@ import {
 import { useAlive } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
 import { settings } from '../data/settings';
-import { useExitConfirmation } from '../shell/backKey';
-import { useGo } from '../shell/go';
-import { endSession } from '../shell/sessionEnd';
+import { useExitConfirmation } from '../navigation/backKey';
+import { useGo } from '../navigation/go';
+import { endSession } from '../navigation/sessionEnd';
 import { logError } from '../ui/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';

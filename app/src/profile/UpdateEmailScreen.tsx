@@ -1,7 +1,7 @@
-import { FormColumn, FormFrame, useFontLoaded } from '../account/FormFrame';
-import { FormInput } from '../account/FormInput';
-import { useForm } from '../account/useForm';
-import { forms } from '../account/validators';
+import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { FormInput } from '../form/FormInput';
+import { useForm } from '../form/useForm';
+import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
 

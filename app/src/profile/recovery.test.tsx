@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { navigationRef } from '../shell/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { currentToast, hideToast } from '../ui/Toast';
 
 type Answer = unknown | (() => Promise<unknown>);

@@ -1,4 +1,4 @@
-import type { ProfileRoutes } from '../shell/routes';
+import type { ProfileRoutes } from '../navigation/routes';
 
 export type SettingsEntry = {
   id: number;

@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useGo } from '../shell/go';
+import { useGo } from '../navigation/go';
 import { SuccessAnimation } from './SuccessAnimation';
 import {
   _onCompleteQuiz,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { captureLog } from '../ui/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 describe('app start', () => {
   it('sends a fresh install to the sign-up screen', async () => {

@@ -6,10 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/ConfirmDialog';
 import { ToastHost } from '../ui/Toast';
-import { useBackKeyDispatcher } from './backKey';
-import { navigationRef } from './navigationRef';
+import { useBackKeyDispatcher } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
 import { RootStack } from './RootStack';
-import { installSessionExpiry } from './sessionEnd';
+import { installSessionExpiry } from '../navigation/sessionEnd';
 
 // Left to right whatever the device language; layout animations on where the platform leaves them off.
 I18nManager.allowRTL(false);

@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAlive } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
+import { AppStatusBar } from '../ui/AppStatusBar';
 import { logError } from '../ui/debugLog';
-import { useGo } from './go';
-import { launchRoute } from './launch';
-
-export function AppStatusBar() {
-  return <StatusBar hidden={false} translucent={false} backgroundColor="#013220" barStyle="light-content" />;
-}
+import { useGo } from '../navigation/go';
+import { launchRoute } from '../navigation/launch';
 
 export function LoadingScreen() {
   const go = useGo();

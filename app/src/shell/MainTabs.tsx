@@ -25,7 +25,7 @@ import type {
   ProfileRoutes,
   QuizTabRoutes,
   RecycleRoutes,
-} from './routes';
+} from '../navigation/routes';
 
 const Tabs = createBottomTabNavigator<MainTabRoutes>();
 const QuizStack = createNativeStackNavigator<QuizTabRoutes>();

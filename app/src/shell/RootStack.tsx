@@ -12,7 +12,7 @@ import { FirstRunQuizScreen, RetryQuizScreen } from '../quiz/QuizScreen';
 import { ScoreScreen } from '../quiz/ScoreScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
-import type { RootRoutes } from './routes';
+import type { RootRoutes } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 const noBackSwipe = { gestureEnabled: false };

@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { captureLog } from '../ui/debugLog';
 import { dismissDialog, shownDialog } from '../ui/ConfirmDialog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
-import { registerBackHandler, registeredBackHandlerCount } from './backKey';
+import { registerBackHandler, registeredBackHandlerCount } from '../navigation/backKey';
 
 const question = 'Are you sure want to exit from app?';
 
