@@ -9,6 +9,8 @@ export const UserKeys = {
   email: '@user_email',
   quizStatus: '@user_quizStatus',
   token: '@user_token',
+  /** The language chosen in the app; a device setting, so logout keeps it. */
+  language: '@user_language',
 } as const;
 
 export type UserKey = (typeof UserKeys)[keyof typeof UserKeys];
@@ -58,6 +60,14 @@ async function writeNow(key: UserKey, value: string): Promise<void> {
   await AsyncStorage.setItem(key, value);
 }
 
+async function removeNow(key: UserKey): Promise<void> {
+  if (key === UserKeys.token) {
+    if (isPhone) await SecureStore.deleteItemAsync(SECURE_TOKEN_KEY);
+    return;
+  }
+  await AsyncStorage.removeItem(key);
+}
+
 async function clearNow(): Promise<void> {
   await AsyncStorage.multiRemove(PLAIN_KEYS);
   if (isPhone) await SecureStore.deleteItemAsync(SECURE_TOKEN_KEY);
@@ -79,6 +89,11 @@ export const UserStore = {
     return enqueue(() => writeNow(key, value));
   },
 
+  remove(key: UserKey): Promise<void> {
+    return enqueue(() => removeNow(key));
+  },
+
+  /** Removes the signed-in user's keys; the chosen language stays. */
   clear(): Promise<void> {
     return enqueue(clearNow);
   },

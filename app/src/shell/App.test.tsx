@@ -13,20 +13,18 @@ describe('app start', () => {
   });
 
   it.each([
-    ['the user id', 1],
-    ['the quiz status', 2],
-  ])('stays on the busy launch screen, going nowhere, when reading %s fails', async (_name, failingRead) => {
+    ['the user id', '@user_id'],
+    ['the quiz status', '@user_quizStatus'],
+  ])('stays on the busy launch screen, going nowhere, when reading %s fails', async (_name, failingKey) => {
     fakeServer(() => ({}));
     const log = captureLog();
     const getItem = jest.mocked(AsyncStorage.getItem);
     // The store's test double is itself a mock: keep its own implementation to pass other reads to it.
     const real = getItem.getMockImplementation();
     if (!real) throw new Error('the test store has no getItem');
-    let reads = 0;
-    getItem.mockImplementation((key) => {
-      reads += 1;
-      return reads === failingRead ? Promise.reject(new Error('storage unavailable')) : real(key);
-    });
+    getItem.mockImplementation((key) =>
+      key === failingKey ? Promise.reject(new Error('storage unavailable')) : real(key),
+    );
     try {
       await renderApp({ '@user_id': 'u1', '@user_quizStatus': 'true' });
       await act(async () => undefined);

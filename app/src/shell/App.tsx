@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { applyChosenLanguage } from '../i18n/i18n';
+import { AnnouncerHost } from '../ui/announce';
 import { DialogHost } from '../ui/ConfirmDialog';
 import { ToastHost } from '../ui/Toast';
 import { useBackKeyDispatcher } from '../navigation/backKey';
@@ -23,6 +25,9 @@ function BackKey() {
 
 export function App() {
   useEffect(() => installSessionExpiry(), []);
+  useEffect(() => {
+    void applyChosenLanguage();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -32,6 +37,7 @@ export function App() {
         <BackKey />
         <DialogHost />
         <ToastHost />
+        <AnnouncerHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,4 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce } from './announce';
+import { useReducedMotion } from './reducedMotion';
 import { createOverlayStore } from './overlayStore';
 
 export type DialogButton = { text: string; onPress: () => void };
@@ -14,6 +16,7 @@ const store = createOverlayStore<DialogRequest | null>(null);
 
 export function showDialog(request: DialogRequest): void {
   store.set(request);
+  announce(`${request.title}. ${request.message}`);
 }
 
 export function dismissDialog(): void {
@@ -32,15 +35,26 @@ export function shownDialog(): DialogRequest | null {
 /** One modal dialog drawn the same way on every platform (the platform alert does nothing on the web). */
 export function DialogHost() {
   const dialog = store.useValue();
+  const reducedMotion = useReducedMotion();
   if (!dialog) return null;
   const cancel = () => {
     if (dialog.cancelable) dismissDialog();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
-      <Pressable style={styles.backdrop} onPress={cancel} testID="dialog-backdrop">
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={styles.title}>{dialog.title}</Text>
+    <Modal transparent visible animationType={reducedMotion ? 'none' : 'fade'} onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        {/* A touch outside the card; screen readers close the dialog with its buttons or the back key. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          accessible={false}
+          focusable={false}
+          testID="dialog-backdrop"
+        />
+        <View style={styles.card} role="alertdialog" aria-label={dialog.title}>
+          <Text style={styles.title} role="heading">
+            {dialog.title}
+          </Text>
           <Text style={styles.message}>{dialog.message}</Text>
           <View style={styles.buttons}>
             {dialog.buttons.map((button) => (
@@ -58,8 +72,8 @@ export function DialogHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { announce } from './announce';
 import { createOverlayStore } from './overlayStore';
 
 export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
@@ -13,6 +14,7 @@ let counter = 0;
 export function showToast(text: string, duration: ToastDuration = ToastDuration.LONG): void {
   counter += 1;
   store.set({ text, duration, id: counter });
+  announce(text);
 }
 
 export function currentToast(): string | null {
@@ -35,7 +37,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
-      <View style={styles.toast} accessibilityRole="alert" testID="toast">
+      <View style={styles.toast} testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
