@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { announce } from './announce';
+import { announceOnPhone } from './announce';
 import { useReducedMotion } from './reducedMotion';
 import { createOverlayStore } from './overlayStore';
 
@@ -16,7 +16,7 @@ const store = createOverlayStore<DialogRequest | null>(null);
 
 export function showDialog(request: DialogRequest): void {
   store.set(request);
-  announce(`${request.title}. ${request.message}`);
+  announceOnPhone(`${request.title}. ${request.message}`);
 }
 
 export function dismissDialog(): void {

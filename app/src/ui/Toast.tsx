@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { announce } from './announce';
+import { announceOnPhone } from './announce';
 import { createOverlayStore } from './overlayStore';
 
 export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
@@ -14,7 +14,7 @@ let counter = 0;
 export function showToast(text: string, duration: ToastDuration = ToastDuration.LONG): void {
   counter += 1;
   store.set({ text, duration, id: counter });
-  announce(text);
+  announceOnPhone(text);
 }
 
 export function currentToast(): string | null {
@@ -34,12 +34,14 @@ export function ToastHost() {
     }, toast.duration);
     return () => clearTimeout(timer);
   }, [toast]);
-  if (!toast) return null;
+  // The wrapper stays on the page so that, in a browser, a toast appearing in it is a live change.
   return (
-    <View pointerEvents="none" style={styles.wrap}>
-      <View style={styles.toast} testID="toast">
-        <Text style={styles.text}>{toast.text}</Text>
-      </View>
+    <View pointerEvents="none" style={styles.wrap} aria-live="polite">
+      {toast ? (
+        <View style={styles.toast} testID="toast">
+          <Text style={styles.text}>{toast.text}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -13,6 +13,14 @@ export function announce(text: string): void {
   else AccessibilityInfo.announceForAccessibility(text);
 }
 
+/**
+ * For what shows its own live region on the web (the toast's, the dialog's alert role): read out by
+ * phones' screen readers, left to the page's live region in a browser so that it is not heard twice.
+ */
+export function announceOnPhone(text: string): void {
+  if (Platform.OS !== 'web' && text !== '') AccessibilityInfo.announceForAccessibility(text);
+}
+
 /** The web's live region; drawn once beside the dialog and toast hosts. */
 export function AnnouncerHost() {
   const { text, id } = store.useValue();
