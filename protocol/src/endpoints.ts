@@ -1,4 +1,5 @@
 import type { Code, LikeAction } from './codes';
+import type { Guide } from './guide';
 import type { BlogPost, QuizQuestion, SignedInRecord } from './records';
 
 /** The wire type of every body field, by name. The stored-user-id fields may be null when the phone has no id. */
@@ -15,6 +16,8 @@ export interface FieldTypes {
   blog_id: string;
   user_id: string | null;
   msg: LikeAction;
+  /** A search of the sorting guide that found nothing, as typed. */
+  term: string;
 }
 
 export type FieldName = keyof FieldTypes;
@@ -45,6 +48,8 @@ export const endpoints = {
   updatePhone: { method: 'POST', fields: ['user_id', 'phone'], session: true },
   updatePassword: { method: 'POST', fields: ['user_id', 'password'], session: true },
   updateEmail: { method: 'POST', fields: ['user_id', 'email'], session: true },
+  guideDownload: { method: 'GET', fields: [], session: false },
+  guideMiss: { method: 'POST', fields: ['term'], session: false },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -105,6 +110,8 @@ export interface ResponseBodies {
   updatePhone: MsgAnswer<'success'>;
   updatePassword: MsgAnswer<'success'>;
   updateEmail: MsgAnswer<'success'> | MessageAnswer<'phexist'>;
+  guideDownload: Guide;
+  guideMiss: MsgAnswer<'success'>;
 }
 
 /** Serialise a body with its fields in the endpoint's order, whatever order the object was built in. */

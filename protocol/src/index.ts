@@ -3,3 +3,4 @@ export * from './records';
 export * from './endpoints';
 export * from './schemas';
 export * from './validation';
+export * from './guide';

@@ -1,5 +1,6 @@
 import { LikeActions } from './codes';
 import { endpoints, type EndpointName, type FieldName } from './endpoints';
+import { isValidSearchTerm } from './guide';
 import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
 export type FieldSchema =
@@ -22,6 +23,7 @@ export const fieldSchemas: Record<FieldName, FieldSchema> = {
   blog_id: { type: 'string' },
   user_id: { type: ['string', 'null'] },
   msg: { type: 'string', enum: [LikeActions.like, LikeActions.dislike] },
+  term: { type: 'string' },
 };
 
 /** The form rules that a field must also pass, beyond its type. */
@@ -30,6 +32,7 @@ export const fieldRules: Partial<Record<FieldName, (value: string) => boolean>> 
   password: isValidPassword,
   name: isValidName,
   phone: isValidPhone,
+  term: isValidSearchTerm,
 };
 
 export interface BodySchema {

@@ -6,7 +6,7 @@ import { apiPrefix, Codes } from '@sortivo/protocol';
 import type https from 'node:https';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CachedAnswer } from './content/cachedAnswer';
-import { readContentFolder } from './content/folder';
+import { readContentFolder, starterGuideFor } from './content/folder';
 import './context';
 import { openDatabase } from './db/open';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -15,6 +15,7 @@ import { starterContentDir } from './paths';
 import { createRepositories } from './repos';
 import { accountRoutes } from './routes/account';
 import { blogAnswer, blogRoutes } from './routes/blog';
+import { guideAnswer, guideRoutes } from './routes/guide';
 import { quizRoutes } from './routes/quiz';
 import { recoveryRoutes } from './routes/recovery';
 import { webRoutes } from './routes/web';
@@ -96,6 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('answers', {
     blog: new CachedAnswer(blogAnswer(app)),
     quiz: new CachedAnswer(() => app.repos.content.questions()),
+    guide: new CachedAnswer(guideAnswer(app)),
   });
 
   const prune = setInterval(() => {
@@ -122,22 +124,48 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   recoveryRoutes(app);
   quizRoutes(app);
   blogRoutes(app);
+  guideRoutes(app);
   await webRoutes(app);
   return app;
 }
 
+export interface ImportedCounts {
+  questions: number;
+  articles: number;
+  guideItems: number;
+  /** False when the folder had no guide and the starter guide was loaded in its place. */
+  guideFromFolder: boolean;
+}
+
 /** Replaces the content from a folder; answers how much was loaded. */
-export async function importContent(app: FastifyInstance, dir: string): Promise<{ questions: number; articles: number }> {
+export async function importContent(app: FastifyInstance, dir: string): Promise<ImportedCounts> {
   const bundle = await readContentFolder(dir);
   await app.repos.content.replace(bundle);
   app.answers.blog.invalidate();
   app.answers.quiz.invalidate();
-  return { questions: bundle.questions.length, articles: bundle.articles.length };
+  app.answers.guide.invalidate();
+  return {
+    questions: bundle.questions.length,
+    articles: bundle.articles.length,
+    guideItems: bundle.guide.items.length,
+    guideFromFolder: bundle.guideFromFolder,
+  };
 }
 
-/** A new database starts with the starter content, so the app has something to show. */
+/**
+ * A new database starts with the starter content, so the app has something to show; a database
+ * whose content came before the sorting guide gets the starter guide, linked to what it holds.
+ */
 export async function loadStarterContentIfEmpty(app: FastifyInstance): Promise<boolean> {
-  if (!(await app.repos.content.isEmpty())) return false;
+  if (!(await app.repos.content.isEmpty())) {
+    if ((await app.repos.content.guide()) === undefined) {
+      const articleIds = await app.repos.content.articleIds();
+      await app.repos.content.replaceGuide(await starterGuideFor({ articleIds, questionIds: new Set() }));
+      app.answers.guide.invalidate();
+      app.log.info('starter sorting guide loaded');
+    }
+    return false;
+  }
   const loaded = await importContent(app, starterContentDir);
   app.log.info(loaded, 'starter content loaded');
   return true;

@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 export interface Answers {
   blog: CachedAnswer;
   quiz: CachedAnswer;
+  guide: CachedAnswer;
 }
 
 declare module 'fastify' {

@@ -11,6 +11,9 @@ export interface Limits {
   loginWindowMs: number;
   signupsPerAddress: number;
   signupWindowMs: number;
+  /** Unknown guide searches counted per client address in `guideMissWindowMs`. */
+  guideMissesPerAddress: number;
+  guideMissWindowMs: number;
 }
 
 export interface Settings {
@@ -92,6 +95,8 @@ export function loadSettings(env: Env = process.env): Settings {
       loginWindowMs: 15 * 60_000,
       signupsPerAddress: count(env, 'SIGNUPS_PER_ADDRESS', 20),
       signupWindowMs: 60 * 60_000,
+      guideMissesPerAddress: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30),
+      guideMissWindowMs: 60 * 60_000,
     },
   };
 }

@@ -59,6 +59,7 @@ describe('content', () => {
     await server.call('likesUpdate', { blog_id: 'paper', msg: 'like' }, ada.token);
     const dir = await copyOfFixture(t);
     await rm(join(dir, 'articles', '02-paper.md'));
+    await rm(join(dir, 'guide.json'));
     await writeFile(join(dir, 'articles', '03-metal.md'), '---\ntitle: Metal\nsubtitle: Cans\nimage: 01-glass.jpg\n---\nRinse cans.\n');
     await writeFile(join(dir, 'questions.json'), JSON.stringify([{ question: 'Q?', option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'd' }]));
     await importContent(server.app, dir);
@@ -79,7 +80,7 @@ describe('content', () => {
       });
     const ok = run(fixtureContentDir);
     assert.equal(ok.status, 0, ok.stderr);
-    assert.match(ok.stdout, /Imported 3 questions and 2 articles/);
+    assert.match(ok.stdout, /Imported 3 questions, 2 articles and 3 guide items/);
     const bad = await copyOfFixture(t);
     await writeFile(join(bad, 'questions.json'), '[{"question":"Q?","option1":"a","option2":"b","option3":"c","option4":"d","correct":"e"}]');
     const refused = run(bad);

@@ -89,7 +89,8 @@ function textIsValid(field: FieldName, text: string): boolean {
 
 interface Expected {
   status: number;
-  body: Record<string, unknown> | 'array';
+  /** A precise body, or only its shape. */
+  body: Record<string, unknown> | 'array' | 'object';
 }
 
 interface Case {
@@ -125,6 +126,8 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     updatePhone: { body: { user_id: other, phone: '"0123456789"' }, answer: forbidden },
     updatePassword: { body: { user_id: other, password: '"password1"' }, answer: forbidden },
     updateEmail: { body: { user_id: other, email: '"nobody@example.com"' }, answer: forbidden },
+    guideDownload: { body: {}, answer: { status: 200, body: 'object' } },
+    guideMiss: { body: { term: '"bottel"' }, answer: toomany },
   };
 }
 
@@ -262,6 +265,12 @@ async function dumpAll(server: TestServer): Promise<string[]> {
   return dump;
 }
 
+function hasBody(body: unknown, expected: Expected['body']): boolean {
+  if (expected === 'array') return Array.isArray(body);
+  if (expected === 'object') return typeof body === 'object' && body !== null && !Array.isArray(body);
+  return JSON.stringify(body) === JSON.stringify(expected);
+}
+
 function isCode(value: unknown): boolean {
   return typeof value === 'string' && Object.values(Codes).includes(value as never);
 }
@@ -269,7 +278,7 @@ function isCode(value: unknown): boolean {
 describe('hostile input at scale', () => {
   it(`answers generated hostile requests to every endpoint with a 4xx code or the normal answer, changing nothing (seed ${seed})`, async (t) => {
     // One sign-up is allowed and Ada takes it; log-ins are refused before any password check.
-    const server = await startServer(t, { env: { SIGNUPS_PER_ADDRESS: '1', LOGIN_FAILURES_PER_ADDRESS: '0' } });
+    const server = await startServer(t, { env: { SIGNUPS_PER_ADDRESS: '1', LOGIN_FAILURES_PER_ADDRESS: '0', GUIDE_MISSES_PER_ADDRESS: '0' } });
     const ada = await server.signUpAs('Ada');
     const before = await dumpAll(server);
     const cases = generateCases(generator(seed), ada.token, JSON.stringify(`${ada._id}-other`));
@@ -292,7 +301,7 @@ describe('hostile input at scale', () => {
           if (answer.status < 400 || answer.status >= 500 || !coded) failures.push(label);
         } else if (answer.status !== c.expected.status) {
           failures.push(`${label}, expected ${c.expected.status}`);
-        } else if (c.expected.body === 'array' ? !Array.isArray(body) : JSON.stringify(body) !== JSON.stringify(c.expected.body)) {
+        } else if (!hasBody(body, c.expected.body)) {
           failures.push(`${label}, expected ${JSON.stringify(c.expected.body)}`);
         }
       }));

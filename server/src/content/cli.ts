@@ -1,24 +1,46 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer, importContent } from '../app';
 import { resolveFromInvocation } from '../paths';
 import { loadSettings } from '../settings';
 import { ContentError } from './folder';
+import { missesCsv, missesTable, minMissCount } from './misses';
 
-const usage = 'usage: npm run content -- import DIR   (DIR holds questions.json and articles/*.md with their pictures)';
+const usage = [
+  'usage: npm run content -- import DIR      (DIR holds questions.json, articles/*.md with their pictures, and guide.json)',
+  '       npm run content -- misses [--csv]  (the most searched terms the sorting guide does not know)',
+].join('\n');
 
-const [command, dir] = process.argv.slice(2);
-if (command !== 'import' || dir === undefined) {
+async function runImport(app: FastifyInstance, dir: string): Promise<void> {
+  const folder = resolveFromInvocation(dir);
+  try {
+    const loaded = await importContent(app, folder);
+    const guide = loaded.guideFromFolder
+      ? `${loaded.guideItems} guide items`
+      : `the starter guide (${loaded.guideItems} items; the folder has no guide.json)`;
+    console.log(`Imported ${loaded.questions} questions, ${loaded.articles} articles and ${guide} from ${folder}`);
+  } catch (error) {
+    if (!(error instanceof ContentError)) throw error;
+    console.error(`Content not imported: ${error.message}`);
+    process.exitCode = 1;
+  }
+}
+
+async function printMisses(app: FastifyInstance, csv: boolean): Promise<void> {
+  const misses = await app.repos.guideMisses.top(minMissCount);
+  process.stdout.write(csv ? missesCsv(misses.terms) : missesTable(misses));
+}
+
+const [command, ...rest] = process.argv.slice(2);
+const isImport = command === 'import' && rest.length === 1;
+const isMisses = command === 'misses' && rest.every((option) => option === '--csv');
+if (!isImport && !isMisses) {
   console.error(usage);
   process.exit(2);
 }
-const folder = resolveFromInvocation(dir);
 const app = await buildServer(loadSettings(), { logger: false });
 try {
-  const loaded = await importContent(app, folder);
-  console.log(`Imported ${loaded.questions} questions and ${loaded.articles} articles from ${folder}`);
-} catch (error) {
-  if (!(error instanceof ContentError)) throw error;
-  console.error(`Content not imported: ${error.message}`);
-  process.exitCode = 1;
+  if (isImport) await runImport(app, rest[0]!);
+  else await printMisses(app, rest.includes('--csv'));
 } finally {
   await app.close();
 }

@@ -3,9 +3,12 @@ import { readdir, readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
+import { starterContentDir } from '../paths';
 import type { ContentArticle, ContentBundle } from '../repos/content';
+import { ContentError } from './errors';
+import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
 
-export class ContentError extends Error {}
+export { ContentError };
 
 const questionFields = ['question', 'option1', 'option2', 'option3', 'option4', 'correct'] as const;
 
@@ -105,5 +108,40 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
     if (seen.has(article.id)) throw new ContentError(`articles/${files[index]}: another article has the id "${article.id}"`);
     seen.add(article.id);
   }
-  return { questions, articles };
+  const targets: GuideTargets = { questionIds: questionIdsOf(questions), articleIds: seen };
+  const own = await readGuide(dir, targets);
+  const guide = own ?? (await starterGuideFor(targets));
+  return { questions, articles, guide, guideFromFolder: own !== undefined };
+}
+
+function questionIdsOf(questions: readonly QuizQuestion[]): Set<string> {
+  return new Set(questions.flatMap((question) => ('id' in question && typeof question.id === 'string' ? [question.id] : [])));
+}
+
+async function readJson(path: string, file: string): Promise<unknown> {
+  const text = await readFile(path, 'utf8');
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ContentError(`${file}: not valid JSON (${(error as Error).message})`);
+  }
+}
+
+/** The folder's own guide, or undefined when it has none (a folder from before there was a guide). */
+async function readGuide(dir: string, targets: GuideTargets | undefined): Promise<GuideContent | undefined> {
+  let parsed: unknown;
+  try {
+    parsed = await readJson(join(dir, guideFile), guideFile);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  return checkGuide(parsed, targets);
+}
+
+/** The starter guide, keeping only the links that point at something the given content holds. */
+export async function starterGuideFor(targets: GuideTargets): Promise<GuideContent> {
+  const starter = await readGuide(starterContentDir, undefined);
+  if (starter === undefined) throw new ContentError(`${guideFile} not found in ${starterContentDir}`);
+  return withoutMissingLinks(starter, targets);
 }

@@ -71,6 +71,17 @@ const shared = (t: { time: string; blob: string }): string[] => [
   // An attempt is written when it is let through, before the work it guards, and `claim`
   // names the row so that it can be taken back when the attempt does not count after all.
   'ALTER TABLE attempts ADD COLUMN claim TEXT',
+  // The sorting guide is replaced whole by an import, so it is kept as one document. Misses
+  // are counts per term and nothing else: no user, no address, no time.
+  `CREATE TABLE guide (
+     id INTEGER PRIMARY KEY,
+     version TEXT NOT NULL,
+     document TEXT NOT NULL
+   );
+   CREATE TABLE guide_misses (
+     term TEXT PRIMARY KEY,
+     count INTEGER NOT NULL
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
 
 /** What a counted attempt was: a failed log-in, a sign-up, a mailed code, a wrong code. */
-export type AttemptKind = 'loginAccount' | 'loginAddress' | 'signup' | 'recoveryMail' | 'codeFailure';
+export type AttemptKind = 'loginAccount' | 'loginAddress' | 'signup' | 'recoveryMail' | 'codeFailure' | 'guideMiss';
 
 /** The longest window any limit looks back over; older rows are pruned. */
 const longestWindowMs = 24 * 60 * 60_000;

@@ -1,5 +1,6 @@
-import type { QuizQuestion } from '@sortivo/protocol';
-import type { Database } from '../db/database';
+import type { Guide, QuizQuestion } from '@sortivo/protocol';
+import { guideVersion, type GuideContent } from '../content/guide';
+import type { Database, Queryable } from '../db/database';
 
 export interface ContentArticle {
   id: string;
@@ -12,6 +13,14 @@ export interface ContentArticle {
 export interface ContentBundle {
   questions: QuizQuestion[];
   articles: ContentArticle[];
+  guide: GuideContent;
+  /** False when the folder had no guide of its own and the starter guide stands in. */
+  guideFromFolder: boolean;
+}
+
+async function putGuide(tx: Queryable, guide: GuideContent): Promise<void> {
+  await tx.run('DELETE FROM guide');
+  await tx.run('INSERT INTO guide (id, version, document) VALUES (1, ?, ?)', [guideVersion(guide), JSON.stringify(guide)]);
 }
 
 export function contentRepository(db: Database) {
@@ -32,6 +41,22 @@ export function contentRepository(db: Database) {
         'SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM posts) AS n',
       );
       return (row?.n ?? 0) === 0;
+    },
+
+    /** The sorting guide; undefined in a database that has never had one. */
+    async guide(): Promise<Guide | undefined> {
+      const row = await db.get<{ version: string; document: string }>('SELECT version, document FROM guide WHERE id = 1');
+      if (row === undefined) return undefined;
+      return { version: row.version, ...(JSON.parse(row.document) as GuideContent) };
+    },
+
+    async replaceGuide(guide: GuideContent): Promise<void> {
+      await db.transaction((tx) => putGuide(tx, guide));
+    },
+
+    async articleIds(): Promise<Set<string>> {
+      const rows = await db.all<{ id: string }>('SELECT id FROM posts');
+      return new Set(rows.map((row) => row.id));
     },
 
     async media(name: string): Promise<{ contentType: string; data: Buffer } | undefined> {
@@ -61,6 +86,7 @@ export function contentRepository(db: Database) {
         } else {
           await tx.run(`DELETE FROM posts WHERE id NOT IN (${ids.map(() => '?').join(', ')})`, ids);
         }
+        await putGuide(tx, bundle.guide);
         await tx.run('DELETE FROM media');
         for (const [position, article] of bundle.articles.entries()) {
           await tx.run(

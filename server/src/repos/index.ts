@@ -1,6 +1,7 @@
 import type { Database } from '../db/database';
 import { attemptsRepository } from './attempts';
 import { contentRepository } from './content';
+import { guideMissesRepository } from './guideMisses';
 import { likesRepository } from './likes';
 import { postsRepository } from './posts';
 import { recoveryRepository } from './recovery';
@@ -16,6 +17,7 @@ export function createRepositories(db: Database, now: () => number) {
     posts: postsRepository(db),
     likes: likesRepository(db),
     content: contentRepository(db),
+    guideMisses: guideMissesRepository(db),
   };
 }
 

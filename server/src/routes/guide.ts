@@ -1,0 +1,39 @@
+import { createHmac } from 'node:crypto';
+import { Codes, normaliseSearchText, type Guide } from '@sortivo/protocol';
+import type { FastifyInstance } from 'fastify';
+import { guideVersion } from '../content/guide';
+import { refuse } from '../http/answers';
+import { endpoint } from '../http/endpoint';
+
+const emptyGuide = { notice: '', bins: [], items: [] };
+
+export function guideAnswer(app: FastifyInstance): () => Promise<Guide> {
+  return async () => (await app.repos.content.guide()) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
+}
+
+/**
+ * The limiter counts misses under a keyed hash of the client address, so that the database never
+ * holds the address itself; the rows go when the window ends.
+ */
+function addressKey(secret: Buffer, address: string): string {
+  return createHmac('sha256', secret).update(`guideMiss:${address}`).digest('base64url');
+}
+
+export function guideRoutes(app: FastifyInstance): void {
+  const { attempts, guideMisses } = app.repos;
+  const { limits } = app.settings;
+
+  endpoint(app, 'guideDownload', async ({ reply }) => {
+    reply.type('application/json; charset=utf-8');
+    return app.answers.guide.fresh() ?? (await app.answers.guide.get());
+  });
+
+  endpoint(app, 'guideMiss', async ({ body, request, reply }) => {
+    const subject = addressKey(app.secret, request.ip);
+    if ((await attempts.claim('guideMiss', subject, limits.guideMissWindowMs, limits.guideMissesPerAddress)) === undefined) {
+      return refuse(reply, 429, Codes.toomany);
+    }
+    await guideMisses.count(normaliseSearchText(body.term));
+    return { msg: Codes.success };
+  });
+}
