@@ -3,9 +3,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const iconsIndex = {
-  name: '@expo/vector-icons',
-  message: "Import icon sets from '../ui/icons': the package index bundles every set.",
+const iconFonts = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw glyphs with ui/Icon: the icon fonts weigh megabytes (add a glyph in tools/icons/glyphs.ts).',
 };
 
 // The app's folders in layers: a folder imports only from the folders below it. `shell` composes
@@ -23,8 +23,8 @@ function layerRule(folder) {
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconsIndex],
           patterns: [
+            iconFonts,
             {
               group: [...new Set(above)].map((f) => `../${f}/*`),
               message: `app/src/${folder} imports only from the layers below it.`,
@@ -64,7 +64,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { paths: [iconsIndex] }],
+      'no-restricted-imports': ['error', { patterns: [iconFonts] }],
     },
   },
   ...[...features, ...lower].map(layerRule),

@@ -19,8 +19,9 @@ async function firstPostId(page: Page): Promise<string> {
   return testId.slice('blog-card-'.length);
 }
 
+// The colour the heart's outline is filled with.
 async function heartColour(page: Page, id: string): Promise<string> {
-  return page.getByTestId(`blog-heart-glyph-${id}`).evaluate((glyph) => getComputedStyle(glyph).color);
+  return page.getByTestId(`blog-heart-glyph-${id}`).locator('path').evaluate((path) => getComputedStyle(path).fill);
 }
 
 async function count(page: Page, id: string): Promise<number> {
@@ -46,8 +47,8 @@ test('a like outlives a reload and counts for everyone, while only its giver see
   await openBlog(first);
   await first.waitForFunction(
     ({ post, colour }) => {
-      const glyph = document.querySelector(`[data-testid="blog-heart-glyph-${post}"]`);
-      return glyph !== null && getComputedStyle(glyph).color === colour;
+      const path = document.querySelector(`[data-testid="blog-heart-glyph-${post}"] path`);
+      return path !== null && getComputedStyle(path).fill === colour;
     },
     { post: id, colour: RED },
   );

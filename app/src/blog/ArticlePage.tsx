@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../ui/icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
@@ -18,6 +17,7 @@ import type { BlogRoutes } from '../navigation/routes';
 import { AdvertBanner } from './AdvertBanner';
 import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
 import { Backdrop } from '../ui/Backdrop';
+import { Icon } from '../ui/Icon';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -103,7 +103,7 @@ export function ArticlePage() {
           style={styles.back}
           testID="article-back"
         >
-          <MaterialCommunityIcons name="arrow-left" size={32} color="white" />
+          <Icon name="arrow-left" size={32} color="white" />
         </Pressable>
       </Animatable.View>
     </View>

@@ -1,10 +1,10 @@
-import { FontAwesome } from '../ui/icons';
 import type { BlogPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
+import { Icon } from '../ui/Icon';
 
 export type BlogCardProps = {
   post: BlogPost;
@@ -86,7 +86,7 @@ export const BlogCard = memo(function BlogCard({
               {mark === undefined ? (
                 <View style={styles.glyphSpace} />
               ) : (
-                <FontAwesome name={mark} size={30} color={colorSetter(mark)} testID={`blog-heart-glyph-${post._id}`} />
+                <Icon name={mark} size={30} color={colorSetter(mark)} testID={`blog-heart-glyph-${post._id}`} />
               )}
             </Pressable>
             <Text style={styles.count} testID={`blog-likes-${post._id}`}>
@@ -100,7 +100,7 @@ export const BlogCard = memo(function BlogCard({
               style={styles.share}
               testID={`blog-share-${post._id}`}
             >
-              <FontAwesome name="share" size={30} color="black" />
+              <Icon name="share" size={30} color="black" />
             </Pressable>
           </View>
         </View>

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FontAwesome } from '../ui/icons';
 import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../navigation/backKey';
 import { shownDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
+import { GLYPHS } from '../ui/glyphData';
 import { currentToast, hideToast } from '../ui/Toast';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
@@ -57,15 +57,20 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
 }
 
 const heartGlyph = (id: string) => screen.getByTestId(`blog-heart-glyph-${id}`);
-const glyphNames = Object.entries(FontAwesome.getRawGlyphMap());
-function glyphName(id: string): string | undefined {
-  const shown = [heartGlyph(id).props.children].flat()[0] as string;
-  return glyphNames.find(([, code]) => String.fromCodePoint(Number(code)) === shown)?.[0];
+// What the heart draws: the glyph whose outline its path is, in the path's colour.
+function heartPath(id: string): { d?: unknown; fill?: unknown } {
+  const paths = heartGlyph(id).queryAll((node) => typeof node.props.d === 'string');
+  return paths[0]?.props ?? {};
 }
-const glyphOf = (id: string) => ({ name: glyphName(id), color: heartColour(id) });
-function heartColour(id: string): unknown {
-  const style = [heartGlyph(id).props.style].flat(3) as ({ color?: string } | undefined)[];
-  return style.reduce<unknown>((colour, s) => s?.color ?? colour, undefined);
+// The native layer gets colours as ARGB numbers.
+const COLOURS: Record<string, string> = { ffff0000: 'red', ff000000: 'black' };
+function colourName(fill: unknown): unknown {
+  const payload = (fill as { payload?: unknown } | undefined)?.payload;
+  return typeof payload === 'number' ? (COLOURS[(payload >>> 0).toString(16)] ?? payload) : fill;
+}
+function glyphOf(id: string) {
+  const { d, fill } = heartPath(id);
+  return { name: Object.entries(GLYPHS).find(([, glyph]) => glyph.path === d)?.[0], color: colourName(fill) };
 }
 const countOf = (id: string) => screen.getByTestId(`blog-likes-${id}`).props.children as number;
 // Lets every answer that is due arrive: each request passes the store and the client before it lands.

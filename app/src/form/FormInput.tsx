@@ -1,9 +1,9 @@
 /**
- * The text field of every form: a pill-shaped outline with a simple-line icon at its left and an error
+ * The text field of every form: a pill-shaped outline with a glyph at its left and an error
  * line under it.
  *
  *   <FormInput
- *     icon="envelope"                      simple-line icon name ("user", "envelope", "lock")
+ *     icon="envelope"                      the field glyph ("user", "envelope", "lock")
  *     refInput={emailInput}                receives a FormInputHandle: { focus(), shake() }
  *     errorMessage={valid ? undefined : "…"} the red line shows only while this is set
  *     containerStyle={{ marginTop: 20 }}   outer style
@@ -14,10 +14,10 @@
  * No auto-focus, capitalisation or correction, a dark keyboard, the keyboard kept open on the return key
  * and the placeholder colour are fixed here and win over the props.
  */
-import { SimpleLineIcons } from '../ui/icons';
-import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
+import { Icon } from '../ui/Icon';
 
 export type FormInputHandle = {
   focus(): void;
@@ -25,7 +25,7 @@ export type FormInputHandle = {
 };
 
 export type FormInputProps = TextInputProps & {
-  icon: ComponentProps<typeof SimpleLineIcons>['name'];
+  icon: 'user' | 'envelope' | 'lock';
   refInput?: Ref<FormInputHandle>;
   errorMessage?: string;
   containerStyle?: StyleProp<ViewStyle>;
@@ -66,7 +66,7 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
         style={styles.outline}
         useNativeDriver={false}
       >
-        <SimpleLineIcons name={icon} size={18} color={placeholderColor} style={styles.icon} />
+        <Icon name={icon} size={18} color={placeholderColor} style={styles.icon} />
         <TextInput
           accessibilityLabel={inputProps.placeholder}
           {...inputProps}

@@ -1,4 +1,3 @@
-import { FontAwesome5 } from '../ui/icons';
 import { useEffect, useState } from 'react';
 import {
   FlatList,
@@ -18,6 +17,7 @@ import { endSession } from '../navigation/sessionEnd';
 import { logError } from '../ui/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';
+import { Icon } from '../ui/Icon';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -76,7 +76,7 @@ export function SettingsScreen() {
             accessibilityLabel={item.name}
           >
             <Text style={styles.label}>{item.name}</Text>
-            <FontAwesome5 name={item.icon} size={20} color="white" />
+            <Icon name={item.icon} size={20} color="white" />
           </Pressable>
         )}
       />

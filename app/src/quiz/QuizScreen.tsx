@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../ui/icons';
 import {
   ActivityIndicator,
   Dimensions,
@@ -22,6 +21,7 @@ import {
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 import { Backdrop } from '../ui/Backdrop';
+import { Icon } from '../ui/Icon';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,7 +72,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
           style={styles.next}
           onPress={checkAnswer}
         >
-          <MaterialCommunityIcons name="arrow-right-bold" size={24} color={arrowColour} />
+          <Icon name="arrow-right-bold" size={24} color={arrowColour} />
         </Pressable>
       ) : (
         <View style={styles.next} testID="next-placeholder" />
@@ -90,7 +90,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
       <Text style={styles.result}>{`You've scored ${state.score}/${state.rLength}`}</Text>
       <View style={styles.finishRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Finish quiz" onPress={() => void _onFinishQuiz()}>
-          <MaterialCommunityIcons name="arrow-right-bold" size={36} color={arrowColour} />
+          <Icon name="arrow-right-bold" size={36} color={arrowColour} />
         </Pressable>
       </View>
     </View>

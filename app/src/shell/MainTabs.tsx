@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../ui/icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,7 +6,6 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentProps } from 'react';
 import { ArticlePage } from '../blog/ArticlePage';
 import { BlogFeed } from '../blog/BlogFeed';
 import { PointsScreen } from '../info/PointsScreen';
@@ -18,6 +16,7 @@ import { SettingsScreen } from '../profile/SettingsScreen';
 import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
 import { RetryQuizScreen } from '../quiz/QuizScreen';
 import { ScoreScreen } from '../quiz/ScoreScreen';
+import { Icon, type GlyphName } from '../ui/Icon';
 import type {
   BlogRoutes,
   MainTabRoutes,
@@ -90,16 +89,14 @@ function ProfileTab() {
   );
 }
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 // The icon font no longer has the plain "coin" glyph; this is its successor.
-const POINTS_GLYPH: Glyph = 'circle-multiple';
+const POINTS_GLYPH: GlyphName = 'circle-multiple';
 
 const tabBarStyle = { backgroundColor: 'white', borderTopWidth: 0.75, borderTopColor: 'black' };
 
-function tab(name: keyof MainTabRoutes, glyph: Glyph): BottomTabNavigationOptions {
+function tab(name: keyof MainTabRoutes, glyph: GlyphName): BottomTabNavigationOptions {
   return {
-    tabBarIcon: ({ color }) => <MaterialCommunityIcons name={glyph} size={25} color={color} />,
+    tabBarIcon: ({ color }) => <Icon name={glyph} size={25} color={color} />,
     tabBarAccessibilityLabel: name,
     tabBarButtonTestID: `tab-${name}`,
   };
