@@ -52,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Empty means: the web build talks to the server that serves it, a phone build to localhost:9000.
     // (The config is serialised into the bundle, where a null would not survive.)
     apiUrl: setting('SORTIVO_API_URL') ?? '',
+    apiTimeoutMs: setting('SORTIVO_API_TIMEOUT_MS') ?? '15000',
     quizToken: setting('SORTIVO_QUIZ_TOKEN') ?? '907718',
     storeUrl:
       setting('SORTIVO_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',

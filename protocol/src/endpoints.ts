@@ -1,6 +1,4 @@
-import type { Code, LikeAction } from './codes';
-import type { Guide } from './guide';
-import type { BlogPost, QuizQuestion, SignedInRecord } from './records';
+import type { LikeAction } from './codes';
 
 /** The wire type of every body field, by name. The stored-user-id fields may be null when the phone has no id. */
 export interface FieldTypes {
@@ -65,54 +63,6 @@ export type RequestBodies = {
 
 /** The path of an endpoint under the API prefix. */
 export const apiPrefix = '/api/';
-
-export interface MessageAnswer<C extends Code = Code> {
-  message: C;
-}
-
-export interface MsgAnswer<C extends Code = Code> {
-  msg: C;
-}
-
-/** Refusals that any endpoint may give: a refused body, a missing session, another user named, too large. */
-export type RefusalAnswer = MessageAnswer<'invalid' | 'unauthorized' | 'forbidden' | 'tooLarge' | 'toomany'>;
-
-export interface LikesAnswer {
-  likes: number;
-}
-
-export interface ScoreAnswer {
-  /** The stored score. */
-  msg: number;
-}
-
-export interface ResetTokenAnswer {
-  msg: 'valid';
-  resetToken: string;
-}
-
-/** What each endpoint answers besides `RefusalAnswer`. */
-export interface ResponseBodies {
-  mainLogin: SignedInRecord | MessageAnswer<'notFound' | 'invalPass'>;
-  mainSignup: SignedInRecord | MessageAnswer<'dberr' | 'phexist'>;
-  mainLogout: MsgAnswer<'success'>;
-  forgotPasswordEmail: MsgAnswer<'success' | 'notexist' | 'toomany'>;
-  forgotPasswordVerify: ResetTokenAnswer | MsgAnswer<'invalid' | 'expired'>;
-  forgotPassword: MsgAnswer<'success' | 'expired'>;
-  userScore: ScoreAnswer | MsgAnswer<'err'>;
-  quizDownload: QuizQuestion[];
-  quizComplete: MsgAnswer<'success'>;
-  blogDownload: BlogPost[];
-  likesStatus: LikesAnswer | MessageAnswer<'notFound'>;
-  userLikes: string[];
-  userUpdateLike: LikesAnswer | MessageAnswer<'notFound'>;
-  likesUpdate: LikesAnswer | MessageAnswer<'notFound'>;
-  updatePhone: MsgAnswer<'success'>;
-  updatePassword: MsgAnswer<'success'>;
-  updateEmail: MsgAnswer<'success'> | MessageAnswer<'phexist'>;
-  guideDownload: Guide;
-  guideMiss: MsgAnswer<'success'>;
-}
 
 /** Serialise a body with its fields in the endpoint's order, whatever order the object was built in. */
 export function orderedBody<E extends EndpointName>(name: E, body: RequestBodies[E]): string {

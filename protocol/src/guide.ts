@@ -1,37 +1,43 @@
+import * as v from 'valibot';
+
 /** A bin of the sorting guide: a collection the household puts things in or takes them to. */
-export interface GuideBin {
-  id: string;
-  name: string;
+export const guideBinSchema = v.object({
+  id: v.string(),
+  name: v.string(),
   /** `#rrggbb`. */
-  colour: string;
+  colour: v.string(),
   /** A glyph name of the Material Design community icon font. */
-  icon: string;
-  description: string;
-}
+  icon: v.string(),
+  description: v.string(),
+});
 
 /** One thing a resident may look up, with where it goes. */
-export interface GuideItem {
-  id: string;
-  name: string;
-  synonyms: string[];
+export const guideItemSchema = v.object({
+  id: v.string(),
+  name: v.string(),
+  synonyms: v.array(v.string()),
   /** The `id` of one of the guide's bins. */
-  bin: string;
-  preparation: string;
-  why: string;
+  bin: v.string(),
+  preparation: v.string(),
+  why: v.string(),
   /** The `id` of a quiz question that practises this item. */
-  questionId?: string;
+  questionId: v.optional(v.string()),
   /** The `_id` of an article about it. */
-  articleId?: string;
-}
+  articleId: v.optional(v.string()),
+});
 
 /** The `guideDownload` answer. `version` changes whenever the guide does. */
-export interface Guide {
-  version: string;
+export const guideSchema = v.object({
+  version: v.string(),
   /** A line shown above the guide, such as whose rules these are; may be empty. */
-  notice: string;
-  bins: GuideBin[];
-  items: GuideItem[];
-}
+  notice: v.string(),
+  bins: v.array(guideBinSchema),
+  items: v.array(guideItemSchema),
+});
+
+export type GuideBin = v.InferOutput<typeof guideBinSchema>;
+export type GuideItem = v.InferOutput<typeof guideItemSchema>;
+export type Guide = v.InferOutput<typeof guideSchema>;
 
 export const maxSearchTermLength = 100;
 

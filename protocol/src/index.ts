@@ -1,5 +1,5 @@
 export * from './codes';
-export * from './records';
+export * from './answers';
 export * from './endpoints';
 export * from './schemas';
 export * from './validation';

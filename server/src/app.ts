@@ -10,6 +10,7 @@ import { readContentFolder, starterGuideFor } from './content/folder';
 import './context';
 import { openDatabase } from './db/open';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
+import { answerSerialiser } from './http/responseSchemas';
 import { createMailer } from './mail/mailer';
 import { starterContentDir } from './paths';
 import { createRepositories } from './repos';
@@ -95,9 +96,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('mailer', mailer);
   app.addHook('onClose', () => mailer.close());
   app.decorate('answers', {
-    blog: new CachedAnswer(blogAnswer(app)),
-    quiz: new CachedAnswer(() => app.repos.content.questions()),
-    guide: new CachedAnswer(guideAnswer(app)),
+    blog: new CachedAnswer(blogAnswer(app), answerSerialiser('blogDownload')),
+    quiz: new CachedAnswer(() => app.repos.content.questions(), answerSerialiser('quizDownload')),
+    guide: new CachedAnswer(guideAnswer(app), answerSerialiser('guideDownload')),
   });
 
   const prune = setInterval(() => {

@@ -1,3 +1,4 @@
+import type { BlogPost, Guide, QuizQuestion } from '@sortivo/protocol';
 import type { CachedAnswer } from './content/cachedAnswer';
 import type { Database } from './db/database';
 import type { Mailer } from './mail/mailer';
@@ -5,9 +6,9 @@ import type { Repositories } from './repos';
 import type { Settings } from './settings';
 
 export interface Answers {
-  blog: CachedAnswer;
-  quiz: CachedAnswer;
-  guide: CachedAnswer;
+  blog: CachedAnswer<BlogPost[]>;
+  quiz: CachedAnswer<QuizQuestion[]>;
+  guide: CachedAnswer<Guide>;
 }
 
 declare module 'fastify' {

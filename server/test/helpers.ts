@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { endpoints, orderedBody, type EndpointName, type RequestBodies, type SignedInRecord } from '@sortivo/protocol';
+import { decodeAnswer, endpoints, orderedBody, type EndpointName, type RequestBodies, type SignedInRecord } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, importContent } from '../src/app';
@@ -118,9 +118,17 @@ export async function startServer(
   const call = async <E extends EndpointName>(name: E, body: RequestBodies[E], token?: string) => {
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    if (endpoints[name].method === 'GET') return raw(`/api/${name}`, { headers });
-    headers['content-type'] = 'application/json';
-    return raw(`/api/${name}`, { method: 'POST', headers, body: orderedBody(name, body) });
+    const answer = endpoints[name].method === 'GET'
+      ? await raw(`/api/${name}`, { headers })
+      : await raw(`/api/${name}`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: orderedBody(name, body),
+      });
+    // Every answer of every test is held to the declaration that the app decodes with.
+    const decoded = decodeAnswer(name, answer.body);
+    if (!decoded.ok) throw new Error(`${name} answered outside its declaration (${decoded.problem}): ${JSON.stringify(answer.body)}`);
+    return answer;
   };
   let signUps = 0;
   const signUpAs = async (name: string, overrides: Partial<RequestBodies['mainSignup']> = {}) => {

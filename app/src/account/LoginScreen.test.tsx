@@ -136,7 +136,6 @@ describe('logging in', () => {
   it.each([
     ['quiz done', 'mainScreen', 'true', makeRecord({ quizComplete: 'true' })],
     ['quiz not done', 'Intro', 'false', makeRecord({ quizComplete: 'false' })],
-    ['another quiz text', 'Intro', 'yes', makeRecord({ quizComplete: 'yes' })],
   ])('a record with %s goes to %s and stores the five keys', async (_case, route, status, record) => {
     fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : []));
     await openLogin();
@@ -157,6 +156,7 @@ describe('logging in', () => {
     ['without a phone', makeRecord({ phone: undefined })],
     ['with a number for the id', makeRecord({ _id: 7 })],
     ['without the session token', makeRecord({ token: undefined })],
+    ['with a quiz status that is neither "true" nor "false"', makeRecord({ quizComplete: 'yes' })],
   ])('a record %s stores nothing and shows the storing error', async (_case, record) => {
     const log = captureLog();
     fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : {}));

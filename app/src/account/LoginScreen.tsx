@@ -1,4 +1,4 @@
-import { Codes } from '@sortivo/protocol';
+import { Codes, errorCodeOf } from '@sortivo/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { storeSignIn } from '../data/signIn';
 import { useAlive, useApi } from '../data/useApi';
@@ -10,8 +10,6 @@ import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
-import { errorCodeOf } from '../data/answers';
-import { quizDone } from './signInAnswer';
 import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 
@@ -63,9 +61,19 @@ export function LoginScreen() {
     setIsLoading(true);
     const result = await api('mainLogin', { email: form.texts.email, password: form.texts.password });
     finish();
-    if (!result.ok) return;
-    const code = errorCodeOf(result.value);
-    switch (code) {
+    if (!result.ok) {
+      // An answer that is neither a code nor a whole record: there is nothing to store.
+      if (result.failure.kind === 'badAnswer') showToast(LoginTexts.storingError, ToastDuration.SHORT);
+      return;
+    }
+    const answer = result.value;
+    if ('_id' in answer) {
+      storeSignIn(answer);
+      showToast(LoginTexts.success, ToastDuration.SHORT);
+      go(answer.quizComplete === 'true' ? 'mainScreen' : 'Intro');
+      return;
+    }
+    switch (errorCodeOf(answer)) {
       case Codes.notFound:
         showToast(LoginTexts.notFound, ToastDuration.SHORT);
         go('phoneScreen');
@@ -76,19 +84,9 @@ export function LoginScreen() {
       case Codes.toomany:
         showToast(LoginTexts.tooMany, ToastDuration.SHORT);
         return;
-      case null:
-        break;
       default:
         showToast(LoginTexts.otherCode, ToastDuration.SHORT);
-        return;
     }
-    if (!storeSignIn(result.value)) {
-      logError('login: the answer lacks a field of the user record; nothing stored');
-      showToast(LoginTexts.storingError, ToastDuration.SHORT);
-      return;
-    }
-    showToast(LoginTexts.success, ToastDuration.SHORT);
-    go(quizDone(result.value) ? 'mainScreen' : 'Intro');
   };
 
   return (

@@ -1,15 +1,13 @@
-import { Codes } from '@sortivo/protocol';
+import { Codes, errorCodeOf } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { storeSignIn } from '../data/signIn';
 import { useApi } from '../data/useApi';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
-import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
-import { errorCodeOf } from '../data/answers';
 import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 import { PasswordFields } from '../form/PasswordFields';
@@ -43,8 +41,22 @@ export function SignUpScreen() {
     const result = await api('mainSignup', { name: username, email, phone, password });
     inFlight.current = false;
     setIsLoading(false);
-    if (!result.ok) return;
-    const code = errorCodeOf(result.value);
+    if (!result.ok) {
+      // An answer that is neither a code nor a whole record: there is nothing to store.
+      if (result.failure.kind === 'badAnswer') {
+        showToast(SignUpTexts.storingError);
+        go('Login');
+      }
+      return;
+    }
+    const answer = result.value;
+    if ('_id' in answer) {
+      showToast(SignUpTexts.success);
+      storeSignIn(answer);
+      go('Intro');
+      return;
+    }
+    const code = errorCodeOf(answer);
     if (code === Codes.phexist) {
       showToast(SignUpTexts.exists);
       return;
@@ -53,18 +65,7 @@ export function SignUpScreen() {
       showToast(SignUpTexts.tooMany, ToastDuration.SHORT);
       return;
     }
-    if (code !== null) {
-      showToast(SignUpTexts.failed);
-      return;
-    }
-    showToast(SignUpTexts.success);
-    if (!storeSignIn(result.value)) {
-      logError('sign-up: the answer lacks a field of the user record; nothing stored');
-      showToast(SignUpTexts.storingError);
-      go('Login');
-      return;
-    }
-    go('Intro');
+    showToast(SignUpTexts.failed);
   };
 
   return (

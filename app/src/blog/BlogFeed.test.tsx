@@ -161,7 +161,7 @@ describe('the blog feed', () => {
   });
 
   it('likes a post with a count of 4, then unlikes it', async () => {
-    const { blogCalls } = await openFeed({ likesStatus: () => ({ likes: '4' }) });
+    const { blogCalls } = await openFeed({ likesStatus: () => ({ likes: 4 }) });
     await screen.findByTestId('blog-heart-glyph-p1');
     await settle();
     expect(countOf('p1')).toBe(4);

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../data/apiClient';
-import { colorSetter, confirmsLike, likedIds, likesCount, markListed, markLiked, postList } from './likes';
+import { colorSetter, markListed, markLiked } from './likes';
 
 describe('like marks', () => {
   const listed = ['p1', 'p2', 'p3'];
@@ -23,44 +22,5 @@ describe('like marks', () => {
     [undefined, 'red'],
   ] as const)('colours %p %p', (glyph, colour) => {
     expect(colorSetter(glyph)).toBe(colour);
-  });
-});
-
-describe('answers', () => {
-  it.each<[string, JsonValue, boolean]>([
-    ['a count', { likes: 5 }, true],
-    ['null', null, false],
-    ['false', false, false],
-    ['zero', 0, false],
-    ['the empty text', '', false],
-    ['an error code in message', { message: 'notFound' }, false],
-    ['an error code in msg', { msg: 'err' }, false],
-    ['a refusal', { message: 'forbidden' }, false],
-    ['any other text', 'ok', true],
-  ])('a like answered with %s is confirmed: %p', (_name, value, ok) => {
-    expect(confirmsLike(value)).toBe(ok);
-  });
-
-  it.each<[string, JsonValue, number | null]>([
-    ['a number', { likes: 4 }, 4],
-    ['a fraction', { likes: 4.9 }, 4],
-    ['a text of digits', { likes: '7' }, 7],
-    ['a text starting with digits', { likes: '12 likes' }, 12],
-    ['a text with no digits', { likes: 'many' }, null],
-    ['null', null, null],
-    ['an error code', { message: 'notFound' }, null],
-    ['no likes field', { count: 3 }, null],
-  ])('likesStatus answering %s shows %p', (_name, value, count) => {
-    expect(likesCount(value)).toBe(count);
-  });
-
-  it.each<[string, JsonValue, boolean]>([
-    ['an array', [], true],
-    ['an object', { msg: 'err' }, false],
-    ['null', null, false],
-    ['a text', 'posts', false],
-  ])('a blog download of %s is a list: %p', (_name, value, isList) => {
-    expect(postList(value) !== null).toBe(isList);
-    expect(likedIds(value) !== null).toBe(isList);
   });
 });

@@ -1,5 +1,6 @@
 import { captureLog } from '../ui/debugLog';
 import { apiCall, serialiseBody, setUnauthorizedListener, sessionStarted } from './apiClient';
+import { settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
 type Reply = { status?: number; body: string } | Error;
@@ -54,16 +55,49 @@ describe('ApiClient', () => {
     );
   });
 
-  it.each([
-    ['the feed', {}, undefined],
-    ['a card', { jsonHeader: true }, 'application/json'],
-  ])('sends blogDownload from %s as a GET without a body', async (_description, options, contentType) => {
+  it('sends blogDownload as a GET with no body and no header', async () => {
     const fetchMock = answerWith({ body: '[]' });
-    await apiCall('blogDownload', {}, options);
+    await apiCall('blogDownload', {});
     const init = fetchMock.mock.calls[0][1];
     expect(init?.method).toBe('GET');
     expect(init?.body).toBeUndefined();
-    expect((init?.headers as Record<string, string>)['Content-Type']).toBe(contentType);
+    expect(init?.headers).toEqual({});
+  });
+
+  it('gives up on a request that gets no answer within the time-out, and logs it', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        }),
+    ) as unknown as typeof fetch;
+    const log = captureLog();
+    const result = apiCall('blogDownload', {});
+    await jest.advanceTimersByTimeAsync(settings.apiTimeoutMs - 1);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toMatchObject({ ok: false, failure: { kind: 'timeout' } });
+    log.restore();
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'error', line: expect.stringContaining('blogDownload failed') })]);
+    jest.useRealTimers();
+  });
+
+  it("reports JSON that is not one of the endpoint's answers as a failure, saying what is wrong", async () => {
+    answerWith({ body: '{"posts":[]}' });
+    const log = captureLog();
+    const result = await apiCall('blogDownload', {});
+    log.restore();
+    expect(result).toMatchObject({ ok: false, failure: { kind: 'badAnswer' } });
+    expect(log.lines[0]?.level).toBe('error');
+  });
+
+  it('drops fields an answer has beyond its declaration', async () => {
+    answerWith({ body: '{"likes":3,"debug":"x"}' });
+    await expect(apiCall('likesStatus', { blog_id: 'b' })).resolves.toEqual({ ok: true, value: { likes: 3 } });
   });
 
   it('carries the stored session token as a bearer token on a phone', async () => {

@@ -1,23 +1,25 @@
-import { endpoints, type EndpointName, type RequestBodies } from '@sortivo/protocol';
+import {
+  decodeAnswer,
+  endpoints,
+  type Answer,
+  type EndpointName,
+  type RequestBodies,
+} from '@sortivo/protocol';
 import { Platform } from 'react-native';
 import { logError, logLine } from '../ui/debugLog';
 import { isAllowedBaseUrl, settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
+/** Any JSON value, as tests hand answers to the fake server. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-export type ApiFailure =
-  | { kind: 'network'; detail: string }
-  | { kind: 'notJson'; detail: string }
-  | { kind: 'insecureUrl'; detail: string }
-  | { kind: 'unauthorized'; detail: string };
-
-export type ApiResult = { ok: true; value: JsonValue } | { ok: false; failure: ApiFailure };
-
-export type CallOptions = {
-  /** `blogDownload` from a card carries the JSON content type; from the feed it carries no header. */
-  jsonHeader?: boolean;
+export type ApiFailure = {
+  kind: 'network' | 'timeout' | 'notJson' | 'badAnswer' | 'insecureUrl' | 'unauthorized';
+  detail: string;
 };
+
+/** An answer decoded against the endpoint's declaration, or why there is none. */
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
 
 type UnauthorizedListener = () => void;
 let onUnauthorized: UnauthorizedListener | null = null;
@@ -50,30 +52,34 @@ export function serialiseBody<E extends EndpointName>(endpoint: E, body: Request
   return JSON.stringify(ordered);
 }
 
-export function isUnauthorizedAnswer(value: JsonValue): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    value.message === 'unauthorized'
-  );
-}
-
 /** Maps a raw failure of sending or parsing to the failure the screens see. */
 export function describeFailure(error: unknown, stage: 'send' | 'parse'): ApiFailure {
   const detail = error instanceof Error ? error.message : String(error);
   return stage === 'send' ? { kind: 'network', detail } : { kind: 'notJson', detail };
 }
 
+/** Sends the request and reads the whole answer as text, giving up after the build's time-out. */
+async function exchange(url: string, init: RequestInit): Promise<ApiResult<string>> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.apiTimeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { ok: true, value: await response.text() };
+  } catch (error) {
+    if (controller.signal.aborted) {
+      return { ok: false, failure: { kind: 'timeout', detail: `no answer within ${settings.apiTimeoutMs} ms` } };
+    }
+    return { ok: false, failure: describeFailure(error, 'send') };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
- * Sends one request and delivers the parsed JSON answer whatever the status code, or a failure.
- * No retry and no time-out of its own.
+ * Sends one request and delivers its answer, whatever the status code, decoded against the
+ * endpoint's declared answers; anything else is a failure, written to the debug log. No retry.
  */
-export async function apiCall<E extends EndpointName>(
-  endpoint: E,
-  body: RequestBodies[E],
-  options: CallOptions = {},
-): Promise<ApiResult> {
+export async function apiCall<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<ApiResult<Answer<E>>> {
   const url = `${settings.apiUrl}${endpoint}`;
   const quiet = endpoint === 'userScore';
   const report = (failure: ApiFailure) => {
@@ -87,32 +93,30 @@ export async function apiCall<E extends EndpointName>(
   }
   const method = endpoints[endpoint].method;
   const headers: Record<string, string> = {};
-  if (method === 'POST' || options.jsonHeader) headers['Content-Type'] = 'application/json';
+  if (method === 'POST') headers['Content-Type'] = 'application/json';
   if (sendsBearer) {
     const token = await UserStore.read(UserKeys.token).catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
   }
-  let text: string;
+  const sent = await exchange(url, {
+    method,
+    headers,
+    body: method === 'POST' ? serialiseBody(endpoint, body) : undefined,
+    credentials: Platform.OS === 'web' ? 'include' : 'omit',
+  });
+  if (!sent.ok) return report(sent.failure);
+  let parsed: unknown;
   try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body: method === 'POST' ? serialiseBody(endpoint, body) : undefined,
-      credentials: Platform.OS === 'web' ? 'include' : 'omit',
-    });
-    text = await response.text();
-  } catch (error) {
-    return report(describeFailure(error, 'send'));
-  }
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
+    parsed = JSON.parse(sent.value);
   } catch (error) {
     return report(describeFailure(error, 'parse'));
   }
-  if (isUnauthorizedAnswer(value) && endpoint !== 'mainLogout') {
+  const decoded = decodeAnswer(endpoint, parsed);
+  if (!decoded.ok) return report({ kind: 'badAnswer', detail: `the answer is not one it may give (${decoded.problem})` });
+  const answer = decoded.value;
+  if ('message' in answer && answer.message === 'unauthorized' && endpoint !== 'mainLogout') {
     reportUnauthorized();
     return report({ kind: 'unauthorized', detail: 'the session has ended' });
   }
-  return { ok: true, value };
+  return { ok: true, value: answer };
 }

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 type Extra = Partial<
-  Record<'apiUrl' | 'quizToken' | 'storeUrl' | 'avatarUrl' | 'adUnitAndroid' | 'adUnitIos', string>
+  Record<'apiUrl' | 'apiTimeoutMs' | 'quizToken' | 'storeUrl' | 'avatarUrl' | 'adUnitAndroid' | 'adUnitIos', string>
 >;
 
 /** Only non-empty texts count: an unset setting reaches the bundle as an empty text. */
@@ -45,9 +45,17 @@ export function isAllowedBaseUrl(url: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(host);
 }
 
+/** A positive whole number of milliseconds, or the default when the setting is anything else. */
+export function timeoutSetting(text: string | undefined, fallback: number): number {
+  const value = text === undefined ? NaN : Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 /** Build-time settings of the app, fixed when it is built. */
 export const settings = {
   apiUrl: withSlash(extra.apiUrl ?? defaultApiUrl()),
+  /** Every request ends by then at the latest. */
+  apiTimeoutMs: timeoutSetting(extra.apiTimeoutMs, 15_000),
   quizToken: extra.quizToken ?? '907718',
   storeUrl: extra.storeUrl ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
   /** Null when the build names none: the Profile tab then shows the app's own picture. */

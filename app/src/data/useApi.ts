@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { EndpointName, RequestBodies } from '@sortivo/protocol';
-import { apiCall, type ApiResult, type CallOptions } from './apiClient';
+import type { Answer, EndpointName, RequestBodies } from '@sortivo/protocol';
+import { apiCall, type ApiResult } from './apiClient';
 
 /**
  * The screen's own way to call the server: answers that arrive after the screen has been discarded are
@@ -15,9 +15,9 @@ export function useApi() {
     };
   }, []);
   return useCallback(
-    <E extends EndpointName>(endpoint: E, body: RequestBodies[E], options?: CallOptions) =>
-      new Promise<ApiResult>((resolve) => {
-        void apiCall(endpoint, body, options).then((result) => {
+    <E extends EndpointName>(endpoint: E, body: RequestBodies[E]) =>
+      new Promise<ApiResult<Answer<E>>>((resolve) => {
+        void apiCall(endpoint, body).then((result) => {
           if (alive.current) resolve(result);
         });
       }),

@@ -8,7 +8,7 @@ import { PasswordFields } from '../form/PasswordFields';
 export function ChangePasswordScreen() {
   const fontLoaded = useFontLoaded();
   const form = useForm(forms.changePass);
-  const { userId, isLoading, send } = useProfileUpdate('updatePassword', { showAnswer: true });
+  const { userId, isLoading, send } = useProfileUpdate('updatePassword');
 
   // Nothing while a change is out, the "go" key included. Both validators always run, so both error
   // lines can show at once; the confirmation is not sent.

@@ -8,7 +8,7 @@ import { useProfileUpdate } from './useProfileUpdate';
 export function ChangePhoneScreen() {
   const fontLoaded = useFontLoaded();
   const form = useForm(forms.changePhone);
-  const { userId, isLoading, send } = useProfileUpdate('updatePhone', { showAnswer: true });
+  const { userId, isLoading, send } = useProfileUpdate('updatePhone');
 
   const signup = () => {
     if (isLoading || !form.validateAll()) return;

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Codes } from '@sortivo/protocol';
+import { answerCode, Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
@@ -9,7 +9,6 @@ import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { answerCode, answerText } from './answers';
 import { enteredCodeNumber, RECOVERY_CODE_LENGTH } from './recoveryCode';
 
 const invalid = 'OTP invalid, try again.';
@@ -40,8 +39,8 @@ export function ForgotCodeScreen() {
     if (!result.ok) return;
     switch (answerCode(result.value)) {
       case Codes.valid: {
-        const resetToken = answerText(result.value, 'resetToken');
-        if (resetToken === null) return;
+        if (!('resetToken' in result.value)) return;
+        const { resetToken } = result.value;
         showToast('OTP valid.');
         go('passwordForgot', { email, resetToken });
         return;

@@ -1,4 +1,4 @@
-import { Codes } from '@sortivo/protocol';
+import { answerCode, Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
@@ -9,7 +9,6 @@ import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { answerCode } from './answers';
 
 /** Recovery, first step: the server mails a code to the address. */
 export function ForgotEmailScreen() {

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Codes } from '@sortivo/protocol';
+import { answerCode, Codes } from '@sortivo/protocol';
 import { useRef, useState } from 'react';
 import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
 import { useForm } from '../form/useForm';
@@ -9,7 +9,6 @@ import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast } from '../ui/Toast';
-import { answerCode } from './answers';
 import { PasswordFields } from '../form/PasswordFields';
 
 /** Recovery, last step: the new password, sent with the reset token the code check gave. */

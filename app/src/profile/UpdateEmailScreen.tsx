@@ -8,7 +8,7 @@ import { useProfileUpdate } from './useProfileUpdate';
 export function UpdateEmailScreen() {
   const fontLoaded = useFontLoaded();
   const form = useForm(forms.updateEmail);
-  const { userId, isLoading, send } = useProfileUpdate('updateEmail', { showAnswer: false });
+  const { userId, isLoading, send } = useProfileUpdate('updateEmail');
 
   const signup = () => {
     if (isLoading || !form.validateAll()) return;

@@ -13,7 +13,6 @@ type Form = {
   sendId: string;
   fill: () => Promise<void>;
   sent: Record<string, string>;
-  showsAnswer: boolean;
 };
 
 const forms: Form[] = [
@@ -25,7 +24,6 @@ const forms: Form[] = [
     sendId: 'update-phone-send',
     fill: () => fireEvent.changeText(screen.getByTestId('update-phone'), '9876543210'),
     sent: { phone: '9876543210' },
-    showsAnswer: true,
   },
   {
     entry: 'Update email id',
@@ -35,7 +33,6 @@ const forms: Form[] = [
     sendId: 'update-email-send',
     fill: () => fireEvent.changeText(screen.getByTestId('update-email'), 'new@example.com'),
     sent: { email: 'new@example.com' },
-    showsAnswer: false,
   },
   {
     entry: 'Change Password',
@@ -48,7 +45,6 @@ const forms: Form[] = [
       await fireEvent.changeText(screen.getByTestId('change-confirmation'), 'new secret');
     },
     sent: { password: 'new secret' },
-    showsAnswer: true,
   },
 ];
 
@@ -87,17 +83,13 @@ describe.each(forms)('the $endpoint form', (form) => {
   it.each([
     { what: 'a success answer', answer: { msg: 'success' }, toast: 'success.' },
     { what: 'an error code', answer: { message: form.endpoint === 'updateEmail' ? 'phexist' : 'invalid' }, toast: 'error.' },
-    { what: 'an answer without a code', answer: {}, toast: 'success.' },
+    { what: 'an answer the endpoint never gives', answer: {}, toast: 'error.' },
   ])('reports $what and stays open with the typed values', async ({ answer, toast }) => {
     const server = await openForm(form, answer);
     await submit(form);
     expect(requests(server, form.endpoint)).toEqual([{ user_id: 'u1', ...form.sent }]);
     expect(currentToast()).toBe(toast);
-    if (form.showsAnswer) {
-      expect(screen.getByText(JSON.stringify(answer))).toBeTruthy();
-    } else {
-      expect(isDialogShowing()).toBe(false);
-    }
+    expect(isDialogShowing()).toBe(false);
     expect(screen.getByText(form.title)).toBeTruthy();
     const button = screen.getByTestId(form.sendId);
     expect(button.props.accessibilityLabel).toBe(form.button);

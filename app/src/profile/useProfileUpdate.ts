@@ -1,9 +1,7 @@
-import type { RequestBodies } from '@sortivo/protocol';
+import { errorCodeOf, type RequestBodies } from '@sortivo/protocol';
 import { useEffect, useRef, useState } from 'react';
-import { errorCodeOf } from '../data/answers';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
-import { showDialog } from '../ui/ConfirmDialog';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
 
@@ -12,9 +10,9 @@ type UpdateEndpoint = 'updatePhone' | 'updateEmail' | 'updatePassword';
 /**
  * The shared half of the three profile forms: the stored user id, the busy state, and the request
  * with its report. An answer says "success." unless it carries an error code; such an answer and a
- * failed request say "error.". The phone and password forms also show the answer itself.
+ * failed request say "error.".
  */
-export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E, { showAnswer }: { showAnswer: boolean }) {
+export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E) {
   const api = useApi();
   const alive = useAlive();
   const [userId, setUserId] = useState<string | null>('');
@@ -40,14 +38,6 @@ export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E, { showAn
       // The client has logged the failure; an ended session has its own message and screen.
       if (result.failure.kind !== 'unauthorized') showToast('error.');
       return;
-    }
-    if (showAnswer) {
-      showDialog({
-        title: 'Sortivo',
-        message: JSON.stringify(result.value),
-        buttons: [{ text: 'OK', onPress: () => undefined }],
-        cancelable: false,
-      });
     }
     showToast(errorCodeOf(result.value) === null ? 'success.' : 'error.');
   };

@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { JsonValue } from '../data/apiClient';
 import { settings } from '../data/settings';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
@@ -18,7 +17,7 @@ type ScoreState = {
   rLength: number | '';
   loadingQuiz: boolean;
   loadingUser: boolean;
-  score: JsonValue | '';
+  score: number | '';
   refreshing: boolean;
 };
 

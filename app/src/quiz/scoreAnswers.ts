@@ -1,18 +1,11 @@
-import type { JsonValue } from '../data/apiClient';
-import { errorCodeOf } from '../data/answers';
+import type { Answer } from '@sortivo/protocol';
 
-/**
- * The stored score from a `userScore` answer, or null when the answer gives none: an error code in
- * `msg` or `message`, or no `msg` at all.
- */
-export function scoreFrom(value: JsonValue): JsonValue | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { msg } = value;
-  if (msg === undefined || msg === null || errorCodeOf(value) !== null) return null;
-  return msg;
+/** The stored score from a `userScore` answer, or null when the user has none yet or it was refused. */
+export function scoreFrom(answer: Answer<'userScore'>): number | null {
+  return 'msg' in answer && typeof answer.msg === 'number' ? answer.msg : null;
 }
 
-/** The number of questions in a `quizDownload` answer; anything but a list counts as a failure. */
-export function questionCount(value: JsonValue): number | null {
-  return Array.isArray(value) ? value.length : null;
+/** The number of questions in a `quizDownload` answer, or null for a refusal. */
+export function questionCount(answer: Answer<'quizDownload'>): number | null {
+  return Array.isArray(answer) ? answer.length : null;
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { JsonValue } from '../data/apiClient';
-import { errorCodeOf } from '../data/answers';
+import { errorCodeOf } from '@sortivo/protocol';
 import { settings } from '../data/settings';
 import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
@@ -14,11 +13,6 @@ import {
   type QuizState,
   type Received,
 } from './quizEngine';
-
-/** An answer that names an error code in `message` or `msg` is a refusal, not a success. */
-export function carriesErrorCode(value: JsonValue): boolean {
-  return errorCodeOf(value) !== null;
-}
 
 export type QuizEngine = {
   state: QuizState;
@@ -78,10 +72,9 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
       logError('error saving');
     }
     const result = await api('quizComplete', { user: user_id, score });
-    if (result.ok && carriesErrorCode(result.value)) {
-      logError('quizComplete refused', result.value);
-    }
-    if (!result.ok || carriesErrorCode(result.value)) {
+    const refusal = result.ok ? errorCodeOf(result.value) : null;
+    if (refusal !== null) logError(`quizComplete refused: ${refusal}`);
+    if (!result.ok || refusal !== null) {
       apply({ type: 'reportFailed' });
       return;
     }

@@ -3,7 +3,7 @@
  * when it changes the data itself; changes made elsewhere (a content import, another instance)
  * show after at most `maxAgeMs`.
  */
-export class CachedAnswer {
+export class CachedAnswer<T = unknown> {
   private bytes: Buffer | undefined;
   private builtAt = 0;
   private generation = 0;
@@ -11,7 +11,8 @@ export class CachedAnswer {
   private pending: Promise<Buffer> | undefined;
 
   constructor(
-    private readonly build: () => Promise<unknown>,
+    private readonly build: () => Promise<T>,
+    private readonly serialise: (value: T) => string,
     private readonly maxAgeMs = 1000,
   ) {}
 
@@ -33,7 +34,7 @@ export class CachedAnswer {
       const generation = this.generation;
       this.pending = this.build()
         .then((value) => {
-          const bytes = Buffer.from(JSON.stringify(value));
+          const bytes = Buffer.from(this.serialise(value));
           this.bytes = bytes;
           this.builtAt = performance.now();
           this.builtGeneration = generation;

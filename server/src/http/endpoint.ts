@@ -9,6 +9,7 @@ import {
 } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from './answers';
+import { responseSchema } from './responseSchemas';
 import { findSession, type Session } from './session';
 
 type NeedsSession<E extends EndpointName> = (typeof endpoints)[E]['session'] extends true ? { session: Session } : object;
@@ -44,7 +45,11 @@ export function endpoint<E extends EndpointName>(
   app.route({
     method: spec.method,
     url: `${apiPrefix}${name}`,
-    schema: spec.method === 'POST' ? { body: bodySchema(name) } : undefined,
+    // Every answer, with any status, is serialised from the endpoint's declared answers.
+    schema: {
+      ...(spec.method === 'POST' ? { body: bodySchema(name) } : {}),
+      response: { default: responseSchema(name) },
+    },
     // A GET without a session has nothing to check; the hook would only cost time.
     preHandler: spec.method === 'GET' && !spec.session ? [] : async (request, reply) => {
       if (spec.method === 'POST' && holdsNul(spec.fields, request.body as Record<string, unknown>)) {

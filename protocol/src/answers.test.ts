@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { decodeAnswer, errorCodeOf } from './answers';
+import type { EndpointName } from './endpoints';
+
+const record = { _id: 'u1', name: 'Ada', phone: '0123456789', email: 'ada@example.com', quizComplete: 'false', token: 't' };
+const question = { question: 'Glass?', option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'a' };
+
+describe('decodeAnswer', () => {
+  const cases: [string, EndpointName, unknown, unknown][] = [
+    ['a sign-in record', 'mainLogin', record, record],
+    ['a declared code', 'mainLogin', { message: 'invalPass' }, { message: 'invalPass' }],
+    ['a refusal any endpoint may give', 'updatePhone', { message: 'unauthorized' }, { message: 'unauthorized' }],
+    ['an error code in msg that the endpoint does not declare', 'mainLogin', { msg: 'err', _id: 'u1' }, { msg: 'err' }],
+    ['a score', 'userScore', { msg: 3 }, { msg: 3 }],
+    ['no score yet', 'userScore', { msg: 'err' }, { msg: 'err' }],
+    ['an empty question list', 'quizDownload', [], []],
+    ['fields the declaration does not name, dropped', 'likesStatus', { likes: 2, extra: true }, { likes: 2 }],
+    ['a list of liked post ids', 'userLikes', ['p1', 'p2'], ['p1', 'p2']],
+  ];
+  for (const [what, endpoint, answer, expected] of cases) {
+    it(`takes ${what}`, () => {
+      assert.deepEqual(decodeAnswer(endpoint, answer), { ok: true, value: expected });
+    });
+  }
+
+  const refused: [string, EndpointName, unknown][] = [
+    ['a record lacking a field', 'mainSignup', { ...record, phone: undefined }],
+    ['an object with neither code nor record', 'mainLogin', {}],
+    ['a quiz status that is a boolean', 'mainLogin', { ...record, quizComplete: true }],
+    ['a post list that is an object', 'blogDownload', { posts: [] }],
+    ['a question without its right answer', 'quizDownload', [{ ...question, correct: undefined }]],
+    ['a count as text', 'likesStatus', { likes: '7' }],
+    ['a code that no endpoint gives', 'forgotPassword', { msg: 'maybe' }],
+    ['a bare number', 'userScore', 3],
+  ];
+  for (const [what, endpoint, answer] of refused) {
+    it(`refuses ${what}, saying where`, () => {
+      const decoded = decodeAnswer(endpoint, answer);
+      assert.equal(decoded.ok, false);
+      if (!decoded.ok) assert.notEqual(decoded.problem, '');
+    });
+  }
+});
+
+describe('errorCodeOf', () => {
+  it('names the error code of an answer and nothing for a good one', () => {
+    assert.equal(errorCodeOf({ message: 'phexist' }), 'phexist');
+    assert.equal(errorCodeOf({ msg: 'toomany' }), 'toomany');
+    assert.equal(errorCodeOf({ msg: 'success' }), null);
+    assert.equal(errorCodeOf({ msg: 4 }), null);
+    assert.equal(errorCodeOf(['p1']), null);
+  });
+});

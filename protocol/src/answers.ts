@@ -1,0 +1,138 @@
+import * as v from 'valibot';
+import { Codes, errorCodes, type Code } from './codes';
+import type { EndpointName } from './endpoints';
+import { guideSchema } from './guide';
+
+// The answers of every endpoint, declared once: the app decodes what it receives with these schemas
+// and the server serialises what it sends from their JSON Schema form. Valibot is used because each
+// schema and check is its own function, so the web bundle carries only the few that are used here.
+
+function messageAnswer<const C extends Code[]>(...codes: C) {
+  return v.object({ message: v.picklist(codes) });
+}
+
+function msgAnswer<const C extends Code[]>(...codes: C) {
+  return v.object({ msg: v.picklist(codes) });
+}
+
+export const userRecordSchema = v.object({
+  _id: v.string(),
+  name: v.string(),
+  phone: v.string(),
+  email: v.string(),
+  /** "true" or "false" as a JSON string: the phone keeps text only. */
+  quizComplete: v.picklist(['true', 'false']),
+});
+
+/** The answer of a successful log-in or sign-up: the record plus the new session's bearer token. */
+export const signedInRecordSchema = v.object({ ...userRecordSchema.entries, token: v.string() });
+
+export const quizQuestionSchema = v.object({
+  question: v.string(),
+  option1: v.string(),
+  option2: v.string(),
+  option3: v.string(),
+  option4: v.string(),
+  /** The text of the right option, equal to one of the four. */
+  correct: v.string(),
+});
+
+export const blogPostSchema = v.object({
+  _id: v.string(),
+  title: v.string(),
+  subtitle: v.string(),
+  /** Absolute address of the post's picture. */
+  img: v.string(),
+  blog: v.string(),
+  likes: v.number(),
+});
+
+const likesSchema = v.object({ likes: v.number() });
+
+type ErrorCode = Exclude<Code, typeof Codes.success | typeof Codes.valid>;
+const anyErrorCode = Object.values(Codes).filter((code): code is ErrorCode => errorCodes.has(code));
+
+/**
+ * Refusals that any endpoint may give (a refused body, no session, another user named, too large, a
+ * limit, a fault): an error code in `message` or `msg`. Whatever else such an answer holds, it is a
+ * failure and nothing more.
+ */
+export const refusalSchema = v.union([messageAnswer(...anyErrorCode), msgAnswer(...anyErrorCode)]);
+
+/** What each endpoint answers besides a refusal. */
+export const answerSchemas = {
+  mainLogin: v.union([signedInRecordSchema, messageAnswer(Codes.notFound, Codes.invalPass)]),
+  mainSignup: v.union([signedInRecordSchema, messageAnswer(Codes.dberr, Codes.phexist)]),
+  mainLogout: msgAnswer(Codes.success),
+  forgotPasswordEmail: msgAnswer(Codes.success, Codes.notexist, Codes.toomany),
+  forgotPasswordVerify: v.union([
+    v.object({ msg: v.literal(Codes.valid), resetToken: v.string() }),
+    msgAnswer(Codes.invalid, Codes.expired),
+  ]),
+  forgotPassword: msgAnswer(Codes.success, Codes.expired),
+  /** The stored score, or "err" while the user has none. */
+  userScore: v.union([v.object({ msg: v.number() }), msgAnswer(Codes.err)]),
+  quizDownload: v.array(quizQuestionSchema),
+  quizComplete: msgAnswer(Codes.success),
+  blogDownload: v.array(blogPostSchema),
+  likesStatus: v.union([likesSchema, messageAnswer(Codes.notFound)]),
+  /** The ids of the posts that the user has liked. */
+  userLikes: v.array(v.string()),
+  userUpdateLike: v.union([likesSchema, messageAnswer(Codes.notFound)]),
+  likesUpdate: v.union([likesSchema, messageAnswer(Codes.notFound)]),
+  updatePhone: msgAnswer(Codes.success),
+  updatePassword: msgAnswer(Codes.success),
+  updateEmail: v.union([msgAnswer(Codes.success), messageAnswer(Codes.phexist)]),
+  guideDownload: guideSchema,
+  guideMiss: msgAnswer(Codes.success),
+} as const satisfies Record<EndpointName, v.GenericSchema>;
+
+export type UserRecord = v.InferOutput<typeof userRecordSchema>;
+export type QuizStatus = UserRecord['quizComplete'];
+export type SignedInRecord = v.InferOutput<typeof signedInRecordSchema>;
+export type QuizQuestion = v.InferOutput<typeof quizQuestionSchema>;
+export type BlogPost = v.InferOutput<typeof blogPostSchema>;
+export type RefusalAnswer = v.InferOutput<typeof refusalSchema>;
+
+/** `ResponseBodies['userScore']` is `{ msg: number } | { msg: 'err' }`. */
+export type ResponseBodies = { [E in EndpointName]: v.InferOutput<(typeof answerSchemas)[E]> };
+
+/** Everything an endpoint may answer: its own answers or a refusal. */
+export type Answer<E extends EndpointName> = ResponseBodies[E] | RefusalAnswer;
+
+const decoders: Partial<Record<EndpointName, v.GenericSchema>> = {};
+
+/** The endpoint's answers together with the refusals, as one schema. */
+export function answerOrRefusalSchema(endpoint: EndpointName): v.GenericSchema {
+  return (decoders[endpoint] ??= v.union([answerSchemas[endpoint], refusalSchema]));
+}
+
+export type Decoded<E extends EndpointName> = { ok: true; value: Answer<E> } | { ok: false; problem: string };
+
+/** Checks a parsed JSON answer against the endpoint's declaration; extra fields are dropped. */
+export function decodeAnswer<E extends EndpointName>(endpoint: E, value: unknown): Decoded<E> {
+  const result = v.safeParse(answerOrRefusalSchema(endpoint), value);
+  if (result.success) return { ok: true, value: result.output as Answer<E> };
+  const issue = result.issues[0];
+  const path = issue.path?.map((item) => String(item.key)).join('.');
+  return { ok: false, problem: path ? `${path}: ${issue.message}` : issue.message };
+}
+
+/** The code an answer carries in `message` or `msg`, or null for a record or list. */
+export function answerCode(value: unknown): Code | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as { message?: unknown; msg?: unknown };
+  for (const code of [record.message, record.msg]) {
+    if (typeof code === 'string' && code in Codes) return code as Code;
+  }
+  return null;
+}
+
+/**
+ * The error code an answer carries, or null. An answer with one is a failure, never a success,
+ * whatever else it holds.
+ */
+export function errorCodeOf(value: unknown): Code | null {
+  const code = answerCode(value);
+  return code !== null && errorCodes.has(code) ? code : null;
+}
