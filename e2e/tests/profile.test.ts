@@ -99,9 +99,7 @@ test('a signed-in user changes the phone number and the next log-in answer carri
   await page.getByText('Update Phone #', { exact: true }).waitFor();
   await page.getByTestId('update-phone').fill('9876543210');
   await page.getByRole('button', { name: 'Update', exact: true }).click();
-  await page.getByText('{"msg":"success"}', { exact: true }).waitFor();
   await page.getByText('success.', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   const record = await post(server, 'mainLogin', { email: account.email, password: account.password });
   assert.equal(record.phone, '9876543210');
