@@ -11,7 +11,7 @@ const iconFonts = {
 // The app's folders in layers: a folder imports only from the folders below it. `shell` composes
 // the screens on top; the feature folders never import one another; `navigation`, `form`, `data` and
 // `ui` serve them.
-const features = ['account', 'blog', 'info', 'profile', 'quiz'];
+const features = ['account', 'blog', 'guide', 'info', 'profile', 'quiz'];
 const lower = ['navigation', 'form', 'data', 'ui'];
 
 function layerRule(folder) {

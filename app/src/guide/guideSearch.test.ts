@@ -1,0 +1,105 @@
+import type { Guide, GuideItem } from '@sortivo/protocol';
+import { buildSearchIndex, closestItems, searchGuide, singular, withinOneEdit } from './guideSearch';
+import starterGuide from '../../../server/content/starter/guide.json';
+import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+function makeItem(overrides: Partial<GuideItem> & Pick<GuideItem, 'id' | 'name'>): GuideItem {
+  return { synonyms: [], bin: 'residual', preparation: 'Prepare it.', why: 'Because.', ...overrides };
+}
+
+const items: GuideItem[] = [
+  makeItem({ id: 'jam-jar', name: 'Jam jar', synonyms: ['glass jar', 'jar'], bin: 'glass' }),
+  makeItem({ id: 'glass-bottle', name: 'Glass bottle', synonyms: ['wine bottle', 'bottle'], bin: 'glass' }),
+  makeItem({ id: 'plastic-bottle', name: 'Plastic bottle', synonyms: ['pop bottle', 'water bottle'], bin: 'packaging' }),
+  makeItem({ id: 'battery', name: 'Household battery', synonyms: ['AA battery'], bin: 'batteries' }),
+  makeItem({ id: 'box', name: 'Cardboard box', synonyms: ['moving box'], bin: 'paper' }),
+  makeItem({ id: 'leaves', name: 'Leaves', synonyms: ['autumn leaves'], bin: 'food' }),
+  makeItem({ id: 'grass', name: 'Grass cuttings', bin: 'food' }),
+  makeItem({ id: 'creme', name: 'Crème brûlée dish', bin: 'residual' }),
+  makeItem({ id: 'fraiche', name: 'Creme fraiche pot', bin: 'packaging' }),
+  makeItem({ id: 'food-tin', name: 'Food tin', synonyms: ['tin can', 'can'], bin: 'packaging' }),
+  makeItem({ id: 'drinks-can', name: 'Drinks can', bin: 'packaging' }),
+  makeItem({ id: 'candle', name: 'Candle', bin: 'residual' }),
+  makeItem({ id: 'paper', name: 'Paper', bin: 'paper' }),
+];
+const index = buildSearchIndex(items);
+const ids = (query: string) => searchGuide(index, query).map((hit) => hit.item.id);
+
+describe('searchGuide', () => {
+  // [what the case shows, query, the ids found, best first; "…" at the end allows more after them]
+  const cases: [string, string, string[]][] = [
+    ['case does not matter', 'JAM JAR', ['jam-jar']],
+    ['accents in the item do not matter', 'creme brulee', ['creme']],
+    ['accents in the query do not matter', 'Crème fraîche', ['fraiche']],
+    ['a word matches either spelling', 'crème', ['creme', 'fraiche']],
+    ['punctuation and spacing do not matter', '  jam-jar! ', ['jam-jar']],
+    ['a synonym finds its item', 'pop bottle', ['plastic-bottle']],
+    ['a plural in -s finds the singular', 'jars', ['jam-jar']],
+    ['a plural in -ies finds the singular', 'batteries', ['battery']],
+    ['a plural in -es finds the singular', 'boxes', ['box']],
+    ['a singular finds a plural name', 'leaf', ['leaves']],
+    ['two neighbouring letters swapped', 'bottel', ['glass-bottle', 'plastic-bottle']],
+    ['a letter left out', 'batery', ['battery']],
+    ['a letter too many', 'paperr', ['paper']],
+    ['a letter changed', 'cardbourd', ['box']],
+    ['one mistake in each of two words', 'plastik bottel', ['plastic-bottle']],
+    ['two mistakes in one word find nothing', 'bpttel', []],
+    ['a short word forgives no mistake', 'jam jat ', []],
+    ['the word being typed matches the start of a word', 'jam j', ['jam-jar']],
+    ['a finished word (space after it) must match whole', 'jam j ', []],
+    ['every word of the query must match', 'jam bottle', []],
+    ['a whole synonym comes before names that only contain the word', 'bottle', ['glass-bottle', 'plastic-bottle']],
+    ['the item named by the word comes before one that only contains it, and both before a word it starts', 'can', ['food-tin', 'drinks-can', 'candle']],
+    ['a name matched exactly keeps out names one mistake away', 'glass', ['glass-bottle', 'jam-jar']],
+    ['nothing to search for', ' ?! ', []],
+  ];
+  it.each(cases)('%s: "%s"', (_description, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('answers the word being typed from its first letter, best first', () => {
+    expect(ids('c').slice(0, 3)).toEqual(['candle', 'drinks-can', 'box']);
+  });
+
+  it('finds every starter item first by its own name, and by its name with one letter swapped', () => {
+    const guide = starterGuide as Omit<Guide, 'version'>;
+    const starter = buildSearchIndex(guide.items);
+    const misplaced = guide.items.filter((item) => searchGuide(starter, item.name)[0]?.item.id !== item.id);
+    expect(misplaced.map((item) => item.name)).toEqual([]);
+    expect(searchGuide(starter, 'jam jar')[0]?.item.id).toBe('jam-jar');
+    expect(searchGuide(starter, 'bottel').map((hit) => hit.item.id)).toContain('glass-bottle');
+  });
+
+  it('draws every starter bin with an icon the app has', () => {
+    const guide = starterGuide as Omit<Guide, 'version'>;
+    expect(guide.bins.filter((bin) => !(bin.icon in glyphs)).map((bin) => bin.icon)).toEqual([]);
+  });
+});
+
+describe('closestItems', () => {
+  it('offers the items nearest to a query that found nothing', () => {
+    expect(ids('glas jra')).toEqual([]);
+    expect(closestItems(index, 'glas jra').map((item) => item.id)).toEqual(['jam-jar', 'glass-bottle', 'grass']);
+  });
+
+  it('offers nothing for a word like no other', () => {
+    expect(closestItems(index, 'xqzvw')).toEqual([]);
+  });
+});
+
+describe('the word rules', () => {
+  it.each([
+    ['jars', 'jar'], ['batteries', 'battery'], ['boxes', 'box'], ['dishes', 'dish'], ['glasses', 'glass'],
+    ['potatoes', 'potato'], ['leaves', 'leaf'], ['glass', 'glass'], ['bus', 'bus'], ['gas', 'gas'], ['tennis', 'tennis'],
+  ])('"%s" in the singular is "%s"', (plural, expected) => {
+    expect(singular(plural)).toBe(expected);
+  });
+
+  it.each([
+    ['bottle', 'bottel', true], ['bottle', 'botle', true], ['bottle', 'bottles', true], ['bottle', 'bittle', true],
+    ['bottle', 'bottle', true], ['bottle', 'btotel', false], ['bottle', 'bottlesx', false], ['ab', 'ba', true], ['abc', 'cab', false],
+  ])('"%s" and "%s" one edit apart: %s', (a, b, expected) => {
+    expect(withinOneEdit(a, b)).toBe(expected);
+    expect(withinOneEdit(b, a)).toBe(expected);
+  });
+});
