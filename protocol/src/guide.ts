@@ -1,12 +1,43 @@
 import * as v from 'valibot';
 
+/**
+ * The glyphs a bin may show, by their names in the Material Design community icon font. The app
+ * carries the outlines of these alone, so the import refuses any other.
+ */
+export const guideIcons = [
+  'newspaper-variant-outline',
+  'recycle',
+  'package-variant',
+  'bottle-wine-outline',
+  'leaf',
+  'food-apple-outline',
+  'trash-can-outline',
+  'alert-octagon-outline',
+  'flask-outline',
+  'battery-outline',
+  'power-plug-outline',
+  'cellphone',
+  'lightbulb-outline',
+  'tshirt-crew-outline',
+  'warehouse',
+  'sofa-outline',
+  'truck-outline',
+  'pill',
+] as const;
+
+export type GuideIcon = (typeof guideIcons)[number];
+
+export function isGuideIcon(name: string): name is GuideIcon {
+  return (guideIcons as readonly string[]).includes(name);
+}
+
 /** A bin of the sorting guide: a collection the household puts things in or takes them to. */
 export const guideBinSchema = v.object({
   id: v.string(),
   name: v.string(),
   /** `#rrggbb`. */
   colour: v.string(),
-  /** A glyph name of the Material Design community icon font. */
+  /** One of `guideIcons`; an app that does not know it draws a bin of its own. */
   icon: v.string(),
   description: v.string(),
 });

@@ -66,6 +66,7 @@ describe('guide import', () => {
     ['a link to a question the folder lacks', (g) => { g.items[0]!.questionId = 'q-jam-jar'; return g; }, /^guide\.json, item 1 \("jam-jar"\): "questionId" names a question "q-jam-jar"/],
     ['synonyms that are not texts', (g) => { g.items[0]!.synonyms = ['jar', 3]; return g; }, /^guide\.json, item 1 \("jam-jar"\): "synonyms" must be an array of non-empty texts$/],
     ['a duplicate bin id', (g) => { g.bins[1]!.id = 'glass'; return g; }, /^guide\.json, bin 2: another bin has the id "glass"$/],
+    ['a bin icon that the app does not draw', (g) => { g.bins[1]!.icon = 'rocket'; return g; }, /^guide\.json, bin 2 \("paper"\): icon "rocket" is not one the app draws \(newspaper-variant-outline, recycle, /],
     ['a bin colour that is not #rrggbb', (g) => { g.bins[0]!.colour = 'green'; return g; }, /^guide\.json, bin 1 \("glass"\): "colour" must be a colour/],
     ['items that are not an array', (g) => ({ ...g, items: {} }), /^guide\.json: "items" must be an array$/],
     ['an array instead of an object', (g) => g.items, /^guide\.json: expected a JSON object/],

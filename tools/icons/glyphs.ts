@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { guideIcons } from '@sortivo/protocol';
 import opentype from 'opentype.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -22,7 +23,14 @@ const SETS = {
 } satisfies Record<string, FontSet>;
 
 const USED: Record<keyof typeof SETS, string[]> = {
-  MaterialCommunityIcons: ['animation', 'book-open-page-variant', 'circle-multiple', 'recycle', 'account', 'arrow-left', 'arrow-right-bold'],
+  MaterialCommunityIcons: [
+    ...new Set([
+      'animation', 'book-open-page-variant', 'circle-multiple', 'recycle', 'account', 'arrow-left', 'arrow-right-bold',
+      // The sorting guide: its search field, its links, and every glyph a bin may show.
+      'magnify', 'close-circle', 'school-outline', 'book-open-variant',
+      ...guideIcons,
+    ]),
+  ],
   FontAwesome: ['heart', 'heart-o', 'share'],
   FontAwesome5Solid: ['chevron-right'],
   SimpleLineIcons: ['user', 'envelope', 'lock'],

@@ -1,7 +1,6 @@
 import type { Guide, GuideItem } from '@sortivo/protocol';
 import { buildSearchIndex, closestItems, searchGuide, singular, withinOneEdit } from './guideSearch';
 import starterGuide from '../../../server/content/starter/guide.json';
-import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 function makeItem(overrides: Partial<GuideItem> & Pick<GuideItem, 'id' | 'name'>): GuideItem {
   return { synonyms: [], bin: 'residual', preparation: 'Prepare it.', why: 'Because.', ...overrides };
@@ -61,18 +60,13 @@ describe('searchGuide', () => {
     expect(ids('c').slice(0, 3)).toEqual(['candle', 'drinks-can', 'box']);
   });
 
-  it('finds every starter item first by its own name, and by its name with one letter swapped', () => {
+  it('finds every starter item first by its own name, and the jam jar and the glass bottle as typed or mistyped', () => {
     const guide = starterGuide as Omit<Guide, 'version'>;
     const starter = buildSearchIndex(guide.items);
     const misplaced = guide.items.filter((item) => searchGuide(starter, item.name)[0]?.item.id !== item.id);
     expect(misplaced.map((item) => item.name)).toEqual([]);
     expect(searchGuide(starter, 'jam jar')[0]?.item.id).toBe('jam-jar');
     expect(searchGuide(starter, 'bottel').map((hit) => hit.item.id)).toContain('glass-bottle');
-  });
-
-  it('draws every starter bin with an icon the app has', () => {
-    const guide = starterGuide as Omit<Guide, 'version'>;
-    expect(guide.bins.filter((bin) => !(bin.icon in glyphs)).map((bin) => bin.icon)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Guide, GuideBin, GuideItem } from '@sortivo/protocol';
+import { guideIcons, isGuideIcon, type Guide, type GuideBin, type GuideItem } from '@sortivo/protocol';
 import { ContentError } from './errors';
 
 export const guideFile = 'guide.json';
@@ -43,11 +43,15 @@ function checkBins(parsed: unknown): GuideBin[] {
     if (typeof entry.colour !== 'string' || !colourPattern.test(entry.colour)) {
       throw new ContentError(`${where} ("${id}"): "colour" must be a colour such as "#2e7d32"`);
     }
+    const icon = String(entry.icon).trim();
+    if (!isGuideIcon(icon)) {
+      throw new ContentError(`${where} ("${id}"): icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`);
+    }
     return {
       id,
       name: String(entry.name).trim(),
       colour: entry.colour.toLowerCase(),
-      icon: String(entry.icon).trim(),
+      icon,
       description: String(entry.description).trim(),
     };
   });
