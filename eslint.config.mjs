@@ -9,10 +9,10 @@ const iconFonts = {
 };
 
 // The app's folders in layers: a folder imports only from the folders below it. `shell` composes
-// the screens on top; the feature folders never import one another; `navigation`, `form`, `data` and
-// `ui` serve them.
+// the screens on top; the feature folders never import one another; `navigation`, `form`, `i18n`,
+// `data` and `ui` serve them.
 const features = ['account', 'blog', 'guide', 'info', 'profile', 'quiz'];
-const lower = ['navigation', 'form', 'data', 'ui'];
+const lower = ['navigation', 'form', 'i18n', 'data', 'ui'];
 
 function layerRule(folder) {
   const above = ['shell', ...features.filter((f) => f !== folder)];

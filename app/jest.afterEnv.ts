@@ -1,3 +1,4 @@
+import { i18n } from './src/i18n/i18n';
 import { dismissDialog } from './src/ui/ConfirmDialog';
 import { hideToast } from './src/ui/Toast';
 
@@ -5,4 +6,9 @@ import { hideToast } from './src/ui/Toast';
 afterEach(() => {
   dismissDialog();
   hideToast();
+});
+
+// The catalogs' language is app-wide too: a test that switches it leaves English for the next one.
+afterEach(async () => {
+  if (i18n.language !== 'en') await i18n.changeLanguage('en');
 });

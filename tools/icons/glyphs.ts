@@ -28,6 +28,8 @@ const USED: Record<keyof typeof SETS, string[]> = {
       'animation', 'book-open-page-variant', 'circle-multiple', 'recycle', 'account', 'arrow-left', 'arrow-right-bold',
       // The sorting guide: its search field, its links, and every glyph a bin may show.
       'magnify', 'close-circle', 'school-outline', 'book-open-variant',
+      // The language choice in the profile.
+      'radiobox-blank', 'radiobox-marked',
       ...guideIcons,
     ]),
   ],

@@ -8,7 +8,8 @@ import { dismissDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { Placeholder } from '../ui/Placeholder';
 import { currentToast, hideToast } from '../ui/Toast';
-import { LoginScreen, LoginTexts } from './LoginScreen';
+import en from '../i18n/catalogs/en.json';
+import { LoginScreen } from './LoginScreen';
 
 const makeRecord = (overrides: Record<string, unknown> = {}) => ({
   _id: 'u1',
@@ -110,11 +111,11 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['notFound', 'phoneScreen', { message: 'notFound' }, LoginTexts.notFound],
-    ['invalPass', 'Login', { message: 'invalPass' }, LoginTexts.invalPass],
-    ['toomany (429)', 'Login', { message: 'toomany' }, LoginTexts.tooMany],
-    ['a code with no reaction of its own', 'Login', { message: 'dberr' }, LoginTexts.otherCode],
-    ['an error code in msg', 'Login', { msg: 'err', _id: 'u1' }, LoginTexts.otherCode],
+    ['notFound', 'phoneScreen', { message: 'notFound' }, en.login.notFound],
+    ['invalPass', 'Login', { message: 'invalPass' }, en.login.invalPass],
+    ['toomany (429)', 'Login', { message: 'toomany' }, en.common.tooMany],
+    ['a code with no reaction of its own', 'Login', { message: 'dberr' }, en.login.otherCode],
+    ['an error code in msg', 'Login', { msg: 'err', _id: 'u1' }, en.login.otherCode],
   ])('answer %s: its Toast, nothing stored, then %s', async (_case, route, answer, toast) => {
     const { calls } = fakeServer((endpoint) => (endpoint === 'mainLogin' ? answer : {}));
     await openLogin();
@@ -142,7 +143,7 @@ describe('logging in', () => {
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(currentRoute()).toBe(route));
-    expect(currentToast()).toBe(LoginTexts.success);
+    expect(currentToast()).toBe(en.login.success);
     expect(await storedKeys()).toEqual({
       '@user_id': 'u1',
       '@user_name': 'Ann',
@@ -163,7 +164,7 @@ describe('logging in', () => {
     await openLogin();
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(currentToast()).toBe(LoginTexts.storingError));
+    await waitFor(() => expect(currentToast()).toBe(en.login.storingError));
     log.restore();
     expect(await storedKeys()).toEqual({});
     expect(currentRoute()).toBe('Login');

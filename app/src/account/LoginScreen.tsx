@@ -5,6 +5,7 @@ import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
 import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
+import { useT } from '../i18n/i18n';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
@@ -13,14 +14,6 @@ import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 
-export const LoginTexts = {
-  notFound: 'User not found. Check your number or signup for a new account.',
-  invalPass: 'Invalid password,try again.',
-  tooMany: 'Too many attempts. Please try again later.',
-  otherCode: 'Something went wrong. Please try again.',
-  success: 'Login successful.',
-  storingError: 'Error saving credentials. Please try Logging in again.',
-} as const;
 
 export function LoginScreen() {
   const fontLoaded = useFontLoaded();
@@ -28,6 +21,7 @@ export function LoginScreen() {
   const api = useApi();
   const alive = useAlive();
   const form = useForm(forms.login);
+  const { t } = useT();
   const [isLoading, setIsLoading] = useState(false);
   // Set in the same event as the press, so a second press before the redraw is ignored too.
   const inFlight = useRef(false);
@@ -63,41 +57,41 @@ export function LoginScreen() {
     finish();
     if (!result.ok) {
       // An answer that is neither a code nor a whole record: there is nothing to store.
-      if (result.failure.kind === 'badAnswer') showToast(LoginTexts.storingError, ToastDuration.SHORT);
+      if (result.failure.kind === 'badAnswer') showToast(t('login.storingError'), ToastDuration.SHORT);
       return;
     }
     const answer = result.value;
     if ('_id' in answer) {
       storeSignIn(answer);
-      showToast(LoginTexts.success, ToastDuration.SHORT);
+      showToast(t('login.success'), ToastDuration.SHORT);
       go(answer.quizComplete === 'true' ? 'mainScreen' : 'Intro');
       return;
     }
     switch (errorCodeOf(answer)) {
       case Codes.notFound:
-        showToast(LoginTexts.notFound, ToastDuration.SHORT);
+        showToast(t('login.notFound'), ToastDuration.SHORT);
         go('phoneScreen');
         return;
       case Codes.invalPass:
-        showToast(LoginTexts.invalPass, ToastDuration.SHORT);
+        showToast(t('login.invalPass'), ToastDuration.SHORT);
         return;
       case Codes.toomany:
-        showToast(LoginTexts.tooMany, ToastDuration.SHORT);
+        showToast(t('common.tooMany'), ToastDuration.SHORT);
         return;
       default:
-        showToast(LoginTexts.otherCode, ToastDuration.SHORT);
+        showToast(t('login.otherCode'), ToastDuration.SHORT);
     }
   };
 
   return (
     <FormFrame
-      title="Login"
+      title={t('login.title')}
       fontLoaded={fontLoaded}
       testID="screen-Login"
       footer={
         <LinkRow
-          text="Forgot password?"
-          link="Retrieve your password here."
+          text={t('login.forgotText')}
+          link={t('login.forgotLink')}
           onPress={() => go('phoneForgot')}
           testID="login-forgot"
         />
@@ -107,7 +101,7 @@ export function LoginScreen() {
         <FormInput
           {...form.field('email')}
           icon="user"
-          placeholder="Email ID"
+          placeholder={t('fields.emailId')}
           keyboardType="email-address"
           returnKeyType="next"
           onSubmitEditing={() => form.validate('email')}
@@ -116,14 +110,14 @@ export function LoginScreen() {
         <FormInput
           {...form.field('password')}
           icon="lock"
-          placeholder="Password"
+          placeholder={t('fields.password')}
           secureTextEntry
           returnKeyType="next"
           onSubmitEditing={() => form.validate('password')}
           testID="login-password"
         />
       </FormColumn>
-      <BusyButton title="Login" busy={isLoading} onPress={() => void signup()} testID="login-button" />
+      <BusyButton title={t('login.title')} busy={isLoading} onPress={() => void signup()} testID="login-button" />
     </FormFrame>
   );
 }

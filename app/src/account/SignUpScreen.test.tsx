@@ -6,7 +6,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';
-import { SignUpTexts } from './SignUpScreen';
+import en from '../i18n/catalogs/en.json';
 
 const makeRecord = (overrides: Record<string, unknown> = {}) => ({
   _id: 'u9',
@@ -124,10 +124,10 @@ describe('the sign-up form', () => {
 
 describe('the sign-up answer', () => {
   it.each([
-    ['phexist', { message: 'phexist' }, SignUpTexts.exists],
-    ['dberr', { message: 'dberr' }, SignUpTexts.failed],
-    ['a code with no reaction of its own', { msg: 'invalid' }, SignUpTexts.failed],
-    ['toomany (429)', { message: 'toomany' }, SignUpTexts.tooMany],
+    ['phexist', { message: 'phexist' }, en.signUp.exists],
+    ['dberr', { message: 'dberr' }, en.signUp.failed],
+    ['a code with no reaction of its own', { msg: 'invalid' }, en.signUp.failed],
+    ['toomany (429)', { message: 'toomany' }, en.common.tooMany],
   ])('%s: its Toast, nothing stored, the form ready again', async (_case, answer, toast) => {
     const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? answer : {}));
     await openSignUp();
@@ -147,7 +147,7 @@ describe('the sign-up answer', () => {
     await fill(good);
     await submit();
     await waitFor(() => expect(currentRoute()).toBe('Intro'));
-    expect(currentToast()).toBe(SignUpTexts.success);
+    expect(currentToast()).toBe(en.signUp.success);
     expect(await storedKeys()).toEqual({
       '@user_id': 'u9',
       '@user_name': 'Bea',
@@ -165,7 +165,7 @@ describe('the sign-up answer', () => {
     await submit();
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     log.restore();
-    expect(currentToast()).toBe(SignUpTexts.storingError);
+    expect(currentToast()).toBe(en.signUp.storingError);
     expect(await storedKeys()).toEqual({});
   });
 

@@ -4,6 +4,7 @@ import { storeSignIn } from '../data/signIn';
 import { useApi } from '../data/useApi';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
+import { useT } from '../i18n/i18n';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
@@ -12,19 +13,13 @@ import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 import { PasswordFields } from '../form/PasswordFields';
 
-export const SignUpTexts = {
-  failed: 'Error occoured.Try again.',
-  exists: 'This email id already exists. Try logging in or using another email.',
-  tooMany: 'Too many attempts. Please try again later.',
-  success: 'Signup successful.',
-  storingError: 'Error saving credentials. Please try Logging in.',
-} as const;
 
 export function SignUpScreen() {
   const fontLoaded = useFontLoaded();
   const go = useGo();
   const api = useApi();
   const form = useForm(forms.signup);
+  const { t } = useT();
   const [isLoading, setIsLoading] = useState(false);
   // The "go" key can run the submit again before the busy state is drawn: one request at a time.
   const inFlight = useRef(false);
@@ -44,37 +39,37 @@ export function SignUpScreen() {
     if (!result.ok) {
       // An answer that is neither a code nor a whole record: there is nothing to store.
       if (result.failure.kind === 'badAnswer') {
-        showToast(SignUpTexts.storingError);
+        showToast(t('signUp.storingError'));
         go('Login');
       }
       return;
     }
     const answer = result.value;
     if ('_id' in answer) {
-      showToast(SignUpTexts.success);
+      showToast(t('signUp.success'));
       storeSignIn(answer);
       go('Intro');
       return;
     }
     const code = errorCodeOf(answer);
     if (code === Codes.phexist) {
-      showToast(SignUpTexts.exists);
+      showToast(t('signUp.exists'));
       return;
     }
     if (code === Codes.toomany) {
-      showToast(SignUpTexts.tooMany, ToastDuration.SHORT);
+      showToast(t('common.tooMany'), ToastDuration.SHORT);
       return;
     }
-    showToast(SignUpTexts.failed);
+    showToast(t('signUp.failed'));
   };
 
   return (
-    <FormFrame title="Sign up" fontLoaded={fontLoaded} testID="screen-phoneScreen">
+    <FormFrame title={t('signUp.title')} fontLoaded={fontLoaded} testID="screen-phoneScreen">
       <FormColumn>
         <FormInput
           {...form.field('username')}
           icon="user"
-          placeholder="Name"
+          placeholder={t('fields.name')}
           returnKeyType="next"
           onSubmitEditing={() => {
             form.validate('username');
@@ -85,7 +80,7 @@ export function SignUpScreen() {
         <FormInput
           {...form.field('email')}
           icon="envelope"
-          placeholder="Email"
+          placeholder={t('fields.email')}
           keyboardType="email-address"
           returnKeyType="next"
           onSubmitEditing={() => {
@@ -97,7 +92,7 @@ export function SignUpScreen() {
         <FormInput
           {...form.field('phone')}
           icon="user"
-          placeholder="Phone"
+          placeholder={t('fields.phone')}
           keyboardType="numeric"
           maxLength={10}
           returnKeyType="next"
@@ -109,8 +104,8 @@ export function SignUpScreen() {
         />
         <PasswordFields form={form} onSubmit={() => void signup()} testIDPrefix="signup" />
       </FormColumn>
-      <BusyButton title="SIGNUP" busy={isLoading} onPress={() => void signup()} testID="signup-button" />
-      <LinkRow text="Already have an account." link="Login here" onPress={() => go('Login')} testID="signup-login" />
+      <BusyButton title={t('signUp.button')} busy={isLoading} onPress={() => void signup()} testID="signup-button" />
+      <LinkRow text={t('signUp.haveAccount')} link={t('signUp.loginLink')} onPress={() => go('Login')} testID="signup-login" />
     </FormFrame>
   );
 }

@@ -26,12 +26,17 @@ describe('UserStore', () => {
     await expect(UserStore.read(UserKeys.name)).resolves.toBe('second');
   });
 
-  it('empties every key with a clear issued before a read', async () => {
+  it("empties every user key with a clear issued before a read, keeping the device's chosen language", async () => {
     await UserStore.write(UserKeys.id, 'u1');
     await UserStore.write(UserKeys.token, 'secret');
+    await UserStore.write(UserKeys.language, 'de');
     void UserStore.clear();
-    const values = await Promise.all(Object.values(UserKeys).map((key) => UserStore.read(key)));
-    expect(values).toEqual(Object.values(UserKeys).map(() => null));
+    const userKeys = Object.values(UserKeys).filter((key) => key !== UserKeys.language);
+    const values = await Promise.all(userKeys.map((key) => UserStore.read(key)));
+    expect(values).toEqual(userKeys.map(() => null));
+    await expect(UserStore.read(UserKeys.language)).resolves.toBe('de');
+    void UserStore.remove(UserKeys.language);
+    await expect(UserStore.read(UserKeys.language)).resolves.toBeNull();
   });
 
   it.each([

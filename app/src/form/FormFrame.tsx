@@ -24,6 +24,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useT } from '../i18n/i18n';
 
 export const linkColor = '#FF9800';
 export const frameBackground = '#141A33';
@@ -44,10 +45,11 @@ export type FormFrameProps = {
 };
 
 export function FormFrame({ title, fontLoaded, children, footer, testID }: FormFrameProps) {
+  const { t } = useT();
   if (!fontLoaded) {
     return (
       <View style={[styles.screen, styles.centred]} testID={testID}>
-        <Text style={styles.loading}> Loading... </Text>
+        <Text style={styles.loading}>{t('common.loading')}</Text>
       </View>
     );
   }
@@ -59,7 +61,7 @@ export function FormFrame({ title, fontLoaded, children, footer, testID }: FormF
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.5}>
             {title}
           </Text>
           {children}

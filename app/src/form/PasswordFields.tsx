@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { useT } from '../i18n/i18n';
 import { FormInput, type FormInputHandle } from './FormInput';
 
 type PasswordField = 'password' | 'confirmationPassword';
@@ -28,12 +29,13 @@ export function PasswordFields({
   onSubmit: () => void;
   testIDPrefix: string;
 }) {
+  const { t } = useT();
   return (
     <>
       <FormInput
         {...form.field('password')}
         icon="lock"
-        placeholder="Password"
+        placeholder={t('fields.password')}
         secureTextEntry
         returnKeyType="next"
         onSubmitEditing={() => {
@@ -45,7 +47,7 @@ export function PasswordFields({
       <FormInput
         {...form.field('confirmationPassword')}
         icon="lock"
-        placeholder="Confirm Password"
+        placeholder={t('fields.confirmPassword')}
         secureTextEntry
         returnKeyType="go"
         onSubmitEditing={() => {

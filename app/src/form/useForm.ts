@@ -13,6 +13,7 @@
  * `field(name)` gives value, onChangeText, refInput and errorMessage (only while the flag is down).
  */
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useT } from '../i18n/i18n';
 import type { FormInputHandle } from './FormInput';
 import { accepts, runAll, runValidator, type FieldSpec } from './validators';
 
@@ -33,6 +34,7 @@ export function useForm<F extends string>(specs: readonly FieldSpec<F>[]) {
     byField(specs, () => ({ current: null })),
   ).current;
   const specList = useRef(specs).current;
+  const { t } = useT();
 
   const setText = useCallback((name: F, text: string) => {
     latestTexts.current = { ...latestTexts.current, [name]: text };
@@ -60,7 +62,10 @@ export function useForm<F extends string>(specs: readonly FieldSpec<F>[]) {
 
   const focus = useCallback((name: F) => inputs[name].current?.focus(), [inputs]);
 
-  const errors = useMemo(() => byField(specList, (spec) => (valid[spec.field] ? undefined : spec.error)), [specList, valid]);
+  const errors = useMemo(
+    () => byField(specList, (spec) => (valid[spec.field] ? undefined : t(spec.error))),
+    [specList, valid, t],
+  );
 
   const field = (name: F) => ({
     value: texts[name],

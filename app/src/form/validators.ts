@@ -13,6 +13,7 @@
  * shows it stays for the life of the screen, even after the value is corrected.
  * Screens usually reach these through `useForm` (./useForm.ts).
  */
+import type { ParseKeys } from 'i18next';
 import { isSamePassword, isValidEmail, isValidName, isValidPassword, isValidPhone } from '@sortivo/protocol';
 import { LayoutAnimation } from 'react-native';
 
@@ -65,7 +66,8 @@ export type FieldSpec<F extends string = string> = {
   field: F;
   rule: RuleName;
   kind: ValidatorKind;
-  error: string;
+  /** The catalog key of the error line shown while the field is refused. */
+  error: ParseKeys;
 };
 
 function spec<F extends string>(fields: readonly FieldSpec<F>[]): readonly FieldSpec<F>[] {
@@ -73,32 +75,32 @@ function spec<F extends string>(fields: readonly FieldSpec<F>[]): readonly Field
 }
 
 const passwordPair = [
-  { field: 'password', rule: 'password', kind: 'twoWay', error: 'Please enter at least 8 characters' },
+  { field: 'password', rule: 'password', kind: 'twoWay', error: 'validation.passwordShort' },
   {
     field: 'confirmationPassword',
     rule: 'confirmation',
     kind: 'twoWay',
-    error: 'The password fields are not identical',
+    error: 'validation.passwordsDiffer',
   },
 ] as const;
 
 /** Each form's validators in the order its submit runs them. A 'confirmation' field compares with `password`. */
 export const forms = {
   login: spec([
-    { field: 'email', rule: 'email', kind: 'twoWay', error: 'Please enter a valid email ID' },
-    { field: 'password', rule: 'password', kind: 'twoWay', error: 'Please enter at least 8 characters' },
+    { field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.loginEmail' },
+    { field: 'password', rule: 'password', kind: 'twoWay', error: 'validation.passwordShort' },
   ]),
   signup: spec([
-    { field: 'username', rule: 'name', kind: 'twoWay', error: "Your name can't be blank" },
-    { field: 'email', rule: 'email', kind: 'twoWay', error: 'Please enter a valid email address' },
-    { field: 'phone', rule: 'phone', kind: 'oneWay', error: 'Please enter a valid phone number' },
+    { field: 'username', rule: 'name', kind: 'twoWay', error: 'validation.nameBlank' },
+    { field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.signUpEmail' },
+    { field: 'phone', rule: 'phone', kind: 'oneWay', error: 'validation.phone' },
     ...passwordPair,
   ]),
-  forgotEmail: spec([{ field: 'emailID', rule: 'email', kind: 'oneWay', error: 'Enter your email id.' }]),
+  forgotEmail: spec([{ field: 'emailID', rule: 'email', kind: 'oneWay', error: 'validation.forgotEmail' }]),
   forgotPassword: spec(passwordPair),
-  changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'Enter your phone number.' }]),
+  changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'validation.changePhone' }]),
   changePass: spec(passwordPair),
-  updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'Please enter a valid email id' }]),
+  updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.updateEmail' }]),
 };
 
 /** Applies a field's rule to the form's current texts. */

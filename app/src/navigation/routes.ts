@@ -12,6 +12,7 @@ export type ProfileRoutes = {
   changePhone: undefined;
   changePass: undefined;
   updateEmail: undefined;
+  language: undefined;
 };
 
 export type MainTabRoutes = {

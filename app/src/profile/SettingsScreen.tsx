@@ -14,6 +14,7 @@ import { settings } from '../data/settings';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { endSession } from '../navigation/sessionEnd';
+import { useT } from '../i18n/i18n';
 import { logError } from '../ui/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';
@@ -30,6 +31,7 @@ export function SettingsScreen() {
   const alive = useAlive();
   const { width, height } = useWindowDimensions();
   const [name, setName] = useState('');
+  const { t } = useT();
 
   useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: true });
 
@@ -58,7 +60,7 @@ export function SettingsScreen() {
         <Image
           source={settings.avatarUrl ? { uri: settings.avatarUrl } : defaultAvatar}
           style={{ width: avatarSide, height: avatarSide, borderRadius: width / 5.5 }}
-          accessibilityLabel="Avatar"
+          accessibilityLabel={t('settings.avatar')}
           testID="settings-avatar"
         />
         <Text style={styles.name} testID="settings-name">
@@ -73,10 +75,10 @@ export function SettingsScreen() {
             style={styles.row}
             onPress={() => navigate(item.id)}
             accessibilityRole="button"
-            accessibilityLabel={item.name}
+            accessibilityLabel={t(item.label)}
           >
-            <Text style={styles.label}>{item.name}</Text>
-            <Icon name={item.icon} size={20} color="white" />
+            <Text style={styles.label}>{t(item.label)}</Text>
+            <Icon name={item.icon} size={20} color="white" aria-hidden />
           </Pressable>
         )}
       />
@@ -89,12 +91,12 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', justifyContent: 'center' },
   name: { textAlign: 'center', fontWeight: 'bold', fontSize: 25, color: 'white', marginTop: 6 },
   row: {
-    height: 80,
+    minHeight: 80,
     backgroundColor: 'transparent',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
   },
-  label: { fontSize: 22, fontWeight: '600', color: 'white' },
+  label: { flexShrink: 1, fontSize: 22, fontWeight: '600', color: 'white' },
 });

@@ -6,12 +6,16 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import type { TFunction } from 'i18next';
+import { useT } from '../i18n/i18n';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { ArticlePage } from '../blog/ArticlePage';
 import { BlogFeed } from '../blog/BlogFeed';
 import { PointsScreen } from '../info/PointsScreen';
 import { RecycleScreen } from '../info/RecycleScreen';
 import { ChangePasswordScreen } from '../profile/ChangePasswordScreen';
 import { ChangePhoneScreen } from '../profile/ChangePhoneScreen';
+import { LanguageScreen } from '../profile/LanguageScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
 import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
 import { RetryQuizScreen } from '../quiz/QuizScreen';
@@ -53,9 +57,13 @@ function QuizTab() {
   );
 }
 
+// Reduced motion: the article replaces the feed without the zoom.
+const stillIn: StackNavigationOptions = { headerShown: false, animation: 'none' };
+
 function BlogTab() {
+  const reducedMotion = useReducedMotion();
   return (
-    <BlogStack.Navigator screenOptions={zoomIn}>
+    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn}>
       <BlogStack.Screen name="Blog" component={BlogFeed} />
       <BlogStack.Screen name="blogOpen" component={ArticlePage} />
     </BlogStack.Navigator>
@@ -85,6 +93,7 @@ function ProfileTab() {
       <ProfileStack.Screen name="changePhone" component={ChangePhoneScreen} />
       <ProfileStack.Screen name="changePass" component={ChangePasswordScreen} />
       <ProfileStack.Screen name="updateEmail" component={UpdateEmailScreen} />
+      <ProfileStack.Screen name="language" component={LanguageScreen} />
     </ProfileStack.Navigator>
   );
 }
@@ -94,10 +103,14 @@ const POINTS_GLYPH: GlyphName = 'circle-multiple';
 
 const tabBarStyle = { backgroundColor: 'white', borderTopWidth: 0.75, borderTopColor: 'black' };
 
-function tab(name: keyof MainTabRoutes, glyph: GlyphName): BottomTabNavigationOptions {
+function tab(name: keyof MainTabRoutes, glyph: GlyphName, t: TFunction): BottomTabNavigationOptions {
+  const label = t(`tabs.${name}`);
   return {
+    title: label,
+    tabBarLabel: label,
+    // The glyph only decorates the name under it.
     tabBarIcon: ({ color }) => <Icon name={glyph} size={25} color={color} />,
-    tabBarAccessibilityLabel: name,
+    tabBarAccessibilityLabel: label,
     tabBarButtonTestID: `tab-${name}`,
   };
 }
@@ -111,13 +124,15 @@ export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boole
 }
 
 export function MainTabs() {
+  const { t } = useT();
   return (
     <Tabs.Navigator
       initialRouteName="Quiz"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: 'black',
-        tabBarInactiveTintColor: 'gray',
+        // Dark enough on the white bar for small text (the plain grey was not).
+        tabBarInactiveTintColor: '#595959',
         // The navigator would put labels beside the glyphs in wide windows and in landscape.
         tabBarLabelPosition: 'below-icon',
         tabBarStyle,
@@ -127,14 +142,14 @@ export function MainTabs() {
         name="Quiz"
         component={QuizTab}
         options={({ route }) => ({
-          ...tab('Quiz', 'animation'),
+          ...tab('Quiz', 'animation', t),
           tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : tabBarStyle,
         })}
       />
-      <Tabs.Screen name="Blog" component={BlogTab} options={tab('Blog', 'book-open-page-variant')} />
-      <Tabs.Screen name="Points" component={PointsTab} options={tab('Points', POINTS_GLYPH)} />
-      <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('Recycle', 'recycle')} />
-      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('Profile', 'account')} />
+      <Tabs.Screen name="Blog" component={BlogTab} options={tab('Blog', 'book-open-page-variant', t)} />
+      <Tabs.Screen name="Points" component={PointsTab} options={tab('Points', POINTS_GLYPH, t)} />
+      <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('Recycle', 'recycle', t)} />
+      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('Profile', 'account', t)} />
     </Tabs.Navigator>
   );
 }
