@@ -37,6 +37,47 @@ export const quizQuestionSchema = v.object({
   correct: v.string(),
 });
 
+/** A question as the quiz endpoints hand it out: the fields above plus what teaches and tracks it. */
+export const quizItemSchema = v.object({
+  ...quizQuestionSchema.entries,
+  /** Stable across content imports, so a user's history keeps pointing at the question. */
+  id: v.string(),
+  /** One of the categories the content declares. */
+  category: v.string(),
+  /** Why the right option is right and how to prepare the item; may be empty. */
+  explanation: v.string(),
+  /** The share (0 to 1) of all recorded answers to this question that were right; null below 20 answers. */
+  correctShare: v.nullable(v.number()),
+});
+
+/** How far a user is through one category: questions whose latest answer was right, of all of them. */
+export const categoryMasterySchema = v.object({
+  category: v.string(),
+  /** The category's name as the content declares it. */
+  name: v.string(),
+  mastered: v.number(),
+  total: v.number(),
+});
+
+/** A question missed in the latest run, with the option the user chose. */
+export const missedQuestionSchema = v.object({ ...quizItemSchema.entries, choice: v.string() });
+
+/** The user's latest finished quiz, what was missed in it, and mastery per category over all runs. */
+export const quizReviewSchema = v.object({
+  score: v.number(),
+  total: v.number(),
+  missed: v.array(missedQuestionSchema),
+  categories: v.array(categoryMasterySchema),
+});
+
+export const badgeSchema = v.object({ ...categoryMasterySchema.entries, earned: v.boolean() });
+
+export const userProgressSchema = v.object({
+  points: v.number(),
+  streakWeeks: v.number(),
+  badges: v.array(badgeSchema),
+});
+
 export const blogPostSchema = v.object({
   _id: v.string(),
   title: v.string(),
@@ -72,8 +113,12 @@ export const answerSchemas = {
   forgotPassword: msgAnswer(Codes.success, Codes.expired),
   /** The stored score, or "err" while the user has none. */
   userScore: v.union([v.object({ msg: v.number() }), msgAnswer(Codes.err)]),
-  quizDownload: v.array(quizQuestionSchema),
+  quizDownload: v.array(quizItemSchema),
   quizComplete: msgAnswer(Codes.success),
+  /** The user's next repeat quiz. */
+  quizNext: v.array(quizItemSchema),
+  quizReview: quizReviewSchema,
+  userProgress: userProgressSchema,
   blogDownload: v.array(blogPostSchema),
   likesStatus: v.union([likesSchema, messageAnswer(Codes.notFound)]),
   /** The ids of the posts that the user has liked. */
@@ -91,6 +136,12 @@ export type UserRecord = v.InferOutput<typeof userRecordSchema>;
 export type QuizStatus = UserRecord['quizComplete'];
 export type SignedInRecord = v.InferOutput<typeof signedInRecordSchema>;
 export type QuizQuestion = v.InferOutput<typeof quizQuestionSchema>;
+export type QuizItem = v.InferOutput<typeof quizItemSchema>;
+export type CategoryMastery = v.InferOutput<typeof categoryMasterySchema>;
+export type MissedQuestion = v.InferOutput<typeof missedQuestionSchema>;
+export type QuizReview = v.InferOutput<typeof quizReviewSchema>;
+export type Badge = v.InferOutput<typeof badgeSchema>;
+export type UserProgress = v.InferOutput<typeof userProgressSchema>;
 export type BlogPost = v.InferOutput<typeof blogPostSchema>;
 export type RefusalAnswer = v.InferOutput<typeof refusalSchema>;
 

@@ -1,5 +1,11 @@
 import type { LikeAction } from './codes';
 
+/** One answer of a finished quiz, as the app reports it: the question's id and the chosen option's text. */
+export interface QuizAnswer {
+  id: string;
+  choice: string;
+}
+
 /** The wire type of every body field, by name. The stored-user-id fields may be null when the phone has no id. */
 export interface FieldTypes {
   email: string;
@@ -16,6 +22,10 @@ export interface FieldTypes {
   msg: LikeAction;
   /** A search of the sorting guide that found nothing, as typed. */
   term: string;
+  /** How many questions the next repeat quiz should have, 1 to 50. */
+  count: number;
+  /** The answers of a finished quiz; null counts as absent. */
+  answers: QuizAnswer[] | null;
 }
 
 export type FieldName = keyof FieldTypes;
@@ -26,6 +36,8 @@ export interface EndpointSpec {
   readonly fields: readonly FieldName[];
   /** Whether the endpoint acts for the signed-in user and needs a session. */
   readonly session: boolean;
+  /** Fields that a body may leave out; older apps do not send them. */
+  readonly optional?: readonly FieldName[];
 }
 
 export const endpoints = {
@@ -37,7 +49,10 @@ export const endpoints = {
   forgotPassword: { method: 'POST', fields: ['email', 'password', 'resetToken'], session: false },
   userScore: { method: 'POST', fields: ['user'], session: true },
   quizDownload: { method: 'POST', fields: ['token'], session: false },
-  quizComplete: { method: 'POST', fields: ['user', 'score'], session: true },
+  quizComplete: { method: 'POST', fields: ['user', 'score', 'answers'], session: true, optional: ['answers'] },
+  quizNext: { method: 'POST', fields: ['count'], session: true },
+  quizReview: { method: 'POST', fields: [], session: true },
+  userProgress: { method: 'POST', fields: [], session: true },
   blogDownload: { method: 'GET', fields: [], session: false },
   likesStatus: { method: 'POST', fields: ['blog_id'], session: false },
   userLikes: { method: 'POST', fields: ['user_id'], session: true },
@@ -56,9 +71,13 @@ export const endpointNames = Object.keys(endpoints) as EndpointName[];
 
 export type EndpointFields<E extends EndpointName> = (typeof endpoints)[E]['fields'][number];
 
+type OptionalFields<E extends EndpointName> = (typeof endpoints)[E] extends { optional: readonly (infer F)[] } ? F : never;
+
 /** `RequestBodies['mainLogin']` is `{ email: string; password: string }`. */
 export type RequestBodies = {
-  [E in EndpointName]: { [F in EndpointFields<E>]: FieldTypes[F] };
+  [E in EndpointName]: { [F in Exclude<EndpointFields<E>, OptionalFields<E>>]: FieldTypes[F] } & {
+    [F in Extract<EndpointFields<E>, OptionalFields<E>>]?: FieldTypes[F];
+  };
 };
 
 /** The path of an endpoint under the API prefix. */

@@ -1,5 +1,5 @@
 import { LikeActions } from './codes';
-import { endpoints, type EndpointName, type FieldName } from './endpoints';
+import { endpoints, type EndpointName, type EndpointSpec, type FieldName } from './endpoints';
 import { isValidSearchTerm } from './guide';
 import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
@@ -7,7 +7,15 @@ export type FieldSchema =
   | { readonly type: 'string' }
   | { readonly type: 'integer' }
   | { readonly type: readonly ['string', 'null'] }
-  | { readonly type: 'string'; readonly enum: readonly string[] };
+  | { readonly type: 'string'; readonly enum: readonly string[] }
+  | {
+      readonly type: readonly ['array', 'null'];
+      readonly items: {
+        readonly type: 'object';
+        readonly required: readonly string[];
+        readonly properties: Record<string, { readonly type: 'string' }>;
+      };
+    };
 
 /** JSON schema of each field's type. Numbers stay numbers on the wire: `otp` and `score` are never texts. */
 export const fieldSchemas: Record<FieldName, FieldSchema> = {
@@ -24,6 +32,11 @@ export const fieldSchemas: Record<FieldName, FieldSchema> = {
   user_id: { type: ['string', 'null'] },
   msg: { type: 'string', enum: [LikeActions.like, LikeActions.dislike] },
   term: { type: 'string' },
+  count: { type: 'integer' },
+  answers: {
+    type: ['array', 'null'],
+    items: { type: 'object', required: ['id', 'choice'], properties: { id: { type: 'string' }, choice: { type: 'string' } } },
+  },
 };
 
 /** The form rules that a field must also pass, beyond its type. */
@@ -42,10 +55,12 @@ export interface BodySchema {
 }
 
 export function bodySchema(name: EndpointName): BodySchema {
-  const fields: readonly FieldName[] = endpoints[name].fields;
+  const spec: EndpointSpec = endpoints[name];
+  const fields = spec.fields;
+  const optional = new Set(spec.optional ?? []);
   return {
     type: 'object',
-    required: [...fields],
+    required: fields.filter((field) => !optional.has(field)),
     properties: Object.fromEntries(fields.map((field) => [field, fieldSchemas[field]])),
   };
 }

@@ -6,7 +6,7 @@ import { apiPrefix, Codes } from '@sortivo/protocol';
 import type https from 'node:https';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CachedAnswer } from './content/cachedAnswer';
-import { readContentFolder, starterGuideFor } from './content/folder';
+import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
 import './context';
 import { openDatabase } from './db/open';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -85,6 +85,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('now', now);
   app.decorate('db', db);
   app.decorate('repos', createRepositories(db, now));
+  await app.repos.content.giveQuestionsIds(idsFromTexts, generalCategory);
   app.decorate('secret', await loadSecret(settings.secretKey, settings.dataDir));
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
@@ -97,7 +98,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', () => mailer.close());
   app.decorate('answers', {
     blog: new CachedAnswer(blogAnswer(app), answerSerialiser('blogDownload')),
-    quiz: new CachedAnswer(() => app.repos.content.questions(), answerSerialiser('quizDownload')),
+    quiz: new CachedAnswer(() => app.repos.content.items(), answerSerialiser('quizDownload')),
     guide: new CachedAnswer(guideAnswer(app), answerSerialiser('guideDownload')),
   });
 

@@ -1,4 +1,4 @@
-import type { BlogPost, Guide, QuizQuestion } from '@sortivo/protocol';
+import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
 import type { CachedAnswer } from './content/cachedAnswer';
 import type { Database } from './db/database';
 import type { Mailer } from './mail/mailer';
@@ -7,7 +7,7 @@ import type { Settings } from './settings';
 
 export interface Answers {
   blog: CachedAnswer<BlogPost[]>;
-  quiz: CachedAnswer<QuizQuestion[]>;
+  quiz: CachedAnswer<QuizItem[]>;
   guide: CachedAnswer<Guide>;
 }
 

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { BlogPost, QuizQuestion } from '@sortivo/protocol';
+import type { BlogPost, QuizItem, UserProgress } from '@sortivo/protocol';
 import { importContent } from '../src/app';
-import { ContentError, readContentFolder } from '../src/content/folder';
+import { ContentError, generalCategory, idsFromTexts, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';
 import { engine, fixtureContentDir, startServer } from './helpers';
 
@@ -21,9 +21,15 @@ async function copyOfFixture(t: { after: (fn: () => Promise<void>) => void }): P
 }
 
 describe('content', () => {
-  it('ships starter content that loads: at least 20 questions and the ten illustrated articles', async () => {
+  it('ships starter content that loads: at least 60 questions over every category, and the ten illustrated articles', async () => {
     const bundle = await readContentFolder(starterContentDir);
-    assert.ok(bundle.questions.length >= 20, `${bundle.questions.length} questions`);
+    assert.ok(bundle.questions.length >= 60, `${bundle.questions.length} questions`);
+    const used = new Set(bundle.questions.map((q) => q.category));
+    assert.deepEqual(bundle.categories.filter((c) => !used.has(c.id)), [], 'every category has questions');
+    assert.deepEqual(bundle.questions.filter((q) => q.explanation === '').map((q) => q.id), [], 'every question explains itself');
+    const positions = [0, 0, 0, 0];
+    for (const q of bundle.questions) positions[[q.option1, q.option2, q.option3, q.option4].indexOf(q.correct)]! += 1;
+    assert.ok(Math.max(...positions) - Math.min(...positions) <= 1, `right options by position: ${positions.join(', ')}`);
     assert.equal(bundle.articles.length, 10);
     for (const article of bundle.articles) {
       assert.ok(article.body.split('\n\n').length >= 3, `${article.id} has several paragraphs`);
@@ -32,16 +38,90 @@ describe('content', () => {
     }
   });
 
-  it('refuses a question whose correct answer matches no option, naming the file and item', async (t) => {
+  describe('refuses a questions file, naming the file and the item', () => {
+    type Shape = { categories: unknown[]; questions: Record<string, unknown>[] };
+    const cases: [string, (file: Shape) => void, RegExp][] = [
+      ['a correct answer that matches no option', (f) => void (f.questions[1]!.correct = 'Vegetable peels'),
+        /^questions\.json, item 2 \("Which of these can be composted\?"\): correct answer "Vegetable peels" matches none/],
+      ['a question without an id', (f) => void delete f.questions[2]!.id,
+        /^questions\.json, item 3 \("Where do old batteries go\?"\): "id" must be a non-empty text$/],
+      ['two questions with one id', (f) => void (f.questions[2]!.id = 'glass-jar'),
+        /^questions\.json, item 3 \("Where do old batteries go\?"\): another question has the id "glass-jar"$/],
+      ['a category the file does not declare', (f) => void (f.questions[0]!.category = 'metal'),
+        /^questions\.json, item 1 \("Where do clean glass jars go\?"\): category "metal" is not one of the declared categories$/],
+      ['a question without a category', (f) => void delete f.questions[0]!.category,
+        /^questions\.json, item 1 \(.*\): category null is not one of the declared categories$/],
+      ['an explanation that is not a text', (f) => void (f.questions[1]!.explanation = ['Peel rots.']),
+        /^questions\.json, item 2 \(.*\): "explanation" must be a text$/],
+      ['two categories with one id', (f) => void f.categories.push({ id: 'glass', name: 'More glass' }),
+        /^questions\.json, category 5: another category has the id "glass"$/],
+      ['a category without a name', (f) => void (f.categories[1] = { id: 'organic' }),
+        /^questions\.json, category 2: needs a non-empty "id" and "name"$/],
+      ['no categories', (f) => void (f.categories = []), /^questions\.json: "categories" must be a non-empty list/],
+    ];
+    for (const [name, change, message] of cases) {
+      it(name, async (t) => {
+        const dir = await copyOfFixture(t);
+        const file = JSON.parse(await readFile(join(dir, 'questions.json'), 'utf8')) as Shape;
+        change(file);
+        await writeFile(join(dir, 'questions.json'), JSON.stringify(file));
+        await assert.rejects(readContentFolder(dir), (error: Error) => {
+          assert.ok(error instanceof ContentError);
+          assert.match(error.message, message);
+          return true;
+        });
+      });
+    }
+  });
+
+  it('imports a questions file of the old shape, with ids made from the texts that stay the same', async (t) => {
     const dir = await copyOfFixture(t);
-    const questions = JSON.parse(await readFile(join(dir, 'questions.json'), 'utf8')) as QuizQuestion[];
-    questions[1] = { ...questions[1]!, correct: 'Vegetable peels' };
-    await writeFile(join(dir, 'questions.json'), JSON.stringify(questions));
-    await assert.rejects(readContentFolder(dir), (error: Error) => {
-      assert.ok(error instanceof ContentError);
-      assert.match(error.message, /^questions\.json, item 2 \("Which of these can be composted\?"\): correct answer "Vegetable peels" matches none/);
-      return true;
+    const plain = [
+      { question: 'Q one?', option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'a' },
+      { question: 'Q two?', option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'b', explanation: 'Because.' },
+      { question: 'Q one?', option1: 'e', option2: 'f', option3: 'g', option4: 'h', correct: 'h' },
+    ];
+    await writeFile(join(dir, 'questions.json'), JSON.stringify(plain));
+    const first = await readContentFolder(dir);
+    assert.deepEqual(first.categories, [{ id: 'general', name: 'General' }]);
+    assert.deepEqual(first.questions.map((q) => [q.category, q.explanation]), [['general', ''], ['general', 'Because.'], ['general', '']]);
+    const ids = first.questions.map((q) => q.id);
+    assert.equal(new Set(ids).size, 3, 'a repeated text still gets an id of its own');
+    await writeFile(join(dir, 'questions.json'), JSON.stringify([plain[1], plain[0], plain[2]]));
+    const reordered = await readContentFolder(dir);
+    assert.deepEqual(reordered.questions.map((q) => q.id), [ids[1], ids[0], ids[2]], 'the ids follow the texts, not the order');
+  });
+
+  it('keeps what users answered through an import that keeps the questions, and skips questions that went', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    await server.call('quizComplete', { user: null, score: 0, answers: [{ id: 'glass-jar', choice: 'Glass bank' }, { id: 'peel', choice: 'Foil' }] }, ada.token);
+    const dir = await copyOfFixture(t);
+    const file = JSON.parse(await readFile(join(dir, 'questions.json'), 'utf8')) as { questions: { id: string }[] };
+    file.questions = file.questions.filter((q) => q.id !== 'peel');
+    await writeFile(join(dir, 'questions.json'), JSON.stringify(file));
+    await importContent(server.app, dir);
+    const progress = (await server.call('userProgress', {}, ada.token)).body as UserProgress;
+    assert.equal(progress.points, 10);
+    assert.deepEqual(progress.badges.map((b) => [b.category, b.earned]), [['glass', true], ['hazardous', false]]);
+    assert.deepEqual((await server.call('quizReview', {}, ada.token)).body, {
+      score: 1, total: 2, missed: [], categories: progress.badges.map(({ earned: _earned, ...mastery }) => mastery),
     });
+  });
+
+  it('gives questions stored before ids existed the ids their folder gives them', async (t) => {
+    const server = await startServer(t);
+    const dir = await copyOfFixture(t);
+    const plain = [{ question: 'Q one?', option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'a' }];
+    await writeFile(join(dir, 'questions.json'), JSON.stringify(plain));
+    await importContent(server.app, dir);
+    const { db } = server.app;
+    await db.run("UPDATE questions SET id = '', category = ''");
+    await db.run('DELETE FROM categories');
+    assert.equal(await server.app.repos.content.giveQuestionsIds(idsFromTexts, generalCategory), 1);
+    const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+    assert.deepEqual(items.map((q) => [q.id, q.category]), [[(await readContentFolder(dir)).questions[0]!.id, 'general']]);
+    assert.deepEqual(await server.app.repos.content.categories(), [{ id: 'general', name: 'General' }]);
   });
 
   it('refuses an article without its picture or front matter', async (t) => {

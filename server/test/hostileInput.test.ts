@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Codes, endpointNames, endpoints, fieldRules, fieldSchemas, type EndpointName, type FieldName } from '@sortivo/protocol';
+import { Codes, endpointNames, endpoints, fieldRules, fieldSchemas, type EndpointName, type EndpointSpec, type FieldName } from '@sortivo/protocol';
 import { startServer, type TestServer } from './helpers';
 
 // A generated run of hostile requests against every endpoint. The generator is seeded, so a
@@ -74,7 +74,10 @@ const wrongTypes: string[] = [
 ];
 
 const nullableFields: ReadonlySet<FieldName> = new Set(['user', 'user_id']);
-const integerFields: ReadonlySet<FieldName> = new Set(['otp', 'score']);
+const integerFields: ReadonlySet<FieldName> = new Set(['otp', 'score', 'count']);
+/** Whole numbers that an endpoint refuses outside a range of its own. */
+const integerRanges: Partial<Record<FieldName, [number, number]>> = { count: [1, 50] };
+const listFields: ReadonlySet<FieldName> = new Set(['answers']);
 const validIntegers = ['0', '-1', '9999', '1152921504606846976', '12345678901234567890'];
 
 /** Whether a type-correct text passes: no text may hold U+0000, a field's rule decides, user fields must stay someone else. */
@@ -118,6 +121,9 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     userScore: { body: { user: other }, answer: forbidden },
     quizDownload: { body: { token: '"000000"' }, answer: forbidden },
     quizComplete: { body: { user: other, score: '1' }, answer: forbidden },
+    quizNext: { body: { count: '3' }, answer: { status: 200, body: 'array' } },
+    quizReview: { body: {}, answer: { status: 200, body: 'object' } },
+    userProgress: { body: {}, answer: { status: 200, body: 'object' } },
     blogDownload: { body: {}, answer: { status: 200, body: 'array' } },
     likesStatus: { body: { blog_id: '"nope"' }, answer: { status: 404, body: { message: Codes.notFound } } },
     userLikes: { body: { user_id: other }, answer: forbidden },
@@ -170,7 +176,11 @@ function generateCases(random: Random, token: string, other: string): Case[] {
       switch (kind) {
         case 'wrongType': {
           // 1e308 and -0 are whole numbers to JSON Schema, so they are no wrong type for a number.
-          const pool = integerFields.has(field!) ? [...wrongTypes.filter((v) => !Number.isInteger(JSON.parse(v))), 'null', '"1234"', '"1"'] : nullableFields.has(field!) ? wrongTypes : [...wrongTypes, 'null'];
+          const pool = integerFields.has(field!)
+            ? [...wrongTypes.filter((v) => !Number.isInteger(JSON.parse(v))), 'null', '"1234"', '"1"']
+            : listFields.has(field!)
+              ? wrongTypes.filter((v) => v !== '[]')
+              : nullableFields.has(field!) ? wrongTypes : [...wrongTypes, 'null'];
           body[field!] = random.pick(pool);
           text = objectText(body);
           break;
@@ -178,12 +188,18 @@ function generateCases(random: Random, token: string, other: string): Case[] {
         case 'missing':
           delete body[field!];
           text = objectText(body);
+          if ((spec as EndpointSpec).optional?.includes(field!) === true) expected = answer;
           break;
         case 'text': {
           const value = integerFields.has(field!) ? random.pick(validIntegers) : random.pick(hostileTexts);
           body[field!] = value;
           text = objectText(body);
-          if (integerFields.has(field!) || textIsValid(field!, value)) expected = answer;
+          const range = integerRanges[field!];
+          if (integerFields.has(field!)) {
+            if (range === undefined || (Number(value) >= range[0] && Number(value) <= range[1])) expected = answer;
+          } else if (listFields.has(field!)) {
+            // A text where a list belongs is the wrong type.
+          } else if (textIsValid(field!, value)) expected = answer;
           // An endpoint in session refuses another user (403) before it looks at the form rules.
           else if (spec.session) expected = '4xx';
           break;
@@ -225,7 +241,8 @@ function generateCases(random: Random, token: string, other: string): Case[] {
         case 'contentType':
           text = objectText(body);
           contentType = random.pick(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml', 'application/jsonp', 'application/json; charset=utf-16']);
-          expected = '4xx';
+          // The JSON parser reads the body's bytes whatever charset the header claims; these bodies are ASCII.
+          expected = contentType.startsWith('application/json;') ? answer : '4xx';
           break;
         default: // tooLarge
           text = objectText({ ...body, [field ?? 'padding']: JSON.stringify('x'.repeat(17 * 1024)) });

@@ -1,15 +1,29 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Codes, type QuizQuestion } from '@sortivo/protocol';
+import { Codes, type QuizItem } from '@sortivo/protocol';
 import { startServer } from './helpers';
 
 describe('quiz', () => {
   it('hands out the questions only for the right token', async (t) => {
     const server = await startServer(t, { env: { QUIZ_TOKEN: '123456' } });
-    const questions = (await server.call('quizDownload', { token: '123456' })).body as QuizQuestion[];
+    const questions = (await server.call('quizDownload', { token: '123456' })).body as QuizItem[];
     assert.equal(questions.length, 3);
-    assert.deepEqual(Object.keys(questions[0] ?? {}), ['question', 'option1', 'option2', 'option3', 'option4', 'correct']);
-    assert.equal(questions[0]?.correct, 'Glass bank');
+    assert.deepEqual(Object.keys(questions[0] ?? {}), [
+      'question', 'option1', 'option2', 'option3', 'option4', 'correct', 'id', 'category', 'explanation', 'correctShare',
+    ]);
+    assert.deepEqual(questions[0], {
+      question: 'Where do clean glass jars go?',
+      option1: 'Glass bank',
+      option2: 'Paper bin',
+      option3: 'Compost',
+      option4: 'Residual waste',
+      correct: 'Glass bank',
+      id: 'glass-jar',
+      category: 'glass',
+      explanation: 'Glass melts down into new jars again and again. Take the lid off first.',
+      correctShare: null,
+    });
+    assert.equal(questions[1]?.explanation, '', 'a question without an explanation has an empty one');
     const refused = await server.call('quizDownload', { token: '907718' });
     assert.equal(refused.status, 403);
     assert.deepEqual(refused.body, { message: Codes.forbidden });

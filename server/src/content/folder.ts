@@ -4,13 +4,16 @@ import { basename, extname, join } from 'node:path';
 import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
 import { starterContentDir } from '../paths';
-import type { ContentArticle, ContentBundle } from '../repos/content';
+import type { ContentArticle, ContentBundle, ContentCategory, ContentQuestion } from '../repos/content';
 import { ContentError } from './errors';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
 
 export { ContentError };
 
 const questionFields = ['question', 'option1', 'option2', 'option3', 'option4', 'correct'] as const;
+
+/** The one category of a questions file of the old shape, a plain list without categories. */
+export const generalCategory: ContentCategory = { id: 'general', name: 'General' };
 
 const pictureTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -23,24 +26,90 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-export function checkQuestions(file: string, parsed: unknown): QuizQuestion[] {
-  if (!Array.isArray(parsed)) throw new ContentError(`${file}: expected a JSON array of questions`);
-  return parsed.map((item: unknown, index) => {
-    const where = `${file}, item ${index + 1}`;
-    if (typeof item !== 'object' || item === null) throw new ContentError(`${where}: not an object`);
-    const fields = item as Record<string, unknown>;
-    for (const field of questionFields) {
-      if (!nonEmptyText(fields[field])) throw new ContentError(`${where}: "${field}" must be a non-empty text`);
-    }
-    const question = Object.fromEntries(questionFields.map((f) => [f, fields[f]])) as unknown as QuizQuestion;
-    const options = [question.option1, question.option2, question.option3, question.option4];
-    if (!options.includes(question.correct)) {
-      throw new ContentError(
-        `${where} ("${question.question}"): correct answer "${question.correct}" matches none of its four options`,
-      );
-    }
-    return question;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Questions of the old shape get ids from their texts, so the same file gives the same ids at
+ * every import; two questions with the same text still get ids of their own, in file order.
+ */
+export function idsFromTexts(questions: readonly string[]): string[] {
+  const taken = new Map<string, number>();
+  return questions.map((question) => {
+    const base = `q-${createHash('sha256').update(question).digest('hex').slice(0, 12)}`;
+    const repeat = (taken.get(base) ?? 0) + 1;
+    taken.set(base, repeat);
+    return repeat === 1 ? base : `${base}-${repeat}`;
   });
+}
+
+function checkCategories(file: string, parsed: unknown): ContentCategory[] {
+  if (!Array.isArray(parsed) || parsed.length === 0) {
+    throw new ContentError(`${file}: "categories" must be a non-empty list of { "id", "name" }`);
+  }
+  const seen = new Set<string>();
+  return parsed.map((item: unknown, index) => {
+    const where = `${file}, category ${index + 1}`;
+    if (!isRecord(item) || !nonEmptyText(item.id) || !nonEmptyText(item.name)) {
+      throw new ContentError(`${where}: needs a non-empty "id" and "name"`);
+    }
+    if (seen.has(item.id)) throw new ContentError(`${where}: another category has the id "${item.id}"`);
+    seen.add(item.id);
+    return { id: item.id, name: item.name.trim() };
+  });
+}
+
+function checkQuestion(where: string, item: unknown): { question: QuizQuestion & { explanation: string }; fields: Record<string, unknown> } {
+  if (!isRecord(item)) throw new ContentError(`${where}: not an object`);
+  for (const field of questionFields) {
+    if (!nonEmptyText(item[field])) throw new ContentError(`${where}: "${field}" must be a non-empty text`);
+  }
+  const question = Object.fromEntries(questionFields.map((f) => [f, item[f]])) as unknown as QuizQuestion;
+  const options = [question.option1, question.option2, question.option3, question.option4];
+  if (!options.includes(question.correct)) {
+    throw new ContentError(
+      `${where} ("${question.question}"): correct answer "${question.correct}" matches none of its four options`,
+    );
+  }
+  const { explanation } = item;
+  if (explanation !== undefined && typeof explanation !== 'string') {
+    throw new ContentError(`${where} ("${question.question}"): "explanation" must be a text`);
+  }
+  return { question: { ...question, explanation: explanation?.trim() ?? '' }, fields: item };
+}
+
+/**
+ * Reads the questions file: `{ "categories": [...], "questions": [...] }`, where every question has
+ * an `id`, a declared `category` and may have an `explanation`; or, in the old shape, a plain list
+ * of questions, which all go to one general category with ids made from their texts.
+ */
+export function checkQuestions(file: string, parsed: unknown): { categories: ContentCategory[]; questions: ContentQuestion[] } {
+  if (Array.isArray(parsed)) {
+    const checked = parsed.map((item: unknown, index) => checkQuestion(`${file}, item ${index + 1}`, item).question);
+    const ids = idsFromTexts(checked.map((question) => question.question));
+    const questions = checked.map((question, index) => ({ ...question, id: ids[index] ?? '', category: generalCategory.id }));
+    return { categories: [generalCategory], questions };
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.questions)) {
+    throw new ContentError(`${file}: expected { "categories": [...], "questions": [...] } or a JSON array of questions`);
+  }
+  const categories = checkCategories(file, parsed.categories);
+  const known = new Set(categories.map((category) => category.id));
+  const ids = new Set<string>();
+  const questions = parsed.questions.map((item: unknown, index) => {
+    const where = `${file}, item ${index + 1}`;
+    const { question, fields } = checkQuestion(where, item);
+    const named = `${where} ("${question.question}")`;
+    if (!nonEmptyText(fields.id)) throw new ContentError(`${named}: "id" must be a non-empty text`);
+    if (ids.has(fields.id)) throw new ContentError(`${named}: another question has the id "${fields.id}"`);
+    ids.add(fields.id);
+    if (typeof fields.category !== 'string' || !known.has(fields.category)) {
+      throw new ContentError(`${named}: category ${JSON.stringify(fields.category ?? null)} is not one of the declared categories`);
+    }
+    return { ...question, id: fields.id, category: fields.category };
+  });
+  return { categories, questions };
 }
 
 async function readArticle(dir: string, file: string): Promise<ContentArticle> {
@@ -94,7 +163,7 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
   } catch (error) {
     throw new ContentError(`questions.json: not valid JSON (${(error as Error).message})`);
   }
-  const questions = checkQuestions('questions.json', parsed);
+  const { categories, questions } = checkQuestions('questions.json', parsed);
   const articlesDir = join(dir, 'articles');
   let files: string[];
   try {
@@ -111,11 +180,11 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
   const targets: GuideTargets = { questionIds: questionIdsOf(questions), articleIds: seen };
   const own = await readGuide(dir, targets);
   const guide = own ?? (await starterGuideFor(targets));
-  return { questions, articles, guide, guideFromFolder: own !== undefined };
+  return { categories, questions, articles, guide, guideFromFolder: own !== undefined };
 }
 
-function questionIdsOf(questions: readonly QuizQuestion[]): Set<string> {
-  return new Set(questions.flatMap((question) => ('id' in question && typeof question.id === 'string' ? [question.id] : [])));
+function questionIdsOf(questions: readonly ContentQuestion[]): Set<string> {
+  return new Set(questions.map((question) => question.id));
 }
 
 async function readJson(path: string, file: string): Promise<unknown> {

@@ -24,10 +24,15 @@ const sessionKey = Symbol('session');
 
 /** PostgreSQL cannot hold the character U+0000 in a text, so no field may carry it on either engine. */
 function holdsNul(fields: readonly string[], body: Record<string, unknown>): boolean {
-  return fields.some((field) => {
-    const value = body[field];
-    return typeof value === 'string' && value.includes('\u0000');
-  });
+  return fields.some((field) => valueHoldsNul(body[field]));
+}
+
+/** Texts inside lists and records count too (the answers of a quiz). */
+function valueHoldsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(valueHoldsNul);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(valueHoldsNul);
+  return false;
 }
 type WithSession = FastifyRequest & { [sessionKey]?: Session };
 

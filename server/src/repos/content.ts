@@ -1,4 +1,4 @@
-import type { Guide, QuizQuestion } from '@sortivo/protocol';
+import type { Guide, QuizItem, QuizQuestion } from '@sortivo/protocol';
 import { guideVersion, type GuideContent } from '../content/guide';
 import type { Database, Queryable } from '../db/database';
 
@@ -10,8 +10,20 @@ export interface ContentArticle {
   image: { name: string; contentType: string; data: Buffer };
 }
 
+export interface ContentCategory {
+  id: string;
+  name: string;
+}
+
+export interface ContentQuestion extends QuizQuestion {
+  id: string;
+  category: string;
+  explanation: string;
+}
+
 export interface ContentBundle {
-  questions: QuizQuestion[];
+  categories: ContentCategory[];
+  questions: ContentQuestion[];
   articles: ContentArticle[];
   guide: GuideContent;
   /** False when the folder had no guide of its own and the starter guide stands in. */
@@ -23,12 +35,45 @@ async function putGuide(tx: Queryable, guide: GuideContent): Promise<void> {
   await tx.run('INSERT INTO guide (id, version, document) VALUES (1, ?, ?)', [guideVersion(guide), JSON.stringify(guide)]);
 }
 
+/** Below this many recorded answers a question's share of right answers is not shown to anyone. */
+export const minimumAnswersForShare = 20;
+
+interface ItemRow extends ContentQuestion {
+  answers: number | null;
+  right_answers: number | null;
+}
+
+function toItem(row: ItemRow): QuizItem {
+  const answers = row.answers ?? 0;
+  return {
+    question: row.question,
+    option1: row.option1,
+    option2: row.option2,
+    option3: row.option3,
+    option4: row.option4,
+    correct: row.correct,
+    id: row.id,
+    category: row.category,
+    explanation: row.explanation,
+    correctShare: answers < minimumAnswersForShare ? null : (row.right_answers ?? 0) / answers,
+  };
+}
+
 export function contentRepository(db: Database) {
   return {
-    async questions(): Promise<QuizQuestion[]> {
-      return db.all<QuizQuestion>(
-        'SELECT question, option1, option2, option3, option4, correct FROM questions ORDER BY position',
+    /** The quiz in content order, with each question's share of right answers. */
+    async items(): Promise<QuizItem[]> {
+      const rows = await db.all<ItemRow>(
+        `SELECT q.question, q.option1, q.option2, q.option3, q.option4, q.correct, q.id, q.category, q.explanation,
+                s.answers, s.right_answers
+           FROM questions q LEFT JOIN question_stats s ON s.question_id = q.id
+          ORDER BY q.position`,
       );
+      return rows.map(toItem);
+    },
+
+    async categories(): Promise<ContentCategory[]> {
+      return db.all<ContentCategory>('SELECT id, name FROM categories ORDER BY position');
     },
 
     async questionCount(): Promise<number> {
@@ -59,6 +104,28 @@ export function contentRepository(db: Database) {
       return new Set(rows.map((row) => row.id));
     },
 
+    /**
+     * Questions stored before they had ids get the ids an import of their folder would give them
+     * (made from their texts) and the general category.
+     */
+    async giveQuestionsIds(idsFromTexts: (questions: string[]) => string[], general: ContentCategory): Promise<number> {
+      return db.transaction(async (tx) => {
+        const rows = await tx.all<{ position: number; question: string }>(
+          "SELECT position, question FROM questions WHERE id = '' ORDER BY position",
+        );
+        if (rows.length === 0) return 0;
+        const ids = idsFromTexts(rows.map((row) => row.question));
+        for (const [index, row] of rows.entries()) {
+          await tx.run('UPDATE questions SET id = ?, category = ? WHERE position = ?', [ids[index] ?? '', general.id, row.position]);
+        }
+        await tx.run(
+          'INSERT INTO categories (position, id, name) VALUES ((SELECT COUNT(*) FROM categories), ?, ?) ON CONFLICT (id) DO NOTHING',
+          [general.id, general.name],
+        );
+        return rows.length;
+      });
+    },
+
     async media(name: string): Promise<{ contentType: string; data: Buffer } | undefined> {
       const row = await db.get<{ content_type: string; data: Buffer }>(
         'SELECT content_type, data FROM media WHERE name = ?',
@@ -69,16 +136,21 @@ export function contentRepository(db: Database) {
 
     /**
      * Replaces all content at once. Posts that stay (same id) keep their likes; likes of posts
-     * that go are removed with them.
+     * that go are removed with them. Recorded answers stay: they refer to questions by id.
      */
     async replace(bundle: ContentBundle): Promise<void> {
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM questions');
         for (const [position, q] of bundle.questions.entries()) {
           await tx.run(
-            'INSERT INTO questions (position, question, option1, option2, option3, option4, correct) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            [position, q.question, q.option1, q.option2, q.option3, q.option4, q.correct],
+            `INSERT INTO questions (position, question, option1, option2, option3, option4, correct, id, category, explanation)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [position, q.question, q.option1, q.option2, q.option3, q.option4, q.correct, q.id, q.category, q.explanation],
           );
+        }
+        await tx.run('DELETE FROM categories');
+        for (const [position, category] of bundle.categories.entries()) {
+          await tx.run('INSERT INTO categories (position, id, name) VALUES (?, ?, ?)', [position, category.id, category.name]);
         }
         const ids = bundle.articles.map((article) => article.id);
         if (ids.length === 0) {

@@ -2,6 +2,7 @@ import type { Database } from '../db/database';
 import { attemptsRepository } from './attempts';
 import { contentRepository } from './content';
 import { guideMissesRepository } from './guideMisses';
+import { historyRepository } from './history';
 import { likesRepository } from './likes';
 import { postsRepository } from './posts';
 import { recoveryRepository } from './recovery';
@@ -18,6 +19,7 @@ export function createRepositories(db: Database, now: () => number) {
     likes: likesRepository(db),
     content: contentRepository(db),
     guideMisses: guideMissesRepository(db),
+    history: historyRepository(db, now),
   };
 }
 

@@ -100,10 +100,6 @@ export function usersRepository(db: Database, now: () => number) {
       await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
     },
 
-    async recordQuiz(id: string, score: number): Promise<void> {
-      await db.run('UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?', [score, id]);
-    },
-
     async score(id: string): Promise<number | null> {
       const row = await db.get<{ score: number | null }>('SELECT score FROM users WHERE id = ?', [id]);
       return row?.score ?? null;

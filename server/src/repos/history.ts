@@ -1,0 +1,115 @@
+import type { Database, Queryable, SqlValue } from '../db/database';
+import { afterAnswer, weekOf, type QuestionState } from '../learning/history';
+
+export interface JudgedAnswer {
+  questionId: string;
+  choice: string;
+  correct: boolean;
+}
+
+export interface FinishedRun {
+  score: number;
+  total: number;
+  /** Absent when the app reported only a score. */
+  answers?: readonly JudgedAnswer[];
+}
+
+interface StateRow {
+  question_id: string;
+  box: number;
+  due_at: number | null;
+  latest_correct: number;
+  right_days: number;
+  last_right_day: number | null;
+  last_answered_at: number;
+}
+
+const stateColumns = 'question_id, box, due_at, latest_correct, right_days, last_right_day, last_answered_at';
+
+function fromRow(row: StateRow): QuestionState {
+  return {
+    box: row.box,
+    dueAt: row.due_at,
+    latestCorrect: row.latest_correct === 1,
+    rightDays: row.right_days,
+    lastRightDay: row.last_right_day,
+    lastAnsweredAt: row.last_answered_at,
+  };
+}
+
+const rows = (count: number, width: number) =>
+  Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+
+async function statesOf(tx: Queryable, userId: string, questionIds: readonly string[]): Promise<Map<string, QuestionState>> {
+  const found = await tx.all<StateRow>(
+    `SELECT ${stateColumns} FROM question_states WHERE user_id = ? AND question_id IN (${questionIds.map(() => '?').join(', ')})`,
+    [userId, ...questionIds],
+  );
+  return new Map(found.map((row) => [row.question_id, fromRow(row)]));
+}
+
+/** Every finished quiz and every answer in it, and what they add up to per user and per question. */
+export function historyRepository(db: Database, now: () => number) {
+  return {
+    /** Stores the run as the user's score, records its answers and moves each question's state on. */
+    async recordRun(userId: string, run: FinishedRun): Promise<void> {
+      const at = now();
+      await db.transaction(async (tx) => {
+        // Taken first: on PostgreSQL it locks the user's row, so two runs of one user fold one after the other.
+        await tx.run('UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?', [run.score, userId]);
+        const inserted = await tx.get<{ id: number }>(
+          'INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [userId, at, weekOf(at), run.score, run.total],
+        );
+        const answers = run.answers ?? [];
+        if (inserted === undefined || answers.length === 0) return;
+        const ids = answers.map((answer) => answer.questionId);
+        await tx.run(
+          `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at) VALUES ${rows(answers.length, 7)}`,
+          answers.flatMap((answer, position): SqlValue[] => [
+            inserted.id, position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at,
+          ]),
+        );
+        const before = await statesOf(tx, userId, ids);
+        const after = answers.map((answer) => [answer.questionId, afterAnswer(before.get(answer.questionId), { correct: answer.correct, at })] as const);
+        await tx.run(
+          `INSERT INTO question_states (user_id, ${stateColumns}) VALUES ${rows(after.length, 8)}
+           ON CONFLICT (user_id, question_id) DO UPDATE SET box = excluded.box, due_at = excluded.due_at,
+             latest_correct = excluded.latest_correct, right_days = excluded.right_days,
+             last_right_day = excluded.last_right_day, last_answered_at = excluded.last_answered_at`,
+          after.flatMap(([id, s]): SqlValue[] => [userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt]),
+        );
+        // In one order for every run, so that concurrent runs on PostgreSQL never wait on each other in a circle.
+        const sorted = [...answers].sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0));
+        await tx.run(
+          `INSERT INTO question_stats (question_id, answers, right_answers) VALUES ${rows(sorted.length, 3)}
+           ON CONFLICT (question_id) DO UPDATE SET answers = question_stats.answers + excluded.answers,
+             right_answers = question_stats.right_answers + excluded.right_answers`,
+          sorted.flatMap((answer): SqlValue[] => [answer.questionId, 1, answer.correct ? 1 : 0]),
+        );
+      });
+    },
+
+    /** The user's state of every question they have answered, by question id. */
+    async states(userId: string): Promise<Map<string, QuestionState>> {
+      const found = await db.all<StateRow>(`SELECT ${stateColumns} FROM question_states WHERE user_id = ?`, [userId]);
+      return new Map(found.map((row) => [row.question_id, fromRow(row)]));
+    },
+
+    async latestRun(userId: string): Promise<{ id: number; score: number; total: number } | undefined> {
+      return db.get('SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1', [userId]);
+    },
+
+    async missedIn(runId: number): Promise<{ questionId: string; choice: string }[]> {
+      return db.all('SELECT question_id AS "questionId", choice FROM answers WHERE run_id = ? AND correct = 0 ORDER BY position', [runId]);
+    },
+
+    /** One finishing time from each calendar week in which the user finished a quiz. */
+    async finishedWeeks(userId: string): Promise<number[]> {
+      const found = await db.all<{ at: number }>('SELECT MIN(finished_at) AS at FROM quiz_runs WHERE user_id = ? GROUP BY week', [userId]);
+      return found.map((row) => row.at);
+    },
+  };
+}
+
+export type HistoryRepository = ReturnType<typeof historyRepository>;

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
+import { startServer, type TestServer } from './helpers';
+
+const day = 24 * 60 * 60 * 1000;
+
+// The fixture quiz: glass-jar ("Glass bank"), peel ("Vegetable peel"), batteries ("Collection point").
+const rightChoice: Record<string, string> = { 'glass-jar': 'Glass bank', peel: 'Vegetable peel', batteries: 'Collection point' };
+const right = (id: string): QuizAnswer => ({ id, choice: rightChoice[id]! });
+const wrong = (id: string): QuizAnswer => ({ id, choice: 'Residual waste' });
+
+async function signedIn(server: TestServer, name = 'Ada') {
+  const user = await server.signUpAs(name);
+  return {
+    ...user,
+    finish: (answers: QuizAnswer[] | null, score = 0) => server.call('quizComplete', { user: user._id, score, answers }, user.token),
+    next: async (count = 10) => ((await server.call('quizNext', { count }, user.token)).body as QuizItem[]).map((item) => item.id),
+    review: async () => (await server.call('quizReview', {}, user.token)).body as QuizReview,
+    progress: async () => (await server.call('userProgress', {}, user.token)).body as UserProgress,
+    score: async () => (await server.call('userScore', { user: user._id }, user.token)).body,
+  };
+}
+
+describe('finishing a quiz with its answers', () => {
+  it('scores the answers on the server and ignores the score the app claims', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    assert.deepEqual((await ada.finish([right('glass-jar'), wrong('peel'), right('batteries')], 3)).body, { msg: Codes.success });
+    assert.deepEqual(await ada.score(), { msg: 2 });
+    await ada.finish([wrong('glass-jar')], 1);
+    assert.deepEqual(await ada.score(), { msg: 0 });
+    const login = await server.call('mainLogin', { email: ada.email, password: ada.password });
+    assert.equal((login.body as { quizComplete: string }).quizComplete, 'true');
+  });
+
+  it('compares the choice with the right text exactly, as the app does', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    await ada.finish([{ id: 'glass-jar', choice: 'glass bank' }, { id: 'peel', choice: 'Vegetable peel ' }, right('batteries')]);
+    assert.deepEqual(await ada.score(), { msg: 1 });
+  });
+
+  const refusals: [string, unknown][] = [
+    ['an unknown question id', [right('glass-jar'), { id: 'nope', choice: 'Glass bank' }]],
+    ['one question twice', [right('glass-jar'), right('glass-jar')]],
+    ['more answers than the quiz has questions', [right('glass-jar'), right('peel'), right('batteries'), right('batteries')]],
+    ['an answer without a choice', [{ id: 'peel' }]],
+    ['a choice that is not a text', [{ id: 'peel', choice: 2 }]],
+    ['answers that are not a list', { id: 'peel', choice: 'Vegetable peel' }],
+    ['a choice holding U+0000', [{ id: 'peel', choice: 'Vegetable\u0000peel' }]],
+  ];
+  for (const [name, answers] of refusals) {
+    it(`refuses ${name} and records nothing`, async (t) => {
+      const server = await startServer(t);
+      const ada = await signedIn(server);
+      const answer = await server.raw('/api/quizComplete', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ada.token}` },
+        body: JSON.stringify({ user: ada._id, score: 1, answers }),
+      });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { message: Codes.invalid });
+      assert.deepEqual(await ada.score(), { msg: Codes.err });
+      assert.deepEqual(await ada.review(), (await (await signedIn(server, 'Bea')).review()), 'no run recorded');
+    });
+  }
+
+  it('still takes a bare score from an older app, and null answers count as none', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    await ada.finish(null, 2);
+    assert.deepEqual(await ada.score(), { msg: 2 });
+    const review = await ada.review();
+    assert.deepEqual([review.score, review.total, review.missed], [2, 3, []]);
+    assert.equal((await ada.progress()).streakWeeks, 1, 'the run counts for the streak');
+  });
+});
+
+describe('share of right answers', () => {
+  it('is shown only from 20 recorded answers on, over all households', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server, 'Ada');
+    const bea = await signedIn(server, 'Bea');
+    const share = async () => {
+      const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+      return items.find((item) => item.id === 'peel')?.correctShare;
+    };
+    for (let run = 0; run < 19; run += 1) await (run % 2 === 0 ? ada : bea).finish([run < 15 ? right('peel') : wrong('peel')]);
+    assert.equal(await share(), null, '19 answers');
+    await bea.finish([wrong('peel')]);
+    assert.equal(await share(), 15 / 20);
+    const next = (await server.call('quizNext', { count: 3 }, ada.token)).body as QuizItem[];
+    assert.equal(next.find((item) => item.id === 'peel')?.correctShare, 0.75, 'the repeat quiz carries it too');
+    assert.equal(next.find((item) => item.id === 'glass-jar')?.correctShare, null);
+  });
+});
+
+describe('the next repeat quiz', () => {
+  it('puts a missed question first and brings it back 1, 3 and 7 days after right answers, then lets it go', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    assert.deepEqual(await ada.next(), ['glass-jar', 'peel', 'batteries'], 'never answered: in content order');
+    await ada.finish([right('glass-jar'), right('peel'), wrong('batteries')]);
+    assert.deepEqual(await ada.next(1), ['batteries'], 'missed: first');
+    await ada.finish([right('batteries')]);
+    assert.notEqual((await ada.next(1))[0], 'batteries', 'right again: not due for a day');
+    for (const wait of [1, 3, 7]) {
+      server.clock.advance(wait * day - 60_000);
+      assert.notEqual((await ada.next(1))[0], 'batteries', `a minute before ${wait} days`);
+      server.clock.advance(60_000);
+      assert.deepEqual(await ada.next(1), ['batteries'], `due after ${wait} days`);
+      await ada.finish([right('batteries')]);
+    }
+    server.clock.advance(10 * day);
+    assert.deepEqual(await ada.next(), ['glass-jar', 'peel', 'batteries'], 'off the schedule: the ones answered longest ago first');
+  });
+
+  it('holds across devices: a second session of the user gets the same quiz', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    await ada.finish([right('glass-jar'), wrong('peel')]);
+    const again = await server.call('mainLogin', { email: ada.email, password: ada.password });
+    const token = (again.body as { token: string }).token;
+    const items = (await server.call('quizNext', { count: 2 }, token)).body as QuizItem[];
+    assert.deepEqual(items.map((item) => item.id), ['peel', 'batteries']);
+    assert.deepEqual(Object.keys(items[0]!), ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'id', 'category', 'explanation', 'correctShare']);
+  });
+
+  it('refuses a count outside 1 to 50', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    for (const count of [0, -1, 51, 2.5]) {
+      const answer = await server.call('quizNext', { count }, ada.token);
+      assert.equal(answer.status, 400, `count ${count}`);
+      assert.deepEqual(answer.body, { message: Codes.invalid });
+    }
+    assert.equal((await ada.next(50)).length, 3, 'at most the whole quiz');
+  });
+});
+
+describe('review of the latest run', () => {
+  it('lists what was missed with the choice, the right answer and the explanation, and mastery per category', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    assert.deepEqual(await ada.review(), {
+      score: 0,
+      total: 0,
+      missed: [],
+      categories: [
+        { category: 'glass', name: 'Glass', mastered: 0, total: 1 },
+        { category: 'organic', name: 'Food and garden waste', mastered: 0, total: 1 },
+        { category: 'hazardous', name: 'Hazardous waste', mastered: 0, total: 1 },
+      ],
+    });
+    await ada.finish([wrong('glass-jar'), right('peel'), wrong('batteries')]);
+    await ada.finish([right('glass-jar'), { id: 'batteries', choice: 'Compost' }]);
+    const review = await ada.review();
+    assert.deepEqual([review.score, review.total], [1, 2]);
+    assert.deepEqual(review.missed.map((m) => [m.id, m.choice, m.correct, m.explanation]), [
+      ['batteries', 'Compost', 'Collection point', 'Batteries can start fires in bin lorries. Tape the ends of lithium ones.'],
+    ]);
+    assert.deepEqual(review.categories.map((c) => [c.category, c.mastered, c.total]), [['glass', 1, 1], ['organic', 1, 1], ['hazardous', 0, 1]]);
+  });
+});
+
+describe('progress', () => {
+  it('gives 10 points per question answered right, 2 more on a later day, a weekly streak and badges per category', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    assert.deepEqual(await ada.progress(), {
+      points: 0,
+      streakWeeks: 0,
+      badges: [
+        { category: 'glass', name: 'Glass', mastered: 0, total: 1, earned: false },
+        { category: 'organic', name: 'Food and garden waste', mastered: 0, total: 1, earned: false },
+        { category: 'hazardous', name: 'Hazardous waste', mastered: 0, total: 1, earned: false },
+      ],
+    });
+    await ada.finish([right('glass-jar'), right('peel'), wrong('batteries')], 3);
+    let progress = await ada.progress();
+    assert.equal(progress.points, 20);
+    assert.equal(progress.streakWeeks, 1);
+    assert.deepEqual(progress.badges.map((b) => [b.category, b.earned]), [['glass', true], ['organic', true], ['hazardous', false]]);
+    await ada.finish([right('glass-jar')], 3);
+    assert.equal((await ada.progress()).points, 20, 'a repeat the same day adds nothing');
+    server.clock.advance(7 * day);
+    await ada.finish([right('glass-jar'), wrong('peel')], 3);
+    progress = await ada.progress();
+    assert.equal(progress.points, 22, 'a repeat on another day adds 2; a wrong answer takes nothing away');
+    assert.equal(progress.streakWeeks, 2);
+    assert.deepEqual(progress.badges.map((b) => [b.category, b.earned]), [['glass', true], ['organic', false], ['hazardous', false]]);
+    server.clock.advance(14 * day);
+    assert.equal((await ada.progress()).streakWeeks, 0, 'a week without a quiz ends the streak');
+  });
+
+  it('counts only the user\u2019s own answers', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server, 'Ada');
+    const bea = await signedIn(server, 'Bea');
+    await ada.finish([right('glass-jar'), right('peel'), right('batteries')]);
+    assert.equal((await ada.progress()).points, 30);
+    assert.deepEqual(await bea.progress(), { ...(await bea.progress()), points: 0, streakWeeks: 0 });
+    assert.ok((await bea.progress()).badges.every((badge) => !badge.earned));
+  });
+});
