@@ -1,11 +1,13 @@
 import { runComparison } from './compare';
+import { runHistory } from './history';
 import { runLoad } from './load';
 
-// `BENCH_PARTS` picks the parts to run: `compare` (each endpoint beside a bare server) and
-// `load` (simulated users); both by default.
-const parts = new Set((process.env.BENCH_PARTS ?? 'compare,load').split(',').map((part) => part.trim()));
+// `BENCH_PARTS` picks the parts to run: `compare` (each endpoint beside a bare server), `load`
+// (simulated users) and `history` (the endpoints that read a long answer history); all by default.
+const parts = new Set((process.env.BENCH_PARTS ?? 'compare,load,history').split(',').map((part) => part.trim()));
 let ok = true;
 if (parts.has('compare')) ok = (await runComparison()) && ok;
+if (parts.has('history')) ok = (await runHistory()) && ok;
 if (parts.has('load')) {
   ok = (await runLoad({
     durationS: Number(process.env.BENCH_LOAD_DURATION ?? 60),

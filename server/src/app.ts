@@ -5,8 +5,9 @@ import fastifyCors from '@fastify/cors';
 import { apiPrefix, Codes } from '@sortivo/protocol';
 import type https from 'node:https';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { CachedAnswer } from './content/cachedAnswer';
+import { CachedAnswer, CachedValue } from './content/cachedAnswer';
 import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
+import { quizChanged } from './content/quizCache';
 import './context';
 import { openDatabase } from './db/open';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -96,9 +97,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('mailer', mailer);
   app.addHook('onClose', () => mailer.close());
+  const quizItems = new CachedValue(() => app.repos.content.items());
   app.decorate('answers', {
     blog: new CachedAnswer(blogAnswer(app), answerSerialiser('blogDownload')),
-    quiz: new CachedAnswer(() => app.repos.content.items(), answerSerialiser('quizDownload')),
+    quiz: new CachedAnswer(() => quizItems.get(), answerSerialiser('quizDownload')),
+    quizItems,
     guide: new CachedAnswer(guideAnswer(app), answerSerialiser('guideDownload')),
   });
 
@@ -144,7 +147,7 @@ export async function importContent(app: FastifyInstance, dir: string): Promise<
   const bundle = await readContentFolder(dir);
   await app.repos.content.replace(bundle);
   app.answers.blog.invalidate();
-  app.answers.quiz.invalidate();
+  quizChanged(app);
   app.answers.guide.invalidate();
   return {
     questions: bundle.questions.length,

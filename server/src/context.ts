@@ -1,5 +1,5 @@
 import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
-import type { CachedAnswer } from './content/cachedAnswer';
+import type { CachedAnswer, CachedValue } from './content/cachedAnswer';
 import type { Database } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { Repositories } from './repos';
@@ -9,6 +9,8 @@ export interface Answers {
   blog: CachedAnswer<BlogPost[]>;
   quiz: CachedAnswer<QuizItem[]>;
   guide: CachedAnswer<Guide>;
+  /** The quiz as values, for the endpoints that pick from it; `quiz` is built from it. */
+  quizItems: CachedValue<QuizItem[]>;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import {
   decodeAnswer,
   endpoints,
+  type EndpointSpec,
   type Answer,
   type EndpointName,
   type RequestBodies,
@@ -43,12 +44,16 @@ function reportUnauthorized(): void {
 
 const sendsBearer = Platform.OS === 'android' || Platform.OS === 'ios';
 
-/** Serialises the body with its fields in the endpoint's order; missing fields go out as null. */
+/** Serialises the body with its fields in the endpoint's order; missing fields go out as null, optional ones not at all. */
 export function serialiseBody<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): string {
-  const fields = endpoints[endpoint].fields as readonly string[];
+  const spec: EndpointSpec = endpoints[endpoint];
+  const optional: readonly string[] = spec.optional ?? [];
   const source = body as Record<string, unknown>;
   const ordered: Record<string, unknown> = {};
-  for (const field of fields) ordered[field] = source[field] === undefined ? null : source[field];
+  for (const field of spec.fields) {
+    if (source[field] !== undefined) ordered[field] = source[field];
+    else if (!optional.includes(field)) ordered[field] = null;
+  }
   return JSON.stringify(ordered);
 }
 

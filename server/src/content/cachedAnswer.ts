@@ -1,18 +1,16 @@
 /**
- * A JSON answer kept as ready bytes until something changes it. This process invalidates it
- * when it changes the data itself; changes made elsewhere (a content import, another instance)
- * show after at most `maxAgeMs`.
+ * A value kept until something changes it. This process invalidates it when it changes the data
+ * itself; changes made elsewhere (a content import, another instance) show after at most `maxAgeMs`.
  */
-export class CachedAnswer<T = unknown> {
-  private bytes: Buffer | undefined;
+export class CachedValue<T> {
+  private value: T | undefined;
   private builtAt = 0;
   private generation = 0;
   private builtGeneration = -1;
-  private pending: Promise<Buffer> | undefined;
+  private pending: Promise<T> | undefined;
 
   constructor(
     private readonly build: () => Promise<T>,
-    private readonly serialise: (value: T) => string,
     private readonly maxAgeMs = 1000,
   ) {}
 
@@ -20,30 +18,36 @@ export class CachedAnswer<T = unknown> {
     this.generation += 1;
   }
 
-  /** The cached answer when it is fresh, so a handler can answer without waiting. */
-  fresh(): Buffer | undefined {
+  /** The cached value when it is fresh, so a handler can answer without waiting. */
+  fresh(): T | undefined {
     if (this.builtGeneration !== this.generation) return undefined;
     if (performance.now() - this.builtAt >= this.maxAgeMs) return undefined;
-    return this.bytes;
+    return this.value;
   }
 
-  async get(): Promise<Buffer> {
+  async get(): Promise<T> {
     const fresh = this.fresh();
     if (fresh !== undefined) return fresh;
     if (this.pending === undefined) {
       const generation = this.generation;
       this.pending = this.build()
         .then((value) => {
-          const bytes = Buffer.from(this.serialise(value));
-          this.bytes = bytes;
+          this.value = value;
           this.builtAt = performance.now();
           this.builtGeneration = generation;
-          return bytes;
+          return value;
         })
         .finally(() => {
           this.pending = undefined;
         });
     }
     return this.pending;
+  }
+}
+
+/** A JSON answer kept as ready bytes, serialised from the endpoint's declared answer, until something changes it. */
+export class CachedAnswer<T = unknown> extends CachedValue<Buffer> {
+  constructor(build: () => Promise<T>, serialise: (value: T) => string, maxAgeMs = 1000) {
+    super(async () => Buffer.from(serialise(await build())), maxAgeMs);
   }
 }

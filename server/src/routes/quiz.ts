@@ -1,5 +1,6 @@
 import { Codes, type MissedQuestion, type QuizAnswer, type QuizItem } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
+import { quizChanged } from '../content/quizCache';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { nextQuizOrder } from '../learning/nextQuiz';
@@ -44,12 +45,12 @@ export function quizRoutes(app: FastifyInstance): void {
       await history.recordRun(session.userId, { score: body.score, total: questions });
       return { msg: Codes.success };
     }
-    const judged = judgeAnswers(body.answers, await content.items());
+    const judged = judgeAnswers(body.answers, await app.answers.quizItems.get());
     if (judged === undefined) return refuse(reply, 400, Codes.invalid);
     // The score sent beside the answers is not looked at: it is whatever the answers earn.
     const score = judged.filter((answer) => answer.correct).length;
     await history.recordRun(session.userId, { score, total: judged.length, answers: judged });
-    app.answers.quiz.invalidate();
+    quizChanged(app);
     return { msg: Codes.success };
   });
 
@@ -60,7 +61,7 @@ export function quizRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'quizNext', async ({ body, session, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [items, states] = await Promise.all([content.items(), history.states(session.userId)]);
+    const [items, states] = await Promise.all([app.answers.quizItems.get(), history.states(session.userId)]);
     const order = nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
     return order.flatMap((position) => items[position] ?? []);
   });
@@ -68,7 +69,7 @@ export function quizRoutes(app: FastifyInstance): void {
   endpoint(app, 'quizReview', async ({ session }) => {
     const [run, items, categories, states] = await Promise.all([
       history.latestRun(session.userId),
-      content.items(),
+      app.answers.quizItems.get(),
       content.categories(),
       history.states(session.userId),
     ]);
@@ -84,7 +85,7 @@ export function quizRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'userProgress', async ({ session }) => {
     const [items, categories, states, weeks] = await Promise.all([
-      content.items(),
+      app.answers.quizItems.get(),
       content.categories(),
       history.states(session.userId),
       history.finishedWeeks(session.userId),
