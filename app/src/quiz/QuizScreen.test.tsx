@@ -14,6 +14,10 @@ function makeQuestion(n: number, overrides: Record<string, JsonValue> = {}): Rec
     option3: `Plastic ${n}`,
     option4: `Compost ${n}`,
     correct: `Glass ${n}`,
+    id: `q${n}`,
+    category: 'glass',
+    explanation: '',
+    correctShare: null,
     ...overrides,
   };
 }

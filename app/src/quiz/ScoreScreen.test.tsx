@@ -12,6 +12,10 @@ const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
   option3: 'Plastic',
   option4: 'Compost',
   correct: 'Glass',
+  id: `q${n}`,
+  category: 'glass',
+  explanation: '',
+  correctShare: null,
 }));
 
 function deferred<T>() {
