@@ -204,3 +204,23 @@ describe('progress', () => {
     assert.ok((await bea.progress()).badges.every((badge) => !badge.earned));
   });
 });
+
+describe('concurrent runs', () => {
+  it('count every answer of runs finished at once, by one user and by many', async (t) => {
+    const server = await startServer(t);
+    const users = await Promise.all(['Ada', 'Bea', 'Cem', 'Dov', 'Eli'].map((name) => signedIn(server, name)));
+    const ada = users[0]!;
+    // Each user's runs hold the questions in another order, so their rows are written in other orders too.
+    const orders = [['glass-jar', 'peel', 'batteries'], ['batteries', 'peel', 'glass-jar'], ['peel', 'glass-jar', 'batteries']];
+    const answers = await Promise.all([
+      ...users.flatMap((user, u) => orders.map((order, o) => user.finish(order.map((id) => ((u + o) % 2 === 0 ? right(id) : wrong(id)))))),
+      ...Array.from({ length: 5 }, () => ada.finish([right('peel')])),
+    ]);
+    assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.map((a) => a.status)));
+    const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+    // 15 runs of 3 answers and 5 of one: 20 answers to peel, 15 to each of the others.
+    assert.deepEqual(items.map((item) => [item.id, item.correctShare]), [['glass-jar', null], ['peel', 13 / 20], ['batteries', null]]);
+    assert.equal((await ada.review()).total > 0, true);
+    assert.equal((await ada.progress()).points, 30, 'one day: 10 for each question Ada got right at least once');
+  });
+});
