@@ -13,8 +13,8 @@ export async function questions(page: Page): Promise<QuizQuestion[]> {
   });
 }
 
-/** Answers every question, rightly or with the first wrong option, and finishes. */
-export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean): Promise<void> {
+/** Answers every question, rightly or with the first wrong option, and finishes; `atEnd` looks at the end screen first. */
+export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean, atEnd?: () => Promise<void>): Promise<void> {
   for (const q of list) {
     await page.getByText(q.question, { exact: true }).waitFor();
     const options = [q.option1, q.option2, q.option3, q.option4];
@@ -24,5 +24,6 @@ export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean)
   }
   const score = right ? list.length : 0;
   await page.getByText(`You've scored ${score}/${list.length}`, { exact: true }).waitFor();
+  await atEnd?.();
   await page.getByRole('button', { name: 'Finish quiz' }).click();
 }

@@ -10,9 +10,9 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
-  const wasm: number[] = [];
-  page.on('response', (response) => {
-    if (response.url().endsWith('.wasm')) wasm.push(response.status());
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.push(request.url());
   });
   const record = await signUpInPage(page, ada, false);
   assert.ok(record._id, `signed up: ${JSON.stringify(record)}`);
@@ -21,10 +21,12 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
 
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
-  await takeQuiz(page, list, true);
+  await takeQuiz(page, list, true, async () => {
+    await page.getByTestId('success-animation').locator('svg').first().waitFor();
+  });
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
   await page.getByText(`${list.length}/${list.length}`, { exact: true }).waitFor();
-  assert.deepEqual(wasm, [200], 'the success animation plays from the app\'s own copy of the player');
+  assert.deepEqual(wasm, [], 'the success animation is drawn as SVG, with no WebAssembly renderer');
 
   await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();

@@ -1,15 +1,62 @@
-import { lazy, Suspense } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import type { AnimationProps } from './Animation';
+import { logError } from './debugLog';
+import { useReducedMotion } from './reducedMotion';
 
-// The web player and its renderer are a large part of the app's script; they load when an animation
-// is first shown instead of before the first screen.
-const WebAnimation = lazy(() => import('./WebAnimation'));
+// The player's SVG-only build: a few dozen kilobytes, fetched when an animation is first shown.
+let player: Promise<LottiePlayer> | undefined;
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
 
-export function Animation(props: AnimationProps) {
-  return (
-    <Suspense fallback={<View style={props.style} testID={props.testID} />}>
-      <WebAnimation {...props} />
-    </Suspense>
-  );
+function watchPageVisibility(changed: () => void): () => void {
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+const pageVisible = () => document.visibilityState === 'visible';
+
+/**
+ * A Lottie animation drawn as SVG. It moves only while its screen is focused and the page is shown,
+ * and never when the browser asks for reduced motion: then it holds a still frame (the last one of an
+ * animation that plays once, which is its outcome).
+ */
+export function Animation({ source, loop, style, testID }: AnimationProps) {
+  const box = useRef<View>(null);
+  const [item, setItem] = useState<AnimationItem | null>(null);
+  const focused = useIsFocused();
+  const visible = useSyncExternalStore(watchPageVisibility, pageVisible);
+  const reduced = useReducedMotion();
+
+  useEffect(() => {
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    let live = true;
+    let made: AnimationItem | undefined;
+    loadPlayer().then(
+      (lottie) => {
+        if (!live) return;
+        made = lottie.loadAnimation({ container, renderer: 'svg', loop, autoplay: false, animationData: source });
+        setItem(made);
+      },
+      (error: unknown) => logError('The animation player did not load:', error),
+    );
+    return () => {
+      live = false;
+      made?.destroy();
+      setItem(null);
+    };
+  }, [source, loop]);
+
+  useEffect(() => {
+    if (!item) return;
+    if (reduced) item.goToAndStop(loop ? 0 : item.totalFrames - 1, true);
+    else if (focused && visible) item.play();
+    else item.pause();
+  }, [item, reduced, focused, visible, loop]);
+
+  return <View ref={box} style={style} testID={testID} />;
 }
