@@ -9,7 +9,7 @@ import { watchPageErrors } from './firstScreen';
 /** Every generated title matches this, whatever case the card draws it in. */
 const TITLE_PATTERN = 'sorting tip \\d{4}';
 
-type Feed = {
+export type Feed = {
   posts: number;
   server: RunningServer;
   dataDir: string;
@@ -29,7 +29,7 @@ async function post(server: RunningServer, endpoint: string, body: unknown, toke
 }
 
 /** Imports a feed of `posts` into a fresh data folder, serves it, and signs up a user who has done the quiz. */
-async function startFeed(posts: number, webDir: string): Promise<Feed> {
+export async function startFeed(posts: number, webDir: string): Promise<Feed> {
   const dataDir = dataFolderWithFeed(posts);
   const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir });
   const credentials = { email: `reader${posts}@example.org`, password: 'bench-password-1' };
@@ -66,7 +66,7 @@ const CARD_WATCH = `(pattern) => {
   }, { capture: true, once: true });
 }`;
 
-async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Page; close: () => Promise<void> }> {
+export async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 411, height: 823 } });
   const page = await context.newPage();
   const errors = watchPageErrors(page);
@@ -95,7 +95,7 @@ async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Pag
   return { page, close: () => context.close() };
 }
 
-function blogTab(page: Page) {
+export function blogTab(page: Page) {
   return page.getByRole('tab', { name: 'Blog', exact: true }).or(page.getByRole('button', { name: 'Blog', exact: true })).first();
 }
 
@@ -136,7 +136,7 @@ async function openBlog(browser: Browser, feed: Feed, cardTimeoutMs: number): Pr
   }
 }
 
-async function stopFeed(feed: Feed): Promise<void> {
+export async function stopFeed(feed: Feed): Promise<void> {
   await feed.server.stop();
   rmSync(feed.dataDir, { recursive: true, force: true });
 }

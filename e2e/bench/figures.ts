@@ -36,3 +36,15 @@ export function printRatio(
 export function printSkipped(figure: string, reason: string): void {
   console.log(JSON.stringify({ figure, skipped: reason }));
 }
+
+/** One JSON line for a figure weighed against a fixed goal rather than a baseline. */
+export function printGoal(
+  figure: string,
+  unit: string,
+  value: number,
+  goal: { at: 'most' | 'least'; value: number },
+  extra: Record<string, unknown> = {},
+): void {
+  const met = goal.at === 'most' ? value <= goal.value : value >= goal.value;
+  console.log(JSON.stringify({ figure, unit, value: round(value, 1), goal: `at ${goal.at} ${goal.value}`, met, ...extra }));
+}

@@ -7,10 +7,12 @@ import { buildBaseline, removeWorkDir, workDir } from './baseline';
 import { benchBlogFeed } from './blogFeed';
 import { median, printRatio, printSkipped } from './figures';
 import { timeToTitle } from './firstScreen';
+import { benchMainScreen } from './mainScreen';
 import { serveFolder } from './staticServer';
 import { webJavaScriptSize } from './webSize';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function buildWebApp(): string {
   const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], {
@@ -81,10 +83,12 @@ async function main(): Promise<void> {
       const reason = 'Chromium is not installed: apt-get install chromium (or set CHROMIUM_PATH)';
       printSkipped('first-screen', reason);
       printSkipped('blog-first-card', reason);
+      printSkipped('main-screen', reason);
       return;
     }
     await measured('first-screen', () => firstScreen(appDist, baselineDist));
     await measured('blog-first-card', () => benchBlogFeed(appDist, RUNS));
+    await measured('main-screen', () => benchMainScreen(appDist, LIGHTHOUSE_RUNS));
   } finally {
     removeWorkDir();
   }
