@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Sortivo',
     shortName: 'Sortivo',
+    description: 'Learn to sort your household waste: a quiz, a blog and tips on recycling.',
     themeColor: '#013220',
   },
   plugins: [

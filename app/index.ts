@@ -1,7 +1,9 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/shell/App';
+import { registerServiceWorker } from './src/shell/serviceWorker';
 
 // The native manifest starts the root as "sortivoApp"; Expo's own runtime (web, Expo Go) asks for "main".
 AppRegistry.registerComponent('sortivoApp', () => App);
 registerRootComponent(App);
+registerServiceWorker();

@@ -11,7 +11,8 @@ export const workDir = join(here, 'build');
 
 /**
  * Generates the empty app with Sortivo's navigators from `baseline/` and exports it for the web with the
- * same Expo CLI as the app. Answers the export folder.
+ * same Expo CLI and settings as the app (scripts/web-build.mjs), compressed the same way. Answers the
+ * export folder.
  */
 export function buildBaseline(): string {
   const project = join(workDir, 'baseline');
@@ -23,11 +24,23 @@ export function buildBaseline(): string {
   const result = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: project,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SORTIVO_REPO_ROOT: repoRoot },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      CI: '1',
+      SORTIVO_REPO_ROOT: repoRoot,
+    },
     timeout: 280_000,
   });
   if (result.status !== 0) throw new Error('the baseline app did not export; see the messages above');
-  return join(project, 'dist');
+  const dist = join(project, 'dist');
+  const compress = spawnSync(process.execPath, [join(repoRoot, 'app', 'web', 'finishBuild.mjs'), '--compress-only', dist], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (compress.status !== 0) throw new Error('the baseline app could not be compressed; see the messages above');
+  return dist;
 }
 
 export function removeWorkDir(): void {

@@ -25,7 +25,7 @@ async function debuggerUp(port: number): Promise<void> {
 }
 
 /** A browser of its own on a fresh profile, so that every audit starts with an empty HTTP cache. */
-async function withFreshChromium<T>(use: (port: number) => Promise<T>): Promise<T> {
+export async function withFreshChromium<T>(use: (port: number) => Promise<T>): Promise<T> {
   const executable = findChromium();
   if (!executable) throw new Error('Chromium not found');
   const port = await freePort();

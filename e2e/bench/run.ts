@@ -7,8 +7,8 @@ import { buildBaseline, removeWorkDir, workDir } from './baseline';
 import { benchBlogFeed } from './blogFeed';
 import { median, printRatio, printSkipped } from './figures';
 import { timeToTitle } from './firstScreen';
+import { benchFirstScreenLighthouse } from './firstScreenLighthouse';
 import { benchMainScreen } from './mainScreen';
-import { serveFolder } from './staticServer';
 import { webJavaScriptSize } from './webSize';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -30,7 +30,8 @@ function buildWebApp(): string {
 
 async function firstScreen(appDist: string, baselineDist: string): Promise<void> {
   const server = await startServer({ WEB_DIR: appDist });
-  const site = await serveFolder(baselineDist);
+  // The empty app is served by the same server, so it is compressed and cached the same way.
+  const site = await startServer({ WEB_DIR: baselineDist });
   const browser = await launchChromium();
   try {
     const sortivo: number[] = [];
@@ -84,11 +85,13 @@ async function main(): Promise<void> {
       printSkipped('first-screen', reason);
       printSkipped('blog-first-card', reason);
       printSkipped('main-screen', reason);
+      printSkipped('first-screen-lighthouse', reason);
       return;
     }
     await measured('first-screen', () => firstScreen(appDist, baselineDist));
     await measured('blog-first-card', () => benchBlogFeed(appDist, RUNS));
     await measured('main-screen', () => benchMainScreen(appDist, LIGHTHOUSE_RUNS));
+    await measured('first-screen-lighthouse', () => benchFirstScreenLighthouse(appDist, baselineDist, LIGHTHOUSE_RUNS));
   } finally {
     removeWorkDir();
   }

@@ -10,6 +10,7 @@ import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } fro
 import { quizChanged } from './content/quizCache';
 import './context';
 import { openDatabase } from './db/open';
+import { answerCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { answerSerialiser } from './http/responseSchemas';
 import { createMailer } from './mail/mailer';
@@ -124,6 +125,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
   }
   securityHeaders(app, settings.tls !== undefined);
+  await answerCompression(app);
   errorAnswers(app);
   accountRoutes(app);
   recoveryRoutes(app);

@@ -1,8 +1,7 @@
-import 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyChosenLanguage } from '../i18n/i18n';
 import { AnnouncerHost } from '../ui/announce';
@@ -29,7 +28,7 @@ export function App() {
     void applyChosenLanguage();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef}>
           <RootStack />
@@ -39,7 +38,7 @@ export function App() {
         <ToastHost />
         <AnnouncerHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

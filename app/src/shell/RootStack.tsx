@@ -1,18 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../account/LoginScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
-import { IntroScreen } from '../info/IntroScreen';
-import { ChangePasswordScreen } from '../profile/ChangePasswordScreen';
-import { ChangePhoneScreen } from '../profile/ChangePhoneScreen';
-import { ForgotCodeScreen } from '../profile/ForgotCodeScreen';
-import { ForgotEmailScreen } from '../profile/ForgotEmailScreen';
-import { ForgotPasswordScreen } from '../profile/ForgotPasswordScreen';
-import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
-import { FirstRunQuizScreen, RetryQuizScreen } from '../quiz/QuizScreen';
-import { ScoreScreen } from '../quiz/ScoreScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { MainTabs } from './MainTabs';
 import type { RootRoutes } from '../navigation/routes';
+import {
+  ChangePasswordScreen,
+  ChangePhoneScreen,
+  FirstRunQuizScreen,
+  ForgotCodeScreen,
+  ForgotEmailScreen,
+  ForgotPasswordScreen,
+  IntroScreen,
+  MainTabs,
+  RetryQuizScreen,
+  ScoreScreen,
+  UpdateEmailScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 const noBackSwipe = { gestureEnabled: false };

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { basename, join } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { apiPrefix, Codes } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,13 +11,40 @@ const notBuiltPage = `<!doctype html>
 <body><h1>Sortivo</h1><p>The web app is not built yet. Run <code>npm start</code>, which builds it, or <code>npm run build:web</code>; the API under /api/ works meanwhile.</p></body></html>
 `;
 
+const YEAR = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** The bundler names scripts `index-<md5>.js` and assets `name.<md5>.png` (`@2x` variants too). */
+const DIGEST_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+/** What the build keeps a brotli and a gzip copy of; the answer then depends on Accept-Encoding. */
+const COMPRESSED_TYPES = /\.(html|js|css|json|webmanifest|txt|svg|ttf|otf|ico|wasm|map)$/;
+
+/** A file's caching: a year for digest-named files, revalidation for the page and everything else. */
+export function webCacheControl(path: string): string {
+  return DIGEST_NAME.test(basename(path).replace(/\.(br|gz)$/, '')) ? YEAR : REVALIDATE;
+}
+
+function setFileHeaders(response: SetHeadersResponse, path: string): void {
+  const original = path.replace(/\.(br|gz)$/, '');
+  response.setHeader('cache-control', webCacheControl(original));
+  if (COMPRESSED_TYPES.test(original)) response.setHeader('vary', 'accept-encoding');
+}
+
 /** The web build at `/` (unknown page paths get its index.html), the pictures under `/media/`. */
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const { webDir } = app.settings;
-  const indexFile = join(webDir, 'index.html');
+  const built = existsSync(webDir);
 
-  if (existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes name.br and name.gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setFileHeaders,
+    });
   }
 
   app.get<{ Params: { name: string } }>(`${mediaPath}:name`, async (request, reply) => {
@@ -27,7 +53,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     const media = name.includes('\u0000') ? undefined : await app.repos.content.media(name);
     if (media === undefined) return reply.code(404).send({ message: Codes.notFound });
     // Picture names carry a digest of their bytes, so a cached copy never goes stale.
-    reply.header('cache-control', 'public, max-age=31536000, immutable');
+    reply.header('cache-control', YEAR);
     return reply.type(media.contentType).send(media.data);
   });
 
@@ -35,8 +61,12 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     const path = request.url.split('?')[0] ?? '';
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(apiPrefix) && !path.startsWith(mediaPath);
     if (!isPage) return reply.code(404).send({ message: Codes.notFound });
-    reply.header('cache-control', 'no-cache');
-    if (!existsSync(indexFile)) return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage);
-    return reply.type('text/html; charset=utf-8').send(await readFile(indexFile));
+    // A missing file of the build is a 404, not the page: a stale script name must not run HTML.
+    if (DIGEST_NAME.test(path) || path.startsWith('/_expo/')) return reply.code(404).send({ message: Codes.notFound });
+    if (!built || !existsSync(join(webDir, 'index.html'))) {
+      reply.header('cache-control', REVALIDATE);
+      return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage);
+    }
+    return reply.sendFile('index.html');
   });
 }

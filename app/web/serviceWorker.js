@@ -1,0 +1,90 @@
+// The web app's service worker. The build writes it to /sw.js with PRECACHE (the page and the files
+// the app starts with) and VERSION (a digest of them) filled in.
+//
+// - The page: from the network, so a new build shows at once; offline, the copy from the last visit.
+// - Files whose names carry a digest, and the pictures under /media/: from the cache once fetched,
+//   since such a name never changes its bytes.
+// - Answers under /api/ never pass through here: the app keeps its own cache of them.
+'use strict';
+
+const PRECACHE = self.__PRECACHE__;
+const VERSION = self.__VERSION__;
+const SHELL_CACHE = `sortivo-shell-${VERSION}`;
+const FILE_CACHE = 'sortivo-files';
+const PAGE = '/index.html';
+const DIGEST_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('sortivo-shell-') && name !== SHELL_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function pageFromNetwork(request) {
+  try {
+    const answer = await fetch(request);
+    const isPage = (answer.headers.get('content-type') || '').startsWith('text/html');
+    if (answer.ok && isPage) {
+      const cache = await caches.open(SHELL_CACHE);
+      await cache.put(PAGE, answer.clone());
+    }
+    return answer;
+  } catch (error) {
+    const cached = await caches.match(PAGE);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function fileFromCache(request) {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const answer = await fetch(request);
+  if (answer.ok) {
+    const cache = await caches.open(FILE_CACHE);
+    await cache.put(request, answer.clone());
+  }
+  return answer;
+}
+
+async function otherFile(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(request);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(pageFromNetwork(request));
+  } else if (DIGEST_NAME.test(url.pathname) || url.pathname.startsWith('/media/')) {
+    event.respondWith(fileFromCache(request));
+  } else {
+    event.respondWith(otherFile(request));
+  }
+});

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { dirname, join } from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { starterContentDir } from '../src/paths';
+import { startServer, type TestServer } from './helpers';
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire, still compressed when it was. */
+  bytes: Buffer;
+}
+
+/** A request with exactly the headers given: fetch would ask for compression and undo it. */
+function get(server: TestServer, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${server.url}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.bytes).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.bytes).toString();
+  return answer.bytes.toString();
+}
+
+const script = `console.log(${JSON.stringify('sortivo '.repeat(400))});`;
+const page = `<!doctype html><html><head><title>Sortivo</title><meta name="description" content="${'x'.repeat(900)}"></head><body><div id="root"></div></body></html>`;
+const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const worker = `self.__PRECACHE__ = ["/index.html"];\n${'// worker\n'.repeat(100)}`;
+
+/** A small web build as the build leaves it: each text file with a brotli and a gzip copy. */
+async function serveBuild(t: TestContext): Promise<TestServer> {
+  const first = await startServer(t);
+  const web = join(first.dataDir, 'build');
+  const files: Record<string, string> = {
+    '/index.html': page,
+    [scriptPath]: script,
+    '/sw.js': worker,
+    '/robots.txt': 'User-agent: *\nAllow: /\nDisallow: /api/\n',
+  };
+  for (const [path, text] of Object.entries(files)) {
+    const file = join(web, path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, text);
+    if (text.length > 512) {
+      await writeFile(`${file}.br`, brotliCompressSync(text));
+      await writeFile(`${file}.gz`, gzipSync(text));
+    }
+  }
+  return startServer(t, { env: { WEB_DIR: web } });
+}
+
+describe('web build delivery', () => {
+  it('sends the compressed copy the browser accepts, with caching by kind of file', async (t) => {
+    const server = await serveBuild(t);
+    const year = 'public, max-age=31536000, immutable';
+    const cases: { path: string; accept?: string; encoding?: string; cache: string; body: string }[] = [
+      { path: scriptPath, accept: 'gzip, deflate, br', encoding: 'br', cache: year, body: script },
+      { path: scriptPath, accept: 'gzip', encoding: 'gzip', cache: year, body: script },
+      { path: scriptPath, cache: year, body: script },
+      { path: '/', accept: 'br', encoding: 'br', cache: 'no-cache', body: page },
+      { path: '/index.html', accept: 'gzip', encoding: 'gzip', cache: 'no-cache', body: page },
+      // A page address of the app gets the page itself, compressed the same way.
+      { path: '/blog/some-article?from=share', accept: 'br', encoding: 'br', cache: 'no-cache', body: page },
+      { path: '/profile', cache: 'no-cache', body: page },
+      { path: '/sw.js', accept: 'br', encoding: 'br', cache: 'no-cache', body: worker },
+    ];
+    for (const { path, accept, encoding, cache, body } of cases) {
+      const answer = await get(server, path, accept === undefined ? {} : { 'accept-encoding': accept });
+      const label = `${path} with ${accept ?? 'no Accept-Encoding'}`;
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.equal(answer.headers['cache-control'], cache, label);
+      assert.equal(answer.headers.vary, 'accept-encoding', label);
+      assert.equal(decoded(answer), body, label);
+    }
+    const types = await Promise.all([get(server, scriptPath, { 'accept-encoding': 'br' }), get(server, '/', { 'accept-encoding': 'br' })]);
+    assert.match(types[0].headers['content-type'] ?? '', /javascript/);
+    assert.match(types[1].headers['content-type'] ?? '', /^text\/html/);
+  });
+
+  it('answers /robots.txt with its rules and a missing build file with 404, not with the page', async (t) => {
+    const server = await serveBuild(t);
+    const robots = await get(server, '/robots.txt');
+    assert.equal(robots.status, 200);
+    assert.match(robots.headers['content-type'] ?? '', /^text\/plain/);
+    assert.match(decoded(robots), /Disallow: \/api\//);
+    for (const path of ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', '/assets/logo.00000000000000000000000000000000.png']) {
+      assert.equal((await get(server, path)).status, 404, path);
+    }
+  });
+});
+
+describe('API answer compression', () => {
+  it('compresses the feed for a client that accepts it and leaves small answers as they are', async (t) => {
+    // The starter articles: a feed of the size the app downloads.
+    const server = await startServer(t, { content: starterContentDir });
+    const plain = await get(server, '/api/blogDownload');
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.bytes.length >= 1024, 'the feed is large enough to compress');
+    for (const encoding of ['br', 'gzip']) {
+      const packed = await get(server, '/api/blogDownload', { 'accept-encoding': encoding });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.match(String(packed.headers.vary), /accept-encoding/i);
+      assert.equal(packed.headers['cache-control'], 'no-store');
+      assert.ok(packed.bytes.length < plain.bytes.length);
+      assert.deepEqual(JSON.parse(decoded(packed)), JSON.parse(plain.bytes.toString()));
+    }
+    const small = await get(server, '/api/nothing-here', { 'accept-encoding': 'br' });
+    assert.equal(small.status, 404);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(small.bytes.toString()), { message: 'notFound' });
+  });
+});
