@@ -166,8 +166,8 @@ export async function importContent(app: FastifyInstance, dir: string): Promise<
 export async function loadStarterContentIfEmpty(app: FastifyInstance): Promise<boolean> {
   if (!(await app.repos.content.isEmpty())) {
     if ((await app.repos.content.guide()) === undefined) {
-      const articleIds = await app.repos.content.articleIds();
-      await app.repos.content.replaceGuide(await starterGuideFor({ articleIds, questionIds: new Set() }));
+      const [articleIds, questionIds] = await Promise.all([app.repos.content.articleIds(), app.repos.content.questionIds()]);
+      await app.repos.content.replaceGuide(await starterGuideFor({ articleIds, questionIds }));
       app.answers.guide.invalidate();
       app.log.info('starter sorting guide loaded');
     }

@@ -41,8 +41,8 @@ async function missRows(server: TestServer): Promise<Record<string, unknown>[]> 
 }
 
 describe('the starter guide', () => {
-  it('covers every bin with at least 150 items, links only to starter articles and puts local rules first', async () => {
-    const { guide, guideFromFolder, articles } = await readContentFolder(starterContentDir);
+  it('covers every bin with at least 150 items, links only to starter articles and questions and puts local rules first', async () => {
+    const { guide, guideFromFolder, articles, questions } = await readContentFolder(starterContentDir);
     assert.equal(guideFromFolder, true);
     assert.ok(guide.items.length >= 150, `${guide.items.length} items`);
     const used = new Set(guide.items.map((item) => item.bin));
@@ -51,6 +51,10 @@ describe('the starter guide', () => {
     for (const item of guide.items) {
       if (item.articleId !== undefined) assert.ok(articleIds.has(item.articleId), `${item.id} links to ${item.articleId}`);
     }
+    const questionIds = new Set(questions.map((question) => question.id));
+    const practised = guide.items.flatMap((item) => (item.questionId === undefined ? [] : [item.questionId]));
+    assert.ok(practised.length >= 40, `${practised.length} items link to a question`);
+    assert.deepEqual(practised.filter((id) => !questionIds.has(id)), []);
     assert.match(guide.notice, /local rules first/);
   });
 });
@@ -104,6 +108,11 @@ describe('guide import', () => {
     assert.deepEqual(new Set(guide.items.flatMap((item) => (item.articleId ? [item.articleId] : []))), new Set(['glass', 'paper']));
     assert.equal(guide.items.find((item) => item.id === 'jam-jar')?.articleId, 'glass');
     assert.equal(guide.items.find((item) => item.id === 'drinks-can')?.articleId, undefined, 'the folder has no metal article');
+    assert.deepEqual(
+      guide.items.flatMap((item) => (item.questionId === undefined ? [] : [[item.id, item.questionId]])),
+      [['battery', 'batteries']],
+      'the only starter question the folder holds',
+    );
   });
 
   it('gives a database whose content came before the guide the starter guide at start', async (t) => {
@@ -138,11 +147,13 @@ describe('guideDownload', () => {
     const dir = await copyOfFixture(t);
     const changed = await fixtureGuide();
     changed.items[0]!.preparation = 'Empty it.';
+    changed.items[0]!.questionId = 'glass-jar';
     await writeFile(join(dir, 'guide.json'), JSON.stringify(changed));
     await importContent(server.app, dir);
     const after = await guideOf(server);
     assert.notEqual(after.version, guide.version);
     assert.equal(after.items[0]!.preparation, 'Empty it.');
+    assert.equal(after.items[0]!.questionId, 'glass-jar');
   });
 
   it('is the same answer on a second instance over the same database', { skip: engine === 'sqlite' && 'two instances share PostgreSQL' }, async (t) => {

@@ -99,6 +99,11 @@ export function contentRepository(db: Database) {
       await db.transaction((tx) => putGuide(tx, guide));
     },
 
+    async questionIds(): Promise<Set<string>> {
+      const rows = await db.all<{ id: string }>("SELECT id FROM questions WHERE id <> ''");
+      return new Set(rows.map((row) => row.id));
+    },
+
     async articleIds(): Promise<Set<string>> {
       const rows = await db.all<{ id: string }>('SELECT id FROM posts');
       return new Set(rows.map((row) => row.id));
