@@ -21,6 +21,7 @@ export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean,
     const pick = right ? q.correct : options.find((o) => o !== q.correct);
     await page.getByRole('button', { name: pick, exact: true }).click();
     await page.getByRole('button', { name: 'Next question' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
   }
   const score = right ? list.length : 0;
   await page.getByText(`You've scored ${score}/${list.length}`, { exact: true }).waitFor();

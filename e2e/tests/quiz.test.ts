@@ -56,6 +56,7 @@ test('in a browser window shorter than its monitor the quiz arrows stay inside t
     await page.getByRole('button', { name: q.option1, exact: true }).click();
     await inside('Next question');
     await page.getByRole('button', { name: 'Next question' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
   }
   await page.getByText(/^You've scored \d+\//).waitFor();
   await inside('Finish quiz');

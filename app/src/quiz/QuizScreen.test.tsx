@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { navigationRef } from '../navigation/navigationRef';
 import { captureLog } from '../ui/debugLog';
@@ -41,7 +41,45 @@ function textStyle(text: string) {
 async function answer(optionText: string) {
   await fireEvent.press(await screen.findByText(optionText));
   await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 }
+
+describe('feedback after each answer', () => {
+  it.each<[string, string, Record<string, JsonValue>, string[], string[]]>([
+    [
+      'a wrong answer marks the right option and the one chosen, and explains',
+      'Paper 0',
+      { explanation: 'Jars melt down into new jars.', correctShare: 0.64 },
+      ['Not quite.', 'The right answer: Glass 0', 'Jars melt down into new jars.', '64% of households get this right'],
+      ['Glass 0, the right answer', 'Paper 0, your answer'],
+    ],
+    [
+      'a right answer says so, with no share below the server\'s minimum and no empty explanation',
+      'Glass 0',
+      { explanation: '', correctShare: null },
+      ['Right!'],
+      ['Glass 0, the right answer', 'Paper 0'],
+    ],
+  ])('%s', async (_name, pick, fields, texts, labels) => {
+    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [makeQuestion(0, fields), makeQuestion(1)] : { msg: 'success' }));
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderApp(firstRun);
+    await fireEvent.press(await screen.findByText(pick));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.queryByText(/of households get this right/) !== null).toBe(fields.correctShare !== null);
+    expect(screen.queryByText('The right answer: Glass 0') !== null).toBe(pick !== 'Glass 0');
+    expect(announced).toHaveBeenLastCalledWith(expect.stringMatching(pick === 'Glass 0' ? /^Right!/ : /^Not quite\. The right answer: Glass 0\. Jars/));
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    await fireEvent.press(screen.getByText('Plastic 0'));
+    expect(screen.getByTestId('answer-feedback')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Question 1')).toBeTruthy();
+    expect(screen.queryByTestId('answer-feedback')).toBeNull();
+    announced.mockRestore();
+  });
+});
 
 describe('the first-run quiz', () => {
   it('shows the questions one at a time, scores the right answers and reports after marking the quiz done', async () => {
@@ -70,6 +108,7 @@ describe('the first-run quiz', () => {
       expect(textStyle(other)).toMatchObject({ color: 'rgba(255, 255, 255, 0.8)', fontSize: 20 });
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
     expect(await screen.findByText('Question 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();

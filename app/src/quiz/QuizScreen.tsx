@@ -3,11 +3,13 @@ import {
   Dimensions,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { useGo } from '../navigation/go';
+import { AnswerFeedback, markOf } from './AnswerFeedback';
 import { SuccessAnimation } from './SuccessAnimation';
 import {
   _onCompleteQuiz,
@@ -20,6 +22,7 @@ import {
   shownText,
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
+import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 
@@ -43,29 +46,40 @@ function BusyView({ name }: { name: string }) {
 }
 
 function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
-  const { state, onPress, checkAnswer } = engine;
+  const { state, onPress, checkAnswer, goOn } = engine;
+  const { t } = useT();
   const question = state.response[state.i];
+  const { feedback } = state;
   return (
     <Backdrop source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
-      <Text style={styles.questionText}>{shownText(questionField(question, 'question'))}</Text>
-      {optionKeys.map((key) => {
-        const value = optionValue(state, key);
-        const text = shownText(value);
-        const { color, size } = highlightOf(state, key);
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            accessibilityLabel={text}
-            accessibilityState={{ selected: highlightOf(state, key) === chosenHighlight }}
-            testID={`option-${key}`}
-            onPress={() => onPress(key, value)}
-          >
-            <Text style={[styles.option, { color, fontSize: size }]}>{text}</Text>
-          </Pressable>
-        );
-      })}
-      {hasChoice(state) ? (
+      <ScrollView contentContainerStyle={styles.questionContent}>
+        <Text style={styles.questionText}>{shownText(questionField(question, 'question'))}</Text>
+        {optionKeys.map((key) => {
+          const value = optionValue(state, key);
+          const text = shownText(value);
+          const { color, size } = highlightOf(state, key);
+          const mark = feedback === null ? null : markOf(feedback, key);
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={
+                mark === 'right' ? t('quiz.markedRight', { text }) : mark === 'chosen' ? t('quiz.markedChosen', { text }) : text
+              }
+              accessibilityState={{ selected: highlightOf(state, key) === chosenHighlight, disabled: feedback !== null }}
+              disabled={feedback !== null}
+              testID={`option-${key}`}
+              onPress={() => onPress(key, value)}
+            >
+              <Text style={[styles.option, { color, fontSize: size }, mark !== null && markStyles[mark]]}>
+                {mark === 'right' ? `\u2713 ${text}` : mark === 'chosen' ? `\u2717 ${text}` : text}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {feedback !== null && <AnswerFeedback question={question} feedback={feedback} onContinue={goOn} />}
+      </ScrollView>
+      {feedback === null && hasChoice(state) ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next question"
@@ -116,9 +130,15 @@ export function RetryQuizScreen() {
   return <QuizView name="quizretry" onFinished={(score) => go('Score', { score })} />;
 }
 
+const markStyles = StyleSheet.create({
+  right: { color: '#7CF29A' },
+  chosen: { color: '#FF9E9E' },
+});
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  question: { width: '100%', height: '100%', paddingHorizontal: 20, paddingTop: 60 },
+  question: { width: '100%', height: '100%' },
+  questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
   next: { position: 'absolute', right: 0, top: screenHeight * 0.85, width: 44, height: 44, alignItems: 'flex-end' },

@@ -196,6 +196,7 @@ describe('the repeat quiz from the score page', () => {
     for (const pick of ['Glass', 'Paper']) {
       await fireEvent.press(await screen.findByText(pick));
       await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     }
     const scoreRequests = sent(calls, 'userScore');
     await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));

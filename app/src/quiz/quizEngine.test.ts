@@ -39,7 +39,7 @@ function play(questions: JsonValue[], picks: OptionKey[][]): QuizState {
   let state = run([{ type: 'downloaded', questions }]);
   for (const touches of picks) {
     for (const key of touches) state = nextQuizState(state, { type: 'chose', key, value: optionValue(state, key) });
-    state = nextQuizState(state, { type: 'checked' });
+    state = run([{ type: 'checked' }, { type: 'continued' }], state);
   }
   return state;
 }
@@ -115,12 +115,34 @@ describe('choosing and checking', () => {
     expect(nextQuizState(state, { type: 'chose', key: 'ans4', value: 'Compost' })).toBe(state);
   });
 
-  it('checking moves on with every option plain and no choice; without a choice it does nothing', () => {
+  it('checking shows how the answer went and waits; going on moves to the next question with nothing chosen', () => {
     expect(nextQuizState(loaded, { type: 'checked' })).toBe(loaded);
-    const state = run([{ type: 'chose', key: 'ans2', value: 'Glass' }, { type: 'checked' }], loaded);
-    expect(state).toMatchObject({ i: 1, score: 1, choice: '' });
-    expect(highlights(state)).toEqual([plainHighlight, plainHighlight, plainHighlight, plainHighlight]);
-    expect(hasChoice(state)).toBe(false);
+    expect(nextQuizState(loaded, { type: 'continued' })).toBe(loaded);
+    const checked = run([{ type: 'chose', key: 'ans2', value: 'Glass' }, { type: 'checked' }], loaded);
+    expect(checked).toMatchObject({ i: 0, score: 1, feedback: { right: true, chosenKey: 'ans2', rightKey: 'ans2' } });
+    expect(nextQuizState(checked, { type: 'checked' })).toBe(checked);
+    expect(nextQuizState(checked, { type: 'chose', key: 'ans1', value: 'Paper' })).toBe(checked);
+    const next = nextQuizState(checked, { type: 'continued' });
+    expect(next).toMatchObject({ i: 1, score: 1, choice: '', feedback: null });
+    expect(highlights(next)).toEqual([plainHighlight, plainHighlight, plainHighlight, plainHighlight]);
+    expect(hasChoice(next)).toBe(false);
+  });
+
+  it.each<[string, Record<string, JsonValue>, OptionKey, object]>([
+    ['a wrong answer names the right option', makeQuestion(), 'ans4', { right: false, chosenKey: 'ans4', rightKey: 'ans2' }],
+    ['the right option is found as the comparison reads it', makeQuestion({ option3: '3', correct: 3 }), 'ans1', { right: false, rightKey: 'ans3' }],
+    ['a question whose right text is no option has no right option to mark', makeQuestion({ correct: 'Metal' }), 'ans1', { right: false, rightKey: null }],
+  ])('%s', (_name, question, key, feedback) => {
+    const state = run([{ type: 'downloaded', questions: [question] }]);
+    const checked = run([{ type: 'chose', key, value: optionValue(state, key) }, { type: 'checked' }], state);
+    expect(checked.feedback).toMatchObject(feedback);
+  });
+
+  it('keeps each answer for the report, leaving out questions the server could not judge', () => {
+    const questions = [makeQuestion({ id: 'jar' }), makeQuestion({ question: 'No id' }), makeQuestion({ id: 'lid', option1: 7 })];
+    const state = play(questions, [['ans4'], ['ans2'], ['ans1']]);
+    expect(state.answers).toEqual([{ id: 'jar', choice: 'Compost' }]);
+    expect(play(questions.slice(0, 1), [['ans1', 'ans2']]).answers).toEqual([{ id: 'jar', choice: 'Glass' }]);
   });
 
   it('an option whose text is empty still counts as a choice', () => {

@@ -1,3 +1,4 @@
+import type { QuizAnswer } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
 
 export type OptionKey = 'ans1' | 'ans2' | 'ans3' | 'ans4';
@@ -38,6 +39,17 @@ export type QuizState = {
   readonly user_id: string | null;
   /** A `quizComplete` report is out: the finish arrow sends no second one until it is answered. */
   readonly reporting: boolean;
+  /** After the next arrow: how the answer to question `i` went, shown until the user goes on. */
+  readonly feedback: Feedback | null;
+  /** The answers given so far, reported with the finished quiz. */
+  readonly answers: readonly QuizAnswer[];
+};
+
+export type Feedback = {
+  readonly right: boolean;
+  /** The option that was chosen, and the one that is right (null when no option holds the right text). */
+  readonly chosenKey: OptionKey;
+  readonly rightKey: OptionKey | null;
 };
 
 export const initialQuizState: QuizState = {
@@ -54,6 +66,8 @@ export const initialQuizState: QuizState = {
   loading: true,
   user_id: '',
   reporting: false,
+  feedback: null,
+  answers: [],
 };
 
 export type QuizEvent =
@@ -61,6 +75,7 @@ export type QuizEvent =
   | { type: 'userRead'; id: string | null }
   | { type: 'chose'; key: OptionKey; value: Received }
   | { type: 'checked' }
+  | { type: 'continued' }
   | { type: 'reportSent' }
   | { type: 'reportFailed' };
 
@@ -122,7 +137,23 @@ const allPlain = {
 };
 
 function showingQuestion(state: QuizState): boolean {
-  return !state.loading && state.i < state.rLength;
+  return !state.loading && state.i < state.rLength && state.feedback === null;
+}
+
+function chosenKey(state: QuizState): OptionKey | undefined {
+  return optionKeys.find((key) => highlightOf(state, key) === chosenHighlight);
+}
+
+/** The option whose value matches the question's right one, as the comparison judges it. */
+export function rightOptionKey(state: QuizState): OptionKey | null {
+  const correct = questionField(state.response[state.i], 'correct');
+  return optionKeys.find((key) => answersMatch(optionValue(state, key), correct)) ?? null;
+}
+
+/** The answer as it is reported: only a question with an id and a chosen text can be judged by the server. */
+function reportedAnswer(state: QuizState): QuizAnswer[] {
+  const id = questionField(state.response[state.i], 'id');
+  return typeof id === 'string' && typeof state.choice === 'string' ? [{ id, choice: state.choice }] : [];
 }
 
 export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
@@ -144,10 +175,19 @@ export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
       };
     }
     case 'checked': {
-      if (!showingQuestion(state) || !hasChoice(state)) return state;
+      const chosen = chosenKey(state);
+      if (!showingQuestion(state) || chosen === undefined) return state;
       const right = answersMatch(state.choice, state.answer);
-      return { ...state, ...allPlain, score: state.score + (right ? 1 : 0), choice: '', i: state.i + 1 };
+      return {
+        ...state,
+        score: state.score + (right ? 1 : 0),
+        answers: [...state.answers, ...reportedAnswer(state)],
+        feedback: { right, chosenKey: chosen, rightKey: rightOptionKey(state) },
+      };
     }
+    case 'continued':
+      if (state.feedback === null) return state;
+      return { ...state, ...allPlain, feedback: null, choice: '', i: state.i + 1 };
     case 'reportSent':
       return canFinish(state) ? { ...state, reporting: true } : state;
     case 'reportFailed':

@@ -18,6 +18,7 @@ export type QuizEngine = {
   state: QuizState;
   onPress: (key: OptionKey, value: Received) => void;
   checkAnswer: () => void;
+  goOn: () => void;
   _onFinishQuiz: () => Promise<void>;
 };
 
@@ -85,6 +86,7 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
     state,
     onPress: useCallback((key, value) => void apply({ type: 'chose', key, value }), [apply]),
     checkAnswer: useCallback(() => void apply({ type: 'checked' }), [apply]),
+    goOn: useCallback(() => void apply({ type: 'continued' }), [apply]),
     _onFinishQuiz,
   };
 }

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n/i18n';
+import type { JsonValue } from '../data/apiClient';
+import { announce } from '../ui/announce';
+import { questionField, shownText, type Feedback, type OptionKey } from './quizEngine';
+
+/** How an option is marked once the answer is checked: the right one, the wrong one chosen, or neither. */
+export function markOf(feedback: Feedback, key: OptionKey): 'right' | 'chosen' | null {
+  if (key === feedback.rightKey) return 'right';
+  if (key === feedback.chosenKey) return 'chosen';
+  return null;
+}
+
+const optionFields: Record<OptionKey, string> = { ans1: 'option1', ans2: 'option2', ans3: 'option3', ans4: 'option4' };
+
+/** The share of right answers the server reports, when it reports one (never below its minimum count). */
+function shareOf(question: JsonValue | undefined): number | null {
+  const share = questionField(question, 'correctShare');
+  return typeof share === 'number' && share >= 0 && share <= 1 ? share : null;
+}
+
+type Props = { question: JsonValue | undefined; feedback: Feedback; onContinue: () => void };
+
+/** What the user learns after checking an answer: right or not, the right answer, why, and how others do. */
+export function AnswerFeedback({ question, feedback, onContinue }: Props) {
+  const { t, percent } = useT();
+  const rightText = feedback.rightKey === null ? shownText(questionField(question, 'correct')) : shownText(questionField(question, optionFields[feedback.rightKey]));
+  const explanation = shownText(questionField(question, 'explanation'));
+  const share = shareOf(question);
+  const outcome = feedback.right
+    ? t('quiz.outcomeRight', { explanation })
+    : t('quiz.outcomeWrong', { answer: rightText, explanation });
+
+  useEffect(() => {
+    announce(outcome.trim());
+  }, [outcome]);
+
+  return (
+    <View style={styles.panel} testID="answer-feedback">
+      <Text style={[styles.verdict, feedback.right ? styles.right : styles.wrong]} accessibilityRole="header">
+        {feedback.right ? t('quiz.right') : t('quiz.wrong')}
+      </Text>
+      {!feedback.right && <Text style={styles.text}>{t('quiz.rightAnswer', { answer: rightText })}</Text>}
+      {explanation !== '' && <Text style={styles.text}>{explanation}</Text>}
+      {share !== null && <Text style={styles.share}>{t('quiz.share', { percent: percent(share) })}</Text>}
+      <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.continue')} style={styles.continue} onPress={onContinue}>
+        <Text style={styles.continueText}>{t('quiz.continue')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: 16, padding: 16, borderRadius: 12, backgroundColor: 'rgba(20, 24, 48, 0.85)' },
+  verdict: { fontWeight: 'bold', fontSize: 24, marginBottom: 8 },
+  right: { color: '#7CF29A' },
+  wrong: { color: '#FF9E9E' },
+  text: { color: 'white', fontSize: 18, marginBottom: 8 },
+  share: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, fontStyle: 'italic', marginBottom: 8 },
+  continue: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: '#C17DF5' },
+  continueText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});
