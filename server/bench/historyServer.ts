@@ -56,6 +56,8 @@ for (let n = 1; others > 0; n += 1) {
   await fill(user._id, share, 60);
   others -= share;
 }
+// A deployed database is analysed by autovacuum soon after a load like this; the bench does it at once.
+if (app.db.dialect === 'postgres') await app.db.run('ANALYZE');
 time = Date.now();
 // The sign-up's session began months ago on the bench clock; a fresh log-in gives one that is live now.
 const login = await fetch(`${url}/api/mainLogin`, {

@@ -98,11 +98,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('mailer', mailer);
   app.addHook('onClose', () => mailer.close());
-  const quizItems = new CachedValue(() => app.repos.content.items());
+  const quizContent = new CachedValue(async () => {
+    const [items, categories] = await Promise.all([app.repos.content.items(), app.repos.content.categories()]);
+    return { items, categories };
+  });
   app.decorate('answers', {
     blog: new CachedAnswer(blogAnswer(app), answerSerialiser('blogDownload')),
-    quiz: new CachedAnswer(() => quizItems.get(), answerSerialiser('quizDownload')),
-    quizItems,
+    quiz: new CachedAnswer(async () => (await quizContent.get()).items, answerSerialiser('quizDownload')),
+    quizContent,
     guide: new CachedAnswer(guideAnswer(app), answerSerialiser('guideDownload')),
   });
 

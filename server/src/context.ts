@@ -1,4 +1,5 @@
 import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
+import type { ContentCategory } from './repos/content';
 import type { CachedAnswer, CachedValue } from './content/cachedAnswer';
 import type { Database } from './db/database';
 import type { Mailer } from './mail/mailer';
@@ -9,8 +10,8 @@ export interface Answers {
   blog: CachedAnswer<BlogPost[]>;
   quiz: CachedAnswer<QuizItem[]>;
   guide: CachedAnswer<Guide>;
-  /** The quiz as values, for the endpoints that pick from it; `quiz` is built from it. */
-  quizItems: CachedValue<QuizItem[]>;
+  /** The quiz and its categories as values, for the endpoints that pick from them; `quiz` is built from it. */
+  quizContent: CachedValue<{ items: QuizItem[]; categories: ContentCategory[] }>;
 }
 
 declare module 'fastify' {

@@ -2,6 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 /** The questions or their shares of right answers changed: both quiz caches are built again. */
 export function quizChanged(app: FastifyInstance): void {
-  app.answers.quizItems.invalidate();
+  app.answers.quizContent.invalidate();
   app.answers.quiz.invalidate();
 }

@@ -96,12 +96,21 @@ export function historyRepository(db: Database, now: () => number) {
       return new Map(found.map((row) => [row.question_id, fromRow(row)]));
     },
 
-    async latestRun(userId: string): Promise<{ id: number; score: number; total: number } | undefined> {
-      return db.get('SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1', [userId]);
-    },
-
-    async missedIn(runId: number): Promise<{ questionId: string; choice: string }[]> {
-      return db.all('SELECT question_id AS "questionId", choice FROM answers WHERE run_id = ? AND correct = 0 ORDER BY position', [runId]);
+    /** The user's latest finished quiz with the answers missed in it, in the order asked; in one query. */
+    async latestRun(userId: string): Promise<{ score: number; total: number; missed: { questionId: string; choice: string }[] } | undefined> {
+      const found = await db.all<{ score: number; total: number; question_id: string | null; choice: string | null }>(
+        `SELECT r.score, r.total, a.question_id, a.choice
+           FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
+           LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0
+          ORDER BY a.position`,
+        [userId],
+      );
+      const first = found[0];
+      if (first === undefined) return undefined;
+      const missed = found.flatMap((row) =>
+        row.question_id === null || row.choice === null ? [] : [{ questionId: row.question_id, choice: row.choice }],
+      );
+      return { score: first.score, total: first.total, missed };
     },
 
     /** One finishing time from each calendar week in which the user finished a quiz. */

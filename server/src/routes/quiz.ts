@@ -45,7 +45,7 @@ export function quizRoutes(app: FastifyInstance): void {
       await history.recordRun(session.userId, { score: body.score, total: questions });
       return { msg: Codes.success };
     }
-    const judged = judgeAnswers(body.answers, await app.answers.quizItems.get());
+    const judged = judgeAnswers(body.answers, (await app.answers.quizContent.get()).items);
     if (judged === undefined) return refuse(reply, 400, Codes.invalid);
     // The score sent beside the answers is not looked at: it is whatever the answers earn.
     const score = judged.filter((answer) => answer.correct).length;
@@ -61,22 +61,20 @@ export function quizRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'quizNext', async ({ body, session, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [items, states] = await Promise.all([app.answers.quizItems.get(), history.states(session.userId)]);
+    const [{ items }, states] = await Promise.all([app.answers.quizContent.get(), history.states(session.userId)]);
     const order = nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
     return order.flatMap((position) => items[position] ?? []);
   });
 
   endpoint(app, 'quizReview', async ({ session }) => {
-    const [run, items, categories, states] = await Promise.all([
-      history.latestRun(session.userId),
-      app.answers.quizItems.get(),
-      content.categories(),
+    const [{ items, categories }, states, run] = await Promise.all([
+      app.answers.quizContent.get(),
       history.states(session.userId),
+      history.latestRun(session.userId),
     ]);
     const byId = new Map(items.map((item) => [item.id, item]));
-    const missedAnswers = run === undefined ? [] : await history.missedIn(run.id);
     // A question that a later import removed has nothing left to show.
-    const missed = missedAnswers.flatMap(({ questionId, choice }): MissedQuestion[] => {
+    const missed = (run?.missed ?? []).flatMap(({ questionId, choice }): MissedQuestion[] => {
       const item = byId.get(questionId);
       return item === undefined ? [] : [{ ...item, choice }];
     });
@@ -84,9 +82,8 @@ export function quizRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'userProgress', async ({ session }) => {
-    const [items, categories, states, weeks] = await Promise.all([
-      app.answers.quizItems.get(),
-      content.categories(),
+    const [{ items, categories }, states, weeks] = await Promise.all([
+      app.answers.quizContent.get(),
       history.states(session.userId),
       history.finishedWeeks(session.userId),
     ]);
