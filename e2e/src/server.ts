@@ -32,6 +32,11 @@ const RELAXED_LIMITS: Record<string, string> = {
   LOGIN_FAILURES_PER_ACCOUNT: '1000',
   LOGIN_FAILURES_PER_ADDRESS: '10000',
   SIGNUPS_PER_ADDRESS: '10000',
+  LOGINS_PER_ADDRESS: '10000',
+  PASSWORD_CHANGES_PER_ADDRESS: '10000',
+  EMAIL_CHANGES_PER_ADDRESS: '10000',
+  RECOVERY_REQUESTS_PER_ADDRESS: '10000',
+  CODE_FAILURES_PER_ADDRESS: '10000',
 };
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {

@@ -55,6 +55,8 @@ export async function runLoad(options: LoadOptions): Promise<boolean> {
     // Every simulated user comes from one address: the per-address limits would stop the run.
     SIGNUPS_PER_ADDRESS: '100000000',
     LOGIN_FAILURES_PER_ADDRESS: '100000000',
+    LOGINS_PER_ADDRESS: '100000000',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
   };
   if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
   const server = await spawnServer(env);

@@ -8,7 +8,8 @@ import { loadSettings } from '../src/settings';
 
 // Runs in a process of its own, so that the load generator never shares the servers' event loop.
 const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-'));
-const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', WEB_DIR: join(dataDir, 'web') });
+// autocannon's connections all come from one address; the per-address cap would close them.
+const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', WEB_DIR: join(dataDir, 'web'), MAX_CONNECTIONS_PER_ADDRESS: '0' });
 const app = await buildServer(settings, { logger: false });
 await loadStarterContentIfEmpty(app);
 await app.listen({ port: 0, host: '127.0.0.1' });

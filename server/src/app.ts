@@ -3,16 +3,21 @@ import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import { apiPrefix, Codes } from '@sortivo/protocol';
+import type http from 'node:http';
 import type https from 'node:https';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CachedAnswer, CachedValue } from './content/cachedAnswer';
 import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
 import { quizChanged } from './content/quizCache';
 import './context';
+import { isDatabaseFailure } from './db/failure';
 import { openDatabase } from './db/open';
 import { answerCompression } from './http/compression';
+import { capConnections } from './http/connections';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { answerSerialiser } from './http/responseSchemas';
+import { registerMetrics } from './http/metrics';
+import { accessLog, closeConnectionsWhenStopping, healthRoutes } from './http/operator';
 import { createMailer } from './mail/mailer';
 import { starterContentDir } from './paths';
 import { createRepositories } from './repos';
@@ -23,6 +28,7 @@ import { quizRoutes } from './routes/quiz';
 import { recoveryRoutes } from './routes/recovery';
 import { webRoutes } from './routes/web';
 import { loadSecret } from './security/secret';
+import { QueueFullError, WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -33,8 +39,20 @@ export interface BuildOptions {
 }
 
 async function createFastify(settings: Settings, options: BuildOptions): Promise<FastifyInstance> {
-  const common: FastifyServerOptions = {
+  // A request must arrive whole within the time-out, so that a client sending a byte now and then
+  // cannot hold a connection; the check runs often enough for the time-out to mean what it says.
+  const timeouts = {
+    headersTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: Math.max(100, Math.min(2000, Math.floor(settings.requestTimeoutMs / 5))),
+  };
+  const common: FastifyHttpOptions<http.Server> = {
     logger: options.logger ?? { level: settings.logLevel },
+    // One line per request, written by `accessLog`, instead of one when it comes and one when it goes.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: timeouts,
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy ?? false,
     // Types are checked as sent: "1234" is not a number and 1234 is not a text.
@@ -45,7 +63,7 @@ async function createFastify(settings: Settings, options: BuildOptions): Promise
   if (settings.tls === undefined) return Fastify(common);
   const [cert, key] = await Promise.all([readFile(settings.tls.certFile), readFile(settings.tls.keyFile)]);
   // Routes and plugins do not depend on the kind of server underneath.
-  const httpsOptions = { ...common, https: { cert, key } } as FastifyHttpsOptions<https.Server>;
+  const httpsOptions = { ...common, https: { cert, key, ...timeouts } } as FastifyHttpsOptions<https.Server>;
   return Fastify(httpsOptions) as unknown as FastifyInstance;
 }
 
@@ -68,6 +86,14 @@ function securityHeaders(app: FastifyInstance, https: boolean): void {
 function errorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error.validation !== undefined) return reply.code(400).send({ message: Codes.invalid });
+    if (error instanceof QueueFullError) {
+      app.metrics.refused('passwordHashQueue');
+      return reply.code(429).send({ message: Codes.toomany });
+    }
+    if (isDatabaseFailure(error)) {
+      request.log.error({ err: error }, 'the database failed');
+      return reply.code(500).send({ message: Codes.dberr });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: Codes.tooLarge });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: Codes.invalid });
@@ -79,10 +105,23 @@ function errorAnswers(app: FastifyInstance): void {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = await createFastify(settings, options);
-  const db = await openDatabase(settings.database);
+  const connections = capConnections(app.server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    trustProxy: settings.trustProxy,
+  });
+  const db = await openDatabase(settings.database, { log: app.log, startTimeoutMs: settings.databaseStartTimeoutMs });
   app.addHook('onClose', async () => {
     await db.close();
   });
+  const hashQueue = new WorkQueue(settings.limits.hashConcurrency, settings.limits.hashQueue);
+  // Hashing runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
+  // file reads share: with no thread left over, pictures and pages would wait behind hashing.
+  const pool = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+  if (pool <= settings.limits.hashConcurrency) {
+    app.log.info({ threadPool: pool, hashConcurrency: settings.limits.hashConcurrency }, 'UV_THREADPOOL_SIZE above PASSWORD_HASH_CONCURRENCY keeps threads for file reads while passwords are hashed');
+  }
+  app.decorate('hashQueue', hashQueue);
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('db', db);
@@ -127,9 +166,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       allowedHeaders: ['Content-Type', 'Authorization'],
     });
   }
+  app.decorate('metrics', registerMetrics(app, settings.metricsToken, {
+    hashQueue: () => hashQueue.sizes,
+    openConnections: connections.open,
+  }));
+  accessLog(app);
+  closeConnectionsWhenStopping(app);
   securityHeaders(app, settings.tls !== undefined);
   await answerCompression(app);
   errorAnswers(app);
+  healthRoutes(app);
   accountRoutes(app);
   recoveryRoutes(app);
   quizRoutes(app);
@@ -167,16 +213,19 @@ export async function importContent(app: FastifyInstance, dir: string): Promise<
  * whose content came before the sorting guide gets the starter guide, linked to what it holds.
  */
 export async function loadStarterContentIfEmpty(app: FastifyInstance): Promise<boolean> {
-  if (!(await app.repos.content.isEmpty())) {
-    if ((await app.repos.content.guide()) === undefined) {
-      const [articleIds, questionIds] = await Promise.all([app.repos.content.articleIds(), app.repos.content.questionIds()]);
-      await app.repos.content.replaceGuide(await starterGuideFor({ articleIds, questionIds }));
-      app.answers.guide.invalidate();
-      app.log.info('starter sorting guide loaded');
+  // Instances that start together on an empty database take turns: the second finds it loaded.
+  return app.db.exclusive(async () => {
+    if (!(await app.repos.content.isEmpty())) {
+      if ((await app.repos.content.guide()) === undefined) {
+        const [articleIds, questionIds] = await Promise.all([app.repos.content.articleIds(), app.repos.content.questionIds()]);
+        await app.repos.content.replaceGuide(await starterGuideFor({ articleIds, questionIds }));
+        app.answers.guide.invalidate();
+        app.log.info('starter sorting guide loaded');
+      }
+      return false;
     }
-    return false;
-  }
-  const loaded = await importContent(app, starterContentDir);
-  app.log.info(loaded, 'starter content loaded');
-  return true;
+    const loaded = await importContent(app, starterContentDir);
+    app.log.info(loaded, 'starter content loaded');
+    return true;
+  });
 }

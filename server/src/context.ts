@@ -2,8 +2,10 @@ import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
 import type { ContentCategory } from './repos/content';
 import type { CachedAnswer, CachedValue } from './content/cachedAnswer';
 import type { Database } from './db/database';
+import type { Metrics } from './http/metrics';
 import type { Mailer } from './mail/mailer';
 import type { Repositories } from './repos';
+import type { WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
 
 export interface Answers {
@@ -25,5 +27,8 @@ declare module 'fastify' {
     /** Keys the HMAC of recovery codes. */
     secret: Buffer;
     answers: Answers;
+    /** Password hashing and checking go through it; a full queue answers "toomany". */
+    hashQueue: WorkQueue;
+    metrics: Metrics;
   }
 }

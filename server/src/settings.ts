@@ -1,19 +1,40 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultQuizToken } from '@sortivo/protocol';
 import { repositoryRoot, resolveFromInvocation } from './paths';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** At most `max` in any `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Past any of these the answer is 429 "toomany". */
 export interface Limits {
-  /** Failed log-ins per account in `loginWindowMs` before answers turn to "toomany". */
-  loginFailuresPerAccount: number;
-  loginFailuresPerAddress: number;
-  loginWindowMs: number;
-  signupsPerAddress: number;
-  signupWindowMs: number;
-  /** Unknown guide searches counted per client address in `guideMissWindowMs`. */
-  guideMissesPerAddress: number;
-  guideMissWindowMs: number;
+  /** Failed log-ins of one account from one client address. */
+  loginFailuresPerAccount: RateLimit;
+  /** Failed log-ins of one account from everywhere: loose, so that no one locks an owner out cheaply. */
+  loginFailuresPerAccountPerDay: RateLimit;
+  loginFailuresPerAddress: RateLimit;
+  /** Successful log-ins; each costs a password check and opens a session. */
+  loginsPerAccount: RateLimit;
+  loginsPerAddress: RateLimit;
+  passwordChangesPerAccount: RateLimit;
+  passwordChangesPerAddress: RateLimit;
+  signupsPerAddress: RateLimit;
+  /** `updateEmail` tells whether an address has an account, as sign-up does. */
+  emailChangesPerAddress: RateLimit;
+  /** Every `forgotPasswordEmail` request, answered or not: it tells whether an address has an account. */
+  recoveryRequestsPerAddress: RateLimit;
+  /** Wrong recovery codes from one client address, whatever the account. */
+  codeFailuresPerAddress: RateLimit;
+  /** Unknown guide searches per client address. */
+  guideMissesPerAddress: RateLimit;
+  /** Password hashes computed at once, and waiting; past the queue the answer is "toomany". */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export interface Settings {
@@ -33,9 +54,24 @@ export interface Settings {
   webDir: string;
   logLevel: string;
   limits: Limits;
+  /** The longest a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** Open connections at once, in all and from one client address (a trusted proxy is not capped). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How long to keep trying a PostgreSQL that does not answer at start. */
+  databaseStartTimeoutMs: number;
+  /** How long a stop waits for the requests in flight. */
+  shutdownTimeoutMs: number;
+  /** With it `/metrics` answers to `Authorization: Bearer <token>`; without it, not at all. */
+  metricsToken: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
 
 export class SettingsError extends Error {}
 
@@ -90,13 +126,26 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: webDirText === undefined ? resolve(repositoryRoot, 'app', 'dist') : resolveFromInvocation(webDirText),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     limits: {
-      loginFailuresPerAccount: count(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10),
-      loginFailuresPerAddress: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 50),
-      loginWindowMs: 15 * 60_000,
-      signupsPerAddress: count(env, 'SIGNUPS_PER_ADDRESS', 20),
-      signupWindowMs: 60 * 60_000,
-      guideMissesPerAddress: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30),
-      guideMissWindowMs: 60 * 60_000,
+      loginFailuresPerAccount: { max: count(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10), windowMs: 15 * minute },
+      loginFailuresPerAccountPerDay: { max: count(env, 'LOGIN_FAILURES_PER_ACCOUNT_PER_DAY', 100), windowMs: day },
+      loginFailuresPerAddress: { max: count(env, 'LOGIN_FAILURES_PER_ADDRESS', 50), windowMs: 15 * minute },
+      loginsPerAccount: { max: count(env, 'LOGINS_PER_ACCOUNT', 30), windowMs: hour },
+      loginsPerAddress: { max: count(env, 'LOGINS_PER_ADDRESS', 300), windowMs: hour },
+      passwordChangesPerAccount: { max: count(env, 'PASSWORD_CHANGES_PER_ACCOUNT', 10), windowMs: hour },
+      passwordChangesPerAddress: { max: count(env, 'PASSWORD_CHANGES_PER_ADDRESS', 30), windowMs: hour },
+      signupsPerAddress: { max: count(env, 'SIGNUPS_PER_ADDRESS', 20), windowMs: hour },
+      emailChangesPerAddress: { max: count(env, 'EMAIL_CHANGES_PER_ADDRESS', 20), windowMs: hour },
+      recoveryRequestsPerAddress: { max: count(env, 'RECOVERY_REQUESTS_PER_ADDRESS', 20), windowMs: hour },
+      codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 30), windowMs: day },
+      guideMissesPerAddress: { max: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30), windowMs: hour },
+      hashConcurrency: Math.max(1, count(env, 'PASSWORD_HASH_CONCURRENCY', Math.min(4, Math.max(1, availableParallelism() - 1)))),
+      hashQueue: count(env, 'PASSWORD_HASH_QUEUE', 100),
     },
+    requestTimeoutMs: Math.max(1, count(env, 'REQUEST_TIMEOUT_MS', 15_000)),
+    maxConnections: count(env, 'MAX_CONNECTIONS', 800),
+    maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
+    databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
+    shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    metricsToken: text(env, 'METRICS_TOKEN'),
   };
 }

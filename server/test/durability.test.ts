@@ -88,7 +88,7 @@ describe('durability', () => {
     assert.ok(likesSeen > 0);
     await second.stop('SIGTERM');
 
-    const db = await openDatabase(loadSettings(env).database);
+    const db = await openDatabase(loadSettings(env).database, { log: console, startTimeoutMs: 0 });
     try {
       if (db.dialect === 'sqlite') {
         assert.deepEqual(await db.all('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);

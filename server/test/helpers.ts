@@ -88,9 +88,15 @@ export async function startServer(
     PORT: '0',
     PUBLIC_URL: 'http://media.test',
     WEB_DIR: join(dataDir, 'web'),
-    // Tests sign up and fail log-ins freely from one address; the limits get tests of their own.
+    // Every test client is one address: the per-address limits and caps get tests of their own.
     LOGIN_FAILURES_PER_ADDRESS: '100000',
+    LOGINS_PER_ADDRESS: '100000',
     SIGNUPS_PER_ADDRESS: '100000',
+    PASSWORD_CHANGES_PER_ADDRESS: '100000',
+    EMAIL_CHANGES_PER_ADDRESS: '100000',
+    RECOVERY_REQUESTS_PER_ADDRESS: '100000',
+    CODE_FAILURES_PER_ADDRESS: '100000',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
     ...options.env,
   };
   if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;

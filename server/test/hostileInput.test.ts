@@ -327,6 +327,8 @@ describe('hostile input at scale', () => {
 
     assert.equal((await server.call('blogDownload', {})).status, 200, 'the server still answers');
     assert.equal((await server.call('userLikes', { user_id: ada._id }, ada.token)).status, 200, 'the session still works');
-    assert.deepEqual(await dumpAll(server), before, 'nothing in the database changed');
+    // Requests from one address count against its limits: those counts are the only change allowed.
+    const counted = /^attempts \{"kind":"(recoveryRequest|codeFailureFrom|emailChangeFrom)","subject":"127\.0\.0\.1"/;
+    assert.deepEqual((await dumpAll(server)).filter((row) => !counted.test(row)), before, 'nothing else in the database changed');
   });
 });

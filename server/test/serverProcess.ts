@@ -12,6 +12,8 @@ export interface ServerProcess {
   url: string;
   /** Everything the process wrote to standard error, for a failure message. */
   errors: () => string;
+  /** Everything it wrote to standard output (its log). */
+  output: () => string;
   /** Stops it with the signal and waits for it to exit. */
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 }
@@ -27,6 +29,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  let stdout = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr += chunk.toString();
   });
@@ -34,6 +37,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   const url = await new Promise<string>((done, fail) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      stdout += `${line}\n`;
       const match = /running at https?:\/\/localhost:(\d+)\//.exec(line);
       if (match) done(`http://127.0.0.1:${match[1]}`);
     });
@@ -44,6 +48,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     pid: child.pid!,
     url,
     errors: () => stderr,
+    output: () => stdout,
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;

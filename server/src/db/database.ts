@@ -16,5 +16,14 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database extends Queryable {
   readonly dialect: Dialect;
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs work that instances starting together must not do at once (loading the starter content);
+   * it takes the lock that migrations take.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Answers once the database answers a trivial query; throws otherwise. */
+  ping(): Promise<void>;
+  /** Connection figures for the metrics; SQLite has no pool. */
+  poolSizes(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Queryable, SqlValue } from './database';
+import { markDatabaseFailure } from './failure';
 
 type Statement = BetterSqlite3.Statement<SqlValue[]>;
 
@@ -30,39 +31,63 @@ export class SqliteDatabase implements Database {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.direct = {
-      all: <T>(sql: string, params: readonly SqlValue[] = []) =>
-        Promise.resolve(this.statement(sql).all(...params) as T[]),
+      all: <T>(sql: string, params: readonly SqlValue[] = []) => this.step(() => this.statement(sql).all(...params) as T[]),
       get: <T>(sql: string, params: readonly SqlValue[] = []) =>
-        Promise.resolve(this.statement(sql).get(...params) as T | undefined),
-      run: (sql: string, params: readonly SqlValue[] = []) =>
-        Promise.resolve(this.statement(sql).run(...params).changes),
+        this.step(() => this.statement(sql).get(...params) as T | undefined),
+      run: (sql: string, params: readonly SqlValue[] = []) => this.step(() => this.statement(sql).run(...params).changes),
     };
   }
 
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
-      statement = this.db.prepare<SqlValue[]>(sql);
+      try {
+        statement = this.db.prepare<SqlValue[]>(sql);
+      } catch (error) {
+        throw markDatabaseFailure(error);
+      }
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** Runs one synchronous statement; what it throws is the database's. */
+  private step<T>(statement: () => T): Promise<T> {
+    try {
+      return Promise.resolve(statement());
+    } catch (error) {
+      return Promise.reject(markDatabaseFailure(error));
+    }
   }
 
   // Each statement checks for an open transaction and runs in the same synchronous step, so none can
   // begin in between and take the statement into its work.
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     while (this.inTransaction) await this.tail;
-    return this.statement(sql).all(...params) as T[];
+    return this.step(() => this.statement(sql).all(...params) as T[]);
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     while (this.inTransaction) await this.tail;
-    return this.statement(sql).get(...params) as T | undefined;
+    return this.step(() => this.statement(sql).get(...params) as T | undefined);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
     while (this.inTransaction) await this.tail;
-    return this.statement(sql).run(...params).changes;
+    return this.step(() => this.statement(sql).run(...params).changes);
+  }
+
+  async ping(): Promise<void> {
+    await this.get('SELECT 1');
+  }
+
+  poolSizes(): undefined {
+    return undefined;
+  }
+
+  /** One process owns the file's writes in turn already; a transaction of the work's own suffices. */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   /** Runs a script of several statements (migrations). */
@@ -74,10 +99,18 @@ export class SqliteDatabase implements Database {
     const run = async (): Promise<T> => {
       this.inTransaction = true;
       try {
-        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          this.db.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          throw markDatabaseFailure(error);
+        }
         try {
           const result = await work(this.direct);
-          this.db.exec('COMMIT');
+          try {
+            this.db.exec('COMMIT');
+          } catch (error) {
+            throw markDatabaseFailure(error);
+          }
           return result;
         } catch (error) {
           if (this.db.inTransaction) this.db.exec('ROLLBACK');

@@ -9,6 +9,7 @@ import {
 } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from './answers';
+import { clientAddress, withinLimit, type AddressLimit } from './limits';
 import { responseSchema } from './responseSchemas';
 import { findSession, type Session } from './session';
 
@@ -45,8 +46,10 @@ export function endpoint<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
   handler: (context: EndpointContext<E>) => unknown,
+  options: { perAddress?: AddressLimit } = {},
 ): void {
   const spec = endpoints[name];
+  const { perAddress } = options;
   app.route({
     method: spec.method,
     url: `${apiPrefix}${name}`,
@@ -56,7 +59,7 @@ export function endpoint<E extends EndpointName>(
       response: { default: responseSchema(name) },
     },
     // A GET without a session has nothing to check; the hook would only cost time.
-    preHandler: spec.method === 'GET' && !spec.session ? [] : async (request, reply) => {
+    preHandler: spec.method === 'GET' && !spec.session && perAddress === undefined ? [] : async (request, reply) => {
       if (spec.method === 'POST' && holdsNul(spec.fields, request.body as Record<string, unknown>)) {
         return reply.code(400).send({ message: Codes.invalid });
       }
@@ -75,6 +78,9 @@ export function endpoint<E extends EndpointName>(
       }
       if (spec.method === 'POST' && brokenRule(name, request.body as Record<string, unknown>) !== undefined) {
         return reply.code(400).send({ message: Codes.invalid });
+      }
+      if (perAddress !== undefined && !(await withinLimit(app, perAddress.kind, clientAddress(request), perAddress.limit))) {
+        return reply.code(429).send({ [perAddress.field ?? 'message']: Codes.toomany });
       }
       return undefined;
     },

@@ -1,8 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import type { Database, Queryable } from '../db/database';
 
-/** What a counted attempt was: a failed log-in, a sign-up, a mailed code, a wrong code. */
-export type AttemptKind = 'loginAccount' | 'loginAddress' | 'signup' | 'recoveryMail' | 'codeFailure' | 'guideMiss';
+/**
+ * What a counted attempt was. The subject is an account (its e-mail key or its id), a client
+ * address, or both. New limits add their kind here; it also names the limit in the metrics.
+ */
+export type AttemptKind =
+  | 'loginFailure' // account and address
+  | 'loginFailureAccount' // account, from everywhere
+  | 'loginAddress' // failures from an address
+  | 'login' // successful, per account
+  | 'loginFrom' // successful, per address
+  | 'signup'
+  | 'recoveryMail' // mailed codes, per account
+  | 'recoveryRequest' // per address
+  | 'codeFailure' // per account
+  | 'codeFailureFrom' // per address
+  | 'passwordChange' // per account
+  | 'passwordChangeFrom' // per address
+  | 'emailChangeFrom' // per address
+  | 'guideMiss'; // per address, under a keyed hash of it
 
 /** The longest window any limit looks back over; older rows are pruned. */
 const longestWindowMs = 24 * 60 * 60_000;
@@ -12,18 +29,20 @@ const longestWindowMs = 24 * 60 * 60_000;
  * across several instances, and follow the server's clock.
  */
 export function attemptsRepository(db: Database, now: () => number) {
+  async function countSince(kind: AttemptKind, subject: string, windowMs: number, tx: Queryable = db): Promise<number> {
+    const row = await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
+      [kind, subject, now() - windowMs],
+    );
+    return row?.n ?? 0;
+  }
+
   return {
     async record(kind: AttemptKind, subject: string, tx: Queryable = db): Promise<void> {
       await tx.run('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)', [kind, subject, now()]);
     },
 
-    async countSince(kind: AttemptKind, subject: string, windowMs: number, tx: Queryable = db): Promise<number> {
-      const row = await tx.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
-        [kind, subject, now() - windowMs],
-      );
-      return row?.n ?? 0;
-    },
+    countSince,
 
     /**
      * Counts an attempt against a limit before the work it guards, so that concurrent requests
@@ -49,6 +68,11 @@ export function attemptsRepository(db: Database, now: () => number) {
       return async () => {
         await db.run('DELETE FROM attempts WHERE kind = ? AND subject = ? AND claim = ?', [kind, subject, claim]);
       };
+    },
+
+    /** Whether the subject has used up the limit already; counts nothing. */
+    async atLimit(kind: AttemptKind, subject: string, limit: { max: number; windowMs: number }): Promise<boolean> {
+      return (await countSince(kind, subject, limit.windowMs)) >= limit.max;
     },
 
     /** The time of the latest attempt, if any within the window. */

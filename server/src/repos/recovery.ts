@@ -52,6 +52,12 @@ export function recoveryRepository(db: Database) {
       ]);
     },
 
+    /** Whether a reset token is live, without taking it. */
+    async resetTokenLive(tokenHash: string, now: number): Promise<boolean> {
+      const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reset_tokens WHERE token_hash = ? AND expires_at > ?', [tokenHash, now]);
+      return (row?.n ?? 0) > 0;
+    },
+
     /** Takes the token out whatever happens next, so it can never be used twice. */
     async takeResetToken(tx: Queryable, tokenHash: string): Promise<{ userId: string; expiresAt: number } | undefined> {
       const row = await tx.get<{ user_id: string; expires_at: number }>(

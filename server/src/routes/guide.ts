@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { guideVersion } from '../content/guide';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { withinLimit } from '../http/limits';
 
 const emptyGuide = { notice: '', bins: [], items: [] };
 
@@ -20,7 +21,7 @@ function addressKey(secret: Buffer, address: string): string {
 }
 
 export function guideRoutes(app: FastifyInstance): void {
-  const { attempts, guideMisses } = app.repos;
+  const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
   endpoint(app, 'guideDownload', async ({ reply }) => {
@@ -30,7 +31,7 @@ export function guideRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {
     const subject = addressKey(app.secret, request.ip);
-    if ((await attempts.claim('guideMiss', subject, limits.guideMissWindowMs, limits.guideMissesPerAddress)) === undefined) {
+    if (!(await withinLimit(app, 'guideMiss', subject, limits.guideMissesPerAddress))) {
       return refuse(reply, 429, Codes.toomany);
     }
     await guideMisses.count(normaliseSearchText(body.term));

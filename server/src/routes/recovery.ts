@@ -2,6 +2,7 @@ import { Codes } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { outcome, refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { clientAddress } from '../http/limits';
 import { passwordResetNoticeMail, recoveryCodeMail } from '../mail/messages';
 import { emailKey } from '../repos/users';
 import { hashPassword } from '../security/passwords';
@@ -19,7 +20,8 @@ export const recoveryLimits = {
 
 export function recoveryRoutes(app: FastifyInstance): void {
   const { users, attempts, recovery, sessions } = app.repos;
-  const { db, now } = app;
+  const { db, now, hashQueue } = app;
+  const { limits } = app.settings;
 
   endpoint(app, 'forgotPasswordEmail', async ({ body, request, reply }) => {
     const user = await users.byEmail(body.email);
@@ -43,11 +45,20 @@ export function recoveryRoutes(app: FastifyInstance): void {
       return refuse(reply, 502, Codes.err);
     }
     return { msg: Codes.success };
-  });
+  }, { perAddress: { kind: 'recoveryRequest', limit: limits.recoveryRequestsPerAddress, field: 'msg' } });
 
-  endpoint(app, 'forgotPasswordVerify', async ({ body, reply }) => {
+  endpoint(app, 'forgotPasswordVerify', async ({ body, request, reply }) => {
+    const address = clientAddress(request);
+    // Wrong codes count per address too: one address cannot spread its guesses over many accounts.
+    if (await attempts.atLimit('codeFailureFrom', address, limits.codeFailuresPerAddress)) {
+      app.metrics.refused('codeFailureFrom');
+      return refuse(reply, 429, Codes.toomany);
+    }
     const user = await users.byEmail(body.email);
-    if (user === undefined) return outcome(reply, 410, Codes.expired);
+    if (user === undefined) {
+      await attempts.record('codeFailureFrom', address);
+      return outcome(reply, 410, Codes.expired);
+    }
     const result = await db.transaction(async (tx) => {
       const stored = await recovery.lockCode(tx, user.id);
       if (stored === undefined) return Codes.expired;
@@ -63,6 +74,7 @@ export function recoveryRoutes(app: FastifyInstance): void {
         return { resetToken };
       }
       await attempts.record('codeFailure', user.id, tx);
+      await attempts.record('codeFailureFrom', address, tx);
       if (stored.attemptsLeft <= 1) await recovery.dropCode(tx, user.id);
       else await recovery.setAttemptsLeft(tx, user.id, stored.attemptsLeft - 1);
       return Codes.invalid;
@@ -72,6 +84,9 @@ export function recoveryRoutes(app: FastifyInstance): void {
   });
 
   endpoint(app, 'forgotPassword', async ({ body, request, reply }) => {
+    if (!(await recovery.resetTokenLive(tokenHash(body.resetToken), now()))) return outcome(reply, 410, Codes.expired);
+    // Hashed before the token is taken: a full hashing queue must not spend the token.
+    const passwordHash = await hashQueue.run(() => hashPassword(body.password));
     const user = await db.transaction(async (tx) => {
       const taken = await recovery.takeResetToken(tx, tokenHash(body.resetToken));
       if (taken === undefined || taken.expiresAt <= now()) return undefined;
@@ -80,7 +95,7 @@ export function recoveryRoutes(app: FastifyInstance): void {
       return owner !== undefined && emailKey(owner.email) === emailKey(body.email) ? owner : undefined;
     });
     if (user === undefined) return outcome(reply, 410, Codes.expired);
-    await users.setPasswordHash(user.id, await hashPassword(body.password));
+    await users.setPasswordHash(user.id, passwordHash);
     await sessions.closeAllOf(user.id);
     try {
       await app.mailer.send(passwordResetNoticeMail(user.email, user.name));

@@ -1,0 +1,102 @@
+import { timingSafeEqual } from 'node:crypto';
+import { Codes } from '@sortivo/protocol';
+import type { FastifyInstance } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+export interface Metrics {
+  /** Counts a request refused by the limit of this kind. */
+  refused(kind: string): void;
+}
+
+export interface MetricSources {
+  hashQueue: () => { running: number; waiting: number };
+  openConnections: () => number;
+}
+
+const off: Metrics = { refused: () => undefined };
+
+function sameToken(presented: string, expected: string): boolean {
+  const a = Buffer.from(presented);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * `GET /metrics` in the Prometheus text format, answered only with `Authorization: Bearer
+ * <METRICS_TOKEN>`; without the setting nothing is measured and the path is not found.
+ */
+export function registerMetrics(app: FastifyInstance, token: string | undefined, sources: MetricSources): Metrics {
+  const notFound = { message: Codes.notFound };
+  if (token === undefined) {
+    app.get('/metrics', { logLevel: 'silent', config: { accessLog: false } }, async (_request, reply) => reply.code(404).send(notFound));
+    return off;
+  }
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const requests = new Counter({
+    name: 'sortivo_http_requests_total',
+    help: 'Requests answered, by route and status',
+    labelNames: ['route', 'method', 'status'] as const,
+    registers: [registry],
+  });
+  const latency = new Histogram({
+    name: 'sortivo_http_request_duration_seconds',
+    help: 'Time from a request to its answer, by route',
+    labelNames: ['route'] as const,
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [registry],
+  });
+  const refusals = new Counter({
+    name: 'sortivo_rate_limit_refusals_total',
+    help: 'Requests refused past a rate limit, by limit',
+    labelNames: ['limit'] as const,
+    registers: [registry],
+  });
+  new Gauge({
+    name: 'sortivo_db_pool_connections',
+    help: 'PostgreSQL pool connections by state (none on SQLite)',
+    labelNames: ['state'] as const,
+    registers: [registry],
+    collect() {
+      const sizes = app.db.poolSizes();
+      if (sizes === undefined) return;
+      this.set({ state: 'total' }, sizes.total);
+      this.set({ state: 'idle' }, sizes.idle);
+      this.set({ state: 'waiting' }, sizes.waiting);
+    },
+  });
+  new Gauge({
+    name: 'sortivo_password_hash_queue',
+    help: 'Password hashes running and waiting',
+    labelNames: ['state'] as const,
+    registers: [registry],
+    collect() {
+      const sizes = sources.hashQueue();
+      this.set({ state: 'running' }, sizes.running);
+      this.set({ state: 'waiting' }, sizes.waiting);
+    },
+  });
+  new Gauge({
+    name: 'sortivo_open_connections',
+    help: 'Client connections open now',
+    registers: [registry],
+    collect() {
+      this.set(sources.openConnections());
+    },
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    // Unmatched paths share one label, so that probes of random paths cannot grow the series.
+    const route = request.routeOptions.url ?? 'unmatched';
+    requests.inc({ route, method: request.method, status: String(reply.statusCode) });
+    latency.observe({ route }, reply.elapsedTime / 1000);
+    done();
+  });
+
+  app.get('/metrics', { logLevel: 'silent', config: { accessLog: false } }, async (request, reply) => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    if (match?.[1] === undefined || !sameToken(match[1], token)) return reply.code(404).send(notFound);
+    return reply.type(registry.contentType).send(await registry.metrics());
+  });
+  return { refused: (kind) => refusals.inc({ limit: kind }) };
+}

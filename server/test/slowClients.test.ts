@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startServer } from './helpers';
+
+/** A POST that promises a body and sends one byte of it every `gapMs`, from `localAddress`. */
+async function slowPost(port: number, localAddress: string, gapMs: number): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const socket = connect({ host: '127.0.0.1', port, localAddress });
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString();
+  });
+  socket.on('error', () => undefined);
+  // Not `once` from node:events, which rejects on the reset of a connection closed at once.
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  await Promise.race([new Promise((resolve) => socket.once('connect', resolve)), closed]);
+  if (!socket.destroyed) socket.write('POST /api/mainLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+  const drip = setInterval(() => {
+    if (socket.writable) socket.write(' ');
+  }, gapMs);
+  drip.unref();
+  void closed.then(() => clearInterval(drip));
+  return { socket, closed };
+}
+
+describe('slow clients', () => {
+  it('cannot shut others out: a slow-body flood from one address is capped and timed out while another address is answered', { timeout: 60_000 }, async (t) => {
+    const server = await startServer(t, {
+      env: { REQUEST_TIMEOUT_MS: '1500', MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '20' },
+    });
+    const port = Number(new URL(server.url).port);
+    const flood = await Promise.all(Array.from({ length: 150 }, () => slowPost(port, '127.0.0.2', 200)));
+    t.after(() => flood.forEach(({ socket }) => socket.destroy()));
+    await sleep(300);
+    const stillOpen = flood.filter(({ socket }) => !socket.destroyed).length;
+    assert.ok(stillOpen <= 20, `${stillOpen} slow connections of one address are held, past its cap of 20`);
+
+    const ordinary = await Promise.all(Array.from({ length: 10 }, () => server.call('blogDownload', {})));
+    assert.deepEqual(ordinary.map((answer) => answer.status), Array(10).fill(200), 'another address is answered meanwhile');
+
+    // A body still arriving a byte at a time when the time-out comes is cut off with 408.
+    const answers = await Promise.all(flood.map(({ closed }) => closed));
+    assert.ok(answers.filter((text) => text.startsWith('HTTP/1.1 408')).length >= 1, 'the held connections end with 408');
+  });
+});
