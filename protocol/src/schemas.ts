@@ -1,7 +1,7 @@
 import { LikeActions } from './codes';
 import { endpoints, type EndpointName, type EndpointSpec, type FieldName } from './endpoints';
 import { isValidSearchTerm } from './guide';
-import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+import { isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
 export type FieldSchema =
   | { readonly type: 'string' }
@@ -66,10 +66,16 @@ export function bodySchema(name: EndpointName): BodySchema {
 }
 
 /** The first field of a body that breaks its form rule, if any. The body must already match its schema. */
+/** Endpoints whose fields follow another rule than the field's own. */
+const endpointRules: Partial<Record<EndpointName, Partial<Record<FieldName, (value: string) => boolean>>>> = {
+  // Accounts stored under the first, looser address rule can still sign in (and then change it).
+  mainLogin: { email: isSignInEmail },
+};
+
 export function brokenRule(name: EndpointName, body: Record<string, unknown>): FieldName | undefined {
   const fields: readonly FieldName[] = endpoints[name].fields;
   return fields.find((field) => {
-    const rule = fieldRules[field];
+    const rule = endpointRules[name]?.[field] ?? fieldRules[field];
     const value = body[field];
     return rule !== undefined && typeof value === 'string' && !rule(value);
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+import { isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
 describe('isValidEmail', () => {
   const cases: [string, string, boolean][] = [
@@ -9,7 +9,11 @@ describe('isValidEmail', () => {
     ['both cases', 'Ada@Example.COM', true],
     ['a numeric address in brackets, numbers above 255 too', 'ada@[300.1.2.999]', true],
     ['a domain label that starts with a hyphen', 'ada@-example.com', true],
-    ['a quoted part with spaces and @', '"ada at home@x"@example.com', true],
+    ['a quoted part with spaces and @, which a mailer may read as several recipients', '"ada at home@x"@example.com', false],
+    ['a quoted part holding a list of addresses', '"x",a@victim.test,b@victim.test,"y"@example.com', false],
+    ['a display name with angle brackets', 'Ada <ada@example.com>', false],
+    ['two addresses with a comma', 'ada@example.com,bob@example.com', false],
+    ['a semicolon between two addresses', 'ada@example.com;bob@example.com', false],
     ['non-ASCII letters before the @', 'jürgen@example.com', true],
     ['a domain without a dot', 'ada@localhost', false],
     ['a last label of one letter', 'ada@example.c', false],
@@ -32,6 +36,20 @@ describe('isValidEmail', () => {
   for (const [description, text, expected] of cases) {
     it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
       assert.equal(isValidEmail(text), expected);
+    });
+  }
+});
+
+describe('isSignInEmail', () => {
+  const cases: [string, string, boolean][] = [
+    ['a plain address', 'ada@example.com', true],
+    ['a quoted part stored under the first rule', '"ada at home@x"@example.com', true],
+    ['a domain without a dot', 'ada@localhost', false],
+    ['the empty text', '', false],
+  ];
+  for (const [description, text, expected] of cases) {
+    it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
+      assert.equal(isSignInEmail(text), expected);
     });
   }
 });

@@ -1,9 +1,18 @@
 /**
  * The form rules, shared by the phone's validators and the server's body checks.
- * The pattern is used exactly as it stands: its odd corners (numbers above 255 in brackets,
- * a label that starts with a hyphen) are accepted on purpose, so both ends agree.
+ * An address is exactly one mailbox: no quoted part, so no quotes, commas, angle brackets or
+ * white space, which a mailer would read as a list of recipients or a display name. The pattern's
+ * other odd corners (numbers above 255 in brackets, a label that starts with a hyphen) are
+ * accepted on purpose, so both ends agree.
  */
 export const emailPattern =
+  /^([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/**
+ * The rule addresses were first stored under, which also took a quoted part. Log-in still takes
+ * it, so that an account stored with such an address can sign in and change it.
+ */
+export const storedEmailPattern =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const minPasswordLength = 8;
@@ -14,6 +23,11 @@ export const defaultQuizToken = '907718';
 
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
+}
+
+/** An address to sign in with: any address the rules ever stored. */
+export function isSignInEmail(text: string): boolean {
+  return storedEmailPattern.test(text);
 }
 
 /** Counted in UTF-16 code units, spaces included. */

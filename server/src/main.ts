@@ -24,8 +24,12 @@ const port = typeof address === 'object' && address !== null ? address.port : se
 console.log(`Sortivo is running at ${settings.tls ? 'https' : 'http'}://localhost:${port}/`);
 
 const { shutdownTimeoutMs } = settings;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  // A service manager may signal both `npm start` and the server: a second signal changes nothing.
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
     // Stops accepting, lets the requests in flight finish, then closes the database. A request
     // that will not end in time does not hold the stop up for ever.
     running.log.info({ signal }, 'stopping: finishing the requests in flight');

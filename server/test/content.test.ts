@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -130,6 +130,71 @@ describe('content', () => {
     await assert.rejects(readContentFolder(dir), /articles\/02-paper\.md: picture "02-paper\.jpg" not found/);
     await writeFile(join(dir, 'articles', '02-paper.md'), 'No front matter.');
     await assert.rejects(readContentFolder(dir), /articles\/02-paper\.md: front matter "title"/);
+  });
+
+  describe('refuses a folder that would run code or reach outside itself, naming the file', () => {
+    const article = (frontMatter: string) => `---${frontMatter}\n---\nSome text.\n`;
+    const cases: { name: string; prepare: (dir: string, outside: string) => Promise<void>; refusal: RegExp }[] = [
+      {
+        name: 'JavaScript front matter, without running it',
+        prepare: (dir, outside) => writeFile(join(dir, 'articles', '02-paper.md'),
+          `---js\n{ title: require('fs').writeFileSync(${JSON.stringify(join(outside, 'ran'))}, 'x') || 'T', subtitle: 'S', image: '02-paper.jpg' }\n---\nText.\n`),
+        refusal: /articles\/02-paper\.md: front matter in "js" is not accepted/,
+      },
+      {
+        name: 'CoffeeScript front matter',
+        prepare: (dir) => writeFile(join(dir, 'articles', '02-paper.md'), '---coffee\ntitle: "T"\n---\nText.\n'),
+        refusal: /articles\/02-paper\.md: front matter in "coffee" is not accepted/,
+      },
+      {
+        name: 'a picture named with ..',
+        prepare: async (dir, outside) => {
+          await writeFile(join(outside, 'secret.jpg'), 'secret');
+          await writeFile(join(dir, 'articles', '02-paper.md'), article(`\ntitle: T\nsubtitle: S\nimage: ../../${join('..', outside.split('/').pop()!, 'secret.jpg')}`));
+        },
+        refusal: /articles\/02-paper\.md: picture: ".*secret\.jpg" must be a path inside the content folder/,
+      },
+      {
+        name: 'a picture named by an absolute path',
+        prepare: async (dir, outside) => {
+          await writeFile(join(outside, 'secret.jpg'), 'secret');
+          await writeFile(join(dir, 'articles', '02-paper.md'), article(`\ntitle: T\nsubtitle: S\nimage: ${join(outside, 'secret.jpg')}`));
+        },
+        refusal: /articles\/02-paper\.md: picture: ".*secret\.jpg" must be a path inside the content folder/,
+      },
+      {
+        name: 'a picture that is a link leading out',
+        prepare: async (dir, outside) => {
+          await writeFile(join(outside, 'secret.jpg'), 'secret');
+          await rm(join(dir, 'articles', '02-paper.jpg'));
+          await symlink(join(outside, 'secret.jpg'), join(dir, 'articles', '02-paper.jpg'));
+        },
+        refusal: /articles\/02-paper\.md: picture: ".*02-paper\.jpg" leads outside the content folder/,
+      },
+      {
+        name: 'an article that is a link leading out',
+        prepare: async (dir, outside) => {
+          await writeFile(join(outside, 'notes.md'), article('\ntitle: T\nsubtitle: S\nimage: 02-paper.jpg'));
+          await symlink(join(outside, 'notes.md'), join(dir, 'articles', '03-notes.md'));
+        },
+        refusal: /articles\/03-notes\.md: ".*03-notes\.md" leads outside the content folder/,
+      },
+      {
+        name: 'a picture past its size',
+        prepare: (dir) => writeFile(join(dir, 'articles', '02-paper.jpg'), Buffer.alloc(5 * 1024 * 1024 + 1)),
+        refusal: /articles\/02-paper\.md: picture: ".*02-paper\.jpg" is larger than 5 MiB/,
+      },
+    ];
+    for (const c of cases) {
+      it(c.name, async (t) => {
+        const dir = await copyOfFixture(t);
+        const outside = await mkdtemp(join(tmpdir(), 'sortivo-outside-'));
+        t.after(() => rm(outside, { recursive: true, force: true }));
+        await c.prepare(dir, outside);
+        await assert.rejects(readContentFolder(dir), (error: Error) => error instanceof ContentError && c.refusal.test(error.message));
+        await assert.rejects(stat(join(outside, 'ran')), 'no front matter ran');
+      });
+    }
   });
 
   it('replaces content on import, keeping the likes of posts that stay', async (t) => {

@@ -147,10 +147,13 @@ describe('password recovery', () => {
 
   it('sends the mail through an SMTP server when SMTP_URL is set', async (t) => {
     const received: string[] = [];
+    const envelopes: { from: string; to: string[] }[] = [];
     const smtp = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS', 'AUTH'],
-      onData(stream, _session, callback) {
+      onData(stream, session, callback) {
+        const { mailFrom, rcptTo } = session.envelope;
+        envelopes.push({ from: mailFrom === false ? '' : mailFrom.address, to: rcptTo.map((recipient) => recipient.address) });
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
         stream.on('end', () => {
@@ -168,8 +171,53 @@ describe('password recovery', () => {
     assert.deepEqual((await server.call('forgotPasswordEmail', { email: ada.email })).body, { msg: Codes.success });
     assert.equal(received.length, 1);
     assert.match(received[0] ?? '', /^From: Sortivo <help@sortivo.test>\r?$/m);
+    assert.deepEqual(envelopes, [{ from: 'help@sortivo.test', to: [ada.email] }], 'one recipient in the envelope');
     const code = codeIn(received[0] ?? '');
     assert.equal((await server.call('forgotPasswordVerify', { email: ada.email, otp: code })).status, 200);
     assert.deepEqual(await server.outbox(), [], 'nothing goes to the outbox');
+  });
+});
+
+describe('one address, one mailbox', () => {
+  const list = '"x",a@victim.test,b@victim.test,"y"@example.com';
+
+  it('refuses an address that holds a list, wherever an address is taken', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const answers = [
+      await server.call('mainSignup', { name: 'Mallory', email: list, phone: '0123456789', password: 'mallory-password' }),
+      await server.call('updateEmail', { user_id: ada._id, email: list }, ada.token),
+      await server.call('forgotPasswordEmail', { email: list }),
+    ];
+    assert.deepEqual(answers.map((answer) => [answer.status, answer.body]), Array(3).fill([400, { message: Codes.invalid }]));
+    assert.deepEqual(await server.outbox(), []);
+  });
+
+  it('lets an account stored with such an address sign in and change it, and mails it nothing', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    await server.app.db.run('UPDATE users SET email = ?, email_key = ? WHERE id = ?', [list, list.toLowerCase(), ada._id]);
+    const signedIn = await server.call('mainLogin', { email: list, password: ada.password });
+    assert.equal(signedIn.status, 200);
+    const { token } = signedIn.body as { token: string };
+    assert.deepEqual((await server.call('updateEmail', { user_id: ada._id, email: 'ada@example.com' }, token)).body, { msg: Codes.success });
+    assert.equal((await server.call('mainLogin', { email: 'ada@example.com', password: ada.password })).status, 200);
+    await assert.rejects(
+      server.app.mailer.send({ to: list, subject: 's', text: 't', html: 'h' }),
+      /not exactly one mailbox/,
+    );
+    assert.deepEqual(await server.outbox(), []);
+  });
+
+  it('shows a name in a mail as one short line of plain text', async (t) => {
+    const server = await startServer(t);
+    const name = `Win a prize\r\nat http://prize.example and more ${'x'.repeat(200)}`;
+    const ada = await server.signUpAs('Ada', { name });
+    await server.call('forgotPasswordEmail', { email: ada.email });
+    const [mail] = await server.outbox();
+    // The outbox reader undoes quoted-printable byte by byte; the bytes are UTF-8.
+    const greeting = Buffer.from(/^Hello (.*),\r?$/m.exec(mail ?? '')?.[1] ?? '', 'latin1').toString('utf8');
+    assert.equal(greeting, 'Win a prize at http://prize.example and…');
+    assert.ok(!(mail ?? '').includes('x'.repeat(50)));
   });
 });

@@ -9,7 +9,7 @@ describe('the e-mail rule', () => {
     ['a numeric address in brackets', 'ann@[192.168.0.1]', true],
     ['bracket numbers above 255', 'ann@[999.300.256.1]', true],
     ['a domain label starting with a hyphen', 'ann@-mail.example.com', true],
-    ['a quoted local part with spaces and @', '"ann lee@home"@example.com', true],
+    ['a quoted local part, which a mailer may read as a list', '"ann lee@home"@example.com', false],
     ['non-ASCII letters before the @', 'zoë.müller@example.com', true],
     ['a domain without a dot', 'ann@localhost', false],
     ['a last label of one letter', 'ann@example.c', false],
@@ -35,6 +35,8 @@ describe('the e-mail rule', () => {
 
 describe('the other rules', () => {
   it.each([
+    ['log-in takes an address stored under the first rule', () => rules.signInEmail('"ann lee@home"@example.com'), true],
+    ['log-in refuses what no rule took', () => rules.signInEmail('ann@localhost'), false],
     ['password of 8', () => rules.password('abcdefgh'), true],
     ['password of 7', () => rules.password('abcdefg'), false],
     ['password of 8 spaces', () => rules.password('        '), true],

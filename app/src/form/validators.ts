@@ -14,11 +14,13 @@
  * Screens usually reach these through `useForm` (./useForm.ts).
  */
 import type { ParseKeys } from 'i18next';
-import { isSamePassword, isValidEmail, isValidName, isValidPassword, isValidPhone } from '@sortivo/protocol';
+import { isSamePassword, isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from '@sortivo/protocol';
 import { LayoutAnimation } from 'react-native';
 
 export const rules = {
   email: isValidEmail,
+  /** Log-in takes every address an account may still be stored under, so its owner can sign in and change it. */
+  signInEmail: isSignInEmail,
   password: isValidPassword,
   name: isValidName,
   phone: isValidPhone,
@@ -87,7 +89,7 @@ const passwordPair = [
 /** Each form's validators in the order its submit runs them. A 'confirmation' field compares with `password`. */
 export const forms = {
   login: spec([
-    { field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.loginEmail' },
+    { field: 'email', rule: 'signInEmail', kind: 'twoWay', error: 'validation.loginEmail' },
     { field: 'password', rule: 'password', kind: 'twoWay', error: 'validation.passwordShort' },
   ]),
   signup: spec([

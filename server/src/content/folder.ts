@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { basename, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
 import { starterContentDir } from '../paths';
@@ -21,6 +21,57 @@ const pictureTypes: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
 };
+
+/** The largest file of each kind an import reads; past it the import is refused. */
+export const contentLimits = { jsonBytes: 8 * 1024 * 1024, articleBytes: 1024 * 1024, pictureBytes: 5 * 1024 * 1024 } as const;
+
+const mebibytes = (bytes: number) => `${bytes / (1024 * 1024)} MiB`;
+
+/**
+ * Reads a file of the content folder: the name must stay inside the folder (no absolute path, no
+ * `..`, no link that leads out), the file must be a plain file no larger than `maxBytes`. Answers
+ * undefined when it does not exist.
+ */
+export async function readInside(root: string, name: string, maxBytes: number, where: string): Promise<Buffer | undefined> {
+  checkRelativeName(name, where);
+  let real: string;
+  try {
+    real = await realpath(resolve(root, name));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new ContentError(`${where}: "${name}" cannot be read (${(error as Error).message})`);
+  }
+  const inside = relative(await realpath(root), real);
+  if (inside === '' || inside.startsWith(`..${sep}`) || inside === '..' || isAbsolute(inside)) {
+    throw new ContentError(`${where}: "${name}" leads outside the content folder`);
+  }
+  const info = await stat(real);
+  if (!info.isFile()) throw new ContentError(`${where}: "${name}" is not a file`);
+  if (info.size > maxBytes) throw new ContentError(`${where}: "${name}" is larger than ${mebibytes(maxBytes)}`);
+  return readFile(real);
+}
+
+function checkRelativeName(name: string, where: string): void {
+  if (name.includes('\u0000') || isAbsolute(name) || name.split(/[\\/]/).includes('..')) {
+    throw new ContentError(`${where}: "${name}" must be a path inside the content folder, without ".."`);
+  }
+}
+
+/** gray-matter runs `---js` and `---coffee` front matter as code: only YAML is taken. */
+const refusedEngine = () => {
+  throw new Error('only YAML front matter is accepted');
+};
+const frontMatterOptions = {
+  language: 'yaml',
+  engines: { js: refusedEngine, javascript: refusedEngine, coffee: refusedEngine, coffeescript: refusedEngine, json: refusedEngine, toml: refusedEngine },
+};
+
+/** The language named after the opening `---`, if any (`---js`). */
+function frontMatterLanguage(text: string): string | undefined {
+  const match = /^\uFEFF?---([^\r\n]*)\r?\n/.exec(text);
+  const language = match?.[1]?.trim().toLowerCase();
+  return language === undefined || language === '' ? undefined : language;
+}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -112,11 +163,17 @@ export function checkQuestions(file: string, parsed: unknown): { categories: Con
   return { categories, questions };
 }
 
-async function readArticle(dir: string, file: string): Promise<ContentArticle> {
+async function readArticle(root: string, file: string): Promise<ContentArticle> {
   const where = `articles/${file}`;
+  const text = (await readInside(root, join('articles', file), contentLimits.articleBytes, where))?.toString('utf8');
+  if (text === undefined) throw new ContentError(`${where}: not found`);
+  const language = frontMatterLanguage(text);
+  if (language !== undefined && language !== 'yaml' && language !== 'yml') {
+    throw new ContentError(`${where}: front matter in "${language}" is not accepted; write it in YAML`);
+  }
   let parsed: matter.GrayMatterFile<string>;
   try {
-    parsed = matter(await readFile(join(dir, file), 'utf8'));
+    parsed = matter(text, frontMatterOptions);
   } catch (error) {
     throw new ContentError(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
   }
@@ -129,12 +186,10 @@ async function readArticle(dir: string, file: string): Promise<ContentArticle> {
   const imageFile = String(data.image);
   const contentType = pictureTypes[extname(imageFile).toLowerCase()];
   if (contentType === undefined) throw new ContentError(`${where}: picture "${imageFile}" is not a JPEG, PNG or WebP file`);
-  let picture: Buffer;
-  try {
-    picture = await readFile(join(dir, imageFile));
-  } catch {
-    throw new ContentError(`${where}: picture "${imageFile}" not found beside the article`);
-  }
+  // Pictures are named from beside the article and must stay in the content folder.
+  checkRelativeName(imageFile, `${where}: picture`);
+  const picture = await readInside(root, join('articles', imageFile), contentLimits.pictureBytes, `${where}: picture`);
+  if (picture === undefined) throw new ContentError(`${where}: picture "${imageFile}" not found beside the article`);
   // The id comes from the file name without its order prefix, so likes survive a reordering.
   const id = basename(file, '.md').replace(/^\d+-/, '');
   const digest = createHash('sha256').update(picture).digest('hex').slice(0, 10);
@@ -151,12 +206,9 @@ async function readArticle(dir: string, file: string): Promise<ContentArticle> {
 
 /** Reads `questions.json` and `articles/*.md` (pictures beside them), refusing anything incomplete. */
 export async function readContentFolder(dir: string): Promise<ContentBundle> {
-  let questionsText: string;
-  try {
-    questionsText = await readFile(join(dir, 'questions.json'), 'utf8');
-  } catch {
-    throw new ContentError(`questions.json not found in ${dir}`);
-  }
+  const questionsFile = await readInside(dir, 'questions.json', contentLimits.jsonBytes, 'questions.json');
+  if (questionsFile === undefined) throw new ContentError(`questions.json not found in ${dir}`);
+  const questionsText = questionsFile.toString('utf8');
   let parsed: unknown;
   try {
     parsed = JSON.parse(questionsText);
@@ -171,7 +223,7 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
   } catch {
     throw new ContentError(`articles folder not found in ${dir}`);
   }
-  const articles = await Promise.all(files.map((file) => readArticle(articlesDir, file)));
+  const articles = await Promise.all(files.map((file) => readArticle(dir, file)));
   const seen = new Set<string>();
   for (const [index, article] of articles.entries()) {
     if (seen.has(article.id)) throw new ContentError(`articles/${files[index]}: another article has the id "${article.id}"`);
@@ -187,8 +239,10 @@ function questionIdsOf(questions: readonly ContentQuestion[]): Set<string> {
   return new Set(questions.map((question) => question.id));
 }
 
-async function readJson(path: string, file: string): Promise<unknown> {
-  const text = await readFile(path, 'utf8');
+async function readJson(dir: string, file: string): Promise<unknown> {
+  const bytes = await readInside(dir, file, contentLimits.jsonBytes, file);
+  if (bytes === undefined) return undefined;
+  const text = bytes.toString('utf8');
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -198,13 +252,8 @@ async function readJson(path: string, file: string): Promise<unknown> {
 
 /** The folder's own guide, or undefined when it has none (a folder from before there was a guide). */
 async function readGuide(dir: string, targets: GuideTargets | undefined): Promise<GuideContent | undefined> {
-  let parsed: unknown;
-  try {
-    parsed = await readJson(join(dir, guideFile), guideFile);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+  const parsed = await readJson(dir, guideFile);
+  if (parsed === undefined) return undefined;
   return checkGuide(parsed, targets);
 }
 

@@ -4,8 +4,22 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The longest name a mail shows; a longer one is cut. */
+export const shownNameLength = 40;
+
+/**
+ * A user's name as a mail shows it: one line of plain text, at most `shownNameLength` characters,
+ * so that a name cannot carry a message of its own (links, lines, markup) to whoever reads the mail.
+ */
+export function shownName(name: string): string {
+  const plain = name.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]+/gu, ' ').replace(/\s+/g, ' ').trim();
+  const characters = [...plain];
+  if (characters.length <= shownNameLength) return plain;
+  return `${characters.slice(0, shownNameLength - 1).join('').trimEnd()}…`;
+}
+
 export function recoveryCodeMail(to: string, name: string, code: number): Mail {
-  const greeting = `Hello ${name},`;
+  const greeting = `Hello ${shownName(name)},`;
   return {
     to,
     subject: 'Your Sortivo password recovery code',
@@ -28,7 +42,7 @@ export function recoveryCodeMail(to: string, name: string, code: number): Mail {
 }
 
 export function passwordResetNoticeMail(to: string, name: string): Mail {
-  const greeting = `Hello ${name},`;
+  const greeting = `Hello ${shownName(name)},`;
   const body =
     'The password of your Sortivo account has just been reset with a recovery code, and every device that was signed in has been signed out.';
   const warning = 'If this was not you, reset your password again from the app at once and check who can read this mailbox.';
