@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -89,9 +90,15 @@ describe('stopping', () => {
 
 describe('npm start', { skip: engine === 'postgres' && 'runs once, in the SQLite pass' }, () => {
   it('runs the compiled server, passes SIGTERM on and exits with it', { timeout: 120_000 }, async (t) => {
+    const root = resolve(import.meta.dirname, '..', '..');
+    // `npm start` would reinstall the packages under the other tests' feet; `npm test` installs first.
+    const installed = join(root, 'node_modules', '.package-lock.json');
+    if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
+      t.skip('the packages are older than package-lock.json: run npm ci first');
+      return;
+    }
     const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-start-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
-    const root = resolve(import.meta.dirname, '..', '..');
     const child = spawn(process.execPath, ['scripts/start.mjs', '--no-web'], {
       cwd: root,
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', LOG_LEVEL: 'warn' },
