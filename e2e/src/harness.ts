@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { findChromium, launchChromium } from './browser';
 import { repoRoot, startServer, type RunningServer } from './server';
 
@@ -59,7 +60,11 @@ export async function startJourney(t: TestContext, env: Record<string, string> =
   };
 }
 
-/** The route on show: the web app titles the document after the focused route. */
+/**
+ * The route on show: the web app titles the document after the focused route. Every screen a journey
+ * reaches this way is also checked against the WCAG 2.1 A and AA rules.
+ */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((expected) => document.title === expected, name, { timeout: 15_000 });
+  await expectAccessible(page, `the ${name} screen`);
 }

@@ -18,6 +18,7 @@ import { AdvertBanner } from './AdvertBanner';
 import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
+import { useT } from '../i18n/i18n';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -27,9 +28,10 @@ const background = require('../../assets/images/Blogpage.jpg') as number;
 export function ArticlePage() {
   const go = useGo();
   const { params } = useRoute<RouteProp<BlogRoutes, 'blogOpen'>>();
-  const title = params?.title ?? 'no title';
+  const { t } = useT();
+  const title = params?.title ?? t('blog.noTitle');
   const img = params?.img;
-  const blog = params?.blog ?? 'no blog';
+  const blog = params?.blog ?? t('blog.noText');
   const topInset = useSafeAreaInsets().top;
   const smallest = platformSmallHeader(topInset);
 
@@ -98,7 +100,7 @@ export function ArticlePage() {
       <Animatable.View ref={backBar} style={[styles.backBar, { height: smallest, paddingTop: topInset }]} testID="article-back-bar">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back to the blog"
+          accessibilityLabel={t('blog.back')}
           onPress={() => go('Blog')}
           style={styles.back}
           testID="article-back"

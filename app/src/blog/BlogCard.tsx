@@ -5,6 +5,8 @@ import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './ca
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
 import { Icon } from '../ui/Icon';
+import { useT } from '../i18n/i18n';
+import { useReducedMotion } from '../ui/reducedMotion';
 
 export type BlogCardProps = {
   post: BlogPost;
@@ -30,6 +32,8 @@ export const BlogCard = memo(function BlogCard({
   Like,
   _AnimateBlog,
 }: BlogCardProps) {
+  const { t } = useT();
+  const reducedMotion = useReducedMotion();
   const scale = useRef(new Animated.Value(active ? 1 : inactiveCardScale)).current;
 
   useEffect(() => {
@@ -40,6 +44,10 @@ export const BlogCard = memo(function BlogCard({
   useEffect(() => {
     if (shownActive.current === active) return undefined;
     shownActive.current = active;
+    if (reducedMotion) {
+      scale.setValue(active ? 1 : inactiveCardScale);
+      return undefined;
+    }
     const spring = Animated.spring(scale, {
       toValue: active ? 1 : inactiveCardScale,
       ...activeCardSpring,
@@ -47,7 +55,7 @@ export const BlogCard = memo(function BlogCard({
     });
     spring.start();
     return () => spring.stop();
-  }, [active, scale]);
+  }, [active, scale, reducedMotion]);
 
   return (
     <Animated.View
@@ -57,27 +65,33 @@ export const BlogCard = memo(function BlogCard({
         { transform: [{ scale }] },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${post.title}`}
-        onPress={() => _AnimateBlog(post)}
-        style={styles.frame}
-        testID={`blog-card-${post._id}`}
-      >
-        <Image source={post.img ? { uri: post.img } : undefined} resizeMode="cover" style={styles.picture} />
-        <View style={styles.panel}>
-          {post.title !== '' && (
-            <Text style={styles.title} numberOfLines={2}>
-              {post.title.toUpperCase()}
+      <View style={styles.frame}>
+        {/* The heart and share are controls of their own, beside the card's open button, not in it. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('blog.open', { title: post.title })}
+          onPress={() => _AnimateBlog(post)}
+          style={styles.opener}
+          testID={`blog-card-${post._id}`}
+        >
+          {/* The picture only illustrates the title: it has no name of its own. */}
+          <Image source={post.img ? { uri: post.img } : undefined} resizeMode="cover" style={styles.picture} />
+          <View style={styles.panelTop}>
+            {post.title !== '' && (
+              <Text style={styles.title} numberOfLines={2}>
+                {post.title.toUpperCase()}
+              </Text>
+            )}
+            <Text style={styles.subtitle} numberOfLines={2}>
+              {post.subtitle}
             </Text>
-          )}
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {post.subtitle}
-          </Text>
+          </View>
+        </Pressable>
+        <View style={styles.panelBottom}>
           <View style={styles.row}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={mark === 'heart' ? 'Unlike' : 'Like'}
+              accessibilityLabel={mark === 'heart' ? t('blog.unlike') : t('blog.like')}
               accessibilityState={{ disabled: mark === undefined, selected: mark === 'heart' }}
               onPress={() => Like(post._id)}
               hitSlop={8}
@@ -94,7 +108,7 @@ export const BlogCard = memo(function BlogCard({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Share"
+              accessibilityLabel={t('blog.share')}
               onPress={() => void sharePost(post, Platform.OS)}
               hitSlop={8}
               style={styles.share}
@@ -104,7 +118,7 @@ export const BlogCard = memo(function BlogCard({
             </Pressable>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 });
@@ -121,17 +135,19 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  opener: { flex: 1 },
   picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: '#c9ccd6' },
-  panel: {
+  panelTop: { backgroundColor: 'white', paddingHorizontal: 12, paddingTop: 8 },
+  panelBottom: {
     backgroundColor: 'white',
     paddingHorizontal: 12,
-    paddingTop: 8,
     paddingBottom: 6,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
   title: { fontSize: 13, fontWeight: 'bold', color: 'black' },
-  subtitle: { fontSize: 12, fontStyle: 'italic', color: '#888888', marginTop: 2 },
+  // Dark enough on white for small text (#888888 was 3.5:1).
+  subtitle: { fontSize: 12, fontStyle: 'italic', color: '#666666', marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   glyphSpace: { width: 30, height: 30 },
   count: { fontSize: 16, marginLeft: 8, color: 'black' },

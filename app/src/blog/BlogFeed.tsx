@@ -13,6 +13,7 @@ import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
 import { likedIds, postList } from './likes';
 import { useFeedLikes } from './useFeedLikes';
 import { Backdrop } from '../ui/Backdrop';
+import { t as translate, useT } from '../i18n/i18n';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,6 +23,7 @@ type FeedState = { isLoading: boolean; blogData: BlogPost[]; refreshing: boolean
 
 /** The Blog tab's first screen: every post as a card of a vertical, snapping carousel. */
 export function BlogFeed() {
+  const { t } = useT();
   const api = useApi();
   const alive = useAlive();
   const go = useGo();
@@ -65,7 +67,7 @@ export function BlogFeed() {
       try {
         userId.current = await UserStore.read(UserKeys.id);
       } catch (error) {
-        showToast('er');
+        showToast(translate('blog.loadFailed'));
         logError('blog: reading the user id failed', error);
         userId.current = '';
       }
@@ -105,7 +107,7 @@ export function BlogFeed() {
   if (state.isLoading) {
     return (
       <View style={styles.busy} testID="screen-Blog">
-        <ActivityIndicator size="large" color="#0000ff" testID="blog-busy" />
+        <ActivityIndicator size="large" color="#0000ff" testID="blog-busy" accessibilityLabel={t('common.busy')} />
       </View>
     );
   }
@@ -118,8 +120,8 @@ export function BlogFeed() {
       testID="screen-Blog"
     >
       <View style={[styles.heading, { height: window.height / 4 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Blogs
+        <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
+          {t('blog.title')}
         </Text>
       </View>
       <Carousel

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { activeIndexAt, type CarouselGeometry } from './carouselGeometry';
+import { useReducedMotion } from '../ui/reducedMotion';
 
 type Props = {
   posts: BlogPost[];
@@ -32,6 +33,7 @@ const webSnapSlot = (Platform.OS === 'web' ? { scrollSnapAlign: 'start' } : {}) 
  */
 export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: Props) {
   const [active, setActive] = useState(0);
+  const reducedMotion = useReducedMotion();
   const [viewport, setViewport] = useState(geometry.sliderWidth);
   const slot = geometry.slotHeight;
 
@@ -68,8 +70,9 @@ export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }:
       removeClippedSubviews={false}
       snapToInterval={slot}
       snapToAlignment="start"
-      decelerationRate="normal"
-      disableIntervalMomentum={false}
+      // Reduced motion: the list stops at the next card at once instead of gliding past several.
+      decelerationRate={reducedMotion ? 'fast' : 'normal'}
+      disableIntervalMomentum={reducedMotion}
       directionalLockEnabled={false}
       scrollEventThrottle={200}
       onScroll={onScroll}

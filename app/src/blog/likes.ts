@@ -41,8 +41,9 @@ export function colorSetter(glyph: string | undefined): 'black' | 'red' {
   return glyph === 'heart-o' ? 'black' : 'red';
 }
 
+/** The catalog keys of the like toasts. */
 export const LikeToasts = {
-  liked: 'Liked!',
-  likeFailed: 'Error liking the post.',
-  dislikeFailed: 'Error disliking the post.',
+  liked: 'blog.liked',
+  likeFailed: 'blog.likeFailed',
+  dislikeFailed: 'blog.dislikeFailed',
 } as const;

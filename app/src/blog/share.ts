@@ -2,6 +2,7 @@ import type { BlogPost } from '@sortivo/protocol';
 import { Share, type ShareContent, type ShareOptions } from 'react-native';
 import { settings } from '../data/settings';
 import { logError } from '../ui/debugLog';
+import { t } from '../i18n/i18n';
 
 export type PostShare = { title: string; message: string; url: string; subject: string };
 
@@ -10,7 +11,7 @@ export function shareContent(post: Pick<BlogPost, 'title' | 'subtitle'>, storeUr
     title: post.title,
     message: `${post.title}\n\n${post.subtitle}\n\n`,
     url: storeUrl,
-    subject: 'Share Link',
+    subject: t('blog.shareSubject'),
   };
 }
 

@@ -4,6 +4,7 @@ import { useApi } from '../data/useApi';
 import { logError, logLine } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { confirmsLike, likesCount, LikeToasts, markLiked, markListed, type LikeMarks } from './likes';
+import { t } from '../i18n/i18n';
 
 export type FeedLikes = {
   marks: LikeMarks;
@@ -73,10 +74,10 @@ export function useFeedLikes(userId: () => string | null): FeedLikes {
         setWaitingFor(postId, false);
         if (!result.ok || !confirmsLike(result.value)) {
           if (result.ok) logError(`likesUpdate ${msg} ${postId} refused:`, result.value);
-          showToast(msg === LikeActions.like ? LikeToasts.likeFailed : LikeToasts.dislikeFailed, ToastDuration.SHORT);
+          showToast(t(msg === LikeActions.like ? LikeToasts.likeFailed : LikeToasts.dislikeFailed), ToastDuration.SHORT);
           return;
         }
-        if (msg === LikeActions.like) showToast(LikeToasts.liked, ToastDuration.SHORT);
+        if (msg === LikeActions.like) showToast(t(LikeToasts.liked), ToastDuration.SHORT);
         setMarks((m) => ({ ...m, [postId]: msg === LikeActions.like ? 'heart' : 'heart-o' }));
         setCounts((c) => ({ ...c, [postId]: (c[postId] ?? 0) + (msg === LikeActions.like ? 1 : -1) }));
         _userUpdateLikes(postId, msg);

@@ -18,6 +18,7 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { Icon } from '../ui/Icon';
+import { useReducedMotion } from '../ui/reducedMotion';
 
 export type FormInputHandle = {
   focus(): void;
@@ -40,6 +41,10 @@ type WebInput = { setAttribute?: (name: string, value: string) => void };
 export function FormInput({ icon, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
   const input = useRef<TextInput>(null);
   const outline = useRef<ShakeableView>(null);
+  // Reduced motion: the error line alone tells that the field was refused.
+  const reducedMotion = useReducedMotion();
+  const still = useRef(reducedMotion);
+  still.current = reducedMotion;
   // On the web an e-mail keyboard makes an <input type="email">, whose value the browser trims and whose
   // domain it turns into punycode, so the address would not be checked as typed: a plain text input
   // that still asks for the e-mail keyboard.
@@ -53,7 +58,7 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
     () => ({
       focus: () => input.current?.focus(),
       shake: () => {
-        void outline.current?.shake?.();
+        if (!still.current) void outline.current?.shake?.();
       },
     }),
     [],

@@ -23,6 +23,7 @@ import {
   type Digits,
   type Step,
 } from './oneTimeCode';
+import { useT } from '../i18n/i18n';
 
 export const CLIPBOARD_POLL_MS = 400;
 
@@ -78,9 +79,11 @@ export function OneTimeCodeInput({
   codeInputHighlightStyle,
   onCodeFilled,
   style,
-  accessibilityLabel = 'Code',
+  accessibilityLabel: givenLabel,
   ref,
 }: OneTimeCodeInputProps) {
+  const { t } = useT();
+  const accessibilityLabel = givenLabel ?? t('code.label');
   const [digits, setDigitsState] = useState<Digits>(() => charactersOf(code));
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Several events can arrive before a redraw (a key press and its text change): each sees the last.
@@ -177,7 +180,7 @@ export function OneTimeCodeInput({
           fields.current[index] = field;
         }}
         testID={`code-box-${index}`}
-        accessibilityLabel={`${accessibilityLabel} box ${index + 1}`}
+        accessibilityLabel={t('code.box', { label: accessibilityLabel, number: index + 1 })}
         accessibilityState={{ selected: index === selectedIndex }}
         value={digits[index] ?? ''}
         onChangeText={(text) => onChangeText(index, text)}
@@ -198,11 +201,14 @@ export function OneTimeCodeInput({
 
   return (
     <View style={style}>
+      {/* For touch only: screen readers and the keyboard reach each box, grouped under the label. */}
       <Pressable
         style={styles.touchArea}
         onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        role="group"
+        aria-label={accessibilityLabel}
+        accessible={false}
+        focusable={false}
         testID="code-input"
       >
         <View style={styles.row}>{boxes}</View>

@@ -5,7 +5,11 @@ import { dispatchBackPress } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
-import { aboutUs, introSlides, slideAt } from './introSlides';
+import de from '../i18n/catalogs/de.json';
+import en from '../i18n/catalogs/en.json';
+import es from '../i18n/catalogs/es.json';
+import { t } from '../i18n/i18n';
+import { introSlides, slideAt } from './introSlides';
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -24,12 +28,16 @@ async function openIntro() {
 describe('the intro slides', () => {
   it('hold their keys and titles in order', () => {
     expect(introSlides.map((slide) => slide.key)).toEqual(['somethun', 'somethun1', 'somethun2']);
-    expect(introSlides[0].title).toBe('Hello!');
-    expect(introSlides[2].title).toBe("Let's test your awareness on waste management! \n");
+    expect(t(introSlides[0].title)).toBe('Hello!');
+    expect(t(introSlides[2].title)).toBe("Let's test your awareness on waste management! \n");
   });
 
-  it('write the second slide as four paragraphs split by empty lines, the last three indented', () => {
-    const paragraphs = aboutUs.split('\n\n');
+  it.each([
+    ['en', en.intro.about],
+    ['de', de.intro.about],
+    ['es', es.intro.about],
+  ])('write the second slide as four paragraphs split by empty lines, the last three indented (%s)', (_language, about) => {
+    const paragraphs = about.split('\n\n');
     expect(paragraphs).toHaveLength(4);
     expect(paragraphs.every((text) => text.trim().length > 0 && !text.includes('\n'))).toBe(true);
     expect(paragraphs.map((text) => text.startsWith('    ') && !text.startsWith('     '))).toEqual([false, true, true, true]);

@@ -3,6 +3,7 @@ import {
   Dimensions,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,15 +14,20 @@ import {
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { introSlides, slideAt, type IntroSlide } from './introSlides';
+import { useT } from '../i18n/i18n';
+import { useReducedMotion } from '../ui/reducedMotion';
+import type { TFunction } from 'i18next';
 import { Backdrop } from '../ui/Backdrop';
 
 const nextLabel = '';
-const doneLabel = 'Done';
 
-function _renderItem({ item, width, height }: { item: IntroSlide; width: number; height: number }) {
+function _renderItem({ item, width, height, t }: { item: IntroSlide; width: number; height: number; t: TFunction }) {
   return (
     <Backdrop source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
-      <Text style={styles.title}>{item.title}</Text>
+      {/* Slides past the first at 200 % text would run off the picture: their text scrolls. */}
+      <ScrollView contentContainerStyle={styles.slideContent} focusable>
+        <Text style={styles.title}>{t(item.title)}</Text>
+      </ScrollView>
     </Backdrop>
   );
 }
@@ -32,6 +38,9 @@ function _renderItem({ item, width, height }: { item: IntroSlide; width: number;
  */
 export function IntroScreen() {
   const go = useGo();
+  const { t } = useT();
+  const doneLabel = t('intro.done');
+  const reducedMotion = useReducedMotion();
   const list = useRef<FlatList<IntroSlide>>(null);
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   // A horizontal list does not stretch its items across its height on the web, so slides get it explicitly.
@@ -68,7 +77,7 @@ export function IntroScreen() {
     const page = Math.min(last, (target.current ?? active) + 1);
     target.current = page;
     setActive(page);
-    list.current?.scrollToOffset({ offset: page * width, animated: true });
+    list.current?.scrollToOffset({ offset: page * width, animated: !reducedMotion });
   };
 
   return (
@@ -77,8 +86,10 @@ export function IntroScreen() {
         ref={list}
         data={introSlides}
         keyExtractor={(slide) => slide.key}
-        renderItem={({ item }) => _renderItem({ item, width, height })}
-        extraData={`${width}x${height}`}
+        renderItem={({ item }) => _renderItem({ item, width, height, t })}
+        extraData={`${width}x${height}x${t('intro.hello')}`}
+        // On the web a scrolling region must take the keyboard's focus to be scrolled without a mouse.
+        focusable
         horizontal
         pagingEnabled
         bounces={false}
@@ -92,7 +103,7 @@ export function IntroScreen() {
       <View style={styles.pagination} pointerEvents="box-none">
         <View style={styles.dots}>
           {introSlides.map((slide, index) => (
-            <View key={slide.key} style={[styles.dot, index === active ? styles.activeDot : null]} />
+            <View key={slide.key} style={[styles.dot, index === active ? styles.activeDot : null]} aria-hidden />
           ))}
         </View>
         {active === last ? (
@@ -100,7 +111,7 @@ export function IntroScreen() {
             <Text style={styles.buttonText}>{doneLabel}</Text>
           </Pressable>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Next slide" onPress={next} style={styles.button} testID="intro-next">
+          <Pressable accessibilityRole="button" accessibilityLabel={t('intro.next')} onPress={next} style={styles.button} testID="intro-next">
             <Text style={styles.buttonText}>{nextLabel}</Text>
           </Pressable>
         )}
@@ -113,6 +124,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black', direction: 'ltr' },
   list: { flex: 1 },
   slide: { flex: 1 },
+  slideContent: { flexGrow: 1, paddingBottom: 96 },
   title: {
     color: 'rgba(255, 255, 255, 0.8)',
     backgroundColor: 'transparent',

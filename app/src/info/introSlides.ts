@@ -1,6 +1,8 @@
+import type { ParseKeys } from 'i18next';
 import type { ImageSourcePropType } from 'react-native';
 
-export type IntroSlide = { key: string; title: string; image: ImageSourcePropType };
+/** `title` is the slide's catalog key. */
+export type IntroSlide = { key: string; title: ParseKeys; image: ImageSourcePropType };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves a picture to its asset number. */
 const pictures = [
@@ -10,18 +12,12 @@ const pictures = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Shown as stored: paragraphs are split by an empty line, and those after the first are indented.
-export const aboutUs = [
-  'We are a small team of people who care about waste and where it ends up.',
-  '    Sortivo gives you the basics of sorting your household waste scientifically, bin by bin.',
-  '    In surveys, fewer than one in three people say they know how to manage their waste this way.',
-  '    This app is our small contribution to changing that, one home at a time.',
-].join('\n\n');
-
+// The second slide's text is shown as stored in the catalog: paragraphs are split by an empty line,
+// and those after the first are indented.
 export const introSlides: readonly IntroSlide[] = [
-  { key: 'somethun', title: 'Hello!', image: pictures[0] },
-  { key: 'somethun1', title: aboutUs, image: pictures[1] },
-  { key: 'somethun2', title: "Let's test your awareness on waste management! \n", image: pictures[2] },
+  { key: 'somethun', title: 'intro.hello', image: pictures[0] },
+  { key: 'somethun1', title: 'intro.about', image: pictures[1] },
+  { key: 'somethun2', title: 'intro.test', image: pictures[2] },
 ];
 
 /** The slide a horizontal scroll offset rests on, kept within the slides. */

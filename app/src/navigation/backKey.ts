@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { dismissDialog, showDialog, shownDialog, type DialogRequest } from '../ui/ConfirmDialog';
 import { logLine } from '../ui/debugLog';
+import { t } from '../i18n/i18n';
 
 export type ExitConfirmation = {
   /** What "No" does for the registering screen. */
@@ -17,12 +18,12 @@ let nextId = 1;
 
 export function exitConfirmationDialog({ onNo, cancelable }: ExitConfirmation): DialogRequest {
   return {
-    title: 'Sortivo',
-    message: 'Are you sure want to exit from app?',
+    title: t('common.appName'),
+    message: t('exit.message'),
     cancelable,
     buttons: [
-      { text: 'No', onPress: onNo },
-      { text: 'Yes', onPress: () => BackHandler.exitApp() },
+      { text: t('common.no'), onPress: onNo },
+      { text: t('common.yes'), onPress: () => BackHandler.exitApp() },
     ],
   };
 }

@@ -4,6 +4,7 @@ import { UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
 import { navigationRef } from './navigationRef';
+import { t } from '../i18n/i18n';
 
 /**
  * Ends the signed-in session on this phone: tells the server without waiting, empties the store and
@@ -29,7 +30,7 @@ export function endSession(target: 'phoneScreen' | 'Login'): void {
 export function installSessionExpiry(): () => void {
   setUnauthorizedListener(() => {
     endSession('Login');
-    showToast('Your session has expired. Please log in again.');
+    showToast(t('common.sessionExpired'));
   });
   return () => setUnauthorizedListener(null);
 }

@@ -4,9 +4,11 @@ import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
 import { PasswordFields } from '../form/PasswordFields';
+import { useT } from '../i18n/i18n';
 
 export function ChangePasswordScreen() {
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const form = useForm(forms.changePass);
   const { userId, isLoading, send } = useProfileUpdate('updatePassword');
 
@@ -18,10 +20,10 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <FormFrame title="Change your password" fontLoaded={fontLoaded} testID="screen-changePass">
+    <FormFrame title={t('updateForms.passwordTitle')} fontLoaded={fontLoaded} testID="screen-changePass">
       <FormColumn>
         <PasswordFields form={form} onSubmit={signup} testIDPrefix="change" />
-        <BusyButton title="Change Password" busy={isLoading} onPress={signup} testID="change-password-send" />
+        <BusyButton title={t('updateForms.passwordButton')} busy={isLoading} onPress={signup} testID="change-password-send" />
       </FormColumn>
     </FormFrame>
   );

@@ -4,9 +4,11 @@ import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
+import { useT } from '../i18n/i18n';
 
 export function ChangePhoneScreen() {
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const form = useForm(forms.changePhone);
   const { userId, isLoading, send } = useProfileUpdate('updatePhone');
 
@@ -16,19 +18,19 @@ export function ChangePhoneScreen() {
   };
 
   return (
-    <FormFrame title="Update Phone #" fontLoaded={fontLoaded} testID="screen-changePhone">
+    <FormFrame title={t('updateForms.phoneTitle')} fontLoaded={fontLoaded} testID="screen-changePhone">
       <FormColumn>
         <FormInput
           {...form.field('phoneNumber')}
           icon="user"
-          placeholder="Enter phone number"
+          placeholder={t('fields.enterPhone')}
           keyboardType="numeric"
           maxLength={10}
           returnKeyType="next"
           onSubmitEditing={() => form.validate('phoneNumber')}
           testID="update-phone"
         />
-        <BusyButton title="Update" busy={isLoading} onPress={signup} testID="update-phone-send" />
+        <BusyButton title={t('updateForms.phoneButton')} busy={isLoading} onPress={signup} testID="update-phone-send" />
       </FormColumn>
     </FormFrame>
   );

@@ -10,14 +10,14 @@ import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { enteredCodeNumber, RECOVERY_CODE_LENGTH } from './recoveryCode';
-
-const invalid = 'OTP invalid, try again.';
+import { useT } from '../i18n/i18n';
 
 /** Recovery, second step: the mailed code is checked by the server, which hands back a reset token. */
 export function ForgotCodeScreen() {
   const go = useGo();
   const api = useApi();
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const { width } = useWindowDimensions();
   const email = useRoute<RouteProp<RootRoutes, 'otpForgot'>>().params?.email ?? '';
   const codeInput = useRef<OneTimeCodeHandle>(null);
@@ -28,7 +28,7 @@ export function ForgotCodeScreen() {
     if (inFlight.current) return;
     const otp = enteredCodeNumber(code);
     if (otp === null) {
-      showToast(invalid);
+      showToast(t('recovery.codeInvalid'));
       return;
     }
     inFlight.current = true;
@@ -41,19 +41,19 @@ export function ForgotCodeScreen() {
       case Codes.valid: {
         if (!('resetToken' in result.value)) return;
         const { resetToken } = result.value;
-        showToast('OTP valid.');
+        showToast(t('recovery.codeValid'));
         go('passwordForgot', { email, resetToken });
         return;
       }
       case Codes.invalid:
-        showToast(invalid);
+        showToast(t('recovery.codeInvalid'));
         return;
       case Codes.expired:
-        showToast('This code has expired. Please request a new one.');
+        showToast(t('recovery.codeExpired'));
         go('phoneForgot');
         return;
       case Codes.toomany:
-        showToast('Too many attempts. Please try again later.', ToastDuration.SHORT);
+        showToast(t('common.tooMany'), ToastDuration.SHORT);
         return;
       default:
         return;
@@ -63,7 +63,7 @@ export function ForgotCodeScreen() {
   const signup = () => void validateOTP(codeInput.current?.code() ?? '');
 
   return (
-    <FormFrame title="Enter your OTP" fontLoaded={fontLoaded} testID="screen-otpForgot">
+    <FormFrame title={t('recovery.codeTitle')} fontLoaded={fontLoaded} testID="screen-otpForgot">
       <OneTimeCodeInput
         ref={codeInput}
         pinCount={RECOVERY_CODE_LENGTH}
@@ -73,10 +73,10 @@ export function ForgotCodeScreen() {
         codeInputFieldStyle={styles.box}
         codeInputHighlightStyle={styles.highlight}
         onCodeFilled={(code) => void validateOTP(code)}
-        accessibilityLabel="Verification code"
+        accessibilityLabel={t('recovery.codeLabel')}
       />
       <FormColumn>
-        <BusyButton title="Proceed" busy={checking} onPress={signup} testID="otp-proceed" />
+        <BusyButton title={t('recovery.codeButton')} busy={checking} onPress={signup} testID="otp-proceed" />
       </FormColumn>
     </FormFrame>
   );

@@ -9,12 +9,14 @@ import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
+import { useT } from '../i18n/i18n';
 
 /** Recovery, first step: the server mails a code to the address. */
 export function ForgotEmailScreen() {
   const go = useGo();
   const api = useApi();
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const form = useForm(forms.forgotEmail);
   const [isLoading, setLoading] = useState(false);
   const sending = useRef(false);
@@ -38,19 +40,16 @@ export function ForgotEmailScreen() {
     }
     switch (answerCode(result.value)) {
       case Codes.notexist:
-        showToast(
-          'This email ID is not associated with any account. Please Sign-up for a new one.',
-          ToastDuration.SHORT,
-        );
+        showToast(t('recovery.notExist'), ToastDuration.SHORT);
         ready();
         return;
       case Codes.success:
-        showToast('Success.', ToastDuration.SHORT);
+        showToast(t('recovery.sent'), ToastDuration.SHORT);
         go('otpForgot', { email });
         ready();
         return;
       case Codes.toomany:
-        showToast('Too many attempts. Please try again later.', ToastDuration.SHORT);
+        showToast(t('common.tooMany'), ToastDuration.SHORT);
         ready();
         return;
       case Codes.err:
@@ -65,18 +64,18 @@ export function ForgotEmailScreen() {
   };
 
   return (
-    <FormFrame title="Forgot Password" fontLoaded={fontLoaded} testID="screen-phoneForgot">
+    <FormFrame title={t('recovery.emailTitle')} fontLoaded={fontLoaded} testID="screen-phoneForgot">
       <FormColumn>
         <FormInput
           {...form.field('emailID')}
           icon="user"
-          placeholder="Enter your email ID"
+          placeholder={t('fields.enterEmailId')}
           keyboardType="default"
           returnKeyType="next"
           onSubmitEditing={validateEmail}
           testID="forgot-email"
         />
-        <BusyButton title="Get verification OTP" busy={isLoading} onPress={() => void signup()} testID="forgot-send" />
+        <BusyButton title={t('recovery.emailButton')} busy={isLoading} onPress={() => void signup()} testID="forgot-send" />
       </FormColumn>
     </FormFrame>
   );

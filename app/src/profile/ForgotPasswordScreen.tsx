@@ -10,12 +10,14 @@ import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast } from '../ui/Toast';
 import { PasswordFields } from '../form/PasswordFields';
+import { useT } from '../i18n/i18n';
 
 /** Recovery, last step: the new password, sent with the reset token the code check gave. */
 export function ForgotPasswordScreen() {
   const go = useGo();
   const api = useApi();
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const params = useRoute<RouteProp<RootRoutes, 'passwordForgot'>>().params;
   const email = params?.email ?? '';
   const resetToken = params?.resetToken ?? '';
@@ -32,19 +34,19 @@ export function ForgotPasswordScreen() {
     setLoading(false);
     if (!result.ok) return;
     if (answerCode(result.value) === Codes.success) {
-      showToast('Completed succesfully.');
+      showToast(t('recovery.resetDone'));
       go('Login');
     } else {
-      showToast('This reset has expired. Please start again.');
+      showToast(t('recovery.resetExpired'));
       go('phoneForgot');
     }
   };
 
   return (
-    <FormFrame title="Update your password" fontLoaded={fontLoaded} testID="screen-passwordForgot">
+    <FormFrame title={t('recovery.resetTitle')} fontLoaded={fontLoaded} testID="screen-passwordForgot">
       <FormColumn>
         <PasswordFields form={form} onSubmit={() => void signup()} testIDPrefix="reset" />
-        <BusyButton title="Change Password" busy={isLoading} onPress={() => void signup()} testID="reset-send" />
+        <BusyButton title={t('recovery.resetButton')} busy={isLoading} onPress={() => void signup()} testID="reset-send" />
       </FormColumn>
     </FormFrame>
   );

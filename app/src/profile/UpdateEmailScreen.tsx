@@ -4,9 +4,11 @@ import { useForm } from '../form/useForm';
 import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { useProfileUpdate } from './useProfileUpdate';
+import { useT } from '../i18n/i18n';
 
 export function UpdateEmailScreen() {
   const fontLoaded = useFontLoaded();
+  const { t } = useT();
   const form = useForm(forms.updateEmail);
   const { userId, isLoading, send } = useProfileUpdate('updateEmail');
 
@@ -16,18 +18,18 @@ export function UpdateEmailScreen() {
   };
 
   return (
-    <FormFrame title="Update your email" fontLoaded={fontLoaded} testID="screen-updateEmail">
+    <FormFrame title={t('updateForms.emailTitle')} fontLoaded={fontLoaded} testID="screen-updateEmail">
       <FormColumn>
         <FormInput
           {...form.field('email')}
           icon="lock"
-          placeholder="Email"
+          placeholder={t('fields.email')}
           keyboardType="default"
           returnKeyType="next"
           onSubmitEditing={() => form.validate('email')}
           testID="update-email"
         />
-        <BusyButton title="Upload" busy={isLoading} onPress={signup} testID="update-email-send" />
+        <BusyButton title={t('updateForms.emailButton')} busy={isLoading} onPress={signup} testID="update-email-send" />
       </FormColumn>
     </FormFrame>
   );

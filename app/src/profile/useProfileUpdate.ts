@@ -4,6 +4,7 @@ import { useAlive, useApi } from '../data/useApi';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
+import { useT } from '../i18n/i18n';
 
 type UpdateEndpoint = 'updatePhone' | 'updateEmail' | 'updatePassword';
 
@@ -15,6 +16,7 @@ type UpdateEndpoint = 'updatePhone' | 'updateEmail' | 'updatePassword';
 export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E) {
   const api = useApi();
   const alive = useAlive();
+  const { t } = useT();
   const [userId, setUserId] = useState<string | null>('');
   const [isLoading, setLoading] = useState(false);
   const sending = useRef(false);
@@ -36,10 +38,10 @@ export function useProfileUpdate<E extends UpdateEndpoint>(endpoint: E) {
     setLoading(false);
     if (!result.ok) {
       // The client has logged the failure; an ended session has its own message and screen.
-      if (result.failure.kind !== 'unauthorized') showToast('error.');
+      if (result.failure.kind !== 'unauthorized') showToast(t('common.error'));
       return;
     }
-    showToast(errorCodeOf(result.value) === null ? 'success.' : 'error.');
+    showToast(errorCodeOf(result.value) === null ? t('common.success') : t('common.error'));
   };
 
   return { userId, isLoading, send };

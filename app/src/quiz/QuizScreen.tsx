@@ -25,6 +25,8 @@ import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
+import { announce } from '../ui/announce';
+import { useEffect } from 'react';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,9 +40,10 @@ const screenHeight = Dimensions.get(Platform.OS === 'web' ? 'window' : 'screen')
 const arrowColour = 'rgba(255, 255, 255, .9)';
 
 function BusyView({ name }: { name: string }) {
+  const { t } = useT();
   return (
     <View style={styles.busy} testID={`screen-${name}`}>
-      <ActivityIndicator size="large" color="#0000ff" testID="quiz-busy" />
+      <ActivityIndicator size="large" color="#0000ff" testID="quiz-busy" accessibilityLabel={t('common.busy')} />
     </View>
   );
 }
@@ -53,7 +56,9 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
   return (
     <Backdrop source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
       <ScrollView contentContainerStyle={styles.questionContent}>
-        <Text style={styles.questionText}>{shownText(questionField(question, 'question'))}</Text>
+        <Text style={styles.questionText} role="heading">
+          {shownText(questionField(question, 'question'))}
+        </Text>
         {optionKeys.map((key) => {
           const value = optionValue(state, key);
           const text = shownText(value);
@@ -82,7 +87,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
       {feedback === null && hasChoice(state) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next question"
+          accessibilityLabel={t('quiz.next')}
           style={styles.next}
           onPress={checkAnswer}
         >
@@ -97,17 +102,24 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
 
 function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) {
   const { state, _onFinishQuiz } = engine;
+  const { t, number } = useT();
+  const score = number(Number(state.score));
+  const total = number(state.rLength);
+  // Said once when the quiz ends, in other words than the screen's, so the page holds each text once.
+  useEffect(() => announce(t('quiz.outcome', { score, total })), [t, score, total]);
   return (
-    <View style={styles.complete} testID={`screen-${name}`}>
-      <Text style={styles.congratulations}>Congratulations!</Text>
+    <ScrollView style={styles.completeScroll} contentContainerStyle={styles.complete} testID={`screen-${name}`}>
+      <Text style={styles.congratulations} role="heading" maxFontSizeMultiplier={1.5}>
+        {t('quiz.congratulations')}
+      </Text>
       <SuccessAnimation />
-      <Text style={styles.result}>{`You've scored ${state.score}/${state.rLength}`}</Text>
+      <Text style={styles.result}>{t('quiz.scored', { score, total })}</Text>
       <View style={styles.finishRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Finish quiz" onPress={() => void _onFinishQuiz()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.finish')} onPress={() => void _onFinishQuiz()}>
           <Icon name="arrow-right-bold" size={36} color={arrowColour} />
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -142,7 +154,8 @@ const styles = StyleSheet.create({
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
   next: { position: 'absolute', right: 0, top: screenHeight * 0.85, width: 44, height: 44, alignItems: 'flex-end' },
-  complete: { flex: 1, backgroundColor: '#292e48', alignItems: 'center', justifyContent: 'center' },
+  completeScroll: { flex: 1, backgroundColor: '#292e48' },
+  complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
   result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
   finishRow: { flexDirection: 'row', justifyContent: 'center', marginTop: screenHeight * 0.45 },

@@ -12,6 +12,7 @@ import { showDialog } from '../ui/ConfirmDialog';
 import { logError } from '../ui/debugLog';
 import { shownText } from './quizEngine';
 import { questionCount, scoreFrom } from './scoreAnswers';
+import { useT } from '../i18n/i18n';
 
 type ScoreState = {
   rLength: number | '';
@@ -28,6 +29,7 @@ export function ScoreScreen() {
   const api = useApi();
   const alive = useAlive();
   const go = useGo();
+  const { t, number } = useT();
   const route = useRoute<RouteProp<QuizTabRoutes, 'Score'>>();
   const [state, setState] = useState(initial);
   const userId = useRef<string | null | undefined>(undefined);
@@ -92,12 +94,12 @@ export function ScoreScreen() {
 
   const confirm = () =>
     showDialog({
-      title: 'Sortivo',
-      message: 'Are you sure want to try the quiz again?',
+      title: t('common.appName'),
+      message: t('score.retryConfirm'),
       cancelable: false,
       buttons: [
-        { text: 'No', onPress: logOnly('Cancel Pressed') },
-        { text: 'Yes', onPress: () => go('quizretry') },
+        { text: t('common.no'), onPress: logOnly('Cancel Pressed') },
+        { text: t('common.yes'), onPress: () => go('quizretry') },
       ],
     });
 
@@ -105,7 +107,7 @@ export function ScoreScreen() {
     return (
       <View style={styles.busy} testID="screen-Score">
         <AppStatusBar />
-        <ActivityIndicator size="large" color="#0000ff" testID="score-busy" />
+        <ActivityIndicator size="large" color="#0000ff" testID="score-busy" accessibilityLabel={t('common.busy')} />
       </View>
     );
   }
@@ -117,15 +119,15 @@ export function ScoreScreen() {
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={_onRefresh} testID="score-refresh" />}
     >
       <Text style={styles.line}>{''}</Text>
-      <Text style={styles.line}>Your score currently is </Text>
-      <Text style={styles.line}>{`${shownText(state.score)}/${state.rLength}`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Click here to try the quiz again!"
-        onPress={confirm}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>Click here to try the quiz again!</Text>
+      <Text style={styles.line}>{t('score.current')}</Text>
+      <Text style={styles.line}>
+        {t('score.value', {
+          score: typeof state.score === 'number' ? number(state.score) : shownText(state.score),
+          total: typeof state.rLength === 'number' ? number(state.rLength) : state.rLength,
+        })}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('score.retry')} onPress={confirm} style={styles.retry}>
+        <Text style={styles.retryText}>{t('score.retry')}</Text>
       </Pressable>
     </ScrollView>
   );

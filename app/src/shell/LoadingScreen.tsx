@@ -6,9 +6,11 @@ import { AppStatusBar } from '../ui/AppStatusBar';
 import { logError } from '../ui/debugLog';
 import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
+import { useT } from '../i18n/i18n';
 
 export function LoadingScreen() {
   const go = useGo();
+  const { t } = useT();
   const alive = useAlive();
   useEffect(() => {
     const _Navigate = async () => {
@@ -27,7 +29,7 @@ export function LoadingScreen() {
   return (
     <View style={styles.screen} testID="loading">
       <AppStatusBar />
-      <ActivityIndicator size="large" color="#0000ff" />
+      <ActivityIndicator size="large" color="#0000ff" accessibilityLabel={t('common.busy')} />
     </View>
   );
 }

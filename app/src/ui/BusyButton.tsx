@@ -6,7 +6,7 @@
  *
  * The accessibility label defaults to the title; the busy state is reported to screen readers.
  */
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 export type BusyButtonProps = {
   title: string;
@@ -34,16 +34,17 @@ export function BusyButton({ title, busy, onPress, accessibilityLabel, testID, s
 
 const styles = StyleSheet.create({
   button: {
-    height: 48,
+    minHeight: 48,
     minWidth: 160,
     borderRadius: 24,
-    // The browser's contrast checks want a darker blue under the white title; phones keep theirs.
-    backgroundColor: Platform.OS === 'web' ? '#1565C0' : '#1E88E5',
+    // White bold text on it reads at 5.7:1, past the 4.5:1 that small text needs, on every platform.
+    backgroundColor: '#1565C0',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,
+    paddingVertical: 10,
     marginTop: 16,
   },
   pressed: { opacity: 0.8 },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 17 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
 });

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+
+type MotionListener = (reduced: boolean) => void;
+
+/** Sets what the system answers for reduced motion and keeps the app's listener to change it later. */
+function systemMotion(reduced: boolean) {
+  const listeners: MotionListener[] = [];
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: string, listener: MotionListener) => {
+    if (event === 'reduceMotionChanged') listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  }) as typeof AccessibilityInfo.addEventListener);
+  return {
+    change: async (next: boolean) => {
+      await act(async () => listeners.forEach((listener) => listener(next)));
+    },
+  };
+}
+
+async function openTab(name: string) {
+  fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : {}));
+  await renderApp(signedIn);
+  await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
+  await screen.findByTestId(`screen-${name}`);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the reduced-motion setting', () => {
+  it.each(['Points', 'Recycle'])('the %s animation stands still on a frame from its middle', async (name) => {
+    systemMotion(true);
+    await openTab(name);
+    const animation = await screen.findByTestId(`${name}-animation`);
+    expect(animation.props).toMatchObject({ autoPlay: false, loop: false, progress: 0.5 });
+  });
+
+  it('an animation already playing stops when the setting is switched on, and plays again when it is off', async () => {
+    const motion = systemMotion(false);
+    await openTab('Points');
+    expect(screen.getByTestId('Points-animation').props).toMatchObject({ autoPlay: true, loop: true });
+    await motion.change(true);
+    expect(screen.getByTestId('Points-animation').props).toMatchObject({ autoPlay: false, progress: 0.5 });
+    await motion.change(false);
+    expect(screen.getByTestId('Points-animation').props).toMatchObject({ autoPlay: true, loop: true });
+  });
+
+  it('the quiz shows its success check mark finished instead of drawing it', async () => {
+    systemMotion(true);
+    const question = { question: 'Glass jar?', option1: 'Glass', option2: 'Paper', option3: 'Rest', option4: 'Bio', correct: 'Glass' };
+    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [question] : { msg: 'success' }));
+    await renderApp({ ...signedIn, '@user_quizStatus': 'false' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Glass' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect((await screen.findByTestId('success-animation')).props).toMatchObject({ autoPlay: false, progress: 1 });
+  });
+
+  it.each([
+    { reduced: true, shakes: false },
+    { reduced: false, shakes: true },
+  ])('a refused field shows its error line, shaking only without it (reduced: $reduced)', async ({ reduced, shakes }) => {
+    systemMotion(reduced);
+    const animate = jest.spyOn(Animatable.View.prototype, 'animate');
+    fakeServer(() => ({}));
+    await renderApp();
+    await fireEvent.press(await screen.findByTestId('signup-button'));
+    expect(await screen.findByText("Your name can't be blank")).toBeTruthy();
+    expect(animate.mock.calls.some(([name]) => name === 'shake')).toBe(shakes);
+  });
+});
