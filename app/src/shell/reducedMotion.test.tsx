@@ -12,7 +12,7 @@ function systemMotion(reduced: boolean) {
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: string, listener: MotionListener) => {
     if (event === 'reduceMotionChanged') listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  }) as typeof AccessibilityInfo.addEventListener);
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
   return {
     change: async (next: boolean) => {
       await act(async () => listeners.forEach((listener) => listener(next)));
