@@ -49,7 +49,18 @@ describe('the reduced-motion setting', () => {
 
   it('the quiz shows its success check mark finished instead of drawing it', async () => {
     systemMotion(true);
-    const question = { question: 'Glass jar?', option1: 'Glass', option2: 'Paper', option3: 'Rest', option4: 'Bio', correct: 'Glass' };
+    const question = {
+      question: 'Glass jar?',
+      option1: 'Glass',
+      option2: 'Paper',
+      option3: 'Rest',
+      option4: 'Bio',
+      correct: 'Glass',
+      id: 'q1',
+      category: 'glass',
+      explanation: '',
+      correctShare: null,
+    };
     fakeServer((endpoint) => (endpoint === 'quizDownload' ? [question] : { msg: 'success' }));
     await renderApp({ ...signedIn, '@user_quizStatus': 'false' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Glass' }));
