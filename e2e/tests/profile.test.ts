@@ -65,11 +65,11 @@ test('a user who forgot the password gets a mailed code, sets a new password and
   const code = await mailedCode(server);
 
   const wrong = code === '1000' ? '1001' : '1000';
-  await page.getByRole('button', { name: 'Verification code', exact: true }).click();
+  await page.getByRole('group', { name: 'Verification code', exact: true }).click();
   await page.keyboard.type(wrong);
   await page.getByText('OTP invalid, try again.', { exact: true }).waitFor();
   // A tap lands on the last box when all are filled; each Backspace then clears one box backwards.
-  await page.getByRole('button', { name: 'Verification code', exact: true }).click();
+  await page.getByRole('group', { name: 'Verification code', exact: true }).click();
   for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type(code);
   await waitForRoute(page, 'passwordForgot');
