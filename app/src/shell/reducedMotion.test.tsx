@@ -65,6 +65,7 @@ describe('the reduced-motion setting', () => {
     await renderApp({ ...signedIn, '@user_quizStatus': 'false' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Glass' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     expect((await screen.findByTestId('success-animation')).props).toMatchObject({ autoPlay: false, progress: 1 });
   });
 
