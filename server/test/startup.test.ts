@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmod, chown, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,14 @@ import { engine, freshPostgresUrl } from './helpers';
 
 /** The uid and gid of `nobody`, to run as someone who cannot write a folder even when the tests run as root. */
 const nobody = { uid: 65534, gid: 65534 };
+const serverRoot = join(import.meta.dirname, '..');
+const asRoot = process.getuid?.() === 0;
+
+/** Root writes anywhere, so its read-only case runs as `nobody`, which needs to reach the code (a checkout under a private folder is out of its reach). */
+function nobodyCanRunServer(): boolean {
+  const probe = spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(join(serverRoot, 'src', 'main.ts'))}, require('fs').constants.R_OK)`], { ...nobody, stdio: 'ignore' });
+  return probe.status === 0;
+}
 
 describe('start-up', () => {
   it('loads the starter content once when two instances start together on an empty database', { skip: engine !== 'postgres' && 'PostgreSQL only: SQLite has one writer' }, async (t) => {
@@ -24,7 +32,7 @@ describe('start-up', () => {
   });
 
   describe('with a data folder it cannot use, ends with one line naming the folder', () => {
-    const cases: { description: string; prepare: (base: string) => Promise<{ dataDir: string; asNobody?: boolean }>; reason: RegExp }[] = [
+    const cases: { description: string; prepare: (base: string) => Promise<{ dataDir: string; asNobody?: boolean }>; reason: RegExp; skip?: string | false }[] = [
       {
         description: 'a path through a file',
         prepare: async (base) => {
@@ -39,14 +47,15 @@ describe('start-up', () => {
           const dataDir = join(base, 'data');
           await mkdir(dataDir);
           await chmod(dataDir, 0o555);
-          if (process.getuid?.() === 0) await chown(dataDir, 0, 0);
-          return { dataDir, asNobody: process.getuid?.() === 0 };
+          if (asRoot) await chown(dataDir, 0, 0);
+          return { dataDir, asNobody: asRoot };
         },
         reason: /cannot be written: permission denied/,
+        skip: asRoot && !nobodyCanRunServer() && 'running as root in a folder that nobody cannot read: root may write anywhere',
       },
     ];
     for (const c of cases) {
-      it(c.description, async (t) => {
+      it(c.description, { skip: c.skip ?? false }, async (t) => {
         const base = await mkdtemp(join(tmpdir(), 'sortivo-badfolder-'));
         await chmod(base, 0o755);
         t.after(() => rm(base, { recursive: true, force: true }));
@@ -64,7 +73,6 @@ describe('start-up', () => {
 
 /** Runs the server until it exits, as `nobody` when asked (root may write anywhere). */
 async function runServer(env: Record<string, string>, asNobody: boolean): Promise<{ code: number | null; stderr: string }> {
-  const serverRoot = join(import.meta.dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
