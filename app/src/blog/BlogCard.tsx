@@ -1,6 +1,6 @@
 import type { BlogPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
@@ -19,7 +19,18 @@ export type BlogCardProps = {
   _AnimateBlog: (post: BlogPost) => void;
 };
 
-const useNativeDriver = Platform.OS !== 'web';
+const onWeb = Platform.OS === 'web';
+
+// The browser eases the card's scale itself, on its compositor: no script runs for each frame. The
+// curve overshoots a little, as the phones' spring does.
+function webScale(active: boolean, reducedMotion: boolean): ViewStyle {
+  return {
+    transform: [{ scale: active ? 1 : inactiveCardScale }],
+    transitionProperty: 'transform',
+    transitionDuration: reducedMotion ? '0ms' : '450ms',
+    transitionTimingFunction: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+  } as ViewStyle;
+}
 
 /** One post of the feed: picture, title, subtitle, the heart with its count, and share. */
 export const BlogCard = memo(function BlogCard({
@@ -42,7 +53,7 @@ export const BlogCard = memo(function BlogCard({
 
   const shownActive = useRef(active);
   useEffect(() => {
-    if (shownActive.current === active) return undefined;
+    if (onWeb || shownActive.current === active) return undefined;
     shownActive.current = active;
     if (reducedMotion) {
       scale.setValue(active ? 1 : inactiveCardScale);
@@ -51,7 +62,7 @@ export const BlogCard = memo(function BlogCard({
     const spring = Animated.spring(scale, {
       toValue: active ? 1 : inactiveCardScale,
       ...activeCardSpring,
-      useNativeDriver,
+      useNativeDriver: true,
     });
     spring.start();
     return () => spring.stop();
@@ -62,7 +73,7 @@ export const BlogCard = memo(function BlogCard({
       style={[
         styles.card,
         { width: geometry.cardWidth, height: geometry.cardHeight, paddingHorizontal: geometry.cardInset },
-        { transform: [{ scale }] },
+        onWeb ? webScale(active, reducedMotion) : { transform: [{ scale }] },
       ]}
     >
       <View style={styles.frame}>

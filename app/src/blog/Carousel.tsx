@@ -1,5 +1,5 @@
 import type { BlogPost } from '@sortivo/protocol';
-import { useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -27,6 +27,19 @@ type Props = {
 const webSnapList = (Platform.OS === 'web' ? { scrollSnapType: 'y mandatory' } : {}) as unknown as ViewStyle;
 const webSnapSlot = (Platform.OS === 'web' ? { scrollSnapAlign: 'start' } : {}) as unknown as ViewStyle;
 
+type SlotProps = {
+  post: BlogPost;
+  active: boolean;
+  height: number;
+  renderCard: (post: BlogPost, active: boolean) => ReactElement;
+};
+
+// A slot draws again only when its own card changes: becoming or ceasing to be the active one, or
+// something the cards show (a new card drawer).
+const CarouselSlot = memo(function CarouselSlot({ post, active, height, renderCard }: SlotProps) {
+  return <View style={[styles.slot, { height }, webSnapSlot]}>{renderCard(post, active)}</View>;
+});
+
 /**
  * A vertical carousel that snaps each card to the top. It is a virtualised list: only the cards within
  * about one screen of the visible one are built, so the number of posts costs nothing at opening.
@@ -46,7 +59,7 @@ export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }:
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<BlogPost>) => (
-      <View style={[styles.slot, { height: slot }, webSnapSlot]}>{renderCard(item, index === active)}</View>
+      <CarouselSlot post={item} active={index === active} height={slot} renderCard={renderCard} />
     ),
     [renderCard, active, slot],
   );

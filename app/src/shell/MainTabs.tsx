@@ -21,6 +21,7 @@ import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
 import { RetryQuizScreen } from '../quiz/QuizScreen';
 import { ScoreScreen } from '../quiz/ScoreScreen';
 import { Icon, type GlyphName } from '../ui/Icon';
+import { inertWhenBlurred } from '../navigation/inertWhenBlurred';
 import type {
   BlogRoutes,
   MainTabRoutes,
@@ -63,7 +64,7 @@ const stillIn: StackNavigationOptions = { headerShown: false, animation: 'none' 
 function BlogTab() {
   const reducedMotion = useReducedMotion();
   return (
-    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn}>
+    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={inertWhenBlurred}>
       <BlogStack.Screen name="Blog" component={BlogFeed} />
       <BlogStack.Screen name="blogOpen" component={ArticlePage} />
     </BlogStack.Navigator>
@@ -128,6 +129,7 @@ export function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Quiz"
+      screenLayout={inertWhenBlurred}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: 'black',
