@@ -6,6 +6,7 @@ import { repoRoot, startServer } from '../src/server';
 import { buildBaseline, removeWorkDir, workDir } from './baseline';
 import { benchBlogFeed } from './blogFeed';
 import { median, printRatio, printSkipped } from './figures';
+import { routeTitle } from '../src/harness';
 import { timeToTitle } from './firstScreen';
 import { benchFirstScreenLighthouse } from './firstScreenLighthouse';
 import { benchMainScreen } from './mainScreen';
@@ -37,10 +38,10 @@ async function firstScreen(appDist: string, baselineDist: string): Promise<void>
     const sortivo: number[] = [];
     const baseline: number[] = [];
     // One warm-up each, then alternate, so that drift on the machine touches both alike.
-    await timeToTitle(browser, server.url, 'phoneScreen');
+    await timeToTitle(browser, server.url, routeTitle('phoneScreen'));
     await timeToTitle(browser, site.url, 'Welcome');
     for (let run = 0; run < RUNS; run++) {
-      sortivo.push(await timeToTitle(browser, server.url, 'phoneScreen'));
+      sortivo.push(await timeToTitle(browser, server.url, routeTitle('phoneScreen')));
       baseline.push(await timeToTitle(browser, site.url, 'Welcome'));
     }
     printRatio(

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -60,11 +61,21 @@ export async function startJourney(t: TestContext, env: Record<string, string> =
   };
 }
 
+type Titles = { common: { appName: string }; titles: Record<string, string> };
+const english = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'i18n', 'catalogs', 'en.json'), 'utf8')) as Titles;
+
+/** The document title the web app gives a route, in English: "Sortivo · Sign up". */
+export function routeTitle(name: string): string {
+  const screen = english.titles[name];
+  if (screen === undefined) throw new Error(`the English catalog has no title for the route "${name}"`);
+  return english.titles.page!.replace('{{app}}', english.common.appName).replace('{{screen}}', screen);
+}
+
 /**
  * The route on show: the web app titles the document after the focused route. Every screen a journey
  * reaches this way is also checked against the WCAG 2.1 A and AA rules.
  */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((expected) => document.title === expected, name, { timeout: 15_000 });
+  await page.waitForFunction((expected) => document.title === expected, routeTitle(name), { timeout: 15_000 });
   await expectAccessible(page, `the ${name} screen`);
 }

@@ -51,7 +51,7 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   const second = (await newProfile()).page;
   await second.goto('/');
   await waitForRoute(second, 'phoneScreen');
-  await second.getByRole('link', { name: 'Login here' }).click();
+  await second.getByRole('button', { name: 'Login here' }).click();
   await waitForRoute(second, 'Login');
   // The sign-up screen stays alive (and in the page) below the Login screen.
   const login = second.getByTestId('screen-Login');

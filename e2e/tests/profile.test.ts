@@ -54,9 +54,9 @@ test('a user who forgot the password gets a mailed code, sets a new password and
 
   await page.goto('/');
   await waitForRoute(page, 'phoneScreen');
-  await page.getByRole('link', { name: 'Login here' }).click();
+  await page.getByRole('button', { name: 'Login here' }).click();
   await waitForRoute(page, 'Login');
-  await page.getByRole('link', { name: 'Retrieve your password here.' }).click();
+  await page.getByRole('button', { name: 'Retrieve your password here.' }).click();
   await waitForRoute(page, 'phoneForgot');
 
   await page.getByTestId('forgot-email').fill(account.email);

@@ -100,6 +100,7 @@ export function LoginScreen() {
       <FormColumn>
         <FormInput
           {...form.field('email')}
+          purpose="email"
           icon="user"
           placeholder={t('fields.emailId')}
           keyboardType="email-address"
@@ -109,6 +110,7 @@ export function LoginScreen() {
         />
         <FormInput
           {...form.field('password')}
+          purpose="current-password"
           icon="lock"
           placeholder={t('fields.password')}
           secureTextEntry

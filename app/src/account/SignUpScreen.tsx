@@ -68,6 +68,7 @@ export function SignUpScreen() {
       <FormColumn>
         <FormInput
           {...form.field('username')}
+          purpose="name"
           icon="user"
           placeholder={t('fields.name')}
           returnKeyType="next"
@@ -79,6 +80,7 @@ export function SignUpScreen() {
         />
         <FormInput
           {...form.field('email')}
+          purpose="email"
           icon="envelope"
           placeholder={t('fields.email')}
           keyboardType="email-address"
@@ -91,6 +93,7 @@ export function SignUpScreen() {
         />
         <FormInput
           {...form.field('phone')}
+          purpose="tel"
           icon="user"
           placeholder={t('fields.phone')}
           keyboardType="numeric"

@@ -84,12 +84,16 @@ export type LinkRowProps = {
   testID?: string;
 };
 
+// A browser gives Enter only to links with an address and Space to none: the web gets a button, which
+// answers both.
+const linkRole = Platform.OS === 'web' ? 'button' : 'link';
+
 /** A short text followed by a borderless button styled as a link. */
 export function LinkRow({ text, link, onPress, testID }: LinkRowProps) {
   return (
     <View style={styles.linkRow}>
       <Text style={styles.linkText}>{text}</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onPress} testID={testID} hitSlop={8}>
+      <Pressable accessibilityRole={linkRole} accessibilityLabel={link} onPress={onPress} testID={testID} hitSlop={8}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>

@@ -14,7 +14,7 @@
  * No auto-focus, capitalisation or correction, a dark keyboard, the keyboard kept open on the return key
  * and the placeholder colour are fixed here and win over the props.
  */
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { Icon } from '../ui/Icon';
@@ -25,8 +25,13 @@ export type FormInputHandle = {
   shake(): void;
 };
 
+/** What a field holds, so that a browser or password manager can fill it in. */
+export type FieldPurpose = 'name' | 'email' | 'tel' | 'new-password' | 'current-password';
+
 export type FormInputProps = TextInputProps & {
   icon: 'user' | 'envelope' | 'lock';
+  /** Told to the browser only: phones keep their own autofill guesses. */
+  purpose?: FieldPurpose;
   refInput?: Ref<FormInputHandle>;
   errorMessage?: string;
   containerStyle?: StyleProp<ViewStyle>;
@@ -36,9 +41,9 @@ export const placeholderColor = '#7384B4';
 export const errorColor = '#F44336';
 
 type ShakeableView = { shake?: (duration?: number) => Promise<unknown> };
-type WebInput = { setAttribute?: (name: string, value: string) => void };
+type WebInput = { setAttribute?: (name: string, value: string) => void; removeAttribute?: (name: string) => void };
 
-export function FormInput({ icon, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
+export function FormInput({ icon, purpose, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
   const input = useRef<TextInput>(null);
   const outline = useRef<ShakeableView>(null);
   // Reduced motion: the error line alone tells that the field was refused.
@@ -52,6 +57,17 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
   useEffect(() => {
     if (emailOnWeb) (input.current as unknown as WebInput | null)?.setAttribute?.('inputmode', 'email');
   }, [emailOnWeb]);
+
+  // The browser ties the error line to its field: read out with it, and the field marked as refused.
+  const onWeb = Platform.OS === 'web';
+  const errorId = useId();
+  useEffect(() => {
+    const element = input.current as unknown as WebInput | null;
+    if (!onWeb || !element) return;
+    element.setAttribute?.('aria-invalid', errorMessage ? 'true' : 'false');
+    if (errorMessage) element.setAttribute?.('aria-describedby', errorId);
+    else element.removeAttribute?.('aria-describedby');
+  }, [onWeb, errorMessage, errorId]);
 
   useImperativeHandle(
     refInput,
@@ -76,6 +92,7 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
           accessibilityLabel={inputProps.placeholder}
           {...inputProps}
           keyboardType={emailOnWeb ? 'default' : inputProps.keyboardType}
+          autoComplete={onWeb ? purpose : inputProps.autoComplete}
           ref={input}
           style={[styles.input, style]}
           autoFocus={false}
@@ -89,7 +106,11 @@ export function FormInput({ icon, refInput, errorMessage, containerStyle, style,
           underlineColorAndroid="transparent"
         />
       </Animatable.View>
-      {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+      {errorMessage ? (
+        <Text style={styles.error} nativeID={onWeb ? errorId : undefined}>
+          {errorMessage}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -34,6 +34,7 @@ export function PasswordFields({
     <>
       <FormInput
         {...form.field('password')}
+        purpose="new-password"
         icon="lock"
         placeholder={t('fields.password')}
         secureTextEntry
@@ -46,6 +47,7 @@ export function PasswordFields({
       />
       <FormInput
         {...form.field('confirmationPassword')}
+        purpose="new-password"
         icon="lock"
         placeholder={t('fields.confirmPassword')}
         secureTextEntry

@@ -22,6 +22,7 @@ export function ChangePhoneScreen() {
       <FormColumn>
         <FormInput
           {...form.field('phoneNumber')}
+          purpose="tel"
           icon="user"
           placeholder={t('fields.enterPhone')}
           keyboardType="numeric"

@@ -68,6 +68,7 @@ export function ForgotEmailScreen() {
       <FormColumn>
         <FormInput
           {...form.field('emailID')}
+          purpose="email"
           icon="user"
           placeholder={t('fields.enterEmailId')}
           keyboardType="default"

@@ -22,6 +22,7 @@ export function UpdateEmailScreen() {
       <FormColumn>
         <FormInput
           {...form.field('email')}
+          purpose="email"
           icon="lock"
           placeholder={t('fields.email')}
           keyboardType="default"

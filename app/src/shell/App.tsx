@@ -9,6 +9,8 @@ import { DialogHost } from '../ui/ConfirmDialog';
 import { ToastHost } from '../ui/Toast';
 import { useBackKeyDispatcher } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
+import { pageTitle } from '../navigation/pageTitle';
+import { focusShownScreen } from '../navigation/screenFocus';
 import { RootStack } from './RootStack';
 import { installSessionExpiry } from '../navigation/sessionEnd';
 
@@ -16,6 +18,8 @@ import { installSessionExpiry } from '../navigation/sessionEnd';
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+const documentTitle = { formatter: (_options: unknown, route: Parameters<typeof pageTitle>[0]) => pageTitle(route) };
 
 function BackKey() {
   useBackKeyDispatcher();
@@ -30,7 +34,11 @@ export function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={documentTitle}
+          onStateChange={focusShownScreen}
+        >
           <RootStack />
         </NavigationContainer>
         <BackKey />

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
 import { useReducedMotion } from './reducedMotion';
 import { createOverlayStore } from './overlayStore';
@@ -36,6 +37,14 @@ export function shownDialog(): DialogRequest | null {
 export function DialogHost() {
   const dialog = store.useValue();
   const reducedMotion = useReducedMotion();
+  const firstButton = useRef<View>(null);
+  // The browser leaves the focus behind the dialog: it moves to the first, harmless answer, and the
+  // modal gives it back to where it was when the dialog closes.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !dialog) return undefined;
+    const frame = requestAnimationFrame(() => (firstButton.current as unknown as HTMLElement | null)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [dialog]);
   if (!dialog) return null;
   const cancel = () => {
     if (dialog.cancelable) dismissDialog();
@@ -57,9 +66,10 @@ export function DialogHost() {
           </Text>
           <Text style={styles.message}>{dialog.message}</Text>
           <View style={styles.buttons}>
-            {dialog.buttons.map((button) => (
+            {dialog.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 style={styles.button}

@@ -1,0 +1,24 @@
+import { t } from '../i18n/i18n';
+import type { MainTabRoutes, RouteName } from './routes';
+
+type Titled = Exclude<RouteName | keyof MainTabRoutes, 'Loading'>;
+
+// Every screen a person can land on has a title of its own in the catalogs.
+const TITLED: Record<Titled, true> = {
+  Login: true, phoneScreen: true, otpForgot: true, passwordForgot: true, phoneForgot: true, quizretry: true,
+  Intro: true, Score: true, Quiz: true, mainScreen: true, changePass: true, changePhone: true, updateEmail: true,
+  Blog: true, blogOpen: true, Points: true, Recycle: true, Profile: true, Settings: true, language: true,
+};
+
+function isTitled(name: string): name is Titled {
+  return Object.prototype.hasOwnProperty.call(TITLED, name);
+}
+
+/** The document title for the route on show: "Sortivo · Blog", an article's own title, or the app's name alone. */
+export function pageTitle(route: { name: string; params?: object } | undefined): string {
+  const app = t('common.appName');
+  if (route === undefined || !isTitled(route.name)) return app;
+  const article = route.name === 'blogOpen' ? (route.params as { title?: unknown } | undefined)?.title : undefined;
+  const screen = typeof article === 'string' && article.trim() !== '' ? article.trim() : t(`titles.${route.name}`);
+  return t('titles.page', { app, screen });
+}
