@@ -66,8 +66,12 @@ const CARD_WATCH = `(pattern) => {
   }, { capture: true, once: true });
 }`;
 
-export async function openMainScreen(browser: Browser, feed: Feed): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 411, height: 823 } });
+export async function openMainScreen(
+  browser: Browser,
+  feed: Feed,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 411, height: 823 }, ...options });
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   page.setDefaultTimeout(30_000);

@@ -106,7 +106,9 @@ async function swipeTenCards(page: Page): Promise<number> {
  * swipe drops at full speed and on a four times slower processor.
  */
 async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
-  const { page, close } = await openMainScreen(browser, feed);
+  // Without the service worker, which would fetch every chunk ahead of its first use: the figure is
+  // what showing Points costs a browser that has not got it yet.
+  const { page, close } = await openMainScreen(browser, feed, { serviceWorkers: 'block' });
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import type { AnimationProps } from './Animation';
 import { logError } from './debugLog';
 import { useReducedMotion } from './reducedMotion';
+import { stillProgress } from './stillFrame';
 
 // The player's SVG-only build: a few dozen kilobytes, fetched when an animation is first shown.
 let player: Promise<LottiePlayer> | undefined;
@@ -21,8 +22,7 @@ const pageVisible = () => document.visibilityState === 'visible';
 
 /**
  * A Lottie animation drawn as SVG. It moves only while its screen is focused and the page is shown,
- * and never when the browser asks for reduced motion: then it holds a still frame (the last one of an
- * animation that plays once, which is its outcome).
+ * and never when the browser asks for reduced motion: then it holds the still frame the phones show.
  */
 export function Animation({ source, loop, style, testID }: AnimationProps) {
   const box = useRef<View>(null);
@@ -53,7 +53,7 @@ export function Animation({ source, loop, style, testID }: AnimationProps) {
 
   useEffect(() => {
     if (!item) return;
-    if (reduced) item.goToAndStop(loop ? 0 : item.totalFrames - 1, true);
+    if (reduced) item.goToAndStop(Math.round(stillProgress(loop) * (item.totalFrames - 1)), true);
     else if (focused && visible) item.play();
     else item.pause();
   }, [item, reduced, focused, visible, loop]);
