@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { queryClient } from '../src/data/serverState';
 import { App } from '../src/shell/App';
 
 export type FetchRoute = (endpoint: string, body: unknown, init: RequestInit) => unknown;
@@ -31,8 +32,15 @@ export const signedIn: Record<string, string> = {
   '@user_quizStatus': 'true',
 };
 
+/** What the user store holds now: every `@user_` key with its value (the kept server answers aside). */
+export async function storedUserKeys(): Promise<Record<string, string | null>> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@user_'));
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
 /** Seeds the user store (missing keys stay missing) and renders the whole app. */
 export async function renderApp(stored: Record<string, string> = {}) {
+  queryClient.clear();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   await render(<App />);

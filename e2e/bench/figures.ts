@@ -48,3 +48,11 @@ export function printGoal(
   const met = goal.at === 'most' ? value <= goal.value : value >= goal.value;
   console.log(JSON.stringify({ figure, unit, value: round(value, 1), goal: `at ${goal.at} ${goal.value}`, met, ...extra }));
 }
+
+/** The measured size against a recorded earlier one, with the growth the goal allows. */
+export function printGrowth(figure: string, measured: number, before: { gzip: number; goal: number }): void {
+  const ratio = round(measured / before.gzip, 3);
+  console.log(
+    JSON.stringify({ figure, unit: 'bytes', sortivo: measured, before: before.gzip, ratio, goal: `<= ${before.goal}`, met: ratio <= before.goal }),
+  );
+}

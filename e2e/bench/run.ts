@@ -5,12 +5,12 @@ import { findChromium, launchChromium } from '../src/browser';
 import { repoRoot, startServer } from '../src/server';
 import { buildBaseline, removeWorkDir, workDir } from './baseline';
 import { benchBlogFeed } from './blogFeed';
-import { median, printRatio, printSkipped } from './figures';
+import { median, printGrowth, printRatio, printSkipped } from './figures';
 import { routeTitle } from '../src/harness';
 import { timeToTitle } from './firstScreen';
 import { benchFirstScreenLighthouse } from './firstScreenLighthouse';
 import { benchMainScreen } from './mainScreen';
-import { webJavaScriptSize } from './webSize';
+import { webJavaScriptBefore, webJavaScriptSize } from './webSize';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       { name: 'baseline', value: base.gzip },
       { sortivoRaw: app.raw, baselineRaw: base.raw },
     );
+    printGrowth('web-js-gzip-growth', app.gzip, webJavaScriptBefore);
     if (!findChromium()) {
       const reason = 'Chromium is not installed: apt-get install chromium (or set CHROMIUM_PATH)';
       printSkipped('first-screen', reason);

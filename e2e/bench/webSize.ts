@@ -22,3 +22,9 @@ export function webJavaScriptSize(distDir: string): { files: number; raw: number
   }
   return { files: files.length, raw, gzip };
 }
+
+/**
+ * The gzipped JavaScript of the web app on 25 December 2026, before answers were decoded and server
+ * state kept in a query cache (a build of the same sources without them). Those may add at most 5 %.
+ */
+export const webJavaScriptBefore = { gzip: 371_945, goal: 1.05 };

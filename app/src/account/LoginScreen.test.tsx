@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
@@ -38,10 +38,6 @@ async function fillLogin(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
-async function storedKeys() {
-  const keys = await AsyncStorage.getAllKeys();
-  return Object.fromEntries(await AsyncStorage.multiGet(keys));
-}
 
 afterEach(() => {
   hideToast();
@@ -127,7 +123,7 @@ describe('logging in', () => {
       password: 'secret123',
     });
     expect(currentRoute()).toBe(route);
-    expect(await storedKeys()).toEqual({});
+    expect(await storedUserKeys()).toEqual({});
     if (route === 'Login') {
       expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
       expect(screen.getByRole('button', { name: 'Login' }).props.accessibilityState).toMatchObject({ busy: false });
@@ -144,7 +140,7 @@ describe('logging in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(currentRoute()).toBe(route));
     expect(currentToast()).toBe(en.login.success);
-    expect(await storedKeys()).toEqual({
+    expect(await storedUserKeys()).toEqual({
       '@user_id': 'u1',
       '@user_name': 'Ann',
       '@user_phone': '0123456789',
@@ -166,7 +162,7 @@ describe('logging in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(currentToast()).toBe(en.login.storingError));
     log.restore();
-    expect(await storedKeys()).toEqual({});
+    expect(await storedUserKeys()).toEqual({});
     expect(currentRoute()).toBe('Login');
     expect(screen.getByRole('button', { name: 'Login' }).props.accessibilityState).toMatchObject({ busy: false });
     expect(log.lines.some((l) => l.level === 'error')).toBe(true);

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { dispatchBackPress } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
@@ -48,10 +47,6 @@ async function fill(fields: Partial<Fields>) {
 const signupCalls = <C extends { endpoint: string }>(calls: C[]) => calls.filter((c) => c.endpoint === 'mainSignup');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SIGNUP' }));
 
-async function storedKeys() {
-  const keys = await AsyncStorage.getAllKeys();
-  return Object.fromEntries(await AsyncStorage.multiGet(keys));
-}
 
 async function openSignUp() {
   await renderApp();
@@ -135,7 +130,7 @@ describe('the sign-up answer', () => {
     await submit();
     await waitFor(() => expect(currentToast()).toBe(toast));
     expect(currentRoute()).toBe('phoneScreen');
-    expect(await storedKeys()).toEqual({});
+    expect(await storedUserKeys()).toEqual({});
     expect(screen.getByTestId('signup-email').props.value).toBe(good.email);
     await submit();
     await waitFor(() => expect(signupCalls(calls)).toHaveLength(2));
@@ -148,7 +143,7 @@ describe('the sign-up answer', () => {
     await submit();
     await waitFor(() => expect(currentRoute()).toBe('Intro'));
     expect(currentToast()).toBe(en.signUp.success);
-    expect(await storedKeys()).toEqual({
+    expect(await storedUserKeys()).toEqual({
       '@user_id': 'u9',
       '@user_name': 'Bea',
       '@user_phone': '0987654321',
@@ -166,7 +161,7 @@ describe('the sign-up answer', () => {
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     log.restore();
     expect(currentToast()).toBe(en.signUp.storingError);
-    expect(await storedKeys()).toEqual({});
+    expect(await storedUserKeys()).toEqual({});
   });
 
   it('is ready again after a failed request, with no message', async () => {

@@ -1,6 +1,7 @@
 import type { BlogPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useLikeCount } from '../data/queries';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
@@ -12,11 +13,9 @@ export type BlogCardProps = {
   post: BlogPost;
   geometry: CarouselGeometry;
   mark: HeartGlyph | undefined;
-  likes: number;
   active: boolean;
-  loadCount: (postId: string) => void;
-  Like: (postId: string) => void;
-  _AnimateBlog: (post: BlogPost) => void;
+  onToggleLike: (postId: string) => void;
+  onOpen: (post: BlogPost) => void;
 };
 
 const onWeb = Platform.OS === 'web';
@@ -37,19 +36,15 @@ export const BlogCard = memo(function BlogCard({
   post,
   geometry,
   mark,
-  likes,
   active,
-  loadCount,
-  Like,
-  _AnimateBlog,
+  onToggleLike,
+  onOpen,
 }: BlogCardProps) {
   const { t } = useT();
   const reducedMotion = useReducedMotion();
   const scale = useRef(new Animated.Value(active ? 1 : inactiveCardScale)).current;
 
-  useEffect(() => {
-    loadCount(post._id);
-  }, [loadCount, post._id]);
+  const likes = useLikeCount(post._id).data ?? 0;
 
   const shownActive = useRef(active);
   useEffect(() => {
@@ -81,7 +76,7 @@ export const BlogCard = memo(function BlogCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('blog.open', { title: post.title })}
-          onPress={() => _AnimateBlog(post)}
+          onPress={() => onOpen(post)}
           style={styles.opener}
           testID={`blog-card-${post._id}`}
         >
@@ -104,7 +99,7 @@ export const BlogCard = memo(function BlogCard({
               accessibilityRole="button"
               accessibilityLabel={mark === 'heart' ? t('blog.unlike') : t('blog.like')}
               accessibilityState={{ disabled: mark === undefined, selected: mark === 'heart' }}
-              onPress={() => Like(post._id)}
+              onPress={() => onToggleLike(post._id)}
               hitSlop={8}
               testID={`blog-heart-${post._id}`}
             >

@@ -39,8 +39,9 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
     blogDownload: () => posts as unknown as JsonValue,
     userLikes: () => [],
     likesStatus: () => ({ likes: 4 }),
-    likesUpdate: () => ({ likes: 5 }),
-    userUpdateLike: () => ({ likes: 5 }),
+    // The server answers with the post's new count.
+    likesUpdate: (body) => ({ likes: body.msg === 'like' ? 5 : 4 }),
+    userUpdateLike: (body) => ({ likes: body.msg === 'like' ? 5 : 4 }),
   };
   const server = fakeServer((endpoint, body) => {
     if (endpoint === 'quizDownload') return [];
@@ -209,7 +210,7 @@ describe('the blog feed', () => {
     expect(blogCalls().some((c) => c.endpoint === 'userUpdateLike')).toBe(false);
   });
 
-  it('ignores a tap on the heart while its like is waiting, and one before the marks arrive', async () => {
+  it('shows a like at once, ignores a tap on the heart while it waits, then shows the count the server holds', async () => {
     const update = deferred<JsonValue>();
     const liked = deferred<JsonValue>();
     const posts = deferred<JsonValue>();
@@ -225,9 +226,11 @@ describe('the blog feed', () => {
     await tap(screen.getByTestId('blog-heart-p1'));
     await tap(screen.getByTestId('blog-heart-p1'));
     expect(blogCalls().filter((c) => c.endpoint === 'likesUpdate')).toHaveLength(1);
-    update.resolve({ likes: 5 });
-    await settle();
+    expect(glyphOf('p1')).toEqual({ name: 'heart', color: 'red' });
     expect(countOf('p1')).toBe(5);
+    update.resolve({ likes: 7 });
+    await settle();
+    expect(countOf('p1')).toBe(7);
   });
 
   it('builds only the cards near the visible one: a load of 100 posts sends one request per card plus two', async () => {

@@ -1,17 +1,14 @@
-import type { BlogPost } from '@sortivo/protocol';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { LikeActions, type BlogPost } from '@sortivo/protocol';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useAlive, useApi } from '../data/useApi';
-import { UserKeys, UserStore } from '../data/userStore';
+import { likePending, markCountsStale, useLikedPosts, useLikePost, usePosts } from '../data/queries';
+import { useStoredUserId } from '../data/useStoredUserId';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
-import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
 import { BlogCard } from './BlogCard';
 import { Carousel } from './Carousel';
 import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
-import { likedIds, postList } from './likes';
-import { useFeedLikes } from './useFeedLikes';
 import { Backdrop } from '../ui/Backdrop';
 import { t as translate, useT } from '../i18n/i18n';
 
@@ -19,92 +16,63 @@ import { t as translate, useT } from '../i18n/i18n';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const background = require('../../assets/images/Blogpage.jpg') as number;
 
-type FeedState = { isLoading: boolean; blogData: BlogPost[]; refreshing: boolean };
-
 /** The Blog tab's first screen: every post as a card of a vertical, snapping carousel. */
 export function BlogFeed() {
   const { t } = useT();
-  const api = useApi();
-  const alive = useAlive();
   const go = useGo();
   const window = useWindowDimensions();
   // Measured once, when the feed is first shown.
   const [geometry] = useState(() => carouselGeometry(window.width, window.height, Platform.OS as CarouselPlatform));
-  const [state, setState] = useState<FeedState>({ isLoading: true, blogData: [], refreshing: false });
-  const userId = useRef<string | null>(null);
-  const userIdNow = useCallback(() => userId.current, []);
-  const likes = useFeedLikes(userIdNow);
-  const { listed, liked } = likes;
+  // Each card asks for its count once while the feed lives, before any card is drawn.
+  useState(() => markCountsStale());
+  const userId = useStoredUserId('blog', () => showToast(translate('blog.loadFailed')));
+  const posts = usePosts();
+  const liked = useLikedPosts(userId);
+  const { refetch: refetchPosts } = posts;
+  const { refetch: refetchLiked } = liked;
+  const { mutate: likePost } = useLikePost();
+  const [refreshing, setRefreshing] = useState(false);
 
   useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: false });
 
-  const _fetchBlog = useCallback(async () => {
-    const result = await api('blogDownload', {});
-    if (!result.ok) return;
-    const posts = postList(result.value);
-    if (posts === null) {
-      logError('blogDownload failed: the answer is not a list of posts');
-      return;
-    }
-    listed(posts.map((post) => post._id));
-    setState({ isLoading: false, blogData: posts, refreshing: false });
-  }, [api, listed]);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    const asked: Promise<unknown>[] = [refetchPosts({ cancelRefetch: false })];
+    if (userId !== undefined) asked.push(refetchLiked({ cancelRefetch: false }));
+    void Promise.all(asked).finally(() => setRefreshing(false));
+  }, [refetchPosts, refetchLiked, userId]);
 
-  const _fetchLiked = useCallback(async () => {
-    const result = await api('userLikes', { user_id: userId.current });
-    if (!result.ok) return;
-    const ids = likedIds(result.value);
-    if (ids === null) {
-      logError('userLikes failed: the answer is not a list of post ids');
-      return;
-    }
-    liked(ids);
-  }, [api, liked]);
-
-  useEffect(() => {
-    void _fetchBlog();
-    const readUser = async () => {
-      try {
-        userId.current = await UserStore.read(UserKeys.id);
-      } catch (error) {
-        showToast(translate('blog.loadFailed'));
-        logError('blog: reading the user id failed', error);
-        userId.current = '';
-      }
-      if (alive()) void _fetchLiked();
-    };
-    void readUser();
-  }, [alive, _fetchBlog, _fetchLiked]);
-
-  const _onRefresh = useCallback(() => {
-    setState((s) => ({ ...s, refreshing: true }));
-    void _fetchBlog();
-    void _fetchLiked();
-  }, [_fetchBlog, _fetchLiked]);
-
-  const _AnimateBlog = useCallback(
+  const openPost = useCallback(
     (post: BlogPost) => go('blogOpen', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
     [go],
   );
 
-  const { marks, counts, loadCount, Like } = likes;
-  const _renderItem = useCallback(
+  const likedIds = liked.data;
+  const toggleLike = useCallback(
+    (postId: string) => {
+      // A heart tapped again while its change waits for an answer does nothing.
+      if (likePending(postId)) return;
+      const action = likedIds?.includes(postId) ? LikeActions.dislike : LikeActions.like;
+      likePost({ postId, action, userId: userId ?? null });
+    },
+    [likedIds, likePost, userId],
+  );
+
+  const renderCard = useCallback(
     (post: BlogPost, active: boolean) => (
       <BlogCard
         post={post}
         geometry={geometry}
-        mark={marks[post._id]}
-        likes={counts[post._id] ?? 0}
+        mark={likedIds?.includes(post._id) ? 'heart' : 'heart-o'}
         active={active}
-        loadCount={loadCount}
-        Like={Like}
-        _AnimateBlog={_AnimateBlog}
+        onToggleLike={toggleLike}
+        onOpen={openPost}
       />
     ),
-    [geometry, marks, counts, loadCount, Like, _AnimateBlog],
+    [geometry, likedIds, toggleLike, openPost],
   );
 
-  if (state.isLoading) {
+  if (posts.data === undefined) {
     return (
       <View style={styles.busy} testID="screen-Blog">
         <ActivityIndicator size="large" color="#0000ff" testID="blog-busy" accessibilityLabel={t('common.busy')} />
@@ -116,7 +84,6 @@ export function BlogFeed() {
       source={background}
       resizeMode="cover"
       style={styles.page}
-     
       testID="screen-Blog"
     >
       <View style={[styles.heading, { height: window.height / 4 }]}>
@@ -125,11 +92,11 @@ export function BlogFeed() {
         </Text>
       </View>
       <Carousel
-        posts={state.blogData}
+        posts={posts.data}
         geometry={geometry}
-        renderCard={_renderItem}
-        refreshing={state.refreshing}
-        onRefresh={_onRefresh}
+        renderCard={renderCard}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
     </Backdrop>
   );

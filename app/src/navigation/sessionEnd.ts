@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { apiCall, setUnauthorizedListener } from '../data/apiClient';
+import { forgetServerState } from '../data/ServerStateProvider';
 import { UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';
@@ -15,6 +16,7 @@ import { t } from '../i18n/i18n';
 export function endSession(target: 'phoneScreen' | 'Login'): void {
   void apiCall('mainLogout', {});
   UserStore.clear().catch((error: unknown) => logError('logout: clearing the store failed', error));
+  forgetServerState().catch((error: unknown) => logError('logout: forgetting the kept answers failed', error));
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   const loading = state?.routes.find((route) => route.name === 'Loading');

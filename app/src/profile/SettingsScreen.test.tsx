@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { fakeServer, renderApp, signedIn, storedUserKeys } from '../../test/renderApp';
 import { settings } from '../data/settings';
 import { dispatchBackPress, registeredBackHandlerCount } from '../navigation/backKey';
+import { queryClient } from '../data/serverState';
 import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
 
@@ -88,7 +89,8 @@ describe('logout', () => {
     const logout = server.calls.find((call) => call.endpoint === 'mainLogout');
     expect(logout?.init.headers).toMatchObject({ Authorization: 'Bearer session-token' });
     await act(async () => undefined);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storedUserKeys()).toEqual({});
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(await SecureStore.getItemAsync('user_token')).toBeNull();
 
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);

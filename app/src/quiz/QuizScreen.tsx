@@ -101,7 +101,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
 }
 
 function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) {
-  const { state, _onFinishQuiz } = engine;
+  const { state, finishQuiz } = engine;
   const { t, number } = useT();
   const score = number(Number(state.score));
   const total = number(state.rLength);
@@ -115,7 +115,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
       <SuccessAnimation />
       <Text style={styles.result}>{t('quiz.scored', { score, total })}</Text>
       <View style={styles.finishRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.finish')} onPress={() => void _onFinishQuiz()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.finish')} onPress={() => void finishQuiz()}>
           <Icon name="arrow-right-bold" size={36} color={arrowColour} />
         </Pressable>
       </View>

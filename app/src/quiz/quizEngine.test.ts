@@ -11,7 +11,6 @@ import {
   optionKeys,
   optionValue,
   plainHighlight,
-  questionList,
   type OptionKey,
   type QuizEvent,
   type QuizState,
@@ -180,17 +179,5 @@ describe('finishing', () => {
     const state = run(events, from);
     expect(canFinish(state)).toBe(finishable);
     expect(state.reporting).toBe(reporting);
-  });
-});
-
-describe('questionList', () => {
-  it.each<[string, JsonValue, boolean]>([
-    ['a list', [makeQuestion()], true],
-    ['an empty list', [], true],
-    ['an object', { msg: 'err' }, false],
-    ['a text', 'questions', false],
-    ['null', null, false],
-  ])('%s is a list: %p', (_name, value, ok) => {
-    expect(questionList(value) !== null).toBe(ok);
   });
 });

@@ -195,11 +195,6 @@ export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
   }
 }
 
-/** A download answer that is JSON but not a list counts as a failed request. */
-export function questionList(value: JsonValue): readonly JsonValue[] | null {
-  return Array.isArray(value) ? value : null;
-}
-
 /** How a value as received is drawn: texts and numbers as they are, anything absent as empty text. */
 export function shownText(value: Received): string {
   if (isAbsent(value)) return '';

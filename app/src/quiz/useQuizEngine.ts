@@ -1,13 +1,12 @@
+import { useIsRestoring } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorCodeOf } from '@sortivo/protocol';
-import { settings } from '../data/settings';
-import { useAlive, useApi } from '../data/useApi';
+import { isOnline, useQuestions, useQuizReport } from '../data/queries';
+import { useStoredUserId } from '../data/useStoredUserId';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import {
   initialQuizState,
   nextQuizState,
-  questionList,
   type OptionKey,
   type QuizEvent,
   type QuizState,
@@ -19,17 +18,16 @@ export type QuizEngine = {
   onPress: (key: OptionKey, value: Received) => void;
   checkAnswer: () => void;
   goOn: () => void;
-  _onFinishQuiz: () => Promise<void>;
+  finishQuiz: () => Promise<void>;
 };
 
 /**
  * Runs one quiz for the life of its screen: downloads the questions and reads the user id when the
  * screen is first shown, and on finish marks the quiz done on the phone before reporting the score.
- * `onFinished` runs once the server has answered the report.
+ * `onFinished` runs once the server has taken the report, or at once when the device is offline:
+ * the report then waits on the device and goes out when the connection is back.
  */
 export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
-  const api = useApi();
-  const alive = useAlive();
   const [state, setState] = useState(initialQuizState);
   // The latest state, kept in step synchronously so that two quick taps see each other.
   const current = useRef(state);
@@ -41,30 +39,26 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
     return true;
   }, []);
 
+  // Online the quiz waits for the server's questions; offline it takes the ones kept from before.
+  // A list that comes later (a refetch once back online) leaves the quiz under way as it is.
+  const questions = useQuestions();
+  const settled = !useIsRestoring() && questions.fetchStatus !== 'fetching';
   useEffect(() => {
-    const _apiCall = async () => {
-      const result = await api('quizDownload', { token: settings.quizToken });
-      if (!result.ok) return;
-      const questions = questionList(result.value);
-      if (questions === null) {
-        logError('quizDownload failed: the answer is not a list of questions');
-        return;
-      }
-      apply({ type: 'downloaded', questions });
-    };
-    void _apiCall();
-    UserStore.read(UserKeys.id).then(
-      (id) => {
-        if (alive()) apply({ type: 'userRead', id });
-      },
-      (error: unknown) => logError('quiz: reading the user id failed', error),
-    );
-  }, [api, alive, apply]);
+    if (settled && questions.data !== undefined && current.current.loading) {
+      apply({ type: 'downloaded', questions: questions.data });
+    }
+  }, [settled, questions.data, apply]);
 
+  const userId = useStoredUserId('quiz');
+  useEffect(() => {
+    if (userId !== undefined) apply({ type: 'userRead', id: userId });
+  }, [userId, apply]);
+
+  const { mutateAsync: report } = useQuizReport();
   const finished = useRef(onFinished);
   finished.current = onFinished;
 
-  const _onFinishQuiz = useCallback(async () => {
+  const finishQuiz = useCallback(async () => {
     if (!apply({ type: 'reportSent' })) return;
     const { user_id, score } = current.current;
     try {
@@ -72,21 +66,26 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
     } catch {
       logError('error saving');
     }
-    const result = await api('quizComplete', { user: user_id, score });
-    const refusal = result.ok ? errorCodeOf(result.value) : null;
-    if (refusal !== null) logError(`quizComplete refused: ${refusal}`);
-    if (!result.ok || refusal !== null) {
+    const sent = report({ user: user_id, score });
+    if (!isOnline()) {
+      sent.catch(() => undefined);
+      finished.current(score);
+      return;
+    }
+    try {
+      await sent;
+    } catch {
       apply({ type: 'reportFailed' });
       return;
     }
     finished.current(score);
-  }, [api, apply]);
+  }, [apply, report]);
 
   return {
     state,
     onPress: useCallback((key, value) => void apply({ type: 'chose', key, value }), [apply]),
     checkAnswer: useCallback(() => void apply({ type: 'checked' }), [apply]),
     goOn: useCallback(() => void apply({ type: 'continued' }), [apply]),
-    _onFinishQuiz,
+    finishQuiz,
   };
 }

@@ -3,14 +3,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ServerStateProvider } from '../data/ServerStateProvider';
+// Registered before the kept cache is restored: a like left waiting offline is resumed with it, even
+// on the web, where the blog's screens load later.
+import '../blog/likeMutation';
 import { applyChosenLanguage } from '../i18n/i18n';
 import { AnnouncerHost } from '../ui/announce';
 import { DialogHost } from '../ui/ConfirmDialog';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ToastHost } from '../ui/Toast';
 import { useBackKeyDispatcher } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { pageTitle } from '../navigation/pageTitle';
 import { focusShownScreen } from '../navigation/screenFocus';
+import { AppFailure } from './AppFailure';
+import { OfflineNotice } from './OfflineNotice';
 import { RootStack } from './RootStack';
 import { installSessionExpiry } from '../navigation/sessionEnd';
 
@@ -34,13 +41,18 @@ export function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          documentTitle={documentTitle}
-          onStateChange={focusShownScreen}
-        >
-          <RootStack />
-        </NavigationContainer>
+        <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
+          <ServerStateProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={documentTitle}
+              onStateChange={focusShownScreen}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <OfflineNotice />
+          </ServerStateProvider>
+        </ErrorBoundary>
         <BackKey />
         <DialogHost />
         <ToastHost />

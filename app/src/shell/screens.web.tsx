@@ -1,16 +1,23 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { PieceMissing } from './PieceMissing';
 
 // On the web the first screen (sign-up, log-in or the launch screen) comes with the entry script;
 // every other group of screens is a script of its own, fetched when one of them is first shown.
 
+// A script that cannot be fetched (offline, before it was ever kept) leaves its screen with a line
+// and a button to try again; the rest of the app keeps working.
 function later(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const loader = () => lazy(async () => ({ default: await load() }));
+  let Screen = loader();
   function LoadedLater() {
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen />
-      </Suspense>
+      <ErrorBoundary name="a screen's script" fallback={(retry) => <PieceMissing retry={retry} />} onRetry={() => (Screen = loader())}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
   return LoadedLater;

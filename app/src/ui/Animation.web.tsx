@@ -7,10 +7,17 @@ import { logError } from './debugLog';
 import { useReducedMotion } from './reducedMotion';
 import { stillProgress } from './stillFrame';
 
-// The player's SVG-only build: a few dozen kilobytes, fetched when an animation is first shown.
+// The player's SVG-only build: a few dozen kilobytes, fetched when an animation is first shown. One
+// that could not be fetched (offline) leaves its place empty, and the next animation shown tries again.
 let player: Promise<LottiePlayer> | undefined;
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (module) => module.default,
+    (error: unknown) => {
+      player = undefined;
+      throw error;
+    },
+  );
   return player;
 }
 

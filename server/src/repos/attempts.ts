@@ -75,15 +75,6 @@ export function attemptsRepository(db: Database, now: () => number) {
       return (await countSince(kind, subject, limit.windowMs)) >= limit.max;
     },
 
-    /** The time of the latest attempt, if any within the window. */
-    async latestSince(kind: AttemptKind, subject: string, windowMs: number): Promise<number | undefined> {
-      const row = await db.get<{ at: number | null }>(
-        'SELECT MAX(at) AS at FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
-        [kind, subject, now() - windowMs],
-      );
-      return row?.at ?? undefined;
-    },
-
     async prune(): Promise<void> {
       await db.run('DELETE FROM attempts WHERE at <= ?', [now() - longestWindowMs]);
     },

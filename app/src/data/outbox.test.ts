@@ -1,0 +1,62 @@
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { fakeServer } from '../../test/renderApp';
+import { registerMutations, mutationKeys, queryKeys } from './queries';
+import { cacheVersion, createCachePersister } from './ServerStateProvider';
+import { createQueryClient } from './serverState';
+
+// A device as the app runs on it: a client with the app's mutations, kept through the same persister.
+function device(): QueryClient {
+  const client = createQueryClient();
+  registerMutations(client);
+  return client;
+}
+
+const persister = createCachePersister(0);
+const save = (queryClient: QueryClient) => persistQueryClientSave({ queryClient, persister, buster: cacheVersion });
+const restore = (queryClient: QueryClient) => persistQueryClientRestore({ queryClient, persister, buster: cacheVersion });
+
+afterEach(() => onlineManager.setOnline(true));
+
+describe('the outbox of changes made offline', () => {
+  it('keeps a quiz report across a restart and sends it once when the connection is back', async () => {
+    const server = fakeServer((endpoint) => (endpoint === 'quizComplete' ? { msg: 'success' } : { msg: 3 }));
+    onlineManager.setOnline(false);
+    const before = device();
+    void before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 3 });
+    await Promise.resolve();
+    expect(before.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
+    await save(before);
+    before.clear();
+
+    const after = device();
+    await restore(after);
+    expect(server.calls).toEqual([]);
+    onlineManager.setOnline(true);
+    await after.resumePausedMutations();
+    await after.resumePausedMutations();
+    expect(server.calls.map((call) => [call.endpoint, call.body])).toEqual([['quizComplete', { user: 'u1', score: 3 }]]);
+    expect(after.getMutationCache().getAll()[0]?.state.status).toBe('success');
+  });
+
+  it('keeps nothing that was sent: a report answered before the restart is not sent again', async () => {
+    const server = fakeServer(() => ({ msg: 'success' }));
+    const before = device();
+    await before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 2 });
+    await save(before);
+    const after = device();
+    await restore(after);
+    await after.resumePausedMutations();
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('keeps the answers it has shown for reading offline', async () => {
+    fakeServer(() => ['p1']);
+    const before = device();
+    await before.fetchQuery({ queryKey: queryKeys.likedPosts('u1'), queryFn: () => ['p1'] });
+    await save(before);
+    const after = device();
+    await restore(after);
+    expect(after.getQueryData(queryKeys.likedPosts('u1'))).toEqual(['p1']);
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * Server state for the screens: one hook per resource over the shared query cache, and the changes
+ * a user makes as mutations that wait in the cache's outbox while the device is offline.
+ *
+ * Adding a resource: declare its answer in `protocol/src/answers.ts` (and its endpoint in
+ * `protocol/src/endpoints.ts`, which the server's route and the client's request both use); add its
+ * key to `queryKeys` and a `useX` hook below whose query function calls `request` and turns the decoded
+ * answer into what the screen shows. A change the user makes gets a key in `mutationKeys` and its
+ * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
+ */
+import type { BlogPost, LikeAction, QuizQuestion } from '@sortivo/protocol';
+import { onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { logError } from '../ui/debugLog';
+import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
+import { settings } from './settings';
+
+/** A stored user id, or null when the store has none: requests then send JSON null. */
+export type UserId = string | null;
+
+export const queryKeys = {
+  questions: ['questions'] as const,
+  score: (userId: UserId) => ['score', userId] as const,
+  posts: ['posts'] as const,
+  likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
+  likeCount: (postId: string) => ['likeCount', postId] as const,
+};
+
+export const mutationKeys = {
+  like: ['like'] as const,
+  quizReport: ['quizReport'] as const,
+};
+
+function refused(endpoint: 'quizDownload' | 'blogDownload' | 'userLikes' | 'likesStatus', answer: unknown): never {
+  logError(`${endpoint} failed: refused with`, JSON.stringify(answer));
+  throw new ServerStateError(endpoint, { kind: 'refused', detail: JSON.stringify(answer) });
+}
+
+export async function fetchQuestions(): Promise<QuizQuestion[]> {
+  const answer = await request('quizDownload', { token: settings.quizToken });
+  return Array.isArray(answer) ? answer : refused('quizDownload', answer);
+}
+
+/** The quiz's questions, in the server's order. */
+export function useQuestions() {
+  return useQuery({ queryKey: queryKeys.questions, queryFn: fetchQuestions });
+}
+
+/** The user's stored score; null while the server has none. Waits until the user id has been read. */
+export function useScore(userId: UserId | undefined) {
+  return useQuery({
+    queryKey: queryKeys.score(userId ?? null),
+    enabled: userId !== undefined,
+    queryFn: async () => {
+      const answer = await request('userScore', { user: userId ?? null });
+      return 'msg' in answer && typeof answer.msg === 'number' ? answer.msg : null;
+    },
+  });
+}
+
+export function usePosts() {
+  return useQuery({
+    queryKey: queryKeys.posts,
+    queryFn: async (): Promise<BlogPost[]> => {
+      const answer = await request('blogDownload', {});
+      return Array.isArray(answer) ? answer : refused('blogDownload', answer);
+    },
+  });
+}
+
+/** The ids of the posts the user has liked. Waits until the user id has been read. */
+export function useLikedPosts(userId: UserId | undefined) {
+  return useQuery({
+    queryKey: queryKeys.likedPosts(userId ?? null),
+    enabled: userId !== undefined,
+    queryFn: async (): Promise<string[]> => {
+      const answer = await request('userLikes', { user_id: userId ?? null });
+      return Array.isArray(answer) ? answer : refused('userLikes', answer);
+    },
+  });
+}
+
+/**
+ * A post's like count. It is asked for once while the feed lives (`markCountsStale` when the feed
+ * opens): the carousel builds its cards again as they come near, and a card built again must not ask.
+ */
+export function useLikeCount(postId: string) {
+  return useQuery({
+    queryKey: queryKeys.likeCount(postId),
+    staleTime: Infinity,
+    queryFn: async () => {
+      const answer = await request('likesStatus', { blog_id: postId });
+      return 'likes' in answer ? Math.trunc(answer.likes) : refused('likesStatus', answer);
+    },
+  });
+}
+
+/** Every count may be asked for once more, by the next card that shows it. */
+export function markCountsStale(client: QueryClient = queryClient): void {
+  void client.invalidateQueries({ queryKey: ['likeCount'], refetchType: 'none' });
+}
+
+export type LikeVariables = { postId: string; action: LikeAction; userId: UserId };
+export type LikeContext = { count: number | undefined; liked: string[] | undefined };
+
+/** Whether a like or unlike of the post is waiting for its answer (or for the connection). */
+export function likePending(postId: string, client: QueryClient = queryClient): boolean {
+  return (
+    client.isMutating({
+      mutationKey: mutationKeys.like,
+      predicate: (mutation) => (mutation.state.variables as LikeVariables | undefined)?.postId === postId,
+    }) > 0
+  );
+}
+
+/** Likes or unlikes a post: the heart and count change at once and go back if the server refuses. */
+export function useLikePost() {
+  return useMutation<number, Error, LikeVariables, LikeContext>({ mutationKey: mutationKeys.like });
+}
+
+export type QuizReport = { user: UserId; score: number };
+
+/** Reports a finished quiz; offline, the report waits and goes out once the connection is back. */
+export function useQuizReport() {
+  return useMutation<unknown, Error, QuizReport>({ mutationKey: mutationKeys.quizReport });
+}
+
+/** Whether requests can go out now; offline, mutations wait and queries show what was kept. */
+export function isOnline(): boolean {
+  return onlineManager.isOnline();
+}
+
+/**
+ * What a mutation does is registered on the client rather than in a screen: a mutation restored from
+ * the device after a restart has no screen, and is resumed with these. (The like's own defaults live
+ * with the blog, beside its texts.)
+ */
+export function registerMutations(client: QueryClient): void {
+  client.setMutationDefaults(mutationKeys.quizReport, {
+    mutationFn: ({ user, score }: QuizReport) => requestAccepted('quizComplete', { user, score }),
+    onSuccess: () => client.invalidateQueries({ queryKey: ['score'] }),
+    onError: (error: Error) => logError(`quizComplete failed: ${error.message}`),
+  });
+}
+
+registerMutations(queryClient);
+
+function subscribeOnline(listener: () => void): () => void {
+  return onlineManager.subscribe(listener);
+}
+
+/** Whether the device is online, redrawn when that changes. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+}

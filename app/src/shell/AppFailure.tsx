@@ -1,0 +1,32 @@
+import { reloadAppAsync } from 'expo';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { logError } from '../ui/debugLog';
+
+function reload(): void {
+  reloadAppAsync('the user asked after a failure').catch((error: unknown) => logError('reloading failed', error));
+}
+
+/** What the app shows when a screen throws: a plain page with a way to start again. */
+export function AppFailure() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.page} testID="app-failure">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('failure.title')}
+      </Text>
+      <Text style={styles.message}>{t('failure.message')}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('failure.reload')} onPress={reload} style={styles.button}>
+        <Text style={styles.buttonText}>{t('failure.reload')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#292e48' },
+  title: { color: 'white', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  message: { color: 'white', fontSize: 16, marginTop: 12, textAlign: 'center' },
+  button: { marginTop: 24, backgroundColor: '#013220', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6 },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+});

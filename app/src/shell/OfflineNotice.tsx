@@ -1,0 +1,33 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOnline } from '../data/queries';
+
+/** A quiet line at the top while the device is offline; it never covers what the screen shows. */
+export function OfflineNotice() {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  if (online) return null;
+  return (
+    <View pointerEvents="none" style={[styles.bar, { top: insets.top }]} testID="offline-notice">
+      <Text style={styles.text} accessibilityLiveRegion="polite" accessibilityRole="text">
+        {t('offline.notice')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  text: {
+    backgroundColor: 'rgba(1, 50, 32, 0.85)',
+    color: 'white',
+    fontSize: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderBottomLeftRadius: 6,
+    borderBottomRightRadius: 6,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { questions, takeQuiz } from '../src/quiz';
+import { newPerson, signUpInPage } from '../src/signIn';
+
+test('offline the feed, an article and a repeat quiz still show, and the quiz report reaches the server once back online', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { context, page } = await newProfile();
+  const reports: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/api/quizComplete')) reports.push(request.postData() ?? '');
+  });
+  await signUpInPage(page, newPerson('Ola'), false);
+  const list = await questions(page);
+
+  await page.goto('/');
+  await waitForRoute(page, 'Quiz');
+  await takeQuiz(page, list, true);
+  await page.getByText(`${list.length}/${list.length}`, { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  const firstCard = page.locator('[data-testid^="blog-card-"]').first();
+  await firstCard.waitFor();
+  const title = await firstCard.getAttribute('aria-label');
+  assert.equal(reports.length, 1);
+
+  await context.setOffline(true);
+  await page.getByTestId('offline-notice').waitFor();
+  await firstCard.click();
+  await page.getByTestId('screen-blogOpen').waitFor();
+  assert.ok(title?.startsWith('Open '), `the card is named ${title}`);
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await firstCard.waitFor();
+
+  await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
+  await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await takeQuiz(page, list, false);
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  assert.equal(reports.length, 1, 'nothing reaches the server while offline');
+
+  await context.setOffline(false);
+  await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
+  await page.getByText(`0/${list.length}`, { exact: true }).waitFor();
+  // A second copy would have gone out with the first; nothing is on the way any more.
+  await page.waitForLoadState('networkidle');
+  assert.equal(reports.length, 2, `reports: ${JSON.stringify(reports)}`);
+  assert.deepEqual(JSON.parse(reports[1]!), { user: JSON.parse(reports[0]!).user, score: 0 });
+});
