@@ -1,5 +1,5 @@
 import { reloadAppAsync } from 'expo';
-import { useTranslation } from 'react-i18next';
+import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logError } from '../ui/debugLog';
 
@@ -9,7 +9,7 @@ function reload(): void {
 
 /** What the app shows when a screen throws: a plain page with a way to start again. */
 export function AppFailure() {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <View style={styles.page} testID="app-failure">
       <Text style={styles.title} accessibilityRole="header">

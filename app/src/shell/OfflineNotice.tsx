@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '../i18n/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOnline } from '../data/queries';
@@ -7,7 +7,7 @@ import { useOnline } from '../data/queries';
 export function OfflineNotice() {
   const online = useOnline();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+  const { t } = useT();
   if (online) return null;
   return (
     <View pointerEvents="none" style={[styles.bar, { top: insets.top }]} testID="offline-notice">

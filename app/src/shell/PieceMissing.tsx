@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
+import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** The place of a piece that could not be loaded: a quiet line and a way to try again. */
 export function PieceMissing({ retry }: { retry: () => void }) {
-  const { t } = useTranslation();
+  const { t } = useT();
   return (
     <View style={styles.place} testID="piece-missing">
       <Text style={styles.text}>{t('failure.pieceMissing')}</Text>
