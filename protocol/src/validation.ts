@@ -16,7 +16,6 @@ export const storedEmailPattern =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const minPasswordLength = 8;
-export const phoneLength = 10;
 
 /** The quiz download token built into the app unless the build sets another. */
 export const defaultQuizToken = '907718';

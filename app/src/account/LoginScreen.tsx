@@ -1,7 +1,7 @@
-import { Codes, errorCodeOf } from '@sortivo/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
+import { useEffect } from 'react';
 import { storeSignIn } from '../data/signIn';
-import { useAlive, useApi } from '../data/useApi';
+import { apiCall, type ApiResult } from '../data/apiClient';
 import { UserKeys, UserStore } from '../data/userStore';
 import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
@@ -9,22 +9,20 @@ import { useT } from '../i18n/i18n';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
+import { FormColumn, FormFrame, LinkRow } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
+import { useSubmit } from '../form/useSubmit';
+import { useAlive } from '../ui/useAlive';
 import { forms } from '../form/validators';
 
 
 export function LoginScreen() {
-  const fontLoaded = useFontLoaded();
   const go = useGo();
-  const api = useApi();
   const alive = useAlive();
   const form = useForm(forms.login);
   const { t } = useT();
-  const [isLoading, setIsLoading] = useState(false);
-  // Set in the same event as the press, so a second press before the redraw is ignored too.
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
   useEffect(() => {
     // A user who is already signed in passes straight through; unlike launch, nobody is sent to sign-up.
@@ -43,18 +41,13 @@ export function LoginScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const finish = () => {
-    inFlight.current = false;
-    setIsLoading(false);
-  };
+  const submitLogin = () =>
+    submit(
+      () => (form.validateAll() ? apiCall('mainLogin', { email: form.texts.email, password: form.texts.password }) : null),
+      showLoginAnswer,
+    );
 
-  const signup = async () => {
-    if (inFlight.current) return;
-    if (!form.validateAll()) return;
-    inFlight.current = true;
-    setIsLoading(true);
-    const result = await api('mainLogin', { email: form.texts.email, password: form.texts.password });
-    finish();
+  const showLoginAnswer = (result: ApiResult<Answer<'mainLogin'>>) => {
     if (!result.ok) {
       // An answer that is neither a code nor a whole record: there is nothing to store.
       if (result.failure.kind === 'badAnswer') showToast(t('login.storingError'), ToastDuration.SHORT);
@@ -86,7 +79,7 @@ export function LoginScreen() {
   return (
     <FormFrame
       title={t('login.title')}
-      fontLoaded={fontLoaded}
+     
       testID="screen-Login"
       footer={
         <LinkRow
@@ -119,7 +112,7 @@ export function LoginScreen() {
           testID="login-password"
         />
       </FormColumn>
-      <BusyButton title={t('login.title')} busy={isLoading} onPress={() => void signup()} testID="login-button" />
+      <BusyButton title={t('login.title')} busy={busy} onPress={submitLogin} testID="login-button" />
     </FormFrame>
   );
 }

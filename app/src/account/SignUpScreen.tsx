@@ -1,41 +1,36 @@
-import { Codes, errorCodeOf } from '@sortivo/protocol';
-import { useRef, useState } from 'react';
+import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
 import { storeSignIn } from '../data/signIn';
-import { useApi } from '../data/useApi';
+import { apiCall, type ApiResult } from '../data/apiClient';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { useT } from '../i18n/i18n';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { FormColumn, FormFrame, LinkRow, useFontLoaded } from '../form/FormFrame';
+import { FormColumn, FormFrame, LinkRow } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
+import { useSubmit } from '../form/useSubmit';
 import { forms } from '../form/validators';
 import { PasswordFields } from '../form/PasswordFields';
 
 
 export function SignUpScreen() {
-  const fontLoaded = useFontLoaded();
   const go = useGo();
-  const api = useApi();
   const form = useForm(forms.signup);
   const { t } = useT();
-  const [isLoading, setIsLoading] = useState(false);
-  // The "go" key can run the submit again before the busy state is drawn: one request at a time.
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
   // "No" returns to this screen, closing any screen above it; a touch outside just closes the dialog.
   useExitConfirmation({ onNo: () => go('phoneScreen'), cancelable: true });
 
-  const signup = async () => {
-    if (inFlight.current) return;
-    if (!form.validateAll()) return;
-    inFlight.current = true;
-    setIsLoading(true);
-    const { username, email, phone, password } = form.texts;
-    const result = await api('mainSignup', { name: username, email, phone, password });
-    inFlight.current = false;
-    setIsLoading(false);
+  const submitSignUp = () =>
+    submit(() => {
+      if (!form.validateAll()) return null;
+      const { username, email, phone, password } = form.texts;
+      return apiCall('mainSignup', { name: username, email, phone, password });
+    }, showSignUpAnswer);
+
+  const showSignUpAnswer = (result: ApiResult<Answer<'mainSignup'>>) => {
     if (!result.ok) {
       // An answer that is neither a code nor a whole record: there is nothing to store.
       if (result.failure.kind === 'badAnswer') {
@@ -64,7 +59,7 @@ export function SignUpScreen() {
   };
 
   return (
-    <FormFrame title={t('signUp.title')} fontLoaded={fontLoaded} testID="screen-phoneScreen">
+    <FormFrame title={t('signUp.title')} testID="screen-phoneScreen">
       <FormColumn>
         <FormInput
           {...form.field('username')}
@@ -105,9 +100,9 @@ export function SignUpScreen() {
           }}
           testID="signup-phone"
         />
-        <PasswordFields form={form} onSubmit={() => void signup()} testIDPrefix="signup" />
+        <PasswordFields form={form} onSubmit={submitSignUp} testIDPrefix="signup" />
       </FormColumn>
-      <BusyButton title={t('signUp.button')} busy={isLoading} onPress={() => void signup()} testID="signup-button" />
+      <BusyButton title={t('signUp.button')} busy={busy} onPress={submitSignUp} testID="signup-button" />
       <LinkRow text={t('signUp.haveAccount')} link={t('signUp.loginLink')} onPress={() => go('Login')} testID="signup-login" />
     </FormFrame>
   );

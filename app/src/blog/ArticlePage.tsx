@@ -19,6 +19,7 @@ import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHea
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
+import { colors } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -113,12 +114,12 @@ export function ArticlePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#292e48' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#292e48' },
+  page: { flex: 1, backgroundColor: colors.page },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.page },
   // The picture keeps its full height; the shrinking header cuts it off rather than squeezing it.
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: fullHeaderHeight },
   overlay: { backgroundColor: 'black' },
-  backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: '#292e48' },
+  backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: colors.page },
   back: { alignSelf: 'flex-start', marginLeft: '5%', marginTop: '5%' },
   content: { minHeight: 600, paddingBottom: 24 },
   // Without a size of its own the web draws the picture at its file's pixel size, which made the page
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.divider,
   },
   title: { color: 'white', fontWeight: 'bold', fontSize: 38 },
   text: { color: 'white', fontSize: 18, fontWeight: '600' },

@@ -8,6 +8,7 @@ import { sharePost } from './share';
 import { Icon } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { colors } from '../ui/theme';
 
 export type BlogCardProps = {
   post: BlogPost;
@@ -135,14 +136,14 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 8,
     backgroundColor: 'white',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
   opener: { flex: 1 },
-  picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: '#c9ccd6' },
+  picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: colors.picturePlaceholder },
   panelTop: { backgroundColor: 'white', paddingHorizontal: 12, paddingTop: 8 },
   panelBottom: {
     backgroundColor: 'white',
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13, fontWeight: 'bold', color: 'black' },
   // Dark enough on white for small text (#888888 was 3.5:1).
-  subtitle: { fontSize: 12, fontStyle: 'italic', color: '#666666', marginTop: 2 },
+  subtitle: { fontSize: 12, fontStyle: 'italic', color: colors.subtitle, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   glyphSpace: { width: 30, height: 30 },
   count: { fontSize: 16, marginLeft: 8, color: 'black' },

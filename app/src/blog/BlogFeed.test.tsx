@@ -8,6 +8,7 @@ import { captureLog } from '../ui/debugLog';
 import { GLYPHS } from '../ui/glyphData';
 import { currentToast, hideToast } from '../ui/Toast';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
 
 function makePost(n: number, overrides: Partial<BlogPost> = {}): BlogPost {
   return {
@@ -19,14 +20,6 @@ function makePost(n: number, overrides: Partial<BlogPost> = {}): BlogPost {
     likes: 0,
     ...overrides,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 type Answer = (body: Record<string, unknown>) => JsonValue | Promise<JsonValue>;
@@ -74,7 +67,8 @@ function glyphOf(id: string) {
   return { name: Object.entries(GLYPHS).find(([, glyph]) => glyph.path === d)?.[0], color: colourName(fill) };
 }
 const countOf = (id: string) => screen.getByTestId(`blog-likes-${id}`).props.children as number;
-// Lets every answer that is due arrive: each request passes the store and the client before it lands.
+// Lets every answer that is due arrive: each request passes the store and the client before it lands,
+// and the carousel draws its cards in batches a few milliseconds apart.
 async function settle() {
   const until = Date.now() + 30;
   await waitFor(

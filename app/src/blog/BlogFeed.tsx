@@ -11,6 +11,7 @@ import { Carousel } from './Carousel';
 import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
 import { Backdrop } from '../ui/Backdrop';
 import { t as translate, useT } from '../i18n/i18n';
+import { colors } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,7 +76,7 @@ export function BlogFeed() {
   if (posts.data === undefined) {
     return (
       <View style={styles.busy} testID="screen-Blog">
-        <ActivityIndicator size="large" color="#0000ff" testID="blog-busy" accessibilityLabel={t('common.busy')} />
+        <ActivityIndicator size="large" color={colors.busy} testID="blog-busy" accessibilityLabel={t('common.busy')} />
       </View>
     );
   }
@@ -104,7 +105,7 @@ export function BlogFeed() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  page: { flex: 1, backgroundColor: '#292e48' },
+  page: { flex: 1, backgroundColor: colors.page },
   // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.
   heading: { justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 50, fontWeight: 'bold', color: 'white' },

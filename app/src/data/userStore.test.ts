@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storeSignIn } from './signIn';
 import { MissingValueError, UserKeys, UserStore } from './userStore';
@@ -16,13 +17,16 @@ describe('UserStore', () => {
     const setItem = AsyncStorage.setItem as jest.Mock;
     const store = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
     // The first write is slow; a read issued after both writes must still see the second value.
-    setItem.mockImplementationOnce(
-      (key: string, value: string) => new Promise((resolve) => setTimeout(() => resolve(store(key, value)), 30)),
-    );
+    const slow = deferred<void>();
+    setItem.mockImplementationOnce(async (key: string, value: string) => {
+      await slow.promise;
+      return store(key, value);
+    });
     void UserStore.write(UserKeys.name, 'first');
     void UserStore.write(UserKeys.name, 'second');
-    await expect(UserStore.read(UserKeys.name)).resolves.toBe('second');
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    const read = UserStore.read(UserKeys.name);
+    slow.resolve();
+    await expect(read).resolves.toBe('second');
     await expect(UserStore.read(UserKeys.name)).resolves.toBe('second');
   });
 

@@ -1,18 +1,17 @@
 /**
  * The frame every form screen shares.
  *
- *   const fontLoaded = useFontLoaded();          false on the first frame, true from the next redraw
- *   <FormFrame title="Login" fontLoaded={fontLoaded} testID="screen-Login"
+ *   <FormFrame title="Login" testID="screen-Login"
  *              footer={<LinkRow text="Forgot password?" link="Retrieve your password here." onPress={…} />}>
  *     …fields and <BusyButton/>…
  *   </FormFrame>
  *
- * While `fontLoaded` is false only " Loading... " shows. The title and children lie in a scroll area that
+ * The title and children lie in a scroll area that
  * keeps the focused field above the keyboard; `footer` lies below it, outside the scroll area. A link row
  * may also go among the children (taps reach it while the keyboard is open). `FormColumn` is the centred
  * column, 75 % of the width, that holds the fields.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -24,35 +23,19 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useT } from '../i18n/i18n';
+import { colors } from '../ui/theme';
 
-export const linkColor = '#FF9800';
-export const frameBackground = '#141A33';
-
-/** The screen's first step once created: the form shows from the next redraw on. */
-export function useFontLoaded(): boolean {
-  const [fontLoaded, setFontLoaded] = useState(false);
-  useEffect(() => setFontLoaded(true), []);
-  return fontLoaded;
-}
+export const linkColor = colors.link;
+export const frameBackground = colors.formBackground;
 
 export type FormFrameProps = {
   title: string;
-  fontLoaded: boolean;
   children: ReactNode;
   footer?: ReactNode;
   testID?: string;
 };
 
-export function FormFrame({ title, fontLoaded, children, footer, testID }: FormFrameProps) {
-  const { t } = useT();
-  if (!fontLoaded) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID={testID}>
-        <Text style={styles.loading}>{t('common.loading')}</Text>
-      </View>
-    );
-  }
+export function FormFrame({ title, children, footer, testID }: FormFrameProps) {
   return (
     <View style={styles.screen} testID={testID}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -102,9 +85,7 @@ export function LinkRow({ text, link, onPress, testID }: LinkRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: frameBackground },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  loading: { color: 'white', fontSize: 16 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   title: { color: 'white', fontSize: 34, fontWeight: 'bold', marginBottom: 24 },
   column: { width: '75%', alignItems: 'stretch' },

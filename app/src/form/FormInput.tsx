@@ -19,6 +19,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextI
 import * as Animatable from 'react-native-animatable';
 import { Icon } from '../ui/Icon';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { colors } from '../ui/theme';
 
 export type FormInputHandle = {
   focus(): void;
@@ -37,8 +38,8 @@ export type FormInputProps = TextInputProps & {
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-export const placeholderColor = '#7384B4';
-export const errorColor = '#F44336';
+export const placeholderColor = colors.placeholder;
+export const errorColor = colors.error;
 
 type ShakeableView = { shake?: (duration?: number) => Promise<unknown> };
 type WebInput = { setAttribute?: (name: string, value: string) => void; removeAttribute?: (name: string) => void };

@@ -24,6 +24,7 @@ import {
   type Step,
 } from './oneTimeCode';
 import { useT } from '../i18n/i18n';
+import { colors } from '../ui/theme';
 
 export const CLIPBOARD_POLL_MS = 400;
 
@@ -186,8 +187,8 @@ export function OneTimeCodeInput({
         onChangeText={(text) => onChangeText(index, text)}
         onKeyPress={({ nativeEvent }) => onKeyPress(index, nativeEvent.key)}
         keyboardType="number-pad"
-        selectionColor="#00000000"
-        cursorColor="#00000000"
+        selectionColor={colors.transparent}
+        cursorColor={colors.transparent}
         underlineColorAndroid="rgba(0,0,0,0)"
         textContentType={contentTypeHint}
         style={[

@@ -21,7 +21,7 @@ import { Backdrop } from '../ui/Backdrop';
 
 const nextLabel = '';
 
-function _renderItem({ item, width, height, t }: { item: IntroSlide; width: number; height: number; t: TFunction }) {
+function renderSlide({ item, width, height, t }: { item: IntroSlide; width: number; height: number; t: TFunction }) {
   return (
     <Backdrop source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
       {/* Slides past the first at 200 % text would run off the picture: their text scrolls. */}
@@ -86,7 +86,7 @@ export function IntroScreen() {
         ref={list}
         data={introSlides}
         keyExtractor={(slide) => slide.key}
-        renderItem={({ item }) => _renderItem({ item, width, height, t })}
+        renderItem={({ item }) => renderSlide({ item, width, height, t })}
         extraData={`${width}x${height}x${t('intro.hello')}`}
         // On the web a scrolling region must take the keyboard's focus to be scrolled without a mouse.
         focusable

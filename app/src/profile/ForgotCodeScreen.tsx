@@ -1,69 +1,67 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { answerCode, Codes } from '@sortivo/protocol';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { FormColumn, FormFrame } from '../form/FormFrame';
+import { useSubmit } from '../form/useSubmit';
 import { OneTimeCodeInput, type OneTimeCodeHandle } from '../form/OneTimeCodeInput';
-import { useApi } from '../data/useApi';
+import { apiCall } from '../data/apiClient';
 import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { enteredCodeNumber, RECOVERY_CODE_LENGTH } from './recoveryCode';
 import { useT } from '../i18n/i18n';
+import { colors } from '../ui/theme';
 
 /** Recovery, second step: the mailed code is checked by the server, which hands back a reset token. */
 export function ForgotCodeScreen() {
   const go = useGo();
-  const api = useApi();
-  const fontLoaded = useFontLoaded();
   const { t } = useT();
   const { width } = useWindowDimensions();
   const email = useRoute<RouteProp<RootRoutes, 'otpForgot'>>().params?.email ?? '';
   const codeInput = useRef<OneTimeCodeHandle>(null);
-  const [checking, setChecking] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmit();
 
-  const validateOTP = async (code: string) => {
-    if (inFlight.current) return;
-    const otp = enteredCodeNumber(code);
-    if (otp === null) {
-      showToast(t('recovery.codeInvalid'));
-      return;
-    }
-    inFlight.current = true;
-    setChecking(true);
-    const result = await api('forgotPasswordVerify', { email, otp });
-    inFlight.current = false;
-    setChecking(false);
-    if (!result.ok) return;
-    switch (answerCode(result.value)) {
-      case Codes.valid: {
-        if (!('resetToken' in result.value)) return;
-        const { resetToken } = result.value;
-        showToast(t('recovery.codeValid'));
-        go('passwordForgot', { email, resetToken });
-        return;
-      }
-      case Codes.invalid:
-        showToast(t('recovery.codeInvalid'));
-        return;
-      case Codes.expired:
-        showToast(t('recovery.codeExpired'));
-        go('phoneForgot');
-        return;
-      case Codes.toomany:
-        showToast(t('common.tooMany'), ToastDuration.SHORT);
-        return;
-      default:
-        return;
-    }
-  };
+  // `validateOTP`: a code that is not four digits is refused here; one check goes out at a time.
+  const validateOTP = (code: string) =>
+    submit(
+      () => {
+        const otp = enteredCodeNumber(code);
+        if (otp === null) {
+          showToast(t('recovery.codeInvalid'));
+          return null;
+        }
+        return apiCall('forgotPasswordVerify', { email, otp });
+      },
+      (result) => {
+        if (!result.ok) return;
+        const answer = result.value;
+        if ('resetToken' in answer) {
+          showToast(t('recovery.codeValid'));
+          go('passwordForgot', { email, resetToken: answer.resetToken });
+          return;
+        }
+        switch (answerCode(answer)) {
+          case Codes.invalid:
+            showToast(t('recovery.codeInvalid'));
+            return;
+          case Codes.expired:
+            showToast(t('recovery.codeExpired'));
+            go('phoneForgot');
+            return;
+          case Codes.toomany:
+            showToast(t('common.tooMany'), ToastDuration.SHORT);
+            return;
+          default:
+        }
+      },
+    );
 
-  const signup = () => void validateOTP(codeInput.current?.code() ?? '');
+  const checkTypedCode = () => validateOTP(codeInput.current?.code() ?? '');
 
   return (
-    <FormFrame title={t('recovery.codeTitle')} fontLoaded={fontLoaded} testID="screen-otpForgot">
+    <FormFrame title={t('recovery.codeTitle')} testID="screen-otpForgot">
       <OneTimeCodeInput
         ref={codeInput}
         pinCount={RECOVERY_CODE_LENGTH}
@@ -72,11 +70,11 @@ export function ForgotCodeScreen() {
         style={{ width: width * 0.8, height: 200 }}
         codeInputFieldStyle={styles.box}
         codeInputHighlightStyle={styles.highlight}
-        onCodeFilled={(code) => void validateOTP(code)}
+        onCodeFilled={validateOTP}
         accessibilityLabel={t('recovery.codeLabel')}
       />
       <FormColumn>
-        <BusyButton title={t('recovery.codeButton')} busy={checking} onPress={signup} testID="otp-proceed" />
+        <BusyButton title={t('recovery.codeButton')} busy={busy} onPress={checkTypedCode} testID="otp-proceed" />
       </FormColumn>
     </FormFrame>
   );
@@ -92,5 +90,5 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 22,
   },
-  highlight: { borderBottomColor: '#03DAC6' },
+  highlight: { borderBottomColor: colors.codeHighlight },
 });

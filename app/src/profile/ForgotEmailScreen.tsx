@@ -1,10 +1,10 @@
 import { answerCode, Codes } from '@sortivo/protocol';
-import { useRef, useState } from 'react';
-import { FormColumn, FormFrame, useFontLoaded } from '../form/FormFrame';
+import { FormColumn, FormFrame } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
+import { useSubmit } from '../form/useSubmit';
 import { forms } from '../form/validators';
-import { useApi } from '../data/useApi';
+import { apiCall } from '../data/apiClient';
 import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
 import { logError } from '../ui/debugLog';
@@ -14,57 +14,45 @@ import { useT } from '../i18n/i18n';
 /** Recovery, first step: the server mails a code to the address. */
 export function ForgotEmailScreen() {
   const go = useGo();
-  const api = useApi();
-  const fontLoaded = useFontLoaded();
   const { t } = useT();
   const form = useForm(forms.forgotEmail);
-  const [isLoading, setLoading] = useState(false);
-  const sending = useRef(false);
+  const { busy, submit } = useSubmit();
 
   const validateEmail = () => form.validate('emailID');
 
-  const signup = async () => {
-    if (sending.current || !form.validateAll()) return;
-    sending.current = true;
-    setLoading(true);
-    // The next steps use the address this request carried, whatever is typed meanwhile.
-    const email = form.texts.emailID;
-    const result = await api('forgotPasswordEmail', { email });
-    const ready = () => {
-      sending.current = false;
-      setLoading(false);
-    };
-    if (!result.ok) {
-      ready();
-      return;
-    }
-    switch (answerCode(result.value)) {
-      case Codes.notexist:
-        showToast(t('recovery.notExist'), ToastDuration.SHORT);
-        ready();
-        return;
-      case Codes.success:
-        showToast(t('recovery.sent'), ToastDuration.SHORT);
-        go('otpForgot', { email });
-        ready();
-        return;
-      case Codes.toomany:
-        showToast(t('common.tooMany'), ToastDuration.SHORT);
-        ready();
-        return;
-      case Codes.err:
-        // The server could not send the mail: like a failed request, the user may try again.
-        logError('forgotPasswordEmail: the server could not send the mail');
-        ready();
-        return;
-      default:
-        // An answer the flow does not know leaves the button busy until the user leaves the screen.
-        return;
-    }
-  };
+  const sendRecoveryCode = () =>
+    submit(
+      () => {
+        if (!form.validateAll()) return null;
+        // The next steps use the address this request carried, whatever is typed meanwhile.
+        const email = form.texts.emailID;
+        return apiCall('forgotPasswordEmail', { email }).then((result) => ({ result, email }));
+      },
+      ({ result, email }) => {
+        if (!result.ok) return;
+        switch (answerCode(result.value)) {
+          case Codes.notexist:
+            showToast(t('recovery.notExist'), ToastDuration.SHORT);
+            return;
+          case Codes.success:
+            showToast(t('recovery.sent'), ToastDuration.SHORT);
+            go('otpForgot', { email });
+            return;
+          case Codes.toomany:
+            showToast(t('common.tooMany'), ToastDuration.SHORT);
+            return;
+          case Codes.err:
+            // The server could not send the mail: like a failed request, the user may try again.
+            logError('forgotPasswordEmail: the server could not send the mail');
+            return;
+          default:
+            logError(`forgotPasswordEmail: refused with ${answerCode(result.value) ?? 'no code'}`);
+        }
+      },
+    );
 
   return (
-    <FormFrame title={t('recovery.emailTitle')} fontLoaded={fontLoaded} testID="screen-phoneForgot">
+    <FormFrame title={t('recovery.emailTitle')} testID="screen-phoneForgot">
       <FormColumn>
         <FormInput
           {...form.field('emailID')}
@@ -76,7 +64,7 @@ export function ForgotEmailScreen() {
           onSubmitEditing={validateEmail}
           testID="forgot-email"
         />
-        <BusyButton title={t('recovery.emailButton')} busy={isLoading} onPress={() => void signup()} testID="forgot-send" />
+        <BusyButton title={t('recovery.emailButton')} busy={busy} onPress={sendRecoveryCode} testID="forgot-send" />
       </FormColumn>
     </FormFrame>
   );

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAlive } from '../data/useApi';
+import { useAlive } from '../ui/useAlive';
 import { chooseLanguage, readChosenLanguage, useT } from '../i18n/i18n';
 import { languages, type Language } from '../i18n/language';
 import { Icon } from '../ui/Icon';
+import { colors } from '../ui/theme';
 
 type Choice = Language | null;
 
@@ -62,7 +63,7 @@ export function LanguageScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#292e48' },
+  screen: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: 24, paddingVertical: 48 },
   title: { color: 'white', fontSize: 30, fontWeight: 'bold', marginBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },

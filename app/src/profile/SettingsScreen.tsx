@@ -8,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useAlive } from '../data/useApi';
+import { useAlive } from '../ui/useAlive';
 import { UserKeys, UserStore } from '../data/userStore';
 import { settings } from '../data/settings';
 import { useExitConfirmation } from '../navigation/backKey';
@@ -44,11 +44,11 @@ export function SettingsScreen() {
       .catch((error: unknown) => logError('err', error));
   }, [alive]);
 
-  const _logout = () => endSession('phoneScreen');
+  const logOut = () => endSession('phoneScreen');
 
   const navigate = (id: number) => {
     const target = settingsEntries.find((entry) => entry.id === id)?.target;
-    if (target === 'logout') _logout();
+    if (target === 'logout') logOut();
     else if (target) go(target);
   };
 

@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
 import { navigationRef } from '../navigation/navigationRef';
 import { currentToast, hideToast } from '../ui/Toast';
 
@@ -14,14 +15,6 @@ function server(answers: Record<string, Answer>) {
     if (typeof answer === 'function') return (answer as () => Promise<unknown>)();
     return answer ?? (endpoint === 'quizDownload' ? [] : {});
   });
-}
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((r) => {
-    resolve = r;
-  });
-  return { answer: () => promise, resolve };
 }
 
 type Entry = { name: string; params?: object };
@@ -82,7 +75,7 @@ describe('the e-mail step', () => {
     { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'phoneForgot' },
     { msg: 'success', toast: 'Success.', ready: true, top: 'otpForgot' },
     { msg: 'err', toast: null, ready: true, top: 'phoneForgot' },
-    { msg: 'dberr', toast: null, ready: false, top: 'phoneForgot' },
+    { msg: 'dberr', toast: null, ready: true, top: 'phoneForgot' },
   ])('answers "$msg" with its message', async ({ msg, toast, ready, top }) => {
     server({ forgotPasswordEmail: { msg } });
     await openAt(flowStart);
@@ -95,8 +88,8 @@ describe('the e-mail step', () => {
   });
 
   it('hands the next step the address the request carried, not one typed meanwhile', async () => {
-    const pending = deferred();
-    server({ forgotPasswordEmail: pending.answer });
+    const pending = deferred<unknown>();
+    server({ forgotPasswordEmail: () => pending.promise });
     await openAt(flowStart);
     await requestCode();
     await fireEvent.changeText(screen.getByTestId('forgot-email'), 'someone@else.org');
@@ -172,8 +165,8 @@ describe('the code step', () => {
   });
 
   it('checks one code at a time', async () => {
-    const pending = deferred();
-    const { calls } = server({ forgotPasswordVerify: pending.answer });
+    const pending = deferred<unknown>();
+    const { calls } = server({ forgotPasswordVerify: () => pending.promise });
     await openAt(atCode);
     await typeCode('4821');
     await fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
@@ -230,8 +223,8 @@ describe('the new-password step', () => {
   });
 
   it('sends one reset however often "go" is pressed while it is out', async () => {
-    const pending = deferred();
-    const { calls } = server({ forgotPassword: pending.answer });
+    const pending = deferred<unknown>();
+    const { calls } = server({ forgotPassword: () => pending.promise });
     await openAt(atReset);
     await submit('new secret');
     await fireEvent(screen.getByTestId('reset-confirmation'), 'submitEditing');

@@ -4,6 +4,7 @@ import { useT } from '../i18n/i18n';
 import type { JsonValue } from '../data/apiClient';
 import { announce } from '../ui/announce';
 import { questionField, shownText, type Feedback, type OptionKey } from './quizEngine';
+import { colors } from '../ui/theme';
 
 /** How an option is marked once the answer is checked: the right one, the wrong one chosen, or neither. */
 export function markOf(feedback: Feedback, key: OptionKey): 'right' | 'chosen' | null {
@@ -54,10 +55,10 @@ export function AnswerFeedback({ question, feedback, onContinue }: Props) {
 const styles = StyleSheet.create({
   panel: { marginTop: 16, padding: 16, borderRadius: 12, backgroundColor: 'rgba(20, 24, 48, 0.85)' },
   verdict: { fontWeight: 'bold', fontSize: 24, marginBottom: 8 },
-  right: { color: '#7CF29A' },
-  wrong: { color: '#FF9E9E' },
+  right: { color: colors.answerRight },
+  wrong: { color: colors.answerWrong },
   text: { color: 'white', fontSize: 18, marginBottom: 8 },
   share: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, fontStyle: 'italic', marginBottom: 8 },
-  continue: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: '#C17DF5' },
+  continue: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: colors.chosen },
   continueText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
 });

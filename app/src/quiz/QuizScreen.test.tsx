@@ -5,6 +5,7 @@ import type { JsonValue } from '../data/apiClient';
 import { navigationRef } from '../navigation/navigationRef';
 import { captureLog } from '../ui/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
 
 function makeQuestion(n: number, overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
   return {
@@ -24,15 +25,6 @@ function makeQuestion(n: number, overrides: Record<string, JsonValue> = {}): Rec
 
 const firstRun = { '@user_id': 'u1', '@user_name': 'Ada', '@user_quizStatus': 'false' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function textStyle(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) as { color: string; fontSize: number };

@@ -12,7 +12,7 @@ import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
 import { SuccessAnimation } from './SuccessAnimation';
 import {
-  _onCompleteQuiz,
+  allAnswered,
   chosenHighlight,
   hasChoice,
   highlightOf,
@@ -27,6 +27,7 @@ import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 import { announce } from '../ui/announce';
 import { useEffect } from 'react';
+import { colors } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,7 +44,7 @@ function BusyView({ name }: { name: string }) {
   const { t } = useT();
   return (
     <View style={styles.busy} testID={`screen-${name}`}>
-      <ActivityIndicator size="large" color="#0000ff" testID="quiz-busy" accessibilityLabel={t('common.busy')} />
+      <ActivityIndicator size="large" color={colors.busy} testID="quiz-busy" accessibilityLabel={t('common.busy')} />
     </View>
   );
 }
@@ -126,7 +127,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
 function QuizView({ name, onFinished }: { name: string; onFinished: (score: number) => void }) {
   const engine = useQuizEngine(onFinished);
   if (engine.state.loading) return <BusyView name={name} />;
-  if (!_onCompleteQuiz(engine.state)) return <QuestionView name={name} engine={engine} />;
+  if (!allAnswered(engine.state)) return <QuestionView name={name} engine={engine} />;
   return <CompletionView name={name} engine={engine} />;
 }
 
@@ -143,8 +144,8 @@ export function RetryQuizScreen() {
 }
 
 const markStyles = StyleSheet.create({
-  right: { color: '#7CF29A' },
-  chosen: { color: '#FF9E9E' },
+  right: { color: colors.answerRight },
+  chosen: { color: colors.answerWrong },
 });
 
 const styles = StyleSheet.create({
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
   next: { position: 'absolute', right: 0, top: screenHeight * 0.85, width: 44, height: 44, alignItems: 'flex-end' },
-  completeScroll: { flex: 1, backgroundColor: '#292e48' },
+  completeScroll: { flex: 1, backgroundColor: colors.page },
   complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
   result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },

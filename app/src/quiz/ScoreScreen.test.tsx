@@ -4,6 +4,7 @@ import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../navigation/backKey';
 import { captureLog } from '../ui/debugLog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { deferred } from '../../test/deferred';
 
 const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
   question: `Question ${n}`,
@@ -17,14 +18,6 @@ const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
   explanation: '',
   correctShare: null,
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 type Answers = { quizDownload?: () => JsonValue | Promise<JsonValue>; userScore?: () => JsonValue | Promise<JsonValue> };
 

@@ -7,6 +7,7 @@ import { useGo } from '../navigation/go';
 import { useT } from '../i18n/i18n';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
+import { colors } from '../ui/theme';
 
 /** The Quiz tab's first screen: the stored score out of the current question count, and the retry. */
 export function ScoreScreen() {
@@ -44,7 +45,7 @@ export function ScoreScreen() {
     return (
       <View style={styles.busy} testID="screen-Score">
         <AppStatusBar />
-        <ActivityIndicator size="large" color="#0000ff" testID="score-busy" accessibilityLabel={t('common.busy')} />
+        <ActivityIndicator size="large" color={colors.busy} testID="score-busy" accessibilityLabel={t('common.busy')} />
       </View>
     );
   }
@@ -72,7 +73,7 @@ export function ScoreScreen() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: '#292e48' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 80 },
   line: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
   retry: { marginTop: 60 },

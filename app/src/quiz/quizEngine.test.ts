@@ -1,6 +1,6 @@
 import type { JsonValue } from '../data/apiClient';
 import {
-  _onCompleteQuiz,
+  allAnswered,
   answersMatch,
   canFinish,
   chosenHighlight,
@@ -60,7 +60,7 @@ describe('a whole quiz', () => {
     ['a question that is not an object has no option and no correct value', [42], [['ans1']], 1],
   ])('%s', (_name, questions, picks, score) => {
     const state = play(questions, picks);
-    expect(_onCompleteQuiz(state)).toBe(true);
+    expect(allAnswered(state)).toBe(true);
     expect(state.score).toBe(score);
     expect(state.rLength).toBe(questions.length);
   });

@@ -1,5 +1,6 @@
 import type { QuizAnswer } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
+import { colors } from '../ui/theme';
 
 export type OptionKey = 'ans1' | 'ans2' | 'ans3' | 'ans4';
 export const optionKeys: readonly OptionKey[] = ['ans1', 'ans2', 'ans3', 'ans4'];
@@ -8,7 +9,7 @@ export const optionKeys: readonly OptionKey[] = ['ans1', 'ans2', 'ans3', 'ans4']
 export type OptionHighlight = { readonly color: string; readonly size: number };
 
 export const plainHighlight: OptionHighlight = { color: 'rgba(255, 255, 255, 0.8)', size: 20 };
-export const chosenHighlight: OptionHighlight = { color: '#C17DF5', size: 24 };
+export const chosenHighlight: OptionHighlight = { color: colors.chosen, size: 24 };
 
 type OptionField = 'option1' | 'option2' | 'option3' | 'option4';
 const optionFieldOf: Record<OptionKey, OptionField> = {
@@ -98,12 +99,12 @@ export function hasChoice(state: QuizState): boolean {
   return optionKeys.some((key) => highlightOf(state, key) === chosenHighlight);
 }
 
-export function _onCompleteQuiz(state: QuizState): boolean {
+export function allAnswered(state: QuizState): boolean {
   return state.i === state.rLength;
 }
 
 export function canFinish(state: QuizState): boolean {
-  return !state.loading && _onCompleteQuiz(state) && !state.reporting;
+  return !state.loading && allAnswered(state) && !state.reporting;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

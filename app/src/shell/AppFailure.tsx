@@ -2,6 +2,7 @@ import { reloadAppAsync } from 'expo';
 import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logError } from '../ui/debugLog';
+import { colors, spacing } from '../ui/theme';
 
 function reload(): void {
   reloadAppAsync('the user asked after a failure').catch((error: unknown) => logError('reloading failed', error));
@@ -24,9 +25,9 @@ export function AppFailure() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#292e48' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.page },
   title: { color: 'white', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  message: { color: 'white', fontSize: 16, marginTop: 12, textAlign: 'center' },
-  button: { marginTop: 24, backgroundColor: '#013220', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 6 },
+  message: { color: 'white', fontSize: 16, marginTop: spacing.m, textAlign: 'center' },
+  button: { marginTop: spacing.xl, backgroundColor: colors.brand, paddingHorizontal: spacing.xl, paddingVertical: spacing.m, borderRadius: 6 },
   buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
 });

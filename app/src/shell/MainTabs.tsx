@@ -13,11 +13,9 @@ import { ArticlePage } from '../blog/ArticlePage';
 import { BlogFeed } from '../blog/BlogFeed';
 import { PointsScreen } from '../info/PointsScreen';
 import { RecycleScreen } from '../info/RecycleScreen';
-import { ChangePasswordScreen } from '../profile/ChangePasswordScreen';
-import { ChangePhoneScreen } from '../profile/ChangePhoneScreen';
+import { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
 import { LanguageScreen } from '../profile/LanguageScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
-import { UpdateEmailScreen } from '../profile/UpdateEmailScreen';
 import { RetryQuizScreen } from '../quiz/QuizScreen';
 import { ScoreScreen } from '../quiz/ScoreScreen';
 import { Icon, type GlyphName } from '../ui/Icon';
@@ -30,6 +28,7 @@ import type {
   QuizTabRoutes,
   RecycleRoutes,
 } from '../navigation/routes';
+import { colors } from '../ui/theme';
 
 const Tabs = createBottomTabNavigator<MainTabRoutes>();
 const QuizStack = createNativeStackNavigator<QuizTabRoutes>();
@@ -134,7 +133,7 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: 'black',
         // Dark enough on the white bar for small text (the plain grey was not).
-        tabBarInactiveTintColor: '#595959',
+        tabBarInactiveTintColor: colors.tabInactive,
         // The navigator would put labels beside the glyphs in wide windows and in landscape.
         tabBarLabelPosition: 'below-icon',
         tabBarStyle,

@@ -7,6 +7,7 @@
  * The accessibility label defaults to the title; the busy state is reported to screen readers.
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 
 export type BusyButtonProps = {
   title: string;
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     minWidth: 160,
     borderRadius: 24,
     // White bold text on it reads at 5.7:1, past the 4.5:1 that small text needs, on every platform.
-    backgroundColor: '#1565C0',
+    backgroundColor: colors.buttonWeb,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,

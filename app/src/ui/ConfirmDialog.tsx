@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { announceOnPhone } from './announce';
 import { useReducedMotion } from './reducedMotion';
 import { createOverlayStore } from './overlayStore';
+import { colors } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void };
 export type DialogRequest = {
@@ -105,9 +106,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 8,
   },
-  title: { fontSize: 20, fontWeight: '600', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '600', color: colors.dialogTitle, marginBottom: 12 },
+  message: { fontSize: 16, color: colors.dialogText, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 14, paddingVertical: 12, marginLeft: 4 },
-  buttonText: { color: '#00796B', fontWeight: '700', fontSize: 15 },
+  buttonText: { color: colors.dialogButton, fontWeight: '700', fontSize: 15 },
 });

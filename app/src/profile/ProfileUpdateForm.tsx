@@ -1,0 +1,138 @@
+import { errorCodeOf } from '@sortivo/protocol';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
+import { apiCall } from '../data/apiClient';
+import type { UserId } from '../data/queries';
+import { UserKeys, UserStore } from '../data/userStore';
+import { FormColumn, FormFrame } from '../form/FormFrame';
+import { FormInput } from '../form/FormInput';
+import { PasswordFields } from '../form/PasswordFields';
+import { useForm } from '../form/useForm';
+import { useSubmit } from '../form/useSubmit';
+import { forms } from '../form/validators';
+import { BusyButton } from '../ui/BusyButton';
+import { logError } from '../ui/debugLog';
+import { showToast } from '../ui/Toast';
+import { useAlive } from '../ui/useAlive';
+import { useT } from '../i18n/i18n';
+
+type PhoneForm = ReturnType<typeof useForm<'phoneNumber'>>;
+type EmailForm = ReturnType<typeof useForm<'email'>>;
+type PasswordForm = ReturnType<typeof useForm<'password' | 'confirmationPassword'>>;
+
+type UpdateText = `updateForms.${'phone' | 'email' | 'password'}${'Title' | 'Button'}`;
+
+type Update<F> = {
+  /** Catalog keys of the title and the button. */
+  title: UpdateText;
+  button: UpdateText;
+  testID: string;
+  sendId: string;
+  /** The fields, with `submit` for the "go" key of the last one. */
+  fields: (form: F, submit: () => void, t: TFunction) => ReactNode;
+  /** The request for the typed values; the confirmation of a new password is not sent. */
+  send: (form: F, userId: UserId) => ReturnType<typeof apiCall<'updatePhone' | 'updateEmail' | 'updatePassword'>>;
+};
+
+const phone: Update<PhoneForm> = {
+  title: 'updateForms.phoneTitle',
+  button: 'updateForms.phoneButton',
+  testID: 'screen-changePhone',
+  sendId: 'update-phone-send',
+  fields: (form, _submit, t) => (
+    <FormInput
+      {...form.field('phoneNumber')}
+      icon="user"
+      placeholder={t('fields.enterPhone')}
+      keyboardType="numeric"
+      purpose="tel"
+      maxLength={10}
+      returnKeyType="next"
+      onSubmitEditing={() => form.validate('phoneNumber')}
+      testID="update-phone"
+    />
+  ),
+  send: (form, userId) => apiCall('updatePhone', { user_id: userId, phone: form.texts.phoneNumber }),
+};
+
+const email: Update<EmailForm> = {
+  title: 'updateForms.emailTitle',
+  button: 'updateForms.emailButton',
+  testID: 'screen-updateEmail',
+  sendId: 'update-email-send',
+  fields: (form, _submit, t) => (
+    <FormInput
+      {...form.field('email')}
+      icon="lock"
+      placeholder={t('fields.email')}
+      keyboardType="default"
+      purpose="email"
+      returnKeyType="next"
+      onSubmitEditing={() => form.validate('email')}
+      testID="update-email"
+    />
+  ),
+  send: (form, userId) => apiCall('updateEmail', { user_id: userId, email: form.texts.email }),
+};
+
+const password: Update<PasswordForm> = {
+  title: 'updateForms.passwordTitle',
+  button: 'updateForms.passwordButton',
+  testID: 'screen-changePass',
+  sendId: 'change-password-send',
+  fields: (form, submit) => <PasswordFields form={form} onSubmit={submit} testIDPrefix="change" />,
+  send: (form, userId) => apiCall('updatePassword', { user_id: userId, password: form.texts.password }),
+};
+
+/**
+ * The profile forms: the stored user id read on show, every validator run on submit (nothing is sent
+ * unless all accept), one change out at a time, and the answer reported as "success." or "error.".
+ */
+function ProfileUpdateForm<F extends PhoneForm | EmailForm | PasswordForm>({ update, form }: { update: Update<F>; form: F }) {
+  const alive = useAlive();
+  const [userId, setUserId] = useState<UserId>('');
+  const { busy, submit } = useSubmit();
+  const { t } = useT();
+
+  useEffect(() => {
+    UserStore.read(UserKeys.id)
+      .then((stored) => {
+        if (alive()) setUserId(stored);
+      })
+      .catch((error: unknown) => logError(`${update.testID}: reading the user id failed`, error));
+  }, [alive, update]);
+
+  const submitUpdate = () =>
+    submit(
+      () => (form.validateAll() ? update.send(form, userId) : null),
+      (result) => {
+        if (!result.ok) {
+          // The client has logged the failure; an ended session has its own message and screen.
+          if (result.failure.kind !== 'unauthorized') showToast(t('common.error'));
+          return;
+        }
+        showToast(errorCodeOf(result.value) === null ? t('common.success') : t('common.error'));
+      },
+    );
+
+  return (
+    <FormFrame title={t(update.title)} testID={update.testID}>
+      <FormColumn>
+        {update.fields(form, submitUpdate, t)}
+        <BusyButton title={t(update.button)} busy={busy} onPress={submitUpdate} testID={update.sendId} />
+      </FormColumn>
+    </FormFrame>
+  );
+}
+
+export function ChangePhoneScreen() {
+  return <ProfileUpdateForm update={phone} form={useForm(forms.changePhone)} />;
+}
+
+export function UpdateEmailScreen() {
+  return <ProfileUpdateForm update={email} form={useForm(forms.updateEmail)} />;
+}
+
+export function ChangePasswordScreen() {
+  return <ProfileUpdateForm update={password} form={useForm(forms.changePass)} />;
+}

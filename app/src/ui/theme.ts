@@ -1,0 +1,31 @@
+/** The app's colours, by what they are for. */
+export const colors = {
+  brand: '#013220',
+  page: '#292e48',
+  formBackground: '#141A33',
+  busy: '#0000ff',
+  chosen: '#C17DF5',
+  link: '#FF9800',
+  placeholder: '#7384B4',
+  error: '#F44336',
+  button: '#1E88E5',
+  /** The web draws the same button a shade darker, for contrast with white text. */
+  buttonWeb: '#1565C0',
+  dialogTitle: '#212121',
+  dialogText: '#424242',
+  dialogButton: '#00796B',
+  codeHighlight: '#03DAC6',
+  divider: '#cccccc',
+  shadow: '#000',
+  picturePlaceholder: '#c9ccd6',
+  /** The card's subtitle, dark enough for its small italic text. */
+  subtitle: '#666666',
+  answerRight: '#7CF29A',
+  answerWrong: '#FF9E9E',
+  text: '#333',
+  tabInactive: '#595959',
+  transparent: '#00000000',
+} as const;
+
+/** Gaps and paddings, in points. */
+export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const;
