@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
-import { dispatchBackPress } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
-import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
+import { dismissDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';
 import en from '../i18n/catalogs/en.json';
@@ -177,40 +176,5 @@ describe('the sign-up answer', () => {
     log.restore();
     expect(screen.queryByTestId('signup-button-busy')).toBeNull();
     expect(currentToast()).toBeNull();
-  });
-});
-
-describe('the back key on the sign-up screen', () => {
-  it('asks to exit; "No" and a touch outside leave the screen as it was', async () => {
-    fakeServer(() => ({}));
-    await openSignUp();
-    await fill({ username: 'Bea' });
-    await act(async () => {
-      dispatchBackPress();
-    });
-    expect(await screen.findByText('Are you sure want to exit from app?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(isDialogShowing()).toBe(false);
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
-    expect(screen.getByTestId('signup-username').props.value).toBe('Bea');
-
-    await act(async () => {
-      dispatchBackPress();
-    });
-    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    expect(isDialogShowing()).toBe(false);
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
-  });
-
-  it('raised from the log-in screen above it, "No" returns to the sign-up screen', async () => {
-    fakeServer(() => ({}));
-    await openSignUp();
-    await fireEvent.press(screen.getByRole('link', { name: 'Login here' }));
-    await waitFor(() => expect(currentRoute()).toBe('Login'));
-    await act(async () => {
-      dispatchBackPress();
-    });
-    await fireEvent.press(await screen.findByRole('button', { name: 'No' }));
-    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']));
   });
 });

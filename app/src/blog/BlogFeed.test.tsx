@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
-import { dispatchBackPress } from '../navigation/backKey';
-import { shownDialog } from '../ui/ConfirmDialog';
 import { captureLog } from '../ui/debugLog';
 import { GLYPHS } from '../ui/glyphData';
 import { currentToast, hideToast } from '../ui/Toast';
@@ -266,23 +264,5 @@ describe('the blog feed', () => {
     await fireEvent.press(await screen.findByTestId('blog-card-p2'));
     expect(await screen.findByTestId('screen-blogOpen')).toBeTruthy();
     expect(screen.getByText('Post 2')).toBeTruthy();
-  });
-
-  it('asks before leaving on the back key, in a dialog that only its buttons close', async () => {
-    await openFeed({});
-    await screen.findByText('Blogs');
-    await act(async () => {
-      dispatchBackPress();
-    });
-    expect(screen.getByText('Are you sure want to exit from app?')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await act(async () => {
-      dispatchBackPress();
-    });
-    expect(shownDialog()?.message).toBe('Are you sure want to exit from app?');
-    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(shownDialog()).toBeNull();
-    // The main screen is already the top of the root stack, so going there leaves the feed in view.
-    expect(screen.getByText('Blogs')).toBeTruthy();
   });
 });

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
-import { dispatchBackPress } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
-import { isDialogShowing } from '../ui/ConfirmDialog';
-import { captureLog } from '../ui/debugLog';
 import de from '../i18n/catalogs/de.json';
 import en from '../i18n/catalogs/en.json';
 import es from '../i18n/catalogs/es.json';
@@ -75,24 +72,5 @@ describe('the intro screen', () => {
     expect(width).toBeGreaterThan(0);
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
-  });
-
-  it('asks to exit on the back key; only "No" closes the dialog, writing "Cancel Pressed"', async () => {
-    const log = captureLog();
-    await openIntro();
-    await act(async () => {
-      dispatchBackPress();
-    });
-    expect(await screen.findByText('Are you sure want to exit from app?')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await act(async () => {
-      dispatchBackPress();
-    });
-    expect(isDialogShowing()).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    log.restore();
-    expect(isDialogShowing()).toBe(false);
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Intro']);
-    expect(log.lines.map((l) => l.line)).toContain('Cancel Pressed');
   });
 });

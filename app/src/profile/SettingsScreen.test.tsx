@@ -61,16 +61,6 @@ describe('the profile settings', () => {
     await fireEvent.press(screen.getByRole('tab', { name: /Profile/ }));
     expect(screen.getByTestId('settings-name').props.children).toBe('Ada');
   });
-
-  it('asks before leaving on the back key; "No" keeps the user here', async () => {
-    await openProfile();
-    await backKey();
-    expect(isDialogShowing()).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(isDialogShowing()).toBe(false);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'mainScreen']);
-    expect(screen.getByTestId('screen-Settings')).toBeTruthy();
-  });
 });
 
 describe('logout', () => {

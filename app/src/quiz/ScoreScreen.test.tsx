@@ -113,36 +113,6 @@ describe('the score page', () => {
     expect(refreshControl().refreshing).toBe(false);
     expect(sent(calls, 'quizDownload')).toBe(1);
   });
-
-  it('asks on the back key with a dialog that "No" or a touch outside closes', async () => {
-    await openScore({});
-    await screen.findByText('7/10');
-    const log = captureLog();
-    try {
-      await act(async () => {
-        dispatchBackPress();
-      });
-      expect(screen.getByText('Are you sure want to exit from app?')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
-      expect(log.lines).toEqual([{ level: 'log', line: 'ok' }]);
-
-      await act(async () => {
-        dispatchBackPress();
-      });
-      await fireEvent.press(screen.getByTestId('dialog-backdrop'));
-      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
-      await act(async () => {
-        dispatchBackPress();
-      });
-      await act(async () => {
-        dispatchBackPress();
-      });
-      expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
-    } finally {
-      log.restore();
-    }
-  });
 });
 
 describe('the repeat quiz from the score page', () => {

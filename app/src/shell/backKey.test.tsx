@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { captureLog } from '../ui/debugLog';
-import { dismissDialog, shownDialog } from '../ui/ConfirmDialog';
+import { dismissDialog, isDialogShowing, shownDialog } from '../ui/ConfirmDialog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { registerBackHandler, registeredBackHandlerCount } from '../navigation/backKey';
+import { navigationRef } from '../navigation/navigationRef';
 
 const question = 'Are you sure want to exit from app?';
 
@@ -84,6 +85,185 @@ describe('the back key on the main screen', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'No' }));
       expect(log.lines).toEqual([{ level: 'log', line: 'ok' }]);
       expect(screen.getByText('Blogs')).toBeTruthy();
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+function answerEverything() {
+  fakeServer((endpoint) => (endpoint === 'quizDownload' || endpoint === 'blogDownload' ? [] : { msg: 0 }));
+}
+
+async function openTab(name: 'Blog' | 'Points' | 'Recycle' | 'Profile', shown: string) {
+  answerEverything();
+  await renderApp(signedIn);
+  await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
+  await screen.findByTestId(shown);
+}
+
+async function openSignUp() {
+  answerEverything();
+  await renderApp();
+  await fireEvent.changeText(await screen.findByTestId('signup-username'), 'Bea');
+}
+
+type ExitCase = {
+  screen: string;
+  open: () => Promise<void>;
+  /** Whether a touch outside the dialog, or the back key while it shows, closes it. */
+  cancelable: boolean;
+  /** The root stack while the screen is up, and after "No". */
+  routes: string[];
+  afterNo: string[];
+  /** What "No" does, for the case's name, and the debug log lines it writes. */
+  no: string;
+  logged: string[];
+  /** What shows that the screen is still as it was. */
+  unchanged: () => void;
+};
+
+const mainScreen = ['Loading', 'mainScreen'];
+const signUp = ['Loading', 'phoneScreen'];
+
+const exitCases: ExitCase[] = [
+  {
+    screen: 'sign-up',
+    no: 'keeps the form as it was',
+    open: openSignUp,
+    cancelable: true,
+    routes: signUp,
+    afterNo: signUp,
+    logged: [],
+    unchanged: () => expect(screen.getByTestId('signup-username').props.value).toBe('Bea'),
+  },
+  {
+    // The sign-up screen below answers the key, and its "No" brings it back.
+    screen: 'log-in',
+    no: 'goes back to the sign-up screen',
+    open: async () => {
+      await openSignUp();
+      await fireEvent.press(screen.getByRole('link', { name: 'Login here' }));
+      await waitFor(() => expect(rootRoutes()?.at(-1)).toBe('Login'));
+    },
+    cancelable: true,
+    routes: [...signUp, 'Login'],
+    afterNo: signUp,
+    logged: [],
+    unchanged: () => undefined,
+  },
+  {
+    screen: 'intro',
+    no: 'writes "Cancel Pressed" and stays',
+    open: async () => {
+      fakeServer(() => new Promise(() => undefined));
+      await renderApp();
+      await screen.findByTestId('screen-phoneScreen');
+      await act(async () => {
+        navigationRef.navigate('Intro');
+      });
+      await screen.findByTestId('slide-somethun');
+    },
+    cancelable: false,
+    routes: [...signUp, 'Intro'],
+    afterNo: [...signUp, 'Intro'],
+    logged: ['Cancel Pressed'],
+    unchanged: () => expect(screen.getByTestId('slide-somethun')).toBeTruthy(),
+  },
+  {
+    screen: 'score',
+    no: 'writes "ok" and stays',
+    open: async () => {
+      answerEverything();
+      await renderApp(signedIn);
+      await screen.findByText('0/0');
+    },
+    cancelable: true,
+    routes: mainScreen,
+    afterNo: mainScreen,
+    logged: ['ok'],
+    unchanged: () => expect(screen.getByText('0/0')).toBeTruthy(),
+  },
+  {
+    // The main screen is already the top of the root stack, so going there leaves the feed in view.
+    screen: 'blog feed',
+    no: 'goes to the main screen, which leaves the feed in view',
+    open: async () => {
+      await openTab('Blog', 'screen-Blog');
+      await screen.findByText('Blogs');
+    },
+    cancelable: false,
+    routes: mainScreen,
+    afterNo: mainScreen,
+    logged: [],
+    unchanged: () => expect(screen.getByText('Blogs')).toBeTruthy(),
+  },
+  {
+    screen: 'points',
+    no: 'goes to the main screen, which leaves the page in view',
+    open: () => openTab('Points', 'screen-Points'),
+    cancelable: true,
+    routes: mainScreen,
+    afterNo: mainScreen,
+    logged: [],
+    unchanged: () => expect(screen.getByTestId('screen-Points')).toBeTruthy(),
+  },
+  {
+    screen: 'recycle',
+    no: 'writes "ok" and stays',
+    open: () => openTab('Recycle', 'screen-Recycle'),
+    cancelable: true,
+    routes: mainScreen,
+    afterNo: mainScreen,
+    logged: ['ok'],
+    unchanged: () => expect(screen.getByTestId('screen-Recycle')).toBeTruthy(),
+  },
+  {
+    screen: 'profile settings',
+    no: 'goes to the main screen, which leaves the settings in view',
+    open: () => openTab('Profile', 'screen-Settings'),
+    cancelable: true,
+    routes: mainScreen,
+    afterNo: mainScreen,
+    logged: [],
+    unchanged: () => expect(screen.getByTestId('screen-Settings')).toBeTruthy(),
+  },
+];
+
+describe.each(exitCases)('the exit confirmation of the $screen screen', (exit) => {
+  /** Checks the dialog after a touch outside or a back press, and shows it again if it closed. */
+  async function expectDismissal() {
+    expect(isDialogShowing()).toBe(!exit.cancelable);
+    if (!exit.cancelable) return;
+    expect(rootRoutes()).toEqual(exit.routes);
+    exit.unchanged();
+    await pressBack();
+    expect(isDialogShowing()).toBe(true);
+  }
+
+  it(`comes on the back key, ${exit.cancelable ? 'closes' : 'stays'} on a touch outside or the back key; "No" ${exit.no}`, async () => {
+    await exit.open();
+    expect(rootRoutes()).toEqual(exit.routes);
+    const log = captureLog();
+    try {
+      await pressBack();
+      expect(shownDialog()?.cancelable).toBe(exit.cancelable);
+      expect(screen.getByText(question)).toBeTruthy();
+
+      await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await expectDismissal();
+      await pressBack();
+      await expectDismissal();
+
+      expect(shownDialog()?.message).toBe(question);
+      await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+      expect(isDialogShowing()).toBe(false);
+      expect(screen.queryByText(question)).toBeNull();
+      await waitFor(() => expect(rootRoutes()).toEqual(exit.afterNo));
+      if (exit.afterNo === exit.routes) exit.unchanged();
+      expect(log.lines.filter((l) => l.level === 'log').map((l) => l.line)).toEqual(exit.logged);
     } finally {
       log.restore();
     }
