@@ -26,6 +26,8 @@ export interface FieldTypes {
   count: number;
   /** The answers of a finished quiz; null counts as absent. */
   answers: QuizAnswer[] | null;
+  /** The app's language ("en", "de", "es"); the server's mails to the account follow it. Other values are ignored. */
+  language: string;
 }
 
 export type FieldName = keyof FieldTypes;
@@ -41,8 +43,13 @@ export interface EndpointSpec {
 }
 
 export const endpoints = {
-  mainLogin: { method: 'POST', fields: ['email', 'password'], session: false },
-  mainSignup: { method: 'POST', fields: ['name', 'email', 'phone', 'password'], session: false },
+  mainLogin: { method: 'POST', fields: ['email', 'password', 'language'], session: false, optional: ['language'] },
+  mainSignup: {
+    method: 'POST',
+    fields: ['name', 'email', 'phone', 'password', 'language'],
+    session: false,
+    optional: ['language'],
+  },
   mainLogout: { method: 'POST', fields: [], session: true },
   forgotPasswordEmail: { method: 'POST', fields: ['email'], session: false },
   forgotPasswordVerify: { method: 'POST', fields: ['email', 'otp'], session: false },

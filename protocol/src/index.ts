@@ -4,3 +4,4 @@ export * from './endpoints';
 export * from './schemas';
 export * from './validation';
 export * from './guide';
+export * from './languages';

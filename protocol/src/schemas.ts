@@ -33,6 +33,7 @@ export const fieldSchemas: Record<FieldName, FieldSchema> = {
   msg: { type: 'string', enum: [LikeActions.like, LikeActions.dislike] },
   term: { type: 'string' },
   count: { type: 'integer' },
+  language: { type: 'string' },
   answers: {
     type: ['array', 'null'],
     items: { type: 'object', required: ['id', 'choice'], properties: { id: { type: 'string' }, choice: { type: 'string' } } },

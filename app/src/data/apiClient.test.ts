@@ -1,5 +1,5 @@
 import { captureLog } from '../ui/debugLog';
-import { apiCall, serialiseBody, setUnauthorizedListener, sessionStarted } from './apiClient';
+import { apiCall, serialiseBody, setRequestLanguage, setUnauthorizedListener, sessionStarted } from './apiClient';
 import { settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
@@ -55,13 +55,24 @@ describe('ApiClient', () => {
     );
   });
 
-  it('sends blogDownload as a GET with no body and no header', async () => {
+  it('sends blogDownload as a GET with no body, its only header the language on show', async () => {
     const fetchMock = answerWith({ body: '[]' });
     await apiCall('blogDownload', {});
     const init = fetchMock.mock.calls[0][1];
     expect(init?.method).toBe('GET');
     expect(init?.body).toBeUndefined();
-    expect(init?.headers).toEqual({});
+    expect(init?.headers).toEqual({ 'Accept-Language': 'en' });
+  });
+
+  it('names the language the user switched to in the next request', async () => {
+    const fetchMock = answerWith({ body: '[]' });
+    setRequestLanguage('de');
+    try {
+      await apiCall('blogDownload', {});
+    } finally {
+      setRequestLanguage('en');
+    }
+    expect(fetchMock.mock.calls[0][1]?.headers).toEqual({ 'Accept-Language': 'de' });
   });
 
   it('gives up on a request that gets no answer within the time-out, and logs it', async () => {

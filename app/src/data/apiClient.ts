@@ -84,6 +84,13 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult<strin
  * Sends one request and delivers its answer, whatever the status code, decoded against the
  * endpoint's declared answers; anything else is a failure, written to the debug log. No retry.
  */
+let appLanguage: string | null = null;
+
+/** The language every request names in `Accept-Language`, so that the server answers and mails in it. */
+export function setRequestLanguage(language: string): void {
+  appLanguage = language;
+}
+
 export async function apiCall<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<ApiResult<Answer<E>>> {
   const url = `${settings.apiUrl}${endpoint}`;
   const quiet = endpoint === 'userScore';
@@ -99,6 +106,7 @@ export async function apiCall<E extends EndpointName>(endpoint: E, body: Request
   const method = endpoints[endpoint].method;
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/json';
+  if (appLanguage !== null) headers['Accept-Language'] = appLanguage;
   if (sendsBearer) {
     const token = await UserStore.read(UserKeys.token).catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
+import { setRequestLanguage } from '../data/apiClient';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import de from './catalogs/de.json';
@@ -46,11 +47,13 @@ export function currentLanguage(): Language {
 /** Translates outside a component (toasts and dialogs raised by handlers). */
 export const t = i18n.t.bind(i18n);
 
-function markDocument(language: Language): void {
+// The page and the server learn the language on show, and each change of it.
+function announceLanguage(language: Language): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
+  setRequestLanguage(language);
 }
-markDocument(currentLanguage());
-i18n.on('languageChanged', () => markDocument(currentLanguage()));
+announceLanguage(currentLanguage());
+i18n.on('languageChanged', () => announceLanguage(currentLanguage()));
 
 /** Switches the catalogs now and keeps the choice; null returns to the device's language. */
 export async function chooseLanguage(language: Language | null): Promise<void> {

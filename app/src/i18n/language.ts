@@ -1,15 +1,6 @@
-export const languages = ['en', 'de', 'es'] as const;
-export type Language = (typeof languages)[number];
-export const defaultLanguage: Language = 'en';
+import { defaultLanguage, isLanguage, languageOfTag, type Language } from '@sortivo/protocol';
 
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (languages as readonly string[]).includes(value);
-}
-
-/** The primary subtag of a BCP 47 tag, lower case: "de-AT" → "de". */
-function primaryTag(tag: string): string {
-  return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
-}
+export { defaultLanguage, isLanguage, languages, type Language } from '@sortivo/protocol';
 
 /**
  * The catalog to show: the language the user chose in the app, else the first of the device's
@@ -18,8 +9,8 @@ function primaryTag(tag: string): string {
 export function pickLanguage(chosen: string | null, deviceTags: readonly string[]): Language {
   if (isLanguage(chosen)) return chosen;
   for (const tag of deviceTags) {
-    const primary = primaryTag(tag);
-    if (isLanguage(primary)) return primary;
+    const language = languageOfTag(tag);
+    if (language !== null) return language;
   }
   return defaultLanguage;
 }

@@ -128,6 +128,8 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      answers INTEGER NOT NULL,
      right_answers INTEGER NOT NULL
    );`,
+  // The language of the app the account last signed in from, which its mails follow; null before.
+  'ALTER TABLE users ADD COLUMN language TEXT',
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { UserRecord } from '@sortivo/protocol';
+import { isLanguage, type Language, type UserRecord } from '@sortivo/protocol';
 import type { Database, Queryable } from '../db/database';
 
 export interface StoredUser {
@@ -9,6 +9,8 @@ export interface StoredUser {
   phone: string;
   passwordHash: string;
   quizComplete: boolean;
+  /** The language of the app it last signed in from; null for accounts made before languages. */
+  language: Language | null;
 }
 
 interface UserRow {
@@ -18,6 +20,7 @@ interface UserRow {
   phone: string;
   password_hash: string;
   quiz_complete: number;
+  language: string | null;
 }
 
 /** Addresses are unique without regard to case; the key is folded here, not in SQL, so both engines agree. */
@@ -33,6 +36,7 @@ function fromRow(row: UserRow): StoredUser {
     phone: row.phone,
     passwordHash: row.password_hash,
     quizComplete: row.quiz_complete === 1,
+    language: isLanguage(row.language) ? row.language : null,
   };
 }
 
@@ -46,7 +50,7 @@ export function toUserRecord(user: StoredUser): UserRecord {
   };
 }
 
-const columns = 'id, name, email, phone, password_hash, quiz_complete';
+const columns = 'id, name, email, phone, password_hash, quiz_complete, language';
 
 export class EmailTakenError extends Error {}
 
@@ -68,18 +72,28 @@ export function usersRepository(db: Database, now: () => number) {
     },
 
     /** Throws `EmailTakenError` when another account holds the address. */
-    async create(user: { name: string; email: string; phone: string; passwordHash: string }): Promise<StoredUser> {
+    async create(user: {
+      name: string;
+      email: string;
+      phone: string;
+      passwordHash: string;
+      language: Language | null;
+    }): Promise<StoredUser> {
       const id = randomUUID();
       try {
         await db.run(
-          'INSERT INTO users (id, name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [id, user.name, user.email, emailKey(user.email), user.phone, user.passwordHash, now()],
+          'INSERT INTO users (id, name, email, email_key, phone, password_hash, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [id, user.name, user.email, emailKey(user.email), user.phone, user.passwordHash, user.language, now()],
         );
       } catch (error) {
         if (isUniqueViolation(error)) throw new EmailTakenError();
         throw error;
       }
       return { id, ...user, quizComplete: false };
+    },
+
+    async setLanguage(id: string, language: Language): Promise<void> {
+      await db.run('UPDATE users SET language = ? WHERE id = ?', [language, id]);
     },
 
     async setPhone(id: string, phone: string): Promise<void> {

@@ -2,6 +2,7 @@ import { Codes } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { requestLanguage } from '../http/language';
 import { clientAddress, withinLimit } from '../http/limits';
 import { clearSessionCookie, setSessionCookie } from '../http/session';
 import type { AttemptKind } from '../repos/attempts';
@@ -56,6 +57,9 @@ export function accountRoutes(app: FastifyInstance): void {
     if (checked === 'unknown') return refuse(reply, 404, Codes.notFound);
     if (checked === 'wrong') return refuse(reply, 401, Codes.invalPass);
     const user = checked;
+    // The mails follow the app the account last signed in from.
+    const language = requestLanguage(request, body.language);
+    if (language !== null && language !== user.language) await users.setLanguage(user.id, language);
     const token = await sessions.open(user.id);
     setSessionCookie(reply, token);
     return { ...toUserRecord(user), token };
@@ -65,7 +69,13 @@ export function accountRoutes(app: FastifyInstance): void {
     if ((await users.byEmail(body.email)) !== undefined) return refuse(reply, 409, Codes.phexist);
     const passwordHash = await hashQueue.run(() => hashPassword(body.password));
     try {
-      const user = await users.create({ name: body.name, email: body.email, phone: body.phone, passwordHash });
+      const user = await users.create({
+        name: body.name,
+        email: body.email,
+        phone: body.phone,
+        passwordHash,
+        language: requestLanguage(request, body.language),
+      });
       const token = await sessions.open(user.id);
       setSessionCookie(reply, token);
       return { ...toUserRecord(user), token };

@@ -2,6 +2,7 @@ import { Codes } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { outcome, refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { requestLanguage } from '../http/language';
 import { clientAddress } from '../http/limits';
 import { passwordResetNoticeMail, recoveryCodeMail } from '../mail/messages';
 import { emailKey } from '../repos/users';
@@ -39,7 +40,9 @@ export function recoveryRoutes(app: FastifyInstance): void {
     if (!allowed) return outcome(reply, 429, Codes.toomany);
     await recovery.putCode(user.id, codeHmac(app.secret, user.id, code), now() + recoveryLimits.codeLifetimeMs, recoveryLimits.attemptsPerCode);
     try {
-      await app.mailer.send(recoveryCodeMail(user.email, user.name, code));
+      // An account from before languages gets the language of the app asking.
+      const language = user.language ?? requestLanguage(request) ?? undefined;
+      await app.mailer.send(recoveryCodeMail(user.email, user.name, code, language));
     } catch (error) {
       request.log.error({ err: error }, 'the recovery mail could not be sent');
       return refuse(reply, 502, Codes.err);
@@ -98,7 +101,7 @@ export function recoveryRoutes(app: FastifyInstance): void {
     await users.setPasswordHash(user.id, passwordHash);
     await sessions.closeAllOf(user.id);
     try {
-      await app.mailer.send(passwordResetNoticeMail(user.email, user.name));
+      await app.mailer.send(passwordResetNoticeMail(user.email, user.name, user.language ?? requestLanguage(request) ?? undefined));
     } catch (error) {
       request.log.error({ err: error }, 'the reset notice could not be sent');
     }
