@@ -1,0 +1,92 @@
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
+import { expectOnlyLanguage } from '../src/language';
+import { questions, takeQuiz } from '../src/quiz';
+
+async function signUpInForm(page: Page, email: string, submit: string): Promise<void> {
+  await page.getByTestId('signup-username').fill('Ada');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-phone').fill('0123456789');
+  await page.getByTestId('signup-password').fill('recycling-rules');
+  await page.getByTestId('signup-confirmation').fill('recycling-rules');
+  await page.getByRole('button', { name: submit, exact: true }).click();
+}
+
+async function profile(journey: Journey, options: { locale?: string; width?: number; height?: number; scale?: number }) {
+  const context = await journey.browser.newContext({
+    baseURL: journey.server.url,
+    locale: options.locale ?? 'en-US',
+    viewport: { width: options.width ?? 411, height: options.height ?? 823 },
+    deviceScaleFactor: options.scale ?? 1,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+test('with the browser set to German, sign-up, the intro, the quiz and the tabs speak German', async (t) => {
+  if (browserMissing(t)) return;
+  const journey = await startJourney(t);
+  const page = await profile(journey, { locale: 'de-DE' });
+  await page.goto('/');
+  await waitForRoute(page, 'phoneScreen');
+  await page.getByText('Registrieren', { exact: true }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the sign-up screen');
+
+  await page.getByRole('button', { name: 'REGISTRIEREN', exact: true }).click();
+  await page.getByText('Dein Name darf nicht leer sein', { exact: true }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the refused sign-up form');
+  await signUpInForm(page, 'ada.de@example.com', 'REGISTRIEREN');
+
+  await waitForRoute(page, 'Intro');
+  await page.getByText('Hallo!', { exact: true }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the intro');
+  await page.getByRole('button', { name: 'Nächste Folie' }).click();
+  await page.getByRole('button', { name: 'Nächste Folie' }).click();
+  await page.getByRole('button', { name: 'Fertig' }).click();
+
+  await waitForRoute(page, 'Quiz');
+  const list = await questions(page);
+  for (const [index, q] of list.entries()) {
+    await page.getByText(q.question, { exact: true }).waitFor();
+    await page.getByRole('button', { name: q.correct, exact: true }).click();
+    if (index === 0) await expectOnlyLanguage(page, 'de', 'a question');
+    await page.getByRole('button', { name: 'Nächste Frage' }).click();
+    await page.getByText('Richtig!', { exact: false }).first().waitFor();
+    if (index === 0) await expectOnlyLanguage(page, 'de', "an answer's feedback");
+    await page.getByRole('button', { name: 'Weiter' }).click();
+  }
+  await page.getByText(`Du hast ${list.length}/${list.length} erreicht`, { exact: true }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the end of the quiz');
+  await page.getByRole('button', { name: 'Quiz beenden' }).click();
+
+  await page.getByText('Dein Punktestand ist', { exact: true }).waitFor();
+  for (const tab of ['Quiz', 'Blog', 'Punkte', 'Recycling', 'Profil']) {
+    await page.getByRole('tab', { name: tab, exact: true }).waitFor();
+  }
+  await expectOnlyLanguage(page, 'de', 'the main screen');
+  await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+  await waitForRoute(page, 'Settings');
+  await page.getByRole('button', { name: 'Telefonnummer ändern' }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the profile');
+});
+
+test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async (t) => {
+  if (browserMissing(t)) return;
+  const journey = await startJourney(t);
+  // Browser zoom at 200 % halves the window in CSS pixels and doubles the pixels of each.
+  const page = await profile(journey, { width: 206, height: 412, scale: 2 });
+  await page.goto('/');
+  await waitForRoute(page, 'phoneScreen');
+  await signUpInForm(page, 'ada.zoom@example.com', 'SIGNUP');
+  await waitForRoute(page, 'Intro');
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await waitForRoute(page, 'Quiz');
+  await takeQuiz(page, await questions(page), true);
+  await page.getByText('Your score currently is', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await waitForRoute(page, 'Settings');
+});
