@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../src/axe';
 import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
 import { expectOnlyLanguage } from '../src/language';
 import { questions, takeQuiz } from '../src/quiz';
@@ -67,7 +68,8 @@ test('with the browser set to German, sign-up, the intro, the quiz and the tabs 
   }
   await expectOnlyLanguage(page, 'de', 'the main screen');
   await page.getByRole('tab', { name: 'Profil', exact: true }).click();
-  await waitForRoute(page, 'Settings');
+  await page.getByTestId('screen-Settings').waitFor();
+  await expectAccessible(page, 'the German profile');
   await page.getByRole('button', { name: 'Telefonnummer ändern' }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the profile');
 });
@@ -87,6 +89,8 @@ test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async 
   await waitForRoute(page, 'Quiz');
   await takeQuiz(page, await questions(page), true);
   await page.getByText('Your score currently is', { exact: true }).waitFor();
+  await expectAccessible(page, 'the main screen at 200 %');
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-  await waitForRoute(page, 'Settings');
+  await page.getByTestId('screen-Settings').waitFor();
+  await expectAccessible(page, 'the profile at 200 %');
 });
