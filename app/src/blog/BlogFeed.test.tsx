@@ -236,7 +236,7 @@ describe('the blog feed', () => {
     const statusAsked = blogCalls().filter((c) => c.endpoint === 'likesStatus');
     expect(new Set(statusAsked.map((c) => JSON.stringify(c.body))).size).toBe(statusAsked.length);
     expect(blogCalls().length).toBeLessThanOrEqual(built + 2);
-    expect(blogCalls().filter((c) => c.endpoint === 'blogDownload')[0].init.headers).toEqual({});
+    expect(blogCalls().filter((c) => c.endpoint === 'blogDownload')[0].init.headers).toEqual({ 'Accept-Language': 'en' });
   });
 
   it('replaces the list on a pull and keeps the counts and marks of the posts it had', async () => {

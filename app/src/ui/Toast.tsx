@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
 import { createOverlayStore } from './overlayStore';
 
@@ -34,9 +34,10 @@ export function ToastHost() {
     }, toast.duration);
     return () => clearTimeout(timer);
   }, [toast]);
-  // The wrapper stays on the page so that, in a browser, a toast appearing in it is a live change.
+  // The wrapper stays on the page so that, in a browser, a toast appearing in it is a live change;
+  // phones are told the text once, by the announcement.
   return (
-    <View pointerEvents="none" style={styles.wrap} aria-live="polite">
+    <View pointerEvents="none" style={styles.wrap} aria-live={Platform.OS === 'web' ? 'polite' : undefined}>
       {toast ? (
         <View style={styles.toast} testID="toast">
           <Text style={styles.text}>{toast.text}</Text>
