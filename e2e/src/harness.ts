@@ -62,20 +62,30 @@ export async function startJourney(t: TestContext, env: Record<string, string> =
 }
 
 type Titles = { common: { appName: string }; titles: Record<string, string> };
-const english = JSON.parse(readFileSync(join(repoRoot, 'app', 'src', 'i18n', 'catalogs', 'en.json'), 'utf8')) as Titles;
+const catalogs = new Map<string, Titles>();
+function titlesIn(language: string): Titles {
+  let titles = catalogs.get(language);
+  if (titles === undefined) {
+    const file = join(repoRoot, 'app', 'src', 'i18n', 'catalogs', `${language}.json`);
+    titles = JSON.parse(readFileSync(file, 'utf8')) as Titles;
+    catalogs.set(language, titles);
+  }
+  return titles;
+}
 
-/** The document title the web app gives a route, in English: "Sortivo · Sign up". */
-export function routeTitle(name: string): string {
-  const screen = english.titles[name];
-  if (screen === undefined) throw new Error(`the English catalog has no title for the route "${name}"`);
-  return english.titles.page!.replace('{{app}}', english.common.appName).replace('{{screen}}', screen);
+/** The document title the web app gives a route, in English unless told: "Sortivo · Sign up". */
+export function routeTitle(name: string, language = 'en'): string {
+  const catalog = titlesIn(language);
+  const screen = catalog.titles[name];
+  if (screen === undefined) throw new Error(`the ${language} catalog has no title for the route "${name}"`);
+  return catalog.titles.page!.replace('{{app}}', catalog.common.appName).replace('{{screen}}', screen);
 }
 
 /**
  * The route on show: the web app titles the document after the focused route. Every screen a journey
  * reaches this way is also checked against the WCAG 2.1 A and AA rules.
  */
-export async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((expected) => document.title === expected, routeTitle(name), { timeout: 15_000 });
+export async function waitForRoute(page: Page, name: string, language = 'en'): Promise<void> {
+  await page.waitForFunction((expected) => document.title === expected, routeTitle(name, language), { timeout: 15_000 });
   await expectAccessible(page, `the ${name} screen`);
 }

@@ -31,7 +31,7 @@ test('with the browser set to German, sign-up, the intro, the quiz and the tabs 
   const journey = await startJourney(t);
   const page = await profile(journey, { locale: 'de-DE' });
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'phoneScreen', 'de');
   await page.getByText('Registrieren', { exact: true }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the sign-up screen');
 
@@ -40,14 +40,14 @@ test('with the browser set to German, sign-up, the intro, the quiz and the tabs 
   await expectOnlyLanguage(page, 'de', 'the refused sign-up form');
   await signUpInForm(page, 'ada.de@example.com', 'REGISTRIEREN');
 
-  await waitForRoute(page, 'Intro');
+  await waitForRoute(page, 'Intro', 'de');
   await page.getByText('Hallo!', { exact: true }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the intro');
   await page.getByRole('button', { name: 'Nächste Folie' }).click();
   await page.getByRole('button', { name: 'Nächste Folie' }).click();
   await page.getByRole('button', { name: 'Fertig' }).click();
 
-  await waitForRoute(page, 'Quiz');
+  await waitForRoute(page, 'Quiz', 'de');
   const list = await questions(page);
   for (const [index, q] of list.entries()) {
     await page.getByText(q.question, { exact: true }).waitFor();
