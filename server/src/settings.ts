@@ -139,7 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
       codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 30), windowMs: day },
       guideMissesPerAddress: { max: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30), windowMs: hour },
       hashConcurrency: Math.max(1, count(env, 'PASSWORD_HASH_CONCURRENCY', Math.min(4, Math.max(1, availableParallelism() - 1)))),
-      hashQueue: count(env, 'PASSWORD_HASH_QUEUE', 100),
+      hashQueue: count(env, 'PASSWORD_HASH_QUEUE', 200),
     },
     requestTimeoutMs: Math.max(1, count(env, 'REQUEST_TIMEOUT_MS', 15_000)),
     maxConnections: count(env, 'MAX_CONNECTIONS', 800),

@@ -7,8 +7,13 @@ declare module 'fastify' {
   }
 }
 
-/** One line per answered request, written when the answer has gone. */
+/**
+ * One line per answered request, written when the answer has gone. Without a logger at the info
+ * level there is no hook at all, so that requests pay nothing for it.
+ */
 export function accessLog(app: FastifyInstance): void {
+  const log = app.log as { isLevelEnabled?: (level: string) => boolean };
+  if (typeof log.isLevelEnabled !== 'function' || !log.isLevelEnabled('info')) return;
   app.addHook('onResponse', (request, reply, done) => {
     if (request.routeOptions.config.accessLog !== false) {
       request.log.info(
@@ -39,17 +44,18 @@ export function healthRoutes(app: FastifyInstance): void {
 }
 
 /**
- * While the server stops, answers to the requests still in flight close their connection, so that
- * a keep-alive client does not hold the stop up until the time-out.
+ * While the server stops, connections that have had their answer and wait for another request are
+ * closed as they turn idle, so that a keep-alive client does not hold the stop up until the time-out.
  */
 export function closeConnectionsWhenStopping(app: FastifyInstance): void {
-  let stopping = false;
+  let sweep: NodeJS.Timeout | undefined;
   app.addHook('preClose', (done) => {
-    stopping = true;
+    sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    sweep.unref();
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close');
-    done(null, payload);
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
   });
 }
