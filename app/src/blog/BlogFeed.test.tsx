@@ -126,9 +126,8 @@ describe('the blog feed', () => {
     answers[0]();
     await settle();
     answers[1]();
-    await settle();
+    await waitFor(() => expect(glyphOf('p2')).toEqual({ name: 'heart', color: 'red' }), { timeout: 10000 });
     expect(glyphOf('p1')).toEqual({ name: 'heart-o', color: 'black' });
-    expect(glyphOf('p2')).toEqual({ name: 'heart', color: 'red' });
     expect(screen.getByTestId('blog-heart-p2').props.accessibilityLabel).toBe('Unlike');
     expect(calls.find((c) => c.endpoint === 'userLikes')?.body).toEqual({ user_id: 'u1' });
   });
