@@ -20,7 +20,13 @@ async function openArticle(params?: BlogRoutes['blogOpen']) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return screen.findByTestId('screen-blogOpen');
+  const page = await screen.findByTestId('screen-blogOpen');
+  // The stack slides its first card in two frames after it mounts; that ends inside act.
+  await act(async () => {
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+  });
+  return page;
 }
 
 describe('the article page', () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BlogPost } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
 import { captureLog } from '../ui/debugLog';
@@ -163,7 +163,7 @@ describe('the blog feed', () => {
     expect(glyphOf('p1')).toEqual({ name: 'heart', color: 'red' });
     expect(countOf('p1')).toBe(5);
 
-    hideToast();
+    await act(async () => hideToast());
     await tap(screen.getByLabelText('Unlike'));
     expect(currentToast()).toBeNull();
     expect(glyphOf('p1')).toEqual({ name: 'heart-o', color: 'black' });
@@ -248,7 +248,7 @@ describe('the blog feed', () => {
     await settle();
     list = [makePost(3), makePost(1)];
     const onRefresh = screen.getByTestId('blog-carousel').props.refreshControl.props.onRefresh as () => void;
-    onRefresh();
+    await act(async () => onRefresh());
     await settle();
     expect(screen.queryByTestId('blog-card-p2')).toBeNull();
     expect(screen.getByTestId('blog-card-p3')).toBeTruthy();

@@ -157,7 +157,7 @@ describe('the code step', () => {
     await openAt(atCode);
     await fireEvent.press(await screen.findByRole('button', { name: 'Proceed' }));
     expect(currentToast()).toBe('OTP invalid, try again.');
-    hideToast();
+    await act(async () => hideToast());
     await fireEvent.changeText(screen.getByTestId('code-box-0'), '48');
     await fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
     expect(currentToast()).toBe('OTP invalid, try again.');
