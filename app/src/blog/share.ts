@@ -1,10 +1,9 @@
 import type { BlogPost } from '@sortivo/protocol';
-import { Share, type ShareContent, type ShareOptions } from 'react-native';
 import { settings } from '../data/settings';
-import { logError } from '../ui/debugLog';
 import { t } from '../i18n/i18n';
+import { openShareSheet, shareRequest, type ShareText } from '../ui/share';
 
-export type PostShare = { title: string; message: string; url: string; subject: string };
+export type PostShare = ShareText;
 
 export function shareContent(post: Pick<BlogPost, 'title' | 'subtitle'>, storeUrl: string): PostShare {
   return {
@@ -15,21 +14,9 @@ export function shareContent(post: Pick<BlogPost, 'title' | 'subtitle'>, storeUr
   };
 }
 
-/**
- * The arguments of the system share sheet. Android's sheet takes no separate link, so there it ends the
- * message; iOS and the web carry it on its own.
- */
-export function shareRequest(share: PostShare, os: string): [ShareContent, ShareOptions] {
-  const options: ShareOptions = { subject: share.subject, dialogTitle: share.title };
-  if (os === 'android') return [{ title: share.title, message: `${share.message}${share.url}` }, options];
-  return [{ title: share.title, message: share.message, url: share.url }, options];
-}
+export { shareRequest };
 
 /** Opens the share sheet; what the user does there is not followed up. */
 export async function sharePost(post: Pick<BlogPost, 'title' | 'subtitle'>, os: string): Promise<void> {
-  try {
-    await Share.share(...shareRequest(shareContent(post, settings.storeUrl), os));
-  } catch (error) {
-    logError('share failed', error);
-  }
+  await openShareSheet(shareContent(post, settings.storeUrl), os);
 }
