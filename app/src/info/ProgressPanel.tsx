@@ -1,0 +1,64 @@
+import type { Badge, UserProgress } from '@sortivo/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n/i18n';
+import { Icon } from '../ui/Icon';
+
+type Props = { progress: UserProgress; onShare: (badge: Badge) => void };
+
+/** The user's points, weekly streak and badges, as the server works them out. */
+export function ProgressPanel({ progress, onShare }: Props) {
+  const { t, number } = useT();
+  return (
+    <View style={styles.panel} testID="progress">
+      <Text style={styles.points} accessibilityRole="header">
+        {t('progress.points', { points: number(progress.points) })}
+      </Text>
+      <Text style={styles.streak}>
+        {progress.streakWeeks > 0 ? t('progress.streak', { count: progress.streakWeeks }) : t('progress.noStreak')}
+      </Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('progress.badgesTitle')}
+      </Text>
+      <View style={styles.badges}>
+        {progress.badges.map((badge) => (
+          <View key={badge.category} style={[styles.badge, badge.earned ? styles.earned : styles.open]} testID={`badge-${badge.category}`}>
+            <Text style={[styles.badgeText, !badge.earned && styles.openText]}>
+              {badge.earned ? t('progress.earned', badge) : t('progress.progress', badge)}
+            </Text>
+            {badge.earned ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('progress.share', badge)}
+                onPress={() => onShare(badge)}
+                style={styles.share}
+                hitSlop={8}
+              >
+                <Icon name="share" size={22} color="white" />
+              </Pressable>
+            ) : (
+              <View style={styles.bar} accessible={false}>
+                <View style={[styles.barFill, { width: `${badge.total === 0 ? 0 : (100 * badge.mastered) / badge.total}%` }]} />
+              </View>
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', padding: 20, backgroundColor: 'rgba(20, 24, 48, 0.82)', borderRadius: 16, margin: 16 },
+  points: { color: 'white', fontWeight: 'bold', fontSize: 32, textAlign: 'center' },
+  streak: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 18, textAlign: 'center', marginTop: 6 },
+  heading: { color: 'white', fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  badge: { flexGrow: 1, flexBasis: 220, margin: 4, padding: 12, borderRadius: 12, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  earned: { backgroundColor: '#2E9D5B' },
+  open: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 16, flexShrink: 1, flexGrow: 1 },
+  openText: { color: 'rgba(255, 255, 255, 0.75)', fontWeight: 'normal' },
+  share: { padding: 4 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', overflow: 'hidden', flexBasis: '100%', marginTop: 8 },
+  barFill: { height: 8, backgroundColor: '#7CF29A' },
+});

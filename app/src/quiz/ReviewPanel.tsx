@@ -1,0 +1,84 @@
+import type { QuizReview } from '@sortivo/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n/i18n';
+import { repeatQuizSizes, type RepeatQuizSize } from './repeatQuizSize';
+
+type Props = {
+  review: QuizReview | undefined;
+  repeatSize: RepeatQuizSize;
+  onRepeatSize: (size: RepeatQuizSize) => void;
+};
+
+/** Beneath the score: what was missed in the latest run, mastery per category, and the repeat quiz's size. */
+export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
+  const { t } = useT();
+  return (
+    <View style={styles.panel} testID="quiz-review">
+      {review !== undefined && review.total > 0 && (
+        <View>
+          <Text style={styles.heading} accessibilityRole="header">
+            {t('score.missedTitle')}
+          </Text>
+          {review.missed.length === 0 && <Text style={styles.text}>{t('score.noneMissed')}</Text>}
+          {review.missed.map((missed) => (
+            <View key={missed.id} style={styles.card} testID={`missed-${missed.id}`}>
+              <Text style={styles.question}>{missed.question}</Text>
+              <Text style={styles.wrong}>{t('score.yourAnswer', { answer: missed.choice })}</Text>
+              <Text style={styles.right}>{t('score.rightAnswer', { answer: missed.correct })}</Text>
+              {missed.explanation !== '' && <Text style={styles.text}>{missed.explanation}</Text>}
+            </View>
+          ))}
+        </View>
+      )}
+      {review !== undefined && review.categories.length > 0 && (
+        <View>
+          <Text style={styles.heading} accessibilityRole="header">
+            {t('score.masteryTitle')}
+          </Text>
+          {review.categories.map((category) => (
+            <View key={category.category} style={styles.masteryRow}>
+              <Text style={styles.text}>{t('score.mastery', category)}</Text>
+              <View style={styles.bar} accessible={false}>
+                <View style={[styles.barFill, { width: `${category.total === 0 ? 0 : (100 * category.mastered) / category.total}%` }]} />
+              </View>
+            </View>
+          ))}
+        </View>
+      )}
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('score.repeatSize')}
+      </Text>
+      <View style={styles.sizes} accessibilityRole="radiogroup">
+        {repeatQuizSizes.map((size) => (
+          <Pressable
+            key={size}
+            accessibilityRole="radio"
+            accessibilityLabel={t('score.repeatSizeOption', { count: size })}
+            accessibilityState={{ checked: size === repeatSize }}
+            onPress={() => onRepeatSize(size)}
+            style={[styles.size, size === repeatSize && styles.sizeChosen]}
+          >
+            <Text style={styles.sizeText}>{size}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', paddingHorizontal: 20, paddingBottom: 40, maxWidth: 720, width: '100%' },
+  heading: { color: 'white', fontWeight: 'bold', fontSize: 20, marginTop: 28, marginBottom: 10 },
+  card: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 10, padding: 12, marginBottom: 10 },
+  question: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
+  wrong: { color: '#FF9E9E', fontSize: 16 },
+  right: { color: '#7CF29A', fontSize: 16, marginBottom: 6 },
+  text: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16 },
+  masteryRow: { marginBottom: 10 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 4, overflow: 'hidden' },
+  barFill: { height: 8, backgroundColor: '#7CF29A' },
+  sizes: { flexDirection: 'row', flexWrap: 'wrap' },
+  size: { minWidth: 56, paddingVertical: 10, paddingHorizontal: 14, marginRight: 10, marginBottom: 10, borderRadius: 8, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.4)', alignItems: 'center' },
+  sizeChosen: { borderColor: '#C17DF5', backgroundColor: 'rgba(193, 125, 245, 0.3)' },
+  sizeText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+});
