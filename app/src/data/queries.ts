@@ -8,7 +8,7 @@
  * answer into what the screen shows. A change the user makes gets a key in `mutationKeys` and its
  * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
  */
-import type { BlogPost, LikeAction, QuizQuestion } from '@sortivo/protocol';
+import type { BlogPost, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
 import { onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { logError } from '../ui/debugLog';
@@ -24,6 +24,9 @@ export const queryKeys = {
   posts: ['posts'] as const,
   likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
   likeCount: (postId: string) => ['likeCount', postId] as const,
+  repeatQuiz: (userId: UserId, count: number) => ['repeatQuiz', userId, count] as const,
+  quizReview: (userId: UserId) => ['quizReview', userId] as const,
+  progress: (userId: UserId) => ['progress', userId] as const,
 };
 
 export const mutationKeys = {
@@ -31,12 +34,15 @@ export const mutationKeys = {
   quizReport: ['quizReport'] as const,
 };
 
-function refused(endpoint: 'quizDownload' | 'blogDownload' | 'userLikes' | 'likesStatus', answer: unknown): never {
+function refused(
+  endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus',
+  answer: unknown,
+): never {
   logError(`${endpoint} failed: refused with`, JSON.stringify(answer));
   throw new ServerStateError(endpoint, { kind: 'refused', detail: JSON.stringify(answer) });
 }
 
-export async function fetchQuestions(): Promise<QuizQuestion[]> {
+export async function fetchQuestions(): Promise<QuizItem[]> {
   const answer = await request('quizDownload', { token: settings.quizToken });
   return Array.isArray(answer) ? answer : refused('quizDownload', answer);
 }
@@ -44,6 +50,45 @@ export async function fetchQuestions(): Promise<QuizQuestion[]> {
 /** The quiz's questions, in the server's order. */
 export function useQuestions() {
   return useQuery({ queryKey: queryKeys.questions, queryFn: fetchQuestions });
+}
+
+/**
+ * The questions of the user's next repeat quiz, as the server's schedule picks them (missed ones first).
+ * Waits until the user id has been read.
+ */
+export function useRepeatQuiz(userId: UserId | undefined, count: number) {
+  return useQuery({
+    queryKey: queryKeys.repeatQuiz(userId ?? null, count),
+    enabled: userId !== undefined,
+    queryFn: async (): Promise<QuizItem[]> => {
+      const answer = await request('quizNext', { count });
+      return Array.isArray(answer) ? answer : refused('quizNext', answer);
+    },
+  });
+}
+
+/** The user's latest run with what was missed in it, and mastery per category. */
+export function useQuizReview(userId: UserId | undefined) {
+  return useQuery({
+    queryKey: queryKeys.quizReview(userId ?? null),
+    enabled: userId !== undefined,
+    queryFn: async (): Promise<QuizReview> => {
+      const answer = await request('quizReview', {});
+      return 'missed' in answer ? answer : refused('quizReview', answer);
+    },
+  });
+}
+
+/** The user's points, weekly streak and badges, as the server works them out from recorded answers. */
+export function useProgress(userId: UserId | undefined) {
+  return useQuery({
+    queryKey: queryKeys.progress(userId ?? null),
+    enabled: userId !== undefined,
+    queryFn: async (): Promise<UserProgress> => {
+      const answer = await request('userProgress', {});
+      return 'badges' in answer ? answer : refused('userProgress', answer);
+    },
+  });
 }
 
 /** The user's stored score; null while the server has none. Waits until the user id has been read. */
@@ -118,7 +163,8 @@ export function useLikePost() {
   return useMutation<number, Error, LikeVariables, LikeContext>({ mutationKey: mutationKeys.like });
 }
 
-export type QuizReport = { user: UserId; score: number };
+/** A finished quiz: the count for older servers' sake, and the answers, from which the server scores it. */
+export type QuizReport = { user: UserId; score: number; answers?: QuizAnswer[] };
 
 /** Reports a finished quiz; offline, the report waits and goes out once the connection is back. */
 export function useQuizReport() {
@@ -137,8 +183,14 @@ export function isOnline(): boolean {
  */
 export function registerMutations(client: QueryClient): void {
   client.setMutationDefaults(mutationKeys.quizReport, {
-    mutationFn: ({ user, score }: QuizReport) => requestAccepted('quizComplete', { user, score }),
-    onSuccess: () => client.invalidateQueries({ queryKey: ['score'] }),
+    mutationFn: ({ user, score, answers }: QuizReport) => requestAccepted('quizComplete', { user, score, answers }),
+    // Everything worked out from recorded answers changes with them, the shares of right answers included.
+    onSuccess: () =>
+      Promise.all(
+        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], queryKeys.questions].map((queryKey) =>
+          client.invalidateQueries({ queryKey }),
+        ),
+      ),
     onError: (error: Error) => logError(`quizComplete failed: ${error.message}`),
   });
 }

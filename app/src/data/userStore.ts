@@ -11,6 +11,10 @@ export const UserKeys = {
   token: '@user_token',
   /** The language chosen in the app; a device setting, so logout keeps it. */
   language: '@user_language',
+  /** How many questions a repeat quiz asks; a device setting, so logout keeps it. */
+  repeatQuizSize: '@user_repeatQuizSize',
+  /** The categories whose badges this device has celebrated, as a JSON list. */
+  celebratedBadges: '@user_celebratedBadges',
 } as const;
 
 export type UserKey = (typeof UserKeys)[keyof typeof UserKeys];
@@ -21,6 +25,7 @@ const PLAIN_KEYS: UserKey[] = [
   UserKeys.phone,
   UserKeys.email,
   UserKeys.quizStatus,
+  UserKeys.celebratedBadges,
 ];
 
 // Secure storage accepts only [A-Za-z0-9._-] in key names.

@@ -1,20 +1,101 @@
+import type { Badge } from '@sortivo/protocol';
+import { useFocusEffect } from '@react-navigation/native';
 import type { AnimationObject } from 'lottie-react-native';
+import { useCallback, useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useProgress } from '../data/queries';
+import { settings } from '../data/settings';
+import { useStoredUserId } from '../data/useStoredUserId';
+import { useT } from '../i18n/i18n';
+import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
-import { IllustratedPage } from './IllustratedPage';
+import { Animation } from '../ui/Animation';
+import { announce } from '../ui/announce';
+import { Backdrop } from '../ui/Backdrop';
+import { openShareSheet } from '../ui/share';
+import { SuccessAnimation } from '../ui/SuccessAnimation';
+import { ProgressPanel } from './ProgressPanel';
+import { useBadgeCelebration } from './useBadgeCelebration';
 import animationJson from '../../assets/animations/points.json';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const picture = require('../../assets/images/Pointspage.jpg') as number;
 
-export function PointsScreen() {
-  const go = useGo();
+function Celebration({ badges, onDone }: { badges: Badge[]; onDone: () => void }) {
+  const { t } = useT();
+  const text = badges.map((badge) => t('progress.newBadge', { name: badge.name })).join(' ');
+  useEffect(() => announce(text), [text]);
   return (
-    <IllustratedPage
-      name="Points"
-      picture={picture}
-      animation={animationJson as AnimationObject}
-      exit={{ onNo: () => go('mainScreen'), cancelable: true }}
-    />
+    <Pressable
+      style={styles.celebration}
+      onPress={onDone}
+      accessibilityRole="button"
+      accessibilityLabel={`${text} ${t('quiz.continue')}`}
+      testID="badge-celebration"
+    >
+      <SuccessAnimation />
+      <Text style={styles.celebrationText}>{text}</Text>
+    </Pressable>
   );
 }
+
+/**
+ * The Points tab: its picture and animation, and beneath them the user's points, streak and badges,
+ * asked for again whenever the tab is shown (and after every quiz, which makes them stale).
+ */
+export function PointsScreen() {
+  const go = useGo();
+  const { t } = useT();
+  useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: true });
+  const userId = useStoredUserId('points');
+  const progress = useProgress(userId);
+  const { refetch } = progress;
+  useFocusEffect(
+    useCallback(() => {
+      if (userId !== undefined) void refetch({ cancelRefetch: false });
+    }, [userId, refetch]),
+  );
+  const { celebrating, done } = useBadgeCelebration(progress.data?.badges);
+
+  const share = (badge: Badge) =>
+    void openShareSheet(
+      {
+        title: t('progress.shareTitle'),
+        message: `${t('progress.shareMessage', { name: badge.name })}\n\n`,
+        url: settings.storeUrl,
+        subject: t('blog.shareSubject'),
+      },
+      Platform.OS,
+    );
+
+  return (
+    <Backdrop source={picture} resizeMode="cover" style={styles.page} testID="screen-Points">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Points-animation" />
+        {progress.data !== undefined && <ProgressPanel progress={progress.data} onShare={share} />}
+        {progress.data === undefined && progress.isError && <Text style={styles.failed}>{t('progress.loadFailed')}</Text>}
+      </ScrollView>
+      {celebrating.length > 0 && <Celebration badges={celebrating} onDone={done} />}
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 32 },
+  animation: { width: 260, height: 260 },
+  failed: { color: 'white', fontSize: 16, textAlign: 'center', margin: 16 },
+  celebration: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(20, 24, 48, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  celebrationText: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginTop: 12 },
+});

@@ -115,7 +115,15 @@ describe('the first-run quiz', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     expect(await screen.findByText('Your score currently is ')).toBeTruthy();
-    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 2 });
+    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({
+      user: 'u1',
+      score: 2,
+      answers: [
+        { id: 'q0', choice: 'Compost 0' },
+        { id: 'q1', choice: 'Glass 1' },
+        { id: 'q2', choice: 'Glass 2' },
+      ],
+    });
     expect(statusWhenReported).toEqual(['true']);
     expect(calls.find((c) => c.endpoint === 'quizDownload')?.body).toEqual({ token: '907718' });
   });
@@ -126,7 +134,7 @@ describe('the first-run quiz', () => {
     expect(await screen.findByText("You've scored 0/0")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     await screen.findByTestId('screen-Score');
-    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 0 });
+    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 0, answers: [] });
   });
 
   it.each<[string, () => JsonValue]>([

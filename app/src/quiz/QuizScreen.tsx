@@ -8,9 +8,13 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { QuizItem } from '@sortivo/protocol';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useQuestions, useRepeatQuiz } from '../data/queries';
+import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
-import { SuccessAnimation } from './SuccessAnimation';
+import { SuccessAnimation } from '../ui/SuccessAnimation';
 import {
   allAnswered,
   chosenHighlight,
@@ -22,6 +26,7 @@ import {
   shownText,
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
+import { useRepeatQuizSize } from './useRepeatQuizSize';
 import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
@@ -124,8 +129,10 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   );
 }
 
-function QuizView({ name, onFinished }: { name: string; onFinished: (score: number) => void }) {
-  const engine = useQuizEngine(onFinished);
+type QuizViewProps = { name: string; questions: UseQueryResult<QuizItem[]>; onFinished: (score: number) => void };
+
+function QuizView({ name, questions, onFinished }: QuizViewProps) {
+  const engine = useQuizEngine(questions, onFinished);
   if (engine.state.loading) return <BusyView name={name} />;
   if (!allAnswered(engine.state)) return <QuestionView name={name} engine={engine} />;
   return <CompletionView name={name} engine={engine} />;
@@ -134,13 +141,20 @@ function QuizView({ name, onFinished }: { name: string; onFinished: (score: numb
 /** The quiz a new user takes once before reaching the main screen. */
 export function FirstRunQuizScreen() {
   const go = useGo();
-  return <QuizView name="Quiz" onFinished={() => go('mainScreen')} />;
+  const questions = useQuestions();
+  return <QuizView name="Quiz" questions={questions} onFinished={() => go('mainScreen')} />;
 }
 
-/** The quiz taken again from the score page; it returns there with the new score. */
+/**
+ * The repeat quiz from the score page: the questions the server's schedule picks for this user, as
+ * many as the user chose there. It returns to the score page with the new score.
+ */
 export function RetryQuizScreen() {
   const go = useGo();
-  return <QuizView name="quizretry" onFinished={(score) => go('Score', { score })} />;
+  const userId = useStoredUserId('quizretry');
+  const [size] = useRepeatQuizSize();
+  const questions = useRepeatQuiz(size === undefined ? undefined : userId, size ?? 0);
+  return <QuizView name="quizretry" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
 
 const markStyles = StyleSheet.create({

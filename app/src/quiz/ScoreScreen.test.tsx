@@ -136,36 +136,47 @@ describe('the repeat quiz from the score page', () => {
     }
   });
 
-  it('hides the tab bar during the quiz and comes back to a score asked for once more', async () => {
+  it('runs the repeat quiz the server picks, of the size chosen, and comes back to its score and what it missed', async () => {
     let stored = 7;
+    let review: JsonValue = { score: 7, total: 10, missed: [], categories: [] };
+    const repeat = tenQuestions.slice(3, 5);
     const { calls } = fakeServer((endpoint, body) => {
-      if (endpoint === 'quizDownload') return tenQuestions.slice(0, 2);
+      if (endpoint === 'quizDownload') return tenQuestions;
+      if (endpoint === 'quizNext') return repeat;
       if (endpoint === 'userScore') return { msg: stored };
+      if (endpoint === 'quizReview') return review;
       if (endpoint === 'quizComplete') {
-        stored = (body as { score: number }).score;
+        const { answers } = body as { answers: { id: string; choice: string }[] };
+        stored = answers.filter((a) => a.choice === 'Glass').length;
+        const missed = answers.filter((a) => a.choice !== 'Glass').map((a) => ({ ...repeat.find((q) => q.id === a.id)!, choice: a.choice }));
+        review = { score: stored, total: answers.length, missed, categories: [{ category: 'glass', name: 'Glass', mastered: 9, total: 10 }] };
         return { msg: 'success' };
       }
       return {};
     });
     await renderApp(signedIn);
-    expect(await screen.findByText('7/2')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Blog' })).toBeTruthy();
+    expect(await screen.findByText('7/10')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '10 questions' }).props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByRole('radio', { name: '5 questions' }));
+    expect(await AsyncStorage.getItem('@user_repeatQuizSize')).toBe('5');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Click here to try the quiz again!' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByText('Question 0')).toBeTruthy();
+    expect(await screen.findByText('Question 3')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Blog' })).toBeNull();
+    expect(calls.filter((c) => c.endpoint === 'quizNext').map((c) => c.body)).toEqual([{ count: 5 }]);
 
     for (const pick of ['Glass', 'Paper']) {
       await fireEvent.press(await screen.findByText(pick));
       await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
       await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     }
-    const scoreRequests = sent(calls, 'userScore');
     await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
     expect(await screen.findByText('1/2')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Blog' })).toBeTruthy();
-    expect(sent(calls, 'userScore')).toBe(scoreRequests + 1);
-    expect(sent(calls, 'quizDownload')).toBe(2);
+    expect(await screen.findByText('Your answer: Paper')).toBeTruthy();
+    expect(screen.getByText('Right answer: Glass')).toBeTruthy();
+    expect(screen.getByText('Question 4')).toBeTruthy();
+    expect(screen.getByText('Glass: 9 of 10')).toBeTruthy();
   });
 });

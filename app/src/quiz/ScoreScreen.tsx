@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useQuestions, useScore } from '../data/queries';
+import { useQuestions, useQuizReview, useScore } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -8,15 +8,23 @@ import { useT } from '../i18n/i18n';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
 import { colors } from '../ui/theme';
+import { ReviewPanel } from './ReviewPanel';
+import { useRepeatQuizSize } from './useRepeatQuizSize';
 
-/** The Quiz tab's first screen: the stored score out of the current question count, and the retry. */
+/**
+ * The Quiz tab's first screen: the stored score out of the number of questions of the latest run, the
+ * retry, and beneath them what was missed in that run and what the user knows per category.
+ */
 export function ScoreScreen() {
   const go = useGo();
   const { t, number } = useT();
   const userId = useStoredUserId('score');
   const questions = useQuestions();
   const score = useScore(userId);
+  const review = useQuizReview(userId);
   const { refetch: refetchScore } = score;
+  const { refetch: refetchReview } = review;
+  const [repeatSize, chooseRepeatSize] = useRepeatQuizSize();
   const [refreshing, setRefreshing] = useState(false);
 
   useExitConfirmation({ onNo: logOnly('ok'), cancelable: true }, true);
@@ -25,7 +33,9 @@ export function ScoreScreen() {
   const refresh = () => {
     setRefreshing(true);
     if (userId === undefined) return;
-    void refetchScore({ cancelRefetch: false }).finally(() => setRefreshing(false));
+    void Promise.all([refetchScore({ cancelRefetch: false }), refetchReview({ cancelRefetch: false })]).finally(() =>
+      setRefreshing(false),
+    );
   };
 
   const confirm = () =>
@@ -39,7 +49,9 @@ export function ScoreScreen() {
       ],
     });
 
-  const count = questions.data?.length;
+  // A repeat quiz asks fewer questions than the whole quiz: its score is out of the questions it asked.
+  const latestTotal = review.data !== undefined && review.data.total > 0 ? review.data.total : undefined;
+  const count = latestTotal ?? questions.data?.length;
   const shownScore = score.data ?? undefined;
   if (count === undefined && shownScore === undefined) {
     return (
@@ -67,6 +79,9 @@ export function ScoreScreen() {
       <Pressable accessibilityRole="button" accessibilityLabel={t('score.retry')} onPress={confirm} style={styles.retry}>
         <Text style={styles.retryText}>{t('score.retry')}</Text>
       </Pressable>
+      {repeatSize !== undefined && (
+        <ReviewPanel review={review.data} repeatSize={repeatSize} onRepeatSize={chooseRepeatSize} />
+      )}
     </ScrollView>
   );
 }

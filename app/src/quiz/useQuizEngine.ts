@@ -1,6 +1,7 @@
-import { useIsRestoring } from '@tanstack/react-query';
+import type { QuizItem } from '@sortivo/protocol';
+import { useIsRestoring, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOnline, useQuestions, useQuizReport } from '../data/queries';
+import { isOnline, useQuizReport } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
@@ -22,12 +23,12 @@ export type QuizEngine = {
 };
 
 /**
- * Runs one quiz for the life of its screen: downloads the questions and reads the user id when the
- * screen is first shown, and on finish marks the quiz done on the phone before reporting the score.
+ * Runs one quiz for the life of its screen over the questions its screen asks for (the whole quiz, or
+ * the next repeat quiz), reading the user id when the screen is first shown, and on finish marks the quiz done on the phone before reporting the score.
  * `onFinished` runs once the server has taken the report, or at once when the device is offline:
  * the report then waits on the device and goes out when the connection is back.
  */
-export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
+export function useQuizEngine(questions: UseQueryResult<QuizItem[]>, onFinished: (score: number) => void): QuizEngine {
   const [state, setState] = useState(initialQuizState);
   // The latest state, kept in step synchronously so that two quick taps see each other.
   const current = useRef(state);
@@ -41,7 +42,6 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
 
   // Online the quiz waits for the server's questions; offline it takes the ones kept from before.
   // A list that comes later (a refetch once back online) leaves the quiz under way as it is.
-  const questions = useQuestions();
   const settled = !useIsRestoring() && questions.fetchStatus !== 'fetching';
   useEffect(() => {
     if (settled && questions.data !== undefined && current.current.loading) {
@@ -60,13 +60,13 @@ export function useQuizEngine(onFinished: (score: number) => void): QuizEngine {
 
   const finishQuiz = useCallback(async () => {
     if (!apply({ type: 'reportSent' })) return;
-    const { user_id, score } = current.current;
+    const { user_id, score, answers } = current.current;
     try {
       await UserStore.write(UserKeys.quizStatus, 'true');
     } catch {
       logError('error saving');
     }
-    const sent = report({ user: user_id, score });
+    const sent = report({ user: user_id, score, answers: [...answers] });
     if (!isOnline()) {
       sent.catch(() => undefined);
       finished.current(score);

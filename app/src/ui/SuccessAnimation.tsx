@@ -1,7 +1,7 @@
 import type { AnimationObject } from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 import animationJson from '../../assets/animations/success.json';
-import { Animation } from '../ui/Animation';
+import { Animation } from './Animation';
 
 /** The check mark that plays once when a quiz is complete. */
 export function SuccessAnimation() {
