@@ -13,6 +13,18 @@ export async function questions(page: Page): Promise<QuizQuestion[]> {
   });
 }
 
+/** The questions of the signed-in user's next repeat quiz, asked from inside the page as the app asks. */
+export async function repeatQuestions(page: Page, count = 10): Promise<QuizQuestion[]> {
+  return page.evaluate(async (size) => {
+    const response = await fetch('/api/quizNext', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: size }),
+    });
+    return (await response.json()) as QuizQuestion[];
+  }, count);
+}
+
 /** Answers every question, rightly or with the first wrong option, and finishes; `atEnd` looks at the end screen first. */
 export async function takeQuiz(page: Page, list: QuizQuestion[], right: boolean, atEnd?: () => Promise<void>): Promise<void> {
   for (const q of list) {

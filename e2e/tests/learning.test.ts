@@ -49,7 +49,10 @@ test('a wrong answer teaches: the right option and its explanation, the review o
 
   await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByText(missed.question, { exact: true }).waitFor();
+  // The review beneath the score holds the question's text too; only the quiz offers its options to touch.
+  for (const option of [missed.option1, missed.option2, missed.option3, missed.option4]) {
+    await page.getByRole('button', { name: option, exact: true }).waitFor();
+  }
 });
 
 test('after a first-run quiz the Points tab shows 10 points for each right answer', async (t) => {

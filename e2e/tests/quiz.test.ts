@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { questions, takeQuiz } from '../src/quiz';
+import { questions, repeatQuestions, takeQuiz } from '../src/quiz';
 import { signUpInPage } from '../src/signIn';
 
 const ada = { name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' };
@@ -28,10 +28,13 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   await page.getByText(`${list.length}/${list.length}`, { exact: true }).waitFor();
   assert.deepEqual(wasm, [], 'the success animation is drawn as SVG, with no WebAssembly renderer');
 
+  // The repeat quiz is the server's pick of ten; its score counts out of the questions it asked.
+  const repeat = await repeatQuestions(page);
+  assert.equal(repeat.length, 10);
   await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await takeQuiz(page, list, false);
-  await page.getByText(`0/${list.length}`, { exact: true }).waitFor();
+  await takeQuiz(page, repeat, false);
+  await page.getByText(`0/${repeat.length}`, { exact: true }).waitFor();
 });
 
 test('in a browser window shorter than its monitor the quiz arrows stay inside the window', async (t) => {
