@@ -36,15 +36,19 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
   await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
   await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await takeQuiz(page, list, false);
+  // Offline before any repeat quiz was asked for, the kept quiz stands in: its first ten questions.
+  const repeat = list.slice(0, 10);
+  await takeQuiz(page, repeat, false);
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
   assert.equal(reports.length, 1, 'nothing reaches the server while offline');
 
   await context.setOffline(false);
   await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
-  await page.getByText(`0/${list.length}`, { exact: true }).waitFor();
+  await page.getByText(`0/${repeat.length}`, { exact: true }).waitFor();
   // A second copy would have gone out with the first; nothing is on the way any more.
   await page.waitForLoadState('networkidle');
   assert.equal(reports.length, 2, `reports: ${JSON.stringify(reports)}`);
-  assert.deepEqual(JSON.parse(reports[1]!), { user: JSON.parse(reports[0]!).user, score: 0 });
+  const report = JSON.parse(reports[1]!) as { user: unknown; score: number; answers: { id: string }[] };
+  assert.deepEqual([report.user, report.score], [JSON.parse(reports[0]!).user, 0]);
+  assert.deepEqual(report.answers.map((answer) => answer.id), repeat.map((q) => (q as { id?: string }).id));
 });

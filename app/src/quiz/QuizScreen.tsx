@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import type { QuizItem } from '@sortivo/protocol';
-import type { UseQueryResult } from '@tanstack/react-query';
-import { useQuestions, useRepeatQuiz } from '../data/queries';
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { queryKeys, useQuestions, useRepeatQuiz } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
@@ -129,7 +129,11 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   );
 }
 
-type QuizViewProps = { name: string; questions: UseQueryResult<QuizItem[]>; onFinished: (score: number) => void };
+type QuizViewProps = {
+  name: string;
+  questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>;
+  onFinished: (score: number) => void;
+};
 
 function QuizView({ name, questions, onFinished }: QuizViewProps) {
   const engine = useQuizEngine(questions, onFinished);
@@ -153,7 +157,12 @@ export function RetryQuizScreen() {
   const go = useGo();
   const userId = useStoredUserId('quizretry');
   const [size] = useRepeatQuizSize();
-  const questions = useRepeatQuiz(size === undefined ? undefined : userId, size ?? 0);
+  const repeat = useRepeatQuiz(size === undefined ? undefined : userId, size ?? 0);
+  // Offline before this repeat quiz was ever asked for, the quiz kept from before stands in for it.
+  const client = useQueryClient();
+  const unreachable = repeat.data === undefined && (repeat.fetchStatus === 'paused' || repeat.isError);
+  const kept = unreachable ? client.getQueryData<QuizItem[]>(queryKeys.questions)?.slice(0, size) : undefined;
+  const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
   return <QuizView name="quizretry" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
 

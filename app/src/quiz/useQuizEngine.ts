@@ -28,7 +28,10 @@ export type QuizEngine = {
  * `onFinished` runs once the server has taken the report, or at once when the device is offline:
  * the report then waits on the device and goes out when the connection is back.
  */
-export function useQuizEngine(questions: UseQueryResult<QuizItem[]>, onFinished: (score: number) => void): QuizEngine {
+export function useQuizEngine(
+  questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>,
+  onFinished: (score: number) => void,
+): QuizEngine {
   const [state, setState] = useState(initialQuizState);
   // The latest state, kept in step synchronously so that two quick taps see each other.
   const current = useRef(state);
