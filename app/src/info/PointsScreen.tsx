@@ -17,6 +17,7 @@ import { SuccessAnimation } from '../ui/SuccessAnimation';
 import { ProgressPanel } from './ProgressPanel';
 import { useBadgeCelebration } from './useBadgeCelebration';
 import animationJson from '../../assets/animations/points.json';
+import { colors } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(20, 24, 48, 0.92)',
+    backgroundColor: colors.panel,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

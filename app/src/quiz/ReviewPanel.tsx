@@ -2,6 +2,7 @@ import type { QuizReview } from '@sortivo/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { repeatQuizSizes, type RepeatQuizSize } from './repeatQuizSize';
+import { colors } from '../ui/theme';
 
 type Props = {
   review: QuizReview | undefined;
@@ -71,14 +72,14 @@ const styles = StyleSheet.create({
   heading: { color: 'white', fontWeight: 'bold', fontSize: 20, marginTop: 28, marginBottom: 10 },
   card: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 10, padding: 12, marginBottom: 10 },
   question: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
-  wrong: { color: '#FF9E9E', fontSize: 16 },
-  right: { color: '#7CF29A', fontSize: 16, marginBottom: 6 },
+  wrong: { color: colors.answerWrong, fontSize: 16 },
+  right: { color: colors.answerRight, fontSize: 16, marginBottom: 6 },
   text: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16 },
   masteryRow: { marginBottom: 10 },
   bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 4, overflow: 'hidden' },
-  barFill: { height: 8, backgroundColor: '#7CF29A' },
+  barFill: { height: 8, backgroundColor: colors.answerRight },
   sizes: { flexDirection: 'row', flexWrap: 'wrap' },
   size: { minWidth: 56, paddingVertical: 10, paddingHorizontal: 14, marginRight: 10, marginBottom: 10, borderRadius: 8, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.4)', alignItems: 'center' },
-  sizeChosen: { borderColor: '#C17DF5', backgroundColor: 'rgba(193, 125, 245, 0.3)' },
+  sizeChosen: { borderColor: colors.chosen, backgroundColor: 'rgba(193, 125, 245, 0.3)' },
   sizeText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
 });

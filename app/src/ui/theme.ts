@@ -22,6 +22,10 @@ export const colors = {
   subtitle: '#666666',
   answerRight: '#7CF29A',
   answerWrong: '#FF9E9E',
+  /** An earned badge's ground. */
+  badgeEarned: '#2E9D5B',
+  /** The dark ground of panels over a picture or the page. */
+  panel: 'rgba(20, 24, 48, 0.85)',
   text: '#333',
   tabInactive: '#595959',
   transparent: '#00000000',
