@@ -185,8 +185,18 @@ describe('the first-run quiz', () => {
 
   it('still reports when marking the quiz done fails, and says so in the debug log', async () => {
     const log = captureLog();
-    // The test store's setItem is itself a mock: one rejected call, and it keeps its own behaviour after.
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    // The test store's setItem is itself a mock: the quiz status's write is refused once, and every other
+    // write (the query cache keeps itself on the device too, at its own moments) behaves as it did.
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const store = setItem.getMockImplementation()!;
+    let refused = false;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key === '@user_quizStatus' && !refused) {
+        refused = true;
+        throw new Error('disk full');
+      }
+      return store(key, value);
+    });
     try {
       const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
       await renderApp(firstRun);
@@ -195,6 +205,7 @@ describe('the first-run quiz', () => {
       expect(calls.some((c) => c.endpoint === 'quizComplete')).toBe(true);
       expect(log.lines).toContainEqual({ level: 'error', line: 'error saving' });
     } finally {
+      setItem.mockImplementation(store);
       log.restore();
     }
   });
