@@ -56,6 +56,7 @@ export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={t('score.repeatSizeOption', { count: size })}
             accessibilityState={{ checked: size === repeatSize }}
+            aria-checked={size === repeatSize}
             onPress={() => onRepeatSize(size)}
             style={[styles.size, size === repeatSize && styles.sizeChosen]}
           >
