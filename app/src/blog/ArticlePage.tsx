@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
   Animated,
@@ -30,6 +30,8 @@ export function ArticlePage() {
   const go = useGo();
   const { params } = useRoute<RouteProp<BlogRoutes, 'blogOpen'>>();
   const { t } = useT();
+  // The page opens over the blog feed, or over the sorting guide when a guide item links to it.
+  const home = useNavigationState((state) => (state.routes[0]?.name === 'Recycle' ? 'Recycle' : 'Blog'));
   const title = params?.title ?? t('blog.noTitle');
   const img = params?.img;
   const blog = params?.blog ?? t('blog.noText');
@@ -102,7 +104,7 @@ export function ArticlePage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('blog.back')}
-          onPress={() => go('Blog')}
+          onPress={() => go(home)}
           style={styles.back}
           testID="article-back"
         >

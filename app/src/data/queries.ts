@@ -8,7 +8,7 @@
  * answer into what the screen shows. A change the user makes gets a key in `mutationKeys` and its
  * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
  */
-import type { BlogPost, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
+import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
 import { onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { logError } from '../ui/debugLog';
@@ -27,15 +27,17 @@ export const queryKeys = {
   repeatQuiz: (userId: UserId, count: number) => ['repeatQuiz', userId, count] as const,
   quizReview: (userId: UserId) => ['quizReview', userId] as const,
   progress: (userId: UserId) => ['progress', userId] as const,
+  guide: ['guide'] as const,
 };
 
 export const mutationKeys = {
   like: ['like'] as const,
   quizReport: ['quizReport'] as const,
+  guideMiss: ['guideMiss'] as const,
 };
 
 function refused(
-  endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus',
+  endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus' | 'guideDownload',
   answer: unknown,
 ): never {
   logError(`${endpoint} failed: refused with`, JSON.stringify(answer));
@@ -171,6 +173,27 @@ export function useQuizReport() {
   return useMutation<unknown, Error, QuizReport>({ mutationKey: mutationKeys.quizReport });
 }
 
+/**
+ * The sorting guide. It is kept with the rest of the cache, so that a guide shown once can be
+ * searched again without a connection.
+ */
+export function useGuide() {
+  return useQuery({
+    queryKey: queryKeys.guide,
+    queryFn: async (): Promise<Guide> => {
+      const answer = await request('guideDownload', {});
+      return 'items' in answer ? answer : refused('guideDownload', answer);
+    },
+  });
+}
+
+export type GuideMiss = { term: string };
+
+/** Counts a search that found nothing; offline, the count waits and goes out once the connection is back. */
+export function useGuideMiss() {
+  return useMutation<unknown, Error, GuideMiss>({ mutationKey: mutationKeys.guideMiss });
+}
+
 /** Whether requests can go out now; offline, mutations wait and queries show what was kept. */
 export function isOnline(): boolean {
   return onlineManager.isOnline();
@@ -192,6 +215,10 @@ export function registerMutations(client: QueryClient): void {
         ),
       ),
     onError: (error: Error) => logError(`quizComplete failed: ${error.message}`),
+  });
+  client.setMutationDefaults(mutationKeys.guideMiss, {
+    mutationFn: ({ term }: GuideMiss) => requestAccepted('guideMiss', { term }),
+    onError: (error: Error) => logError(`guideMiss failed: ${error.message}`),
   });
 }
 

@@ -8,10 +8,14 @@ async function openTab(name: 'Points' | 'Recycle') {
   return screen.findByTestId(`screen-${name}`);
 }
 
-describe.each(['Points', 'Recycle'] as const)('the %s page', (name) => {
+// The Recycle page keeps its picture and animation as the header above the sorting guide.
+describe.each([
+  { name: 'Points' as const, picture: 'screen-Points' },
+  { name: 'Recycle' as const, picture: 'Recycle-header' },
+])('the $name page', ({ name, picture }) => {
   it('shows its picture with its own animation playing by itself', async () => {
-    const page = await openTab(name);
-    expect(page.props.source).toBeTruthy();
+    await openTab(name);
+    expect(screen.getByTestId(picture).props.source).toBeTruthy();
     const animation = screen.getByTestId(`${name}-animation`);
     expect(animation.props.autoPlay).toBe(true);
     expect(animation.props.loop).toBe(true);

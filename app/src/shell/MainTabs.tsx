@@ -11,8 +11,8 @@ import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { ArticlePage } from '../blog/ArticlePage';
 import { BlogFeed } from '../blog/BlogFeed';
+import { RecycleScreen } from '../guide/RecycleScreen';
 import { PointsScreen } from '../info/PointsScreen';
-import { RecycleScreen } from '../info/RecycleScreen';
 import { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
 import { LanguageScreen } from '../profile/LanguageScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
@@ -82,6 +82,8 @@ function RecycleTab() {
   return (
     <RecycleStack.Navigator screenOptions={noHeader}>
       <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
+      {/* A guide item's article opens over the guide, so that going back returns to the search. */}
+      <RecycleStack.Screen name="blogOpen" component={ArticlePage} />
     </RecycleStack.Navigator>
   );
 }

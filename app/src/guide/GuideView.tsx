@@ -1,0 +1,220 @@
+import type { Guide, GuideBin, GuideItem } from '@sortivo/protocol';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useT } from '../i18n/i18n';
+import { Icon } from '../ui/Icon';
+import { BinBadge } from './BinBadge';
+import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
+import { guideColours } from './guideStyle';
+import { ItemCard, type ItemLinks } from './ItemCard';
+import { missPauseMs, missToReport } from './missReport';
+
+type Props = {
+  guide: Guide;
+  /** Counts a search that found nothing; called once per term. */
+  onMiss: (term: string) => void;
+  links: ItemLinks;
+};
+
+/**
+ * Counts a query that found nothing once the user has paused on it or pressed the search key, and
+ * each term only once while the page lives.
+ */
+function useMissReport(query: string, found: number, onMiss: (term: string) => void): () => void {
+  const counted = useRef(new Set<string>());
+  const report = useRef(onMiss);
+  useEffect(() => {
+    report.current = onMiss;
+  }, [onMiss]);
+  const countNow = useRef(() => {});
+  useEffect(() => {
+    const term = missToReport(query, found, counted.current);
+    const count = () => {
+      if (term === null || counted.current.has(term)) return;
+      counted.current.add(term);
+      report.current(term);
+    };
+    countNow.current = count;
+    if (term === null) return undefined;
+    const timer = setTimeout(count, missPauseMs);
+    return () => clearTimeout(timer);
+  }, [query, found]);
+  return () => countNow.current();
+}
+
+function SearchField({ query, onChange, onSubmit }: { query: string; onChange: (text: string) => void; onSubmit: () => void }) {
+  const { t } = useT();
+  return (
+    <View style={styles.field} accessibilityRole="search">
+      <Icon name="magnify" size={24} color={guideColours.muted} />
+      <TextInput
+        value={query}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        placeholder={t('guide.searchPlaceholder')}
+        placeholderTextColor={guideColours.muted}
+        accessibilityLabel={t('guide.searchLabel')}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        maxLength={100}
+        style={styles.input}
+        testID="guide-search"
+      />
+      {query !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('guide.clear')}
+          onPress={() => onChange('')}
+          hitSlop={8}
+          style={styles.clear}
+          testID="guide-clear"
+        >
+          <Icon name="close-circle" size={22} color={guideColours.muted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** A row that opens into the item's card. */
+function ItemRow({ item, bin, links }: { item: GuideItem; bin: GuideBin | undefined; links: ItemLinks }) {
+  const { t } = useT();
+  const [open, setOpen] = useState(false);
+  if (open) return <ItemCard item={item} bin={bin} links={links} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('guide.showItem', { name: item.name })}
+      accessibilityState={{ expanded: false }}
+      onPress={() => setOpen(true)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`guide-row-${item.id}`}
+    >
+      <Text style={styles.rowText}>{item.name}</Text>
+    </Pressable>
+  );
+}
+
+function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; links: ItemLinks }) {
+  const { t } = useT();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.binSection}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${bin.name}, ${t('guide.binItems', { count: items.length })}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+        style={({ pressed }) => [styles.binHead, pressed && styles.pressed]}
+        testID={`guide-bin-${bin.id}`}
+      >
+        <BinBadge bin={bin} size={44} />
+        <View style={styles.binText}>
+          <Text style={styles.binName}>{bin.name}</Text>
+          <Text style={styles.muted}>{bin.description}</Text>
+          <Text style={styles.muted}>{t('guide.binItems', { count: items.length })}</Text>
+        </View>
+      </Pressable>
+      {open && (
+        <View style={styles.binItems}>
+          {items.map((item) => (
+            <ItemRow key={item.id} item={item} bin={bin} links={links} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The sorting guide: a search that answers as the user types, and the bins to browse. */
+export function GuideView({ guide, onMiss, links }: Props) {
+  const { t } = useT();
+  const [query, setQuery] = useState('');
+  const index = useMemo(() => buildSearchIndex(guide.items), [guide]);
+  const bins = useMemo(() => new Map(guide.bins.map((bin) => [bin.id, bin])), [guide]);
+  const hits = useMemo(() => searchGuide(index, query), [index, query]);
+  const searching = query.trim() !== '';
+  const closest = useMemo(
+    () => (searching && hits.length === 0 ? closestItems(index, query) : []),
+    [index, query, searching, hits.length],
+  );
+  const countMiss = useMissReport(query, searching ? hits.length : 1, onMiss);
+  const byBin = useMemo(
+    () => guide.bins.map((bin) => ({ bin, items: guide.items.filter((item) => item.bin === bin.id) })),
+    [guide],
+  );
+
+  return (
+    <View style={styles.guide}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('guide.title')}
+      </Text>
+      {guide.notice !== '' && <Text style={styles.notice}>{guide.notice}</Text>}
+      <SearchField query={query} onChange={setQuery} onSubmit={countMiss} />
+      {searching ? (
+        <View>
+          <Text style={styles.status} accessibilityLiveRegion="polite" testID="guide-status">
+            {hits.length > 0 ? t('guide.results', { count: hits.length }) : t('guide.notFound')}
+          </Text>
+          {hits.length === 0 && <Text style={styles.muted}>{t('guide.notFoundHint')}</Text>}
+          {hits.map(({ item }) => (
+            <ItemCard key={item.id} item={item} bin={bins.get(item.bin)} links={links} />
+          ))}
+          {closest.length > 0 && (
+            <View style={styles.closest}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                {t('guide.closest')}
+              </Text>
+              {closest.map((item) => (
+                <ItemRow key={item.id} item={item} bin={bins.get(item.bin)} links={links} />
+              ))}
+            </View>
+          )}
+        </View>
+      ) : (
+        <View>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {t('guide.browse')}
+          </Text>
+          {byBin.map(({ bin, items }) => (
+            <BinSection key={bin.id} bin={bin} items={items} links={links} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  guide: { gap: 12 },
+  title: { fontSize: 26, fontWeight: 'bold', color: guideColours.text },
+  notice: { fontSize: 15, lineHeight: 21, color: guideColours.muted },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 26,
+    borderWidth: 1,
+    borderColor: guideColours.border,
+    backgroundColor: guideColours.field,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10, color: guideColours.text },
+  clear: { padding: 4 },
+  status: { fontSize: 18, fontWeight: 'bold', color: guideColours.text, marginVertical: 4 },
+  muted: { fontSize: 15, lineHeight: 21, color: guideColours.muted },
+  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: guideColours.text, marginTop: 8, marginBottom: 4 },
+  closest: { marginTop: 8 },
+  binSection: { marginBottom: 10, borderRadius: 12, backgroundColor: guideColours.card, overflow: 'hidden' },
+  binHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 56 },
+  binText: { flex: 1, gap: 2 },
+  binName: { fontSize: 18, fontWeight: 'bold', color: guideColours.text },
+  binItems: { paddingHorizontal: 12, paddingBottom: 12 },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8, backgroundColor: guideColours.page, marginTop: 6 },
+  rowText: { fontSize: 16, color: guideColours.text },
+  pressed: { opacity: 0.6 },
+});

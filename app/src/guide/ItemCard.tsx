@@ -1,0 +1,96 @@
+import type { GuideBin, GuideItem } from '@sortivo/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../i18n/i18n';
+import { Icon, type GlyphName } from '../ui/Icon';
+import { BinBadge } from './BinBadge';
+import { guideColours } from './guideStyle';
+
+export type ItemLinks = {
+  /** Opens the item's quiz question; absent where the app cannot open one. */
+  onPractise?: (questionId: string) => void;
+  /** Opens the item's article; offered only where `canOpenArticle` says it is at hand. */
+  openArticle?: (articleId: string) => void;
+  canOpenArticle?: (articleId: string) => boolean;
+};
+
+function LinkButton({ glyph, label, onPress, testID }: { glyph: GlyphName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Icon name={glyph} size={20} color={guideColours.link} />
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One item of the guide: where it goes, how to prepare it, why, and where to learn more. */
+export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin | undefined; links: ItemLinks }) {
+  const { t } = useT();
+  const { questionId, articleId } = item;
+  const practise = questionId !== undefined && links.onPractise !== undefined ? links.onPractise : undefined;
+  const article = articleId !== undefined && links.canOpenArticle?.(articleId) === true ? links.openArticle : undefined;
+  return (
+    <View style={styles.card} testID={`guide-item-${item.id}`}>
+      <Text style={styles.name} accessibilityRole="header">
+        {item.name}
+      </Text>
+      {bin !== undefined && (
+        <View style={styles.bin} accessible accessibilityLabel={t('guide.goesIn', { bin: bin.name })}>
+          <BinBadge bin={bin} />
+          <Text style={[styles.binName, { borderBottomColor: bin.colour }]}>{bin.name}</Text>
+        </View>
+      )}
+      <Text style={styles.line}>
+        <Text style={styles.label}>{t('guide.preparation')}: </Text>
+        {item.preparation}
+      </Text>
+      <Text style={styles.line}>
+        <Text style={styles.label}>{t('guide.why')}: </Text>
+        {item.why}
+      </Text>
+      {(practise !== undefined || article !== undefined) && (
+        <View style={styles.links}>
+          {practise !== undefined && questionId !== undefined && (
+            <LinkButton glyph="school-outline" label={t('guide.practise')} onPress={() => practise(questionId)} testID={`guide-practise-${item.id}`} />
+          )}
+          {article !== undefined && articleId !== undefined && (
+            <LinkButton glyph="book-open-variant" label={t('guide.article')} onPress={() => article(articleId)} testID={`guide-article-${item.id}`} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: guideColours.card,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+    gap: 8,
+  },
+  name: { fontSize: 20, fontWeight: 'bold', color: guideColours.text },
+  bin: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  binName: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: guideColours.text, borderBottomWidth: 3 },
+  line: { fontSize: 16, lineHeight: 22, color: guideColours.text },
+  label: { fontWeight: 'bold' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: guideColours.link,
+  },
+  pressed: { opacity: 0.6 },
+  linkText: { fontSize: 16, color: guideColours.link, fontWeight: '600' },
+});

@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { BlogPost, Guide } from '@sortivo/protocol';
+import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+
+const guide: Guide = {
+  version: 'v1',
+  notice: 'Local rules come first.',
+  bins: [
+    { id: 'glass', name: 'Glass bottles and jars', colour: '#2e7d32', icon: 'bottle-wine-outline', description: 'Empty bottles and jars.' },
+    { id: 'odd', name: 'Odd bin', colour: '#ffeb3b', icon: 'rocket', description: 'A glyph the app does not carry.' },
+  ],
+  items: [
+    { id: 'jam-jar', name: 'Jam jar', synonyms: ['glass jar'], bin: 'glass', preparation: 'Take off the lid.', why: 'Jars become jars.', articleId: 'glass' },
+    { id: 'marble', name: 'Marble', synonyms: [], bin: 'odd', preparation: 'Keep it.', why: 'Because.', articleId: 'gone' },
+  ],
+};
+
+const post: BlogPost = { _id: 'glass', title: 'Glass bottles and jars', subtitle: 'Again and again', img: 'http://localhost:9000/media/g.jpg', blog: 'Glass text', likes: 0 };
+
+async function openGuide(answer: (endpoint: string, body: unknown) => unknown = () => undefined) {
+  const server = fakeServer((endpoint, body) => {
+    const given = answer(endpoint, body);
+    if (given !== undefined) return given;
+    if (endpoint === 'guideDownload') return guide;
+    if (endpoint === 'blogDownload') return [post];
+    if (endpoint === 'guideMiss') return { msg: 'success' };
+    if (endpoint === 'quizDownload') return [];
+    if (endpoint === 'userScore') return { msg: 0 };
+    return {};
+  });
+  await renderApp(signedIn);
+  await screen.findByTestId('screen-Score');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Recycle' }));
+  return server;
+}
+
+const searchField = () => screen.findByLabelText('Search the sorting guide');
+
+describe('the Recycle tab', () => {
+  it('shows an item as the user types, with its bin, how and why, and opens its article over the guide', async () => {
+    await openGuide();
+    await fireEvent.changeText(await searchField(), 'glas ja');
+    const card = await screen.findByTestId('guide-item-jam-jar');
+    expect(within(card).getByLabelText('Goes in: Glass bottles and jars')).toBeTruthy();
+    expect(within(card).getByText('How: Take off the lid.')).toBeTruthy();
+    expect(within(card).getByText('Why: Jars become jars.')).toBeTruthy();
+    expect(screen.getByText('1 found')).toBeTruthy();
+
+    await fireEvent.press(await within(card).findByRole('link', { name: 'Read the article' }));
+    expect(await screen.findByText('Glass text')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('article-back'));
+    expect(await screen.findByTestId('guide-item-jam-jar')).toBeTruthy();
+  });
+
+  it('offers no article link that the feed does not hold, and draws a bin whose glyph it lacks', async () => {
+    await openGuide();
+    await fireEvent.changeText(await searchField(), 'marble');
+    const card = await screen.findByTestId('guide-item-marble');
+    expect(within(card).getByLabelText('Goes in: Odd bin')).toBeTruthy();
+    expect(within(card).queryByRole('link')).toBeNull();
+  });
+
+  it('says when it does not know a word and counts that word once, after a pause or the search key', async () => {
+    const server = await openGuide();
+    const field = await searchField();
+    await fireEvent.changeText(field, 'Xqzv Wpl');
+    expect(await screen.findByText("We don't know this one yet")).toBeTruthy();
+    const misses = () => server.calls.filter((call) => call.endpoint === 'guideMiss').map((call) => call.body);
+    await waitFor(() => expect(misses()).toEqual([{ term: 'xqzv wpl' }]), { timeout: 4000 });
+    await fireEvent.changeText(field, 'xqzv-wpl');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent.changeText(field, 'zzzz');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(misses()).toEqual([{ term: 'xqzv wpl' }, { term: 'zzzz' }]));
+  });
+
+  it('sends nothing for a word still being typed or one that finds something', async () => {
+    const server = await openGuide();
+    const field = await searchField();
+    for (const text of ['x', 'xq', 'j', 'ja', 'jam']) await fireEvent.changeText(field, text);
+    await fireEvent(field, 'submitEditing');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(server.calls.filter((call) => call.endpoint === 'guideMiss')).toEqual([]);
+  });
+
+  it('browses a bin and opens one of its items', async () => {
+    await openGuide();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Glass bottles and jars, 1 item' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show Jam jar' }));
+    expect(await screen.findByTestId('guide-item-jam-jar')).toBeTruthy();
+  });
+
+  it('says so when the guide cannot be loaded, and tries again on request', async () => {
+    let fail = true;
+    await openGuide((endpoint) => (endpoint === 'guideDownload' && fail ? '<html>' : undefined));
+    expect(await screen.findByText('The sorting guide could not be loaded. Check your connection.')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await searchField()).toBeTruthy();
+  });
+});

@@ -1,0 +1,86 @@
+import type { BlogPost } from '@sortivo/protocol';
+import type { AnimationObject } from 'lottie-react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useGuide, useGuideMiss, usePosts } from '../data/queries';
+import { useT } from '../i18n/i18n';
+import { logOnly, useExitConfirmation } from '../navigation/backKey';
+import { useGo } from '../navigation/go';
+import { Animation } from '../ui/Animation';
+import { Backdrop } from '../ui/Backdrop';
+import { GuideView } from './GuideView';
+import { guideColours, guideMaxWidth } from './guideStyle';
+import type { ItemLinks } from './ItemCard';
+import animationJson from '../../assets/animations/recycle.json';
+
+// Metro resolves a picture to its asset number; TypeScript has no module type for it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const picture = require('../../assets/images/Recyclescreen.jpg') as number;
+
+/** The Recycle tab: its picture and animation as the header, and the sorting guide below. */
+export function RecycleScreen() {
+  useExitConfirmation({ onNo: logOnly('ok'), cancelable: true });
+  const { t } = useT();
+  const go = useGo();
+  const guide = useGuide();
+  const posts = usePosts();
+  const miss = useGuideMiss();
+  const postsById = useMemo(() => new Map((posts.data ?? []).map((post: BlogPost) => [post._id, post])), [posts.data]);
+  const links: ItemLinks = useMemo(
+    () => ({
+      canOpenArticle: (id) => postsById.has(id),
+      openArticle: (id) => {
+        const post = postsById.get(id);
+        if (post !== undefined) go('blogOpen', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
+      },
+    }),
+    [postsById, go],
+  );
+  const countMiss = useCallback((term: string) => miss.mutate({ term }), [miss]);
+
+  return (
+    <View style={styles.page} testID="screen-Recycle">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID="guide-scroll">
+        <Backdrop source={picture} resizeMode="cover" style={styles.header} testID="Recycle-header">
+          <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Recycle-animation" />
+        </Backdrop>
+        <View style={styles.body}>
+          {guide.data !== undefined ? (
+            <GuideView guide={guide.data} onMiss={countMiss} links={links} />
+          ) : guide.isError ? (
+            <View style={styles.state}>
+              <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('guide.retry')}
+                onPress={() => void guide.refetch()}
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+                testID="guide-retry"
+              >
+                <Text style={styles.retryText}>{t('guide.retry')}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.state} accessible accessibilityLabel={t('guide.loading')}>
+              <ActivityIndicator color={guideColours.link} />
+              <Text style={styles.stateText}>{t('guide.loading')}</Text>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: guideColours.page },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  header: { height: 200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  animation: { width: 170, height: 170 },
+  body: { width: '100%', maxWidth: guideMaxWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  state: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  stateText: { fontSize: 16, color: guideColours.text, textAlign: 'center' },
+  retry: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: guideColours.link },
+  retryText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { newPerson, signedInWithQuizDone } from '../src/signIn';
+
+const searchLabel = 'Search the sorting guide';
+
+/** From the main screen as the app opens it, on the Quiz tab. */
+async function openGuide(page: Page): Promise<void> {
+  await waitForRoute(page, 'mainScreen');
+  await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await page.getByLabel(searchLabel).waitFor();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByLabel(searchLabel).fill(text);
+}
+
+/** The counts the server keeps of searches that found nothing. */
+function missCounts(dataDir: string): Record<string, number> {
+  const db = new Database(join(dataDir, 'sortivo.db'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT term, count FROM guide_misses').all() as { term: string; count: number }[];
+    return Object.fromEntries(rows.map((row) => [row.term, row.count]));
+  } finally {
+    db.close();
+  }
+}
+
+test('the Recycle tab finds a jam jar and a mistyped bottle, and counts a word it does not know once', async (t) => {
+  if (browserMissing(t)) return;
+  const { server, newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  const misses: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/guideMiss')) misses.push(request.postData() ?? '');
+  });
+  await signedInWithQuizDone(page, newPerson('Gus'));
+  await openGuide(page);
+
+  await search(page, 'jam jar');
+  const jar = page.getByTestId('guide-item-jam-jar');
+  await jar.getByText('Glass bottles and jars', { exact: true }).waitFor();
+  await jar.getByText(/Take off the metal lid/).waitFor();
+
+  await search(page, 'bottel');
+  await page.getByTestId('guide-item-glass-bottle').getByText('Glass bottles and jars', { exact: true }).waitFor();
+
+  await search(page, 'Xqzvwpl');
+  await page.getByText("We don't know this one yet", { exact: true }).waitFor();
+  await page.waitForRequest((request) => request.url().endsWith('/api/guideMiss'));
+  // The same word again, typed another way and sent with the search key, is not counted twice.
+  await search(page, 'jam');
+  await search(page, 'xqzvwpl ');
+  await page.getByLabel(searchLabel).press('Enter');
+  await page.waitForTimeout(2500);
+  assert.deepEqual(misses, ['{"term":"xqzvwpl"}']);
+  assert.deepEqual(missCounts(server.dataDir), { xqzvwpl: 1 });
+});
+
+test('the guide browses by bin, holds its layout narrow and wide, and opens offline from what it kept', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { context, page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Ida'));
+  await openGuide(page);
+
+  await page.getByRole('button', { name: /^Glass bottles and jars/ }).click();
+  await page.getByRole('button', { name: 'Show Jam jar' }).click();
+  await page.getByTestId('guide-item-jam-jar').getByText(/Take off the metal lid/).waitFor();
+
+  // Half the width of a phone is what the phone's layout gets with its text at 200 %.
+  await page.setViewportSize({ width: 206, height: 823 });
+  await search(page, 'pizza box');
+  await page.getByTestId('guide-item-pizza-box').waitFor();
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  assert.ok(overflow <= 0, `the page is ${overflow} px wider than the window`);
+
+  await page.setViewportSize({ width: 1600, height: 900 });
+  const card = await page.getByTestId('guide-item-pizza-box').boundingBox();
+  assert.ok(card !== null && card.width <= 720, `a card is ${card?.width} px wide`);
+
+  // The app keeps what it has shown on the device a moment after it arrives; then the server stays
+  // reachable for the page itself while every API request fails, as without a connection.
+  await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"queryKey":["guide"]'));
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await openGuide(page);
+  await search(page, 'batteries');
+  await page.getByTestId('guide-item-battery').getByText('Battery collection', { exact: true }).waitFor();
+});
