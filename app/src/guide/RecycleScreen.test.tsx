@@ -10,12 +10,17 @@ const guide: Guide = {
     { id: 'odd', name: 'Odd bin', colour: '#ffeb3b', icon: 'rocket', description: 'A glyph the app does not carry.' },
   ],
   items: [
-    { id: 'jam-jar', name: 'Jam jar', synonyms: ['glass jar'], bin: 'glass', preparation: 'Take off the lid.', why: 'Jars become jars.', articleId: 'glass' },
+    { id: 'jam-jar', name: 'Jam jar', synonyms: ['glass jar'], bin: 'glass', preparation: 'Take off the lid.', why: 'Jars become jars.', articleId: 'glass', questionId: 'jar-q' },
     { id: 'marble', name: 'Marble', synonyms: [], bin: 'odd', preparation: 'Keep it.', why: 'Because.', articleId: 'gone' },
   ],
 };
 
 const post: BlogPost = { _id: 'glass', title: 'Glass bottles and jars', subtitle: 'Again and again', img: 'http://localhost:9000/media/g.jpg', blog: 'Glass text', likes: 0 };
+
+const question = {
+  id: 'jar-q', category: 'glass', question: 'Where does an empty jam jar go?', option1: 'Glass bank', option2: 'Paper bin', option3: 'Compost', option4: 'Residual waste',
+  correct: 'Glass bank', explanation: 'Jars melt into new jars.', correctShare: null,
+};
 
 async function openGuide(answer: (endpoint: string, body: unknown) => unknown = () => undefined) {
   const server = fakeServer((endpoint, body) => {
@@ -24,7 +29,7 @@ async function openGuide(answer: (endpoint: string, body: unknown) => unknown = 
     if (endpoint === 'guideDownload') return guide;
     if (endpoint === 'blogDownload') return [post];
     if (endpoint === 'guideMiss') return { msg: 'success' };
-    if (endpoint === 'quizDownload') return [];
+    if (endpoint === 'quizDownload') return [question];
     if (endpoint === 'userScore') return { msg: 0 };
     return {};
   });
@@ -49,6 +54,19 @@ describe('the Recycle tab', () => {
     await fireEvent.press(await within(card).findByRole('link', { name: 'Read the article' }));
     expect(await screen.findByText('Glass text')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('article-back'));
+    expect(await screen.findByTestId('guide-item-jam-jar')).toBeTruthy();
+  });
+
+  it('practises the question of an item on the spot and goes back to the guide', async () => {
+    await openGuide();
+    await fireEvent.changeText(await searchField(), 'jam jar');
+    await fireEvent.press(await screen.findByRole('link', { name: 'Practise this' }));
+    expect(await screen.findByText('Where does an empty jam jar go?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Answer: Compost' }));
+    expect(screen.getByText('Not quite. The answer is: Glass bank')).toBeTruthy();
+    expect(screen.getByText('Jars melt into new jars.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Answer: Glass bank' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the guide' }));
     expect(await screen.findByTestId('guide-item-jam-jar')).toBeTruthy();
   });
 

@@ -28,6 +28,7 @@ export function RecycleScreen() {
   const postsById = useMemo(() => new Map((posts.data ?? []).map((post: BlogPost) => [post._id, post])), [posts.data]);
   const links: ItemLinks = useMemo(
     () => ({
+      onPractise: (questionId) => go('guidePractise', { questionId }),
       canOpenArticle: (id) => postsById.has(id),
       openArticle: (id) => {
         const post = postsById.get(id);

@@ -6,7 +6,7 @@ export type ScoreParams = { score?: number } | undefined;
 export type QuizTabRoutes = { Score: ScoreParams; quizretry: undefined };
 export type BlogRoutes = { Blog: undefined; blogOpen: ArticleParams | undefined };
 export type PointsRoutes = { Points: undefined };
-export type RecycleRoutes = { Recycle: undefined; blogOpen: ArticleParams | undefined };
+export type RecycleRoutes = { Recycle: undefined; blogOpen: ArticleParams | undefined; guidePractise: { questionId: string } };
 export type ProfileRoutes = {
   Settings: undefined;
   changePhone: undefined;

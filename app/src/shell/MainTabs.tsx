@@ -11,6 +11,7 @@ import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { ArticlePage } from '../blog/ArticlePage';
 import { BlogFeed } from '../blog/BlogFeed';
+import { PractiseScreen } from '../guide/PractiseScreen';
 import { RecycleScreen } from '../guide/RecycleScreen';
 import { PointsScreen } from '../info/PointsScreen';
 import { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
@@ -84,6 +85,7 @@ function RecycleTab() {
       <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
       {/* A guide item's article opens over the guide, so that going back returns to the search. */}
       <RecycleStack.Screen name="blogOpen" component={ArticlePage} />
+      <RecycleStack.Screen name="guidePractise" component={PractiseScreen} />
     </RecycleStack.Navigator>
   );
 }
