@@ -3,9 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { Icon } from '../ui/Icon';
+import { colors } from '../ui/theme';
 import { BinBadge } from './BinBadge';
 import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
-import { guideColours } from './guideStyle';
 import { ItemCard, type ItemLinks } from './ItemCard';
 import { missPauseMs, missToReport } from './missReport';
 
@@ -46,13 +46,13 @@ function SearchField({ query, onChange, onSubmit }: { query: string; onChange: (
   const { t } = useT();
   return (
     <View style={styles.field} accessibilityRole="search">
-      <Icon name="magnify" size={24} color={guideColours.muted} />
+      <Icon name="magnify" size={24} color={colors.guideMuted} />
       <TextInput
         value={query}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         placeholder={t('guide.searchPlaceholder')}
-        placeholderTextColor={guideColours.muted}
+        placeholderTextColor={colors.guideMuted}
         accessibilityLabel={t('guide.searchLabel')}
         autoCorrect={false}
         autoCapitalize="none"
@@ -72,7 +72,7 @@ function SearchField({ query, onChange, onSubmit }: { query: string; onChange: (
           style={styles.clear}
           testID="guide-clear"
         >
-          <Icon name="close-circle" size={22} color={guideColours.muted} />
+          <Icon name="close-circle" size={22} color={colors.guideMuted} />
         </Pressable>
       )}
     </View>
@@ -190,8 +190,8 @@ export function GuideView({ guide, onMiss, links }: Props) {
 
 const styles = StyleSheet.create({
   guide: { gap: 12 },
-  title: { fontSize: 26, fontWeight: 'bold', color: guideColours.text },
-  notice: { fontSize: 15, lineHeight: 21, color: guideColours.muted },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.guideText },
+  notice: { fontSize: 15, lineHeight: 21, color: colors.guideMuted },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,21 +200,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 26,
     borderWidth: 1,
-    borderColor: guideColours.border,
-    backgroundColor: guideColours.field,
+    borderColor: colors.guideBorder,
+    backgroundColor: colors.card,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10, color: guideColours.text },
+  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10, color: colors.guideText },
   clear: { padding: 4 },
-  status: { fontSize: 18, fontWeight: 'bold', color: guideColours.text, marginVertical: 4 },
-  muted: { fontSize: 15, lineHeight: 21, color: guideColours.muted },
-  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: guideColours.text, marginTop: 8, marginBottom: 4 },
+  status: { fontSize: 18, fontWeight: 'bold', color: colors.guideText, marginVertical: 4 },
+  muted: { fontSize: 15, lineHeight: 21, color: colors.guideMuted },
+  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: colors.guideText, marginTop: 8, marginBottom: 4 },
   closest: { marginTop: 8 },
-  binSection: { marginBottom: 10, borderRadius: 12, backgroundColor: guideColours.card, overflow: 'hidden' },
+  binSection: { marginBottom: 10, borderRadius: 12, backgroundColor: colors.card, overflow: 'hidden' },
   binHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 56 },
   binText: { flex: 1, gap: 2 },
-  binName: { fontSize: 18, fontWeight: 'bold', color: guideColours.text },
+  binName: { fontSize: 18, fontWeight: 'bold', color: colors.guideText },
   binItems: { paddingHorizontal: 12, paddingBottom: 12 },
-  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8, backgroundColor: guideColours.page, marginTop: 6 },
-  rowText: { fontSize: 16, color: guideColours.text },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8, backgroundColor: colors.guidePage, marginTop: 6 },
+  rowText: { fontSize: 16, color: colors.guideText },
   pressed: { opacity: 0.6 },
 });

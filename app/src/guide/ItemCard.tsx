@@ -2,8 +2,8 @@ import type { GuideBin, GuideItem } from '@sortivo/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { Icon, type GlyphName } from '../ui/Icon';
+import { colors } from '../ui/theme';
 import { BinBadge } from './BinBadge';
-import { guideColours } from './guideStyle';
 
 export type ItemLinks = {
   /** Opens the item's quiz question; absent where the app cannot open one. */
@@ -22,7 +22,7 @@ function LinkButton({ glyph, label, onPress, testID }: { glyph: GlyphName; label
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       testID={testID}
     >
-      <Icon name={glyph} size={20} color={guideColours.link} />
+      <Icon name={glyph} size={20} color={colors.guideLink} />
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
@@ -69,16 +69,16 @@ export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: guideColours.card,
+    backgroundColor: colors.card,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
     gap: 8,
   },
-  name: { fontSize: 20, fontWeight: 'bold', color: guideColours.text },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.guideText },
   bin: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  binName: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: guideColours.text, borderBottomWidth: 3 },
-  line: { fontSize: 16, lineHeight: 22, color: guideColours.text },
+  binName: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: colors.guideText, borderBottomWidth: 3 },
+  line: { fontSize: 16, lineHeight: 22, color: colors.guideText },
   label: { fontWeight: 'bold' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   link: {
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: guideColours.link,
+    borderColor: colors.guideLink,
   },
   pressed: { opacity: 0.6 },
-  linkText: { fontSize: 16, color: guideColours.link, fontWeight: '600' },
+  linkText: { fontSize: 16, color: colors.guideLink, fontWeight: '600' },
 });

@@ -6,10 +6,7 @@ import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
 import type { RecycleRoutes } from '../navigation/routes';
 import { Icon } from '../ui/Icon';
-import { guideColours, guideMaxWidth } from './guideStyle';
-
-const right = '#2e7d32';
-const wrong = '#c62828';
+import { colors, readableWidth } from '../ui/theme';
 
 /** One quiz question that a guide item links to, answered on the spot; nothing is recorded. */
 export function PractiseScreen() {
@@ -32,7 +29,7 @@ export function PractiseScreen() {
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             testID="practise-back"
           >
-            <Icon name="arrow-left" size={24} color={guideColours.link} />
+            <Icon name="arrow-left" size={24} color={colors.guideLink} />
             <Text style={styles.backText}>{t('guide.back')}</Text>
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
@@ -40,7 +37,7 @@ export function PractiseScreen() {
           </Text>
           {question === undefined ? (
             questions.isPending ? (
-              <ActivityIndicator color={guideColours.link} />
+              <ActivityIndicator color={colors.guideLink} />
             ) : (
               <Text style={styles.text}>{t('guide.questionGone')}</Text>
             )
@@ -50,7 +47,7 @@ export function PractiseScreen() {
               {options.map((option) => {
                 const shown = choice !== null;
                 const isRight = option === question.correct;
-                const border = shown && isRight ? right : shown && option === choice ? wrong : guideColours.border;
+                const border = shown && isRight ? colors.right : shown && option === choice ? colors.wrong : colors.guideBorder;
                 return (
                   <Pressable
                     key={option}
@@ -67,7 +64,7 @@ export function PractiseScreen() {
               })}
               {choice !== null && (
                 <View accessibilityLiveRegion="polite" style={styles.result}>
-                  <Text style={[styles.verdict, { color: choice === question.correct ? right : wrong }]}>
+                  <Text style={[styles.verdict, { color: choice === question.correct ? colors.right : colors.wrong }]}>
                     {choice === question.correct ? t('guide.right') : t('guide.wrong', { answer: question.correct })}
                   </Text>
                   {question.explanation !== '' && <Text style={styles.text}>{question.explanation}</Text>}
@@ -82,14 +79,14 @@ export function PractiseScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: guideColours.page },
+  page: { flex: 1, backgroundColor: colors.guidePage },
   scroll: { flexGrow: 1, paddingVertical: 16 },
-  body: { width: '100%', maxWidth: guideMaxWidth, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
+  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
-  backText: { fontSize: 16, color: guideColours.link, fontWeight: '600' },
-  title: { fontSize: 24, fontWeight: 'bold', color: guideColours.text },
+  backText: { fontSize: 16, color: colors.guideLink, fontWeight: '600' },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.guideText },
   question: { gap: 10 },
-  questionText: { fontSize: 19, lineHeight: 26, fontWeight: '600', color: guideColours.text },
+  questionText: { fontSize: 19, lineHeight: 26, fontWeight: '600', color: colors.guideText },
   option: {
     minHeight: 48,
     justifyContent: 'center',
@@ -97,9 +94,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 2,
-    backgroundColor: guideColours.card,
+    backgroundColor: colors.card,
   },
-  text: { fontSize: 16, lineHeight: 22, color: guideColours.text },
+  text: { fontSize: 16, lineHeight: 22, color: colors.guideText },
   result: { gap: 6, marginTop: 4 },
   verdict: { fontSize: 18, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },

@@ -8,8 +8,8 @@ import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
+import { colors, readableWidth } from '../ui/theme';
 import { GuideView } from './GuideView';
-import { guideColours, guideMaxWidth } from './guideStyle';
 import type { ItemLinks } from './ItemCard';
 import animationJson from '../../assets/animations/recycle.json';
 
@@ -63,7 +63,7 @@ export function RecycleScreen() {
             </View>
           ) : (
             <View style={styles.state} accessible accessibilityLabel={t('guide.loading')}>
-              <ActivityIndicator color={guideColours.link} />
+              <ActivityIndicator color={colors.guideLink} />
               <Text style={styles.stateText}>{t('guide.loading')}</Text>
             </View>
           )}
@@ -74,14 +74,14 @@ export function RecycleScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: guideColours.page },
+  page: { flex: 1, backgroundColor: colors.guidePage },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   header: { height: 200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   animation: { width: 170, height: 170 },
-  body: { width: '100%', maxWidth: guideMaxWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 16 },
   state: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  stateText: { fontSize: 16, color: guideColours.text, textAlign: 'center' },
-  retry: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: guideColours.link },
-  retryText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  stateText: { fontSize: 16, color: colors.guideText, textAlign: 'center' },
+  retry: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: colors.guideLink },
+  retryText: { color: colors.card, fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

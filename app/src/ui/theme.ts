@@ -29,7 +29,18 @@ export const colors = {
   text: '#333',
   tabInactive: '#595959',
   transparent: '#00000000',
+  guidePage: '#eef3ee',
+  card: '#ffffff',
+  guideText: '#1b1b1b',
+  guideMuted: '#4a4a4a',
+  guideLink: '#1b5e20',
+  guideBorder: '#9e9e9e',
+  right: '#2e7d32',
+  wrong: '#c62828',
 } as const;
+
+/** Wide windows keep reading pages at this width in their middle. */
+export const readableWidth = 720;
 
 /** Gaps and paddings, in points. */
 export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const;
