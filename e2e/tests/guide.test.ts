@@ -13,6 +13,7 @@ async function openGuide(page: Page): Promise<void> {
   await waitForRoute(page, 'mainScreen');
   await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
   await page.getByLabel(searchLabel).waitFor();
+  await waitForRoute(page, 'Recycle');
 }
 
 async function search(page: Page, text: string): Promise<void> {

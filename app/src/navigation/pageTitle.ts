@@ -7,7 +7,7 @@ type Titled = Exclude<RouteName | keyof MainTabRoutes, 'Loading'>;
 const TITLED: Record<Titled, true> = {
   Login: true, phoneScreen: true, otpForgot: true, passwordForgot: true, phoneForgot: true, quizretry: true,
   Intro: true, Score: true, Quiz: true, mainScreen: true, changePass: true, changePhone: true, updateEmail: true,
-  Blog: true, blogOpen: true, Points: true, Recycle: true, Profile: true, Settings: true, language: true,
+  Blog: true, blogOpen: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
 };
 
 function isTitled(name: string): name is Titled {
