@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../src/axe';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
@@ -46,12 +47,14 @@ test('the Recycle tab finds a jam jar and a mistyped bottle, and counts a word i
   const jar = page.getByTestId('guide-item-jam-jar');
   await jar.getByText('Glass bottles and jars', { exact: true }).waitFor();
   await jar.getByText(/Take off the metal lid/).waitFor();
+  await expectAccessible(page, 'the found jam jar');
 
   await search(page, 'bottel');
   await page.getByTestId('guide-item-glass-bottle').getByText('Glass bottles and jars', { exact: true }).waitFor();
 
   await search(page, 'Xqzvwpl');
   await page.getByText("We don't know this one yet", { exact: true }).waitFor();
+  await expectAccessible(page, 'the guide after a word it does not know');
   await page.waitForRequest((request) => request.url().endsWith('/api/guideMiss'));
   // The same word again, typed another way and sent with the search key, is not counted twice.
   await search(page, 'jam');

@@ -105,7 +105,6 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
     <View style={styles.binSection}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${bin.name}, ${t('guide.binItems', { count: items.length })}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(!open)}
         style={({ pressed }) => [styles.binHead, pressed && styles.pressed]}

@@ -103,7 +103,7 @@ describe('the Recycle tab', () => {
 
   it('browses a bin and opens one of its items', async () => {
     await openGuide();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Glass bottles and jars, 1 item' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Glass bottles and jars.*1 item$/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Show Jam jar' }));
     expect(await screen.findByTestId('guide-item-jam-jar')).toBeTruthy();
   });
