@@ -24,7 +24,7 @@ export const FIRST_SCREEN_GOALS = {
 } as const satisfies Record<keyof FirstScreenFigures, { at: 'least' | 'most'; value: number }>;
 
 /** One audit of a new visitor's first screen: fresh profile, empty cache and storage, default mobile settings. */
-async function audit(url: string): Promise<FirstScreenFigures> {
+export async function auditFirstScreen(url: string): Promise<FirstScreenFigures> {
   return withFreshChromium(async (port) => {
     const result = await lighthouse(url, {
       port,
@@ -80,8 +80,8 @@ export async function benchFirstScreenLighthouse(appDist: string, baselineDist: 
     const sortivo: FirstScreenFigures[] = [];
     const baseline: FirstScreenFigures[] = [];
     for (let run = 0; run < runs; run++) {
-      sortivo.push(await audit(app.url));
-      baseline.push(await audit(empty.url));
+      sortivo.push(await auditFirstScreen(app.url));
+      baseline.push(await auditFirstScreen(empty.url));
     }
     const ours = medians(sortivo);
     const unmet = unmetGoals(ours);
