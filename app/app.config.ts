@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#013220',
     },
   },
+  scheme: 'sortivo',
   ios: {
     bundleIdentifier: 'com.sortivoapp',
     supportsTablet: false,
@@ -57,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     quizToken: setting('SORTIVO_QUIZ_TOKEN') ?? '907718',
     storeUrl:
       setting('SORTIVO_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
+    webUrl: setting('SORTIVO_WEB_URL') ?? '',
     avatarUrl: setting('SORTIVO_AVATAR_URL') ?? '',
     adUnitAndroid: setting('SORTIVO_AD_UNIT_ANDROID') ?? TEST_AD_UNIT_ANDROID,
     adUnitIos: setting('SORTIVO_AD_UNIT_IOS') ?? TEST_AD_UNIT_IOS,

@@ -1,6 +1,7 @@
 import { useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Image,
   Pressable,
@@ -15,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGo } from '../navigation/go';
 import type { BlogRoutes } from '../navigation/routes';
 import { AdvertBanner } from './AdvertBanner';
+import { useArticle } from './useArticle';
 import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHeader';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
@@ -32,9 +34,10 @@ export function ArticlePage() {
   const { t } = useT();
   // The page opens over the blog feed, or over the sorting guide when a guide item links to it.
   const home = useNavigationState((state) => (state.routes[0]?.name === 'Recycle' ? 'Recycle' : 'Blog'));
-  const title = params?.title ?? t('blog.noTitle');
-  const img = params?.img;
-  const blog = params?.blog ?? t('blog.noText');
+  const article = useArticle(params);
+  const title = article.title ?? t('blog.noTitle');
+  const img = article.img;
+  const blog = article.blog ?? t('blog.noText');
   const topInset = useSafeAreaInsets().top;
   const smallest = platformSmallHeader(topInset);
 
@@ -65,6 +68,13 @@ export function ArticlePage() {
     listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => followTitle(event.nativeEvent.contentOffset.y),
   });
 
+  if (article.loading) {
+    return (
+      <View style={[styles.page, styles.waiting]} testID="screen-blogOpen">
+        <ActivityIndicator size="large" color="#0000ff" />
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="screen-blogOpen">
       <StatusBar barStyle="light-content" />
@@ -117,6 +127,7 @@ export function ArticlePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.page },
   // The picture keeps its full height; the shrinking header cuts it off rather than squeezing it.
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: fullHeaderHeight },

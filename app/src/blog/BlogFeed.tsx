@@ -44,7 +44,7 @@ export function BlogFeed() {
   }, [refetchPosts, refetchLiked, userId]);
 
   const openPost = useCallback(
-    (post: BlogPost) => go('blogOpen', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
+    (post: BlogPost) => go('blogOpen', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
     [go],
   );
 

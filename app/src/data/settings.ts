@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 type Extra = Partial<
-  Record<'apiUrl' | 'apiTimeoutMs' | 'quizToken' | 'storeUrl' | 'avatarUrl' | 'adUnitAndroid' | 'adUnitIos', string>
+  Record<'apiUrl' | 'apiTimeoutMs' | 'quizToken' | 'storeUrl' | 'webUrl' | 'avatarUrl' | 'adUnitAndroid' | 'adUnitIos', string>
 >;
 
 /** Only non-empty texts count: an unset setting reaches the bundle as an empty text. */
@@ -22,6 +22,13 @@ function defaultApiUrl(): string {
     return `${window.location.origin}/api/`;
   }
   return 'http://localhost:9000/api/';
+}
+
+/** The web app's address: the page's own origin in the browser, the API server's origin on phones. */
+export function webUrlFor(configured: string | undefined, apiUrl: string): string {
+  if (configured !== undefined) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(apiUrl)?.[0] ?? apiUrl;
 }
 
 function withSlash(url: string): string {
@@ -51,13 +58,17 @@ export function timeoutSetting(text: string | undefined, fallback: number): numb
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+const apiUrl = withSlash(extra.apiUrl ?? defaultApiUrl());
+
 /** Build-time settings of the app, fixed when it is built. */
 export const settings = {
-  apiUrl: withSlash(extra.apiUrl ?? defaultApiUrl()),
+  apiUrl,
   /** Every request ends by then at the latest. */
   apiTimeoutMs: timeoutSetting(extra.apiTimeoutMs, 15_000),
   quizToken: extra.quizToken ?? '907718',
   storeUrl: extra.storeUrl ?? 'https://play.google.com/store/apps/details?id=com.sortivoapp',
+  /** Where the web app is served (no trailing slash): shared articles link to it, and it opens deep links. */
+  webUrl: webUrlFor(extra.webUrl, apiUrl),
   /** Null when the build names none: the Profile tab then shows the app's own picture. */
   avatarUrl: extra.avatarUrl ?? null,
   adUnitAndroid: extra.adUnitAndroid ?? 'ca-app-pub-3940256099942544/6300978111',

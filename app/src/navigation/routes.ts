@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-export type ArticleParams = { title?: string; subtitle?: string; img?: string; blog?: string };
+/** An article's address carries only its `id`; opened from its card the page also gets its fields. */
+export type ArticleParams = { id?: string; title?: string; subtitle?: string; img?: string; blog?: string };
 export type ScoreParams = { score?: number } | undefined;
 
 export type QuizTabRoutes = { Score: ScoreParams; quizretry: undefined };

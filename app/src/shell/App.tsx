@@ -1,6 +1,6 @@
 import { GestureRoot } from './GestureRoot';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServerStateProvider } from '../data/ServerStateProvider';
@@ -18,6 +18,7 @@ import { pageTitle } from '../navigation/pageTitle';
 import { focusShownScreen } from '../navigation/screenFocus';
 import { AppFailure } from './AppFailure';
 import { OfflineNotice } from './OfflineNotice';
+import { addressSettled, appLinking, settleAddress } from './appLinking';
 import { RootStack } from './RootStack';
 import { installSessionExpiry } from '../navigation/sessionEnd';
 
@@ -34,7 +35,13 @@ function BackKey() {
 }
 
 export function App() {
+  const [settled, setSettled] = useState(addressSettled);
   useEffect(() => installSessionExpiry(), []);
+  useEffect(() => {
+    if (!settled) void settleAddress().finally(() => setSettled(true));
+    // Settled once, before the navigator first draws.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     void applyChosenLanguage();
   }, []);
@@ -43,13 +50,16 @@ export function App() {
       <SafeAreaProvider>
         <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
           <ServerStateProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              documentTitle={documentTitle}
-              onStateChange={focusShownScreen}
-            >
-              <RootStack />
-            </NavigationContainer>
+            {settled ? (
+              <NavigationContainer
+                ref={navigationRef}
+                linking={appLinking}
+                documentTitle={documentTitle}
+                onStateChange={focusShownScreen}
+              >
+                <RootStack />
+              </NavigationContainer>
+            ) : null}
             <OfflineNotice />
           </ServerStateProvider>
         </ErrorBoundary>

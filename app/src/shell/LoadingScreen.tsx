@@ -1,11 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAlive } from '../ui/useAlive';
-import { UserKeys, UserStore } from '../data/userStore';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { logError } from '../ui/debugLog';
 import { useGo } from '../navigation/go';
-import { launchRoute } from '../navigation/launch';
+import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { useT } from '../i18n/i18n';
 import { colors } from '../ui/theme';
 
@@ -13,12 +13,15 @@ export function LoadingScreen() {
   const go = useGo();
   const { t } = useT();
   const alive = useAlive();
+  const navigation = useNavigation();
   useEffect(() => {
+    // Opened at an address (a reload in the browser, a deep link) whose screen the launch rules allow:
+    // that screen already lies above this one.
+    if ((navigation.getState()?.routes.length ?? 1) > 1) return;
     const decideLaunch = async () => {
       try {
-        const id = await UserStore.read(UserKeys.id);
-        const status = await UserStore.read(UserKeys.quizStatus);
-        if (alive()) go(launchRoute(id, status));
+        const route = await storedLaunchRoute();
+        if (alive()) go(route);
       } catch (error) {
         logError('launch: reading the stored user failed', error);
       }

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
+
+const path = (url: string) => new URL(url).pathname;
+
+test("an article has an address: back returns to the feed, forward and a reload open the article again", async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Ines'));
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  assert.equal(path(page.url()), '/score');
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await waitForRoute(page, 'Blog');
+  assert.equal(path(page.url()), '/blog');
+  const card = page.locator('[data-testid^="blog-card-"]').first();
+  const id = (await card.getAttribute('data-testid'))?.slice('blog-card-'.length) ?? '';
+  const posts = (await (await page.request.get('/api/blogDownload')).json()) as { _id: string; title: string }[];
+  const title = posts.find((post) => post._id === id)?.title ?? '';
+  await card.click();
+  const article = page.getByTestId('screen-blogOpen');
+  await article.waitFor();
+  const address = path(page.url());
+  assert.equal(address, `/blog/${encodeURIComponent(id)}`);
+
+  await page.goBack();
+  await article.waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="blog-card-"]').first().waitFor();
+  assert.equal(path(page.url()), '/blog');
+
+  await page.goForward();
+  await article.waitFor();
+  await page.reload();
+  await article.waitFor();
+  assert.equal(path(page.url()), address);
+  await article.getByText(title, { exact: true }).first().waitFor();
+});
+
+test('a reload keeps the screen: Profile stays on Profile', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Jon'));
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByTestId('screen-Settings').waitFor();
+  assert.equal(path(page.url()), '/profile');
+  await page.reload();
+  await page.getByTestId('screen-Settings').waitFor();
+  assert.equal(path(page.url()), '/profile');
+});
+
+test('the launch rules hold for addresses: signed out lands on sign-up, a first-run user on the quiz', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const visitor = await newProfile();
+  for (const address of ['/blog/any-article', '/profile']) {
+    await visitor.page.goto(address);
+    await waitForRoute(visitor.page, 'phoneScreen');
+    assert.equal(path(visitor.page.url()), '/signup', address);
+  }
+
+  const newcomer = await newProfile();
+  await signUpInPage(newcomer.page, newPerson('Kim'), false);
+  await newcomer.page.goto('/blog');
+  await waitForRoute(newcomer.page, 'Quiz');
+  assert.equal(path(newcomer.page.url()), '/quiz');
+});
