@@ -1,6 +1,8 @@
 import { LikeActions, type BlogPost } from '@sortivo/protocol';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { useLayoutSize } from '../ui/layout';
+import { RefreshButton } from '../ui/RefreshButton';
 import { likePending, markCountsStale, useLikedPosts, useLikePost, usePosts } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { useExitConfirmation } from '../navigation/backKey';
@@ -21,9 +23,12 @@ const background = require('../../assets/images/Blogpage.jpg') as number;
 export function BlogFeed() {
   const { t } = useT();
   const go = useGo();
-  const window = useWindowDimensions();
+  const window = useLayoutSize();
   // Measured once, when the feed is first shown.
-  const [geometry] = useState(() => carouselGeometry(window.width, window.height, Platform.OS as CarouselPlatform));
+  const geometry = useMemo(
+    () => carouselGeometry(window.width, window.height, Platform.OS as CarouselPlatform),
+    [window.width, window.height],
+  );
   // Each card asks for its count once while the feed lives, before any card is drawn.
   useState(() => markCountsStale());
   const userId = useStoredUserId('blog', () => showToast(translate('blog.loadFailed')));
@@ -99,6 +104,7 @@ export function BlogFeed() {
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
+      <RefreshButton label={t('common.refresh')} refreshing={refreshing} onRefresh={onRefresh} testID="blog-refresh-button" />
     </Backdrop>
   );
 }

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,12 +19,13 @@ import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import type { TFunction } from 'i18next';
 import { Backdrop } from '../ui/Backdrop';
+import { Icon } from '../ui/Icon';
 
 const nextLabel = '';
 
 function renderSlide({ item, width, height, t }: { item: IntroSlide; width: number; height: number; t: TFunction }) {
   return (
-    <Backdrop source={item.image} resizeMode="stretch" style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
+    <Backdrop source={item.image} resizeMode={Platform.OS === 'web' ? 'cover' : 'stretch'} style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
       {/* Slides past the first at 200 % text would run off the picture: their text scrolls. */}
       <ScrollView contentContainerStyle={styles.slideContent} focusable>
         <Text style={styles.title}>{t(item.title)}</Text>
@@ -73,12 +75,26 @@ export function IntroScreen() {
     }
   };
 
-  const next = () => {
-    const page = Math.min(last, (target.current ?? active) + 1);
+  const turnTo = (page: number) => {
     target.current = page;
     setActive(page);
     list.current?.scrollToOffset({ offset: page * width, animated: !reducedMotion });
   };
+  const next = () => turnTo(Math.min(last, (target.current ?? active) + 1));
+  const previous = () => turnTo(Math.max(0, (target.current ?? active) - 1));
+
+  // In a browser the arrow keys turn the slides too; the handler always sees this render's pages.
+  const keys = useRef({ next, previous });
+  keys.current = { next, previous };
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight') keys.current.next();
+      else if (event.key === 'ArrowLeft') keys.current.previous();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="screen-Intro">
@@ -113,6 +129,8 @@ export function IntroScreen() {
         ) : (
           <Pressable accessibilityRole="button" accessibilityLabel={t('intro.next')} onPress={next} style={styles.button} testID="intro-next">
             <Text style={styles.buttonText}>{nextLabel}</Text>
+            {/* The label stays empty; a mouse user still needs to see where to click. */}
+            {Platform.OS === 'web' ? <Icon name="chevron-right" size={28} color="white" /> : null}
           </Pressable>
         )}
       </View>
@@ -139,6 +157,15 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 44 },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   activeDot: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
-  button: { position: 'absolute', right: 0, minWidth: 44, height: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  button: {
+    position: 'absolute',
+    right: 0,
+    minWidth: 44,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: { color: 'white', fontSize: 18 },
 });

@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { answerCode, Codes } from '@sortivo/protocol';
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { useLayoutSize } from '../ui/layout';
 import { FormColumn, FormFrame } from '../form/FormFrame';
 import { useSubmit } from '../form/useSubmit';
 import { OneTimeCodeInput, type OneTimeCodeHandle } from '../form/OneTimeCodeInput';
@@ -18,7 +19,7 @@ import { colors } from '../ui/theme';
 export function ForgotCodeScreen() {
   const go = useGo();
   const { t } = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   const email = useRoute<RouteProp<RootRoutes, 'otpForgot'>>().params?.email ?? '';
   const codeInput = useRef<OneTimeCodeHandle>(null);
   const { busy, submit } = useSubmit();

@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useAlive } from '../ui/useAlive';
 import { UserKeys, UserStore } from '../data/userStore';
 import { settings } from '../data/settings';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
+import { useLayoutSize } from '../ui/layout';
 import { endSession } from '../navigation/sessionEnd';
 import { useT } from '../i18n/i18n';
 import { logError } from '../ui/debugLog';
@@ -29,7 +30,7 @@ const defaultAvatar = require('../../assets/images/avatar.png') as number;
 export function SettingsScreen() {
   const go = useGo();
   const alive = useAlive();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayoutSize();
   const [name, setName] = useState('');
   const { t } = useT();
 
@@ -52,14 +53,15 @@ export function SettingsScreen() {
     else if (target) go(target);
   };
 
-  const avatarSide = width / 2.75;
+  // In a browser the header is often much shorter than the column is wide: the avatar stays inside it.
+  const avatarSide = Platform.OS === 'web' ? Math.min(width / 2.75, (height / 4) * 0.6) : width / 2.75;
 
   return (
     <Backdrop source={background} resizeMode="cover" style={styles.screen} testID="screen-Settings">
-      <View style={[styles.header, { height: height / 4 }]}>
+      <View style={[styles.header, { height: height / 4 }]} testID="settings-header">
         <Image
           source={settings.avatarUrl ? { uri: settings.avatarUrl } : defaultAvatar}
-          style={{ width: avatarSide, height: avatarSide, borderRadius: width / 5.5 }}
+          style={{ width: avatarSide, height: avatarSide, borderRadius: avatarSide / 2 }}
           accessibilityLabel={t('settings.avatar')}
           testID="settings-avatar"
         />

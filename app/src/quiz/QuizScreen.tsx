@@ -1,6 +1,7 @@
 import {
   ActivityIndicator,
   Dimensions,
+  useWindowDimensions,
   Platform,
   Pressable,
   ScrollView,
@@ -43,6 +44,12 @@ const background = require('../../assets/images/SettingCover.jpg') as number;
 // below the window's edge, out of reach.
 const screenHeight = Dimensions.get(Platform.OS === 'web' ? 'window' : 'screen').height;
 
+/** The height the arrows are placed from: the window's as it is now in a browser, which the user resizes. */
+function useArrowHeight(): number {
+  const { height } = useWindowDimensions();
+  return Platform.OS === 'web' ? height : screenHeight;
+}
+
 const arrowColour = 'rgba(255, 255, 255, .9)';
 
 function BusyView({ name }: { name: string }) {
@@ -59,8 +66,9 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
   const { t } = useT();
   const question = state.response[state.i];
   const { feedback } = state;
+  const arrowHeight = useArrowHeight();
   return (
-    <Backdrop source={background} resizeMode="stretch" style={styles.question} testID={`screen-${name}`}>
+    <Backdrop source={background} resizeMode={Platform.OS === 'web' ? 'cover' : 'stretch'} style={styles.question} testID={`screen-${name}`}>
       <ScrollView contentContainerStyle={styles.questionContent}>
         <Text style={styles.questionText} role="heading">
           {shownText(questionField(question, 'question'))}
@@ -94,13 +102,13 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('quiz.next')}
-          style={styles.next}
+          style={[styles.next, { top: arrowHeight * 0.85 }]}
           onPress={checkAnswer}
         >
           <Icon name="arrow-right-bold" size={24} color={arrowColour} />
         </Pressable>
       ) : (
-        <View style={styles.next} testID="next-placeholder" />
+        <View style={[styles.next, { top: arrowHeight * 0.85 }]} testID="next-placeholder" />
       )}
     </Backdrop>
   );
@@ -113,6 +121,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   const total = number(state.rLength);
   // Said once when the quiz ends, in other words than the screen's, so the page holds each text once.
   useEffect(() => announce(t('quiz.outcome', { score, total })), [t, score, total]);
+  const arrowHeight = useArrowHeight();
   return (
     <ScrollView style={styles.completeScroll} contentContainerStyle={styles.complete} testID={`screen-${name}`}>
       <Text style={styles.congratulations} role="heading" maxFontSizeMultiplier={1.5}>
@@ -120,7 +129,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
       </Text>
       <SuccessAnimation />
       <Text style={styles.result}>{t('quiz.scored', { score, total })}</Text>
-      <View style={styles.finishRow}>
+      <View style={[styles.finishRow, { marginTop: arrowHeight * 0.45 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.finish')} onPress={() => void finishQuiz()}>
           <Icon name="arrow-right-bold" size={36} color={arrowColour} />
         </Pressable>
@@ -177,10 +186,10 @@ const styles = StyleSheet.create({
   questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
-  next: { position: 'absolute', right: 0, top: screenHeight * 0.85, width: 44, height: 44, alignItems: 'flex-end' },
+  next: { position: 'absolute', right: 0, width: 44, height: 44, alignItems: 'flex-end' },
   completeScroll: { flex: 1, backgroundColor: colors.page },
   complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
   result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
-  finishRow: { flexDirection: 'row', justifyContent: 'center', marginTop: screenHeight * 0.45 },
+  finishRow: { flexDirection: 'row', justifyContent: 'center' },
 });

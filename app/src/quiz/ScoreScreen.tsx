@@ -10,6 +10,7 @@ import { showDialog } from '../ui/ConfirmDialog';
 import { colors } from '../ui/theme';
 import { ReviewPanel } from './ReviewPanel';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
+import { RefreshButton } from '../ui/RefreshButton';
 
 /**
  * The Quiz tab's first screen: the stored score out of the number of questions of the latest run, the
@@ -82,6 +83,7 @@ export function ScoreScreen() {
       {repeatSize !== undefined && (
         <ReviewPanel review={review.data} repeatSize={repeatSize} onRepeatSize={chooseRepeatSize} />
       )}
+      <RefreshButton label={t('common.refresh')} refreshing={refreshing} onRefresh={refresh} testID="score-refresh-button" />
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
 import { GestureRoot } from './GestureRoot';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform, StyleSheet, UIManager } from 'react-native';
+import { I18nManager, Platform, StyleSheet, UIManager, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServerStateProvider } from '../data/ServerStateProvider';
 // Registered before the kept cache is restored: a like left waiting offline is resumed with it, even
@@ -12,6 +12,7 @@ import { AnnouncerHost } from '../ui/announce';
 import { DialogHost } from '../ui/ConfirmDialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ToastHost } from '../ui/Toast';
+import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { useBackKeyDispatcher } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { pageTitle } from '../navigation/pageTitle';
@@ -46,7 +47,8 @@ export function App() {
     void applyChosenLanguage();
   }, []);
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={[styles.root, Platform.OS === 'web' ? styles.window : null]}>
+      <View style={[styles.root, Platform.OS === 'web' ? styles.column : null]}>
       <SafeAreaProvider>
         <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
           <ServerStateProvider>
@@ -68,8 +70,15 @@ export function App() {
         <ToastHost />
         <AnnouncerHost />
       </SafeAreaProvider>
+      </View>
     </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // A browser wider than a phone shows the app as a centred column; the rest of the window is the
+  // app's green.
+  window: { backgroundColor: '#013220', alignItems: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+});

@@ -1,0 +1,46 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+/** The browser's stand-in for pull to refresh, which has no gesture there: a button at the top right. */
+export function RefreshButton({
+  label,
+  refreshing,
+  onRefresh,
+  color = 'white',
+  testID,
+}: {
+  label: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: refreshing }}
+      onPress={refreshing ? undefined : onRefresh}
+      style={[styles.button, { borderColor: color }]}
+      testID={testID}
+    >
+      {refreshing ? <ActivityIndicator color={color} /> : <Text style={[styles.text, { color }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    minWidth: 44,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  text: { fontSize: 15, fontWeight: '600' },
+});
