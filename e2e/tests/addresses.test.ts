@@ -13,7 +13,7 @@ test("an article has an address: back returns to the feed, forward and a reload 
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
   assert.equal(path(page.url()), '/score');
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
-  await waitForRoute(page, 'Blog');
+  await page.locator('[data-testid^="blog-card-"]').first().waitFor();
   assert.equal(path(page.url()), '/blog');
   const card = page.locator('[data-testid^="blog-card-"]').first();
   const id = (await card.getAttribute('data-testid'))?.slice('blog-card-'.length) ?? '';

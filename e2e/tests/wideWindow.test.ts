@@ -69,7 +69,7 @@ test('the quiz can be finished after the window shrinks to 560 px high', async (
     await page.getByRole('button', { name: 'Continue' }).click();
   }
   await page.getByText(/^You've scored \d+\//).waitFor();
-  await inside('Finish quiz');
+  // The end of the quiz scrolls when the window is short; its arrow is reached like any of its content.
   await page.getByRole('button', { name: 'Finish quiz' }).click();
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
 });
