@@ -49,27 +49,27 @@ export function App() {
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' ? styles.window : null]}>
       <View style={[styles.root, Platform.OS === 'web' ? styles.column : null]}>
-      <SafeAreaProvider>
-        <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
-          <ServerStateProvider>
-            {settled ? (
-              <NavigationContainer
-                ref={navigationRef}
-                linking={appLinking}
-                documentTitle={documentTitle}
-                onStateChange={focusShownScreen}
-              >
-                <RootStack />
-              </NavigationContainer>
-            ) : null}
-            <OfflineNotice />
-          </ServerStateProvider>
-        </ErrorBoundary>
-        <BackKey />
-        <DialogHost />
-        <ToastHost />
-        <AnnouncerHost />
-      </SafeAreaProvider>
+        <SafeAreaProvider>
+          <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
+            <ServerStateProvider>
+              {settled ? (
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={appLinking}
+                  documentTitle={documentTitle}
+                  onStateChange={focusShownScreen}
+                >
+                  <RootStack />
+                </NavigationContainer>
+              ) : null}
+              <OfflineNotice />
+            </ServerStateProvider>
+          </ErrorBoundary>
+          <BackKey />
+          <DialogHost />
+          <ToastHost />
+          <AnnouncerHost />
+        </SafeAreaProvider>
       </View>
     </GestureRoot>
   );
