@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BlogRoutes } from '../navigation/routes';
 import { captureLog } from '../ui/debugLog';
+import { queryClient } from '../data/serverState';
+import { fakeServer } from '../../test/renderApp';
 import { ArticlePage } from './ArticlePage';
 
 const Stack = createStackNavigator<BlogRoutes>();
@@ -13,12 +16,14 @@ function FeedStandIn() {
 
 async function openArticle(params?: BlogRoutes['blogOpen']) {
   await render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="blogOpen" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Blog" component={FeedStandIn} />
-        <Stack.Screen name="blogOpen" component={ArticlePage} initialParams={params} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="blogOpen" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Blog" component={FeedStandIn} />
+          <Stack.Screen name="blogOpen" component={ArticlePage} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
   );
   const page = await screen.findByTestId('screen-blogOpen');
   // The stack slides its first card in two frames after it mounts; that ends inside act.
@@ -30,6 +35,25 @@ async function openArticle(params?: BlogRoutes['blogOpen']) {
 }
 
 describe('the article page', () => {
+  afterEach(() => queryClient.clear());
+
+  it.each([
+    ['the post with that id', 'p2', 'Second', 'Second text'],
+    ['its defaults for an id no post has', 'gone', 'no title', 'no blog'],
+  ])('opened at its address shows %s from the feed', async (_case, id, title, text) => {
+    fakeServer((endpoint) =>
+      endpoint === 'blogDownload'
+        ? [
+            { _id: 'p1', title: 'First', subtitle: 's', img: '', blog: 'First text', likes: 0 },
+            { _id: 'p2', title: 'Second', subtitle: 's', img: '', blog: 'Second text', likes: 0 },
+          ]
+        : {},
+    );
+    await openArticle({ id });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('shows its defaults and no picture when opened without parameters', async () => {
     await openArticle();
     expect(screen.getByText('no title')).toBeTruthy();
