@@ -91,8 +91,9 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
   // reachable for the page itself while every API request fails, as without a connection.
   await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"queryKey":["guide"]'));
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  // The address keeps the Recycle tab across the reload.
   await page.reload();
-  await openGuide(page);
+  await page.getByLabel(searchLabel).waitFor();
   await search(page, 'batteries');
   await page.getByTestId('guide-item-battery').getByText('Battery collection', { exact: true }).waitFor();
 });
