@@ -1,26 +1,18 @@
 // Compiles the server into server/dist/main.js when any of its sources is newer than the last build,
 // so that production runs plain JavaScript. Packages stay in node_modules; the workspace's own
 // protocol package, which is TypeScript, is compiled in.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestChange } from './newest-change.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const server = join(root, 'server');
 export const serverEntry = join(server, 'dist', 'main.js');
 const sources = [join(server, 'src'), join(server, 'package.json'), join(root, 'protocol', 'src'), join(root, 'package-lock.json')];
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
 export function serverBuildIsStale() {
-  return !existsSync(serverEntry) || Math.max(...sources.map(newest)) > statSync(serverEntry).mtimeMs;
+  return !existsSync(serverEntry) || Math.max(...sources.map(newestChange)) > statSync(serverEntry).mtimeMs;
 }
 
 export async function ensureServerBuild() {

@@ -1,8 +1,9 @@
 // Builds the web app into app/dist when any of its sources is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestChange } from './newest-change.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -19,15 +20,6 @@ const sources = [
   join(root, 'package-lock.json'),
 ];
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
 /**
  * How the web app is exported, also used for the benchmark's empty app: offline, and with the bundler's
  * tree shaking, which leaves out the parts of the libraries that nothing uses (a quarter of the script).
@@ -41,7 +33,7 @@ export const webExportEnv = {
 export function webBuildIsStale() {
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((source) => newest(source) > builtAt);
+  return sources.some((source) => newestChange(source) > builtAt);
 }
 
 export function ensureWebBuild({ force = false } = {}) {
