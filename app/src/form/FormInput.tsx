@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 46,
+    // Grows with the system's font scale instead of clipping the text.
+    minHeight: 46,
     borderWidth: 1,
     borderColor: placeholderColor,
     borderRadius: 23,
