@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { languageOfHeader } from './languages';
+import { contentLanguageOf, languageOfHeader } from './languages';
 
 describe('languageOfHeader', () => {
   const cases: [string, string | undefined, string | null][] = [
@@ -17,5 +17,23 @@ describe('languageOfHeader', () => {
   ];
   for (const [why, header, expected] of cases) {
     it(why, () => assert.equal(languageOfHeader(header), expected));
+  }
+});
+
+describe('contentLanguageOf', () => {
+  const cases: [string, string | undefined, string[], string | null][] = [
+    ['a translated language', 'de', ['de', 'es'], 'de'],
+    ['a region of a translated language', 'es-MX', ['de', 'es'], 'es'],
+    ['no header gets the default', undefined, ['de'], null],
+    ['a language without a translation gets the default', 'fr', ['de'], null],
+    ['the next wanted translation when the first has none', 'fr, es;q=0.5', ['de', 'es'], 'es'],
+    ['English wanted before a translation gets the default', 'en, de;q=0.5', ['de'], null],
+    ['an English translation wins over the default', 'en', ['en', 'de'], 'en'],
+    ['the wildcard gets the default', '*, de;q=0.1', ['de'], null],
+    ['a refused translation is passed over', 'de;q=0, es;q=0.1', ['de', 'es'], 'es'],
+    ['a language of the content beyond the app catalogs', 'fr', ['fr'], 'fr'],
+  ];
+  for (const [why, header, translated, expected] of cases) {
+    it(why, () => assert.equal(contentLanguageOf(header, translated), expected));
   }
 });

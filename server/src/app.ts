@@ -6,9 +6,10 @@ import { apiPrefix, Codes } from '@sortivo/protocol';
 import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { CachedAnswer, CachedValue } from './content/cachedAnswer';
+import { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
 import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
 import { quizChanged } from './content/quizCache';
+import { describeTranslation } from './content/translations';
 import './context';
 import { isDatabaseFailure } from './db/failure';
 import { openDatabase } from './db/open';
@@ -137,15 +138,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('mailer', mailer);
   app.addHook('onClose', () => mailer.close());
-  const quizContent = new CachedValue(async () => {
-    const [items, categories] = await Promise.all([app.repos.content.items(), app.repos.content.categories()]);
+  const quizContent = new PerLanguage((language) => new CachedValue(async () => {
+    const [items, categories] = await Promise.all([app.repos.content.items(language), app.repos.content.categories(language)]);
     return { items, categories };
-  });
+  }));
   app.decorate('answers', {
-    blog: new CachedAnswer(blogAnswer(app), answerSerialiser('blogDownload')),
-    quiz: new CachedAnswer(async () => (await quizContent.get()).items, answerSerialiser('quizDownload')),
+    blog: new PerLanguage((language) => new CachedAnswer(blogAnswer(app, language), answerSerialiser('blogDownload'))),
+    quiz: new PerLanguage((language) => new CachedAnswer(async () => (await quizContent.in(language).get()).items, answerSerialiser('quizDownload'))),
     quizContent,
-    guide: new CachedAnswer(guideAnswer(app), answerSerialiser('guideDownload')),
+    guide: new PerLanguage((language) => new CachedAnswer(guideAnswer(app, language), answerSerialiser('guideDownload'))),
+    languages: new CachedValue(() => app.repos.content.languages()),
   });
 
   const prune = setInterval(() => {
@@ -191,20 +193,23 @@ export interface ImportedCounts {
   guideItems: number;
   /** False when the folder had no guide and the starter guide was loaded in its place. */
   guideFromFolder: boolean;
+  /** A line per language the folder translates its content into, naming what falls back to the default. */
+  translations: string[];
 }
 
 /** Replaces the content from a folder; answers how much was loaded. */
 export async function importContent(app: FastifyInstance, dir: string): Promise<ImportedCounts> {
   const bundle = await readContentFolder(dir);
   await app.repos.content.replace(bundle);
+  app.answers.languages.invalidate();
   app.answers.blog.invalidate();
   quizChanged(app);
   app.answers.guide.invalidate();
+  const totals = { questions: bundle.questions.length, articles: bundle.articles.length, guideItems: bundle.guide.items.length };
   return {
-    questions: bundle.questions.length,
-    articles: bundle.articles.length,
-    guideItems: bundle.guide.items.length,
+    ...totals,
     guideFromFolder: bundle.guideFromFolder,
+    translations: bundle.translations.map((translation) => describeTranslation(translation, totals)),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
 import type { ContentCategory } from './repos/content';
-import type { CachedAnswer, CachedValue } from './content/cachedAnswer';
+import type { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
 import type { Database } from './db/database';
 import type { Metrics } from './http/metrics';
 import type { Mailer } from './mail/mailer';
@@ -8,12 +8,20 @@ import type { Repositories } from './repos';
 import type { WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
 
+export interface QuizContent {
+  items: QuizItem[];
+  categories: ContentCategory[];
+}
+
+/** Answers kept ready, one per content language (`in(null)` is the default content). */
 export interface Answers {
-  blog: CachedAnswer<BlogPost[]>;
-  quiz: CachedAnswer<QuizItem[]>;
-  guide: CachedAnswer<Guide>;
+  blog: PerLanguage<CachedAnswer<BlogPost[]>>;
+  quiz: PerLanguage<CachedAnswer<QuizItem[]>>;
+  guide: PerLanguage<CachedAnswer<Guide>>;
   /** The quiz and its categories as values, for the endpoints that pick from them; `quiz` is built from it. */
-  quizContent: CachedValue<{ items: QuizItem[]; categories: ContentCategory[] }>;
+  quizContent: PerLanguage<CachedValue<QuizContent>>;
+  /** The languages the content has translations in. */
+  languages: CachedValue<string[]>;
 }
 
 declare module 'fastify' {

@@ -51,3 +51,26 @@ export class CachedAnswer<T = unknown> extends CachedValue<Buffer> {
     super(async () => Buffer.from(serialise(await build())), maxAgeMs);
   }
 }
+
+/**
+ * One cached value per content language (`null` for the default), made on first use. The keys are
+ * languages the content has, never raw request headers, so there are only ever a few.
+ */
+export class PerLanguage<T extends { invalidate(): void }> {
+  private readonly built = new Map<string | null, T>();
+
+  constructor(private readonly make: (language: string | null) => T) {}
+
+  in(language: string | null): T {
+    let value = this.built.get(language);
+    if (value === undefined) {
+      value = this.make(language);
+      this.built.set(language, value);
+    }
+    return value;
+  }
+
+  invalidate(): void {
+    for (const value of this.built.values()) value.invalidate();
+  }
+}

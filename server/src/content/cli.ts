@@ -6,7 +6,8 @@ import { ContentError } from './folder';
 import { missesCsv, missesTable, minMissCount } from './misses';
 
 const usage = [
-  'usage: npm run content -- import DIR      (DIR holds questions.json, articles/*.md with their pictures, and guide.json)',
+  'usage: npm run content -- import DIR      (DIR holds questions.json, articles/*.md with their pictures, and guide.json;\n' +
+    '                                           questions.<lang>.json, guide.<lang>.json and articles/<name>.<lang>.md translate them)',
   '       npm run content -- misses [--csv]  (the most searched terms the sorting guide does not know)',
 ].join('\n');
 
@@ -18,6 +19,7 @@ async function runImport(app: FastifyInstance, dir: string): Promise<void> {
       ? `${loaded.guideItems} guide items`
       : `the starter guide (${loaded.guideItems} items; the folder has no guide.json)`;
     console.log(`Imported ${loaded.questions} questions, ${loaded.articles} articles and ${guide} from ${folder}`);
+    for (const line of loaded.translations) console.log(`  ${line}`);
   } catch (error) {
     if (!(error instanceof ContentError)) throw error;
     console.error(`Content not imported: ${error.message}`);

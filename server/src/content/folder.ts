@@ -7,6 +7,16 @@ import { starterContentDir } from '../paths';
 import type { ContentArticle, ContentBundle, ContentCategory, ContentQuestion } from '../repos/content';
 import { ContentError } from './errors';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
+import {
+  checkGuideTranslation,
+  checkQuestionsTranslation,
+  guideTranslationFile,
+  missingIds,
+  questionsTranslationFile,
+  translatedArticleFile,
+  translatedTopFile,
+  type Translation,
+} from './translations';
 
 export { ContentError };
 
@@ -163,7 +173,12 @@ export function checkQuestions(file: string, parsed: unknown): { categories: Con
   return { categories, questions };
 }
 
-async function readArticle(root: string, file: string): Promise<ContentArticle> {
+interface ArticleFile {
+  data: Record<string, unknown>;
+  body: string;
+}
+
+async function readArticleFile(root: string, file: string): Promise<ArticleFile> {
   const where = `articles/${file}`;
   const text = (await readInside(root, join('articles', file), contentLimits.articleBytes, where))?.toString('utf8');
   if (text === undefined) throw new ContentError(`${where}: not found`);
@@ -178,51 +193,81 @@ async function readArticle(root: string, file: string): Promise<ContentArticle> 
     throw new ContentError(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
   }
   const data = parsed.data as Record<string, unknown>;
-  for (const field of ['title', 'subtitle', 'image']) {
+  for (const field of ['title', 'subtitle']) {
     if (!nonEmptyText(data[field])) throw new ContentError(`${where}: front matter "${field}" must be a non-empty text`);
   }
   const body = parsed.content.trim();
   if (body === '') throw new ContentError(`${where}: the article has no text`);
-  const imageFile = String(data.image);
+  return { data, body };
+}
+
+async function readPicture(root: string, where: string, imageFile: string): Promise<ContentArticle['image']> {
   const contentType = pictureTypes[extname(imageFile).toLowerCase()];
   if (contentType === undefined) throw new ContentError(`${where}: picture "${imageFile}" is not a JPEG, PNG or WebP file`);
   // Pictures are named from beside the article and must stay in the content folder.
   checkRelativeName(imageFile, `${where}: picture`);
   const picture = await readInside(root, join('articles', imageFile), contentLimits.pictureBytes, `${where}: picture`);
   if (picture === undefined) throw new ContentError(`${where}: picture "${imageFile}" not found beside the article`);
-  // The id comes from the file name without its order prefix, so likes survive a reordering.
-  const id = basename(file, '.md').replace(/^\d+-/, '');
   const digest = createHash('sha256').update(picture).digest('hex').slice(0, 10);
   const ext = extname(imageFile).toLowerCase();
+  // The name carries the picture's digest, so browsers may keep it for good.
+  return { name: `${basename(imageFile, ext)}-${digest}${ext}`, contentType, data: picture };
+}
+
+async function readArticle(root: string, file: string): Promise<ContentArticle> {
+  const where = `articles/${file}`;
+  const { data, body } = await readArticleFile(root, file);
+  if (!nonEmptyText(data.image)) throw new ContentError(`${where}: front matter "image" must be a non-empty text`);
+  // The id comes from the file name without its order prefix, so likes survive a reordering.
+  const id = basename(file, '.md').replace(/^\d+-/, '');
   return {
     id,
     title: String(data.title).trim(),
     subtitle: String(data.subtitle).trim(),
     body,
-    // The name carries the picture's digest, so browsers may keep it for good.
-    image: { name: `${basename(imageFile, ext)}-${digest}${ext}`, contentType, data: picture },
+    image: await readPicture(root, where, String(data.image)),
   };
+}
+
+/** An article in another language: the default's id, and its picture unless the translation names one. */
+async function readArticleTranslation(root: string, file: string, original: ContentArticle): Promise<ContentArticle> {
+  const where = `articles/${file}`;
+  const { data, body } = await readArticleFile(root, file);
+  if (data.image !== undefined && !nonEmptyText(data.image)) {
+    throw new ContentError(`${where}: front matter "image" must be a non-empty text when given`);
+  }
+  return {
+    id: original.id,
+    title: String(data.title).trim(),
+    subtitle: String(data.subtitle).trim(),
+    body,
+    image: data.image === undefined ? original.image : await readPicture(root, where, String(data.image)),
+  };
+}
+
+async function readJsonFile(dir: string, file: string): Promise<unknown> {
+  const bytes = await readInside(dir, file, contentLimits.jsonBytes, file);
+  if (bytes === undefined) return undefined;
+  try {
+    return JSON.parse(bytes.toString('utf8'));
+  } catch (error) {
+    throw new ContentError(`${file}: not valid JSON (${(error as Error).message})`);
+  }
 }
 
 /** Reads `questions.json` and `articles/*.md` (pictures beside them), refusing anything incomplete. */
 export async function readContentFolder(dir: string): Promise<ContentBundle> {
-  const questionsFile = await readInside(dir, 'questions.json', contentLimits.jsonBytes, 'questions.json');
-  if (questionsFile === undefined) throw new ContentError(`questions.json not found in ${dir}`);
-  const questionsText = questionsFile.toString('utf8');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(questionsText);
-  } catch (error) {
-    throw new ContentError(`questions.json: not valid JSON (${(error as Error).message})`);
-  }
+  const parsed = await readJsonFile(dir, 'questions.json');
+  if (parsed === undefined) throw new ContentError(`questions.json not found in ${dir}`);
   const { categories, questions } = checkQuestions('questions.json', parsed);
   const articlesDir = join(dir, 'articles');
-  let files: string[];
+  let names: string[];
   try {
-    files = (await readdir(articlesDir)).filter((name) => name.endsWith('.md')).sort();
+    names = (await readdir(articlesDir)).filter((name) => name.endsWith('.md')).sort();
   } catch {
     throw new ContentError(`articles folder not found in ${dir}`);
   }
+  const files = names.filter((name) => translatedArticleFile(name) === undefined);
   const articles = await Promise.all(files.map((file) => readArticle(dir, file)));
   const seen = new Set<string>();
   for (const [index, article] of articles.entries()) {
@@ -232,27 +277,78 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
   const targets: GuideTargets = { questionIds: questionIdsOf(questions), articleIds: seen };
   const own = await readGuide(dir, targets);
   const guide = own ?? (await starterGuideFor(targets));
-  return { categories, questions, articles, guide, guideFromFolder: own !== undefined };
+  const defaults = { categories, questions, articles, guide };
+  const byFile = new Map(files.map((file, index) => [file, articles[index]!]));
+  const translations = await readTranslations(dir, names, byFile, defaults);
+  return { ...defaults, guideFromFolder: own !== undefined, translations };
+}
+
+type Defaults = Pick<ContentBundle, 'categories' | 'questions' | 'articles' | 'guide'>;
+
+/** Every language the folder carries a file of, read and checked against the defaults. */
+async function readTranslations(
+  dir: string,
+  articleNames: readonly string[],
+  articleByFile: ReadonlyMap<string, ContentArticle>,
+  defaults: Defaults,
+): Promise<Translation[]> {
+  const topNames = (await readdir(dir)).sort();
+  const languages = new Set<string>();
+  for (const name of topNames) {
+    const found = translatedTopFile(name);
+    if (found === undefined) continue;
+    languages.add(found.language);
+  }
+  const articlesByLanguage = new Map<string, { file: string; original: ContentArticle }[]>();
+  for (const name of articleNames) {
+    const found = translatedArticleFile(name);
+    if (found === undefined) continue;
+    const original = articleByFile.get(found.base);
+    if (original === undefined) throw new ContentError(`articles/${name}: translates articles/${found.base}, which the folder does not hold`);
+    languages.add(found.language);
+    articlesByLanguage.set(found.language, [...(articlesByLanguage.get(found.language) ?? []), { file: name, original }]);
+  }
+  const translations: Translation[] = [];
+  for (const language of [...languages].sort()) {
+    const questionsFile = questionsTranslationFile(language);
+    const parsedQuestions = await readJsonFile(dir, questionsFile);
+    const { categories, questions } = parsedQuestions === undefined
+      ? { categories: [], questions: [] }
+      : checkQuestionsTranslation(questionsFile, parsedQuestions, defaults);
+    const guideName = guideTranslationFile(language);
+    // Without a guide of its own the folder's guide translations are checked against the starter guide.
+    const parsedGuide = await readJsonFile(dir, guideName);
+    const guide = parsedGuide === undefined
+      ? { guide: defaults.guide, bins: new Set<string>(), items: new Set<string>() }
+      : checkGuideTranslation(guideName, parsedGuide, defaults.guide);
+    const articles = await Promise.all(
+      (articlesByLanguage.get(language) ?? []).map(({ file, original }) => readArticleTranslation(dir, file, original)),
+    );
+    translations.push({
+      language,
+      categories,
+      questions,
+      articles,
+      guide: guide.guide,
+      fallbacks: {
+        categories: missingIds(defaults.categories, new Set(categories.map((category) => category.id))),
+        questions: missingIds(defaults.questions, new Set(questions.map((question) => question.id))),
+        articles: missingIds(defaults.articles, new Set(articles.map((article) => article.id))),
+        bins: missingIds(defaults.guide.bins, guide.bins),
+        guideItems: missingIds(defaults.guide.items, guide.items),
+      },
+    });
+  }
+  return translations;
 }
 
 function questionIdsOf(questions: readonly ContentQuestion[]): Set<string> {
   return new Set(questions.map((question) => question.id));
 }
 
-async function readJson(dir: string, file: string): Promise<unknown> {
-  const bytes = await readInside(dir, file, contentLimits.jsonBytes, file);
-  if (bytes === undefined) return undefined;
-  const text = bytes.toString('utf8');
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new ContentError(`${file}: not valid JSON (${(error as Error).message})`);
-  }
-}
-
 /** The folder's own guide, or undefined when it has none (a folder from before there was a guide). */
 async function readGuide(dir: string, targets: GuideTargets | undefined): Promise<GuideContent | undefined> {
-  const parsed = await readJson(dir, guideFile);
+  const parsed = await readJsonFile(dir, guideFile);
   if (parsed === undefined) return undefined;
   return checkGuide(parsed, targets);
 }

@@ -130,6 +130,40 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
    );`,
   // The language of the app the account last signed in from, which its mails follow; null before.
   'ALTER TABLE users ADD COLUMN language TEXT',
+  // Translations of the content, each beside its default item: a row holds what the language has,
+  // and an item without a row is shown in its default. The guide is kept whole per language.
+  `CREATE TABLE question_texts (
+     language TEXT NOT NULL,
+     question_id TEXT NOT NULL,
+     question TEXT NOT NULL,
+     option1 TEXT NOT NULL,
+     option2 TEXT NOT NULL,
+     option3 TEXT NOT NULL,
+     option4 TEXT NOT NULL,
+     correct TEXT NOT NULL,
+     explanation TEXT NOT NULL,
+     PRIMARY KEY (language, question_id)
+   );
+   CREATE TABLE category_names (
+     language TEXT NOT NULL,
+     category_id TEXT NOT NULL,
+     name TEXT NOT NULL,
+     PRIMARY KEY (language, category_id)
+   );
+   CREATE TABLE post_texts (
+     language TEXT NOT NULL,
+     post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+     title TEXT NOT NULL,
+     subtitle TEXT NOT NULL,
+     image TEXT NOT NULL,
+     body TEXT NOT NULL,
+     PRIMARY KEY (language, post_id)
+   );
+   CREATE TABLE guide_texts (
+     language TEXT PRIMARY KEY,
+     version TEXT NOT NULL,
+     document TEXT NOT NULL
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

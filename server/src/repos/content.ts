@@ -1,5 +1,6 @@
 import type { Guide, QuizItem, QuizQuestion } from '@sortivo/protocol';
 import { guideVersion, type GuideContent } from '../content/guide';
+import type { Translation } from '../content/translations';
 import type { Database, Queryable } from '../db/database';
 
 export interface ContentArticle {
@@ -28,11 +29,44 @@ export interface ContentBundle {
   guide: GuideContent;
   /** False when the folder had no guide of its own and the starter guide stands in. */
   guideFromFolder: boolean;
+  /** The content in further languages, each part of its default items. */
+  translations: Translation[];
 }
 
 async function putGuide(tx: Queryable, guide: GuideContent): Promise<void> {
   await tx.run('DELETE FROM guide');
   await tx.run('INSERT INTO guide (id, version, document) VALUES (1, ?, ?)', [guideVersion(guide), JSON.stringify(guide)]);
+}
+
+async function putTranslations(tx: Queryable, translations: readonly Translation[]): Promise<void> {
+  for (const table of ['question_texts', 'category_names', 'post_texts', 'guide_texts']) await tx.run(`DELETE FROM ${table}`);
+  for (const { language, questions, categories, guide } of translations) {
+    for (const q of questions) {
+      await tx.run(
+        `INSERT INTO question_texts (language, question_id, question, option1, option2, option3, option4, correct, explanation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [language, q.id, q.question, q.option1, q.option2, q.option3, q.option4, q.correct, q.explanation],
+      );
+    }
+    for (const category of categories) {
+      await tx.run('INSERT INTO category_names (language, category_id, name) VALUES (?, ?, ?)', [language, category.id, category.name]);
+    }
+    await tx.run('INSERT INTO guide_texts (language, version, document) VALUES (?, ?, ?)', [language, guideVersion(guide), JSON.stringify(guide)]);
+  }
+}
+
+/** After the posts, which the translated texts refer to; their pictures join the media. */
+async function putTranslatedArticles(tx: Queryable, translations: readonly Translation[]): Promise<void> {
+  for (const { language, articles } of translations) {
+    for (const article of articles) {
+      await tx.run('INSERT INTO post_texts (language, post_id, title, subtitle, image, body) VALUES (?, ?, ?, ?, ?, ?)', [
+        language, article.id, article.title, article.subtitle, article.image.name, article.body,
+      ]);
+      await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
+        article.image.name, article.image.contentType, article.image.data,
+      ]);
+    }
+  }
 }
 
 /** Below this many recorded answers a question's share of right answers is not shown to anyone. */
@@ -61,19 +95,42 @@ function toItem(row: ItemRow): QuizItem {
 
 export function contentRepository(db: Database) {
   return {
-    /** The quiz in content order, with each question's share of right answers. */
-    async items(): Promise<QuizItem[]> {
+    /**
+     * The quiz in content order, with each question's share of right answers, in the given
+     * language: a question it has no text for comes in the default. `null` asks for the default.
+     */
+    async items(language: string | null = null): Promise<QuizItem[]> {
       const rows = await db.all<ItemRow>(
-        `SELECT q.question, q.option1, q.option2, q.option3, q.option4, q.correct, q.id, q.category, q.explanation,
+        `SELECT COALESCE(t.question, q.question) AS question, COALESCE(t.option1, q.option1) AS option1,
+                COALESCE(t.option2, q.option2) AS option2, COALESCE(t.option3, q.option3) AS option3,
+                COALESCE(t.option4, q.option4) AS option4, COALESCE(t.correct, q.correct) AS correct,
+                q.id, q.category, COALESCE(t.explanation, q.explanation) AS explanation,
                 s.answers, s.right_answers
-           FROM questions q LEFT JOIN question_stats s ON s.question_id = q.id
+           FROM questions q
+           LEFT JOIN question_texts t ON t.question_id = q.id AND t.language = ?
+           LEFT JOIN question_stats s ON s.question_id = q.id
           ORDER BY q.position`,
+        [language ?? ''],
       );
       return rows.map(toItem);
     },
 
-    async categories(): Promise<ContentCategory[]> {
-      return db.all<ContentCategory>('SELECT id, name FROM categories ORDER BY position');
+    async categories(language: string | null = null): Promise<ContentCategory[]> {
+      return db.all<ContentCategory>(
+        `SELECT c.id, COALESCE(n.name, c.name) AS name
+           FROM categories c LEFT JOIN category_names n ON n.category_id = c.id AND n.language = ?
+          ORDER BY c.position`,
+        [language ?? ''],
+      );
+    },
+
+    /** The languages the content has translations in, beside its default. */
+    async languages(): Promise<string[]> {
+      const rows = await db.all<{ language: string }>(
+        `SELECT language FROM question_texts UNION SELECT language FROM category_names
+         UNION SELECT language FROM post_texts UNION SELECT language FROM guide_texts ORDER BY language`,
+      );
+      return rows.map((row) => row.language);
     },
 
     async questionCount(): Promise<number> {
@@ -88,9 +145,12 @@ export function contentRepository(db: Database) {
       return (row?.n ?? 0) === 0;
     },
 
-    /** The sorting guide; undefined in a database that has never had one. */
-    async guide(): Promise<Guide | undefined> {
-      const row = await db.get<{ version: string; document: string }>('SELECT version, document FROM guide WHERE id = 1');
+    /** The sorting guide in the given language (the default's when it has none); undefined in a database that has never had one. */
+    async guide(language: string | null = null): Promise<Guide | undefined> {
+      const translated = language === null
+        ? undefined
+        : await db.get<{ version: string; document: string }>('SELECT version, document FROM guide_texts WHERE language = ?', [language]);
+      const row = translated ?? (await db.get<{ version: string; document: string }>('SELECT version, document FROM guide WHERE id = 1'));
       if (row === undefined) return undefined;
       return { version: row.version, ...(JSON.parse(row.document) as GuideContent) };
     },
@@ -164,6 +224,7 @@ export function contentRepository(db: Database) {
           await tx.run(`DELETE FROM posts WHERE id NOT IN (${ids.map(() => '?').join(', ')})`, ids);
         }
         await putGuide(tx, bundle.guide);
+        await putTranslations(tx, bundle.translations);
         await tx.run('DELETE FROM media');
         for (const [position, article] of bundle.articles.entries()) {
           await tx.run(
@@ -178,6 +239,7 @@ export function contentRepository(db: Database) {
             article.image.data,
           ]);
         }
+        await putTranslatedArticles(tx, bundle.translations);
       });
     },
   };

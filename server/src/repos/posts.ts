@@ -11,8 +11,15 @@ export interface StoredPost {
 
 export function postsRepository(db: Database) {
   return {
-    async list(): Promise<StoredPost[]> {
-      return db.all<StoredPost>('SELECT id, title, subtitle, image, body, likes FROM posts ORDER BY position');
+    /** The posts in the given language; a post it has no text for comes in the default. `null` asks for the default. */
+    async list(language: string | null = null): Promise<StoredPost[]> {
+      return db.all<StoredPost>(
+        `SELECT p.id, COALESCE(t.title, p.title) AS title, COALESCE(t.subtitle, p.subtitle) AS subtitle,
+                COALESCE(t.image, p.image) AS image, COALESCE(t.body, p.body) AS body, p.likes
+           FROM posts p LEFT JOIN post_texts t ON t.post_id = p.id AND t.language = ?
+          ORDER BY p.position`,
+        [language ?? ''],
+      );
     },
 
     async likes(postId: string): Promise<number | undefined> {

@@ -2,11 +2,12 @@ import { Codes, type BlogPost } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { contentLanguage } from '../http/language';
 import { mediaPath } from './web';
 
-export function blogAnswer(app: FastifyInstance): () => Promise<BlogPost[]> {
+export function blogAnswer(app: FastifyInstance, language: string | null): () => Promise<BlogPost[]> {
   return async () => {
-    const posts = await app.repos.posts.list();
+    const posts = await app.repos.posts.list(language);
     return posts.map((post) => ({
       _id: post.id,
       title: post.title,
@@ -28,9 +29,10 @@ export function blogRoutes(app: FastifyInstance): void {
     return { likes: count };
   };
 
-  endpoint(app, 'blogDownload', async ({ reply }) => {
+  endpoint(app, 'blogDownload', async ({ request, reply }) => {
+    const blog = app.answers.blog.in(await contentLanguage(app, request, reply));
     reply.type('application/json; charset=utf-8');
-    return app.answers.blog.fresh() ?? (await app.answers.blog.get());
+    return blog.fresh() ?? (await blog.get());
   });
 
   endpoint(app, 'likesStatus', async ({ body, reply }) => {

@@ -3,13 +3,14 @@ import { Codes, normaliseSearchText, type Guide } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { guideVersion } from '../content/guide';
 import { refuse } from '../http/answers';
+import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
 import { withinLimit } from '../http/limits';
 
 const emptyGuide = { notice: '', bins: [], items: [] };
 
-export function guideAnswer(app: FastifyInstance): () => Promise<Guide> {
-  return async () => (await app.repos.content.guide()) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
+export function guideAnswer(app: FastifyInstance, language: string | null): () => Promise<Guide> {
+  return async () => (await app.repos.content.guide(language)) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
 }
 
 /**
@@ -24,9 +25,10 @@ export function guideRoutes(app: FastifyInstance): void {
   const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
-  endpoint(app, 'guideDownload', async ({ reply }) => {
+  endpoint(app, 'guideDownload', async ({ request, reply }) => {
+    const guide = app.answers.guide.in(await contentLanguage(app, request, reply));
     reply.type('application/json; charset=utf-8');
-    return app.answers.guide.fresh() ?? (await app.answers.guide.get());
+    return guide.fresh() ?? (await guide.get());
   });
 
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {

@@ -1,43 +1,83 @@
 import { Codes, type MissedQuestion, type QuizAnswer, type QuizItem } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { quizChanged } from '../content/quizCache';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { contentLanguage } from '../http/language';
 import { nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { JudgedAnswer } from '../repos/history';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
 
+type Options = readonly [string, string, string, string];
+
+function optionsOf(item: QuizItem): Options {
+  return [item.option1, item.option2, item.option3, item.option4];
+}
+
 /**
- * Judges reported answers against the content, exactly as the app compares them: the chosen text
- * must equal the right one character for character. Undefined when an answer names an unknown
+ * Judges reported answers by the option chosen, whatever language the app showed the question in:
+ * the chosen text is looked for among the question's options in each of its languages (`versions`,
+ * the most likely first), and the answer is right when it is the right option. It is recorded as the
+ * default's text of that option, so that history and counts are one across languages; a text that is
+ * none of the options is recorded as sent, and wrong. Undefined when an answer names an unknown
  * question, a question comes twice, or there are more answers than questions.
  */
-export function judgeAnswers(answers: readonly QuizAnswer[], items: readonly QuizItem[]): JudgedAnswer[] | undefined {
-  if (answers.length > items.length) return undefined;
-  const byId = new Map(items.map((item) => [item.id, item]));
+export function judgeAnswers(
+  answers: readonly QuizAnswer[],
+  defaults: readonly QuizItem[],
+  versions: readonly (readonly QuizItem[])[] = [defaults],
+): JudgedAnswer[] | undefined {
+  if (answers.length > defaults.length) return undefined;
+  const byId = new Map(defaults.map((item) => [item.id, item]));
+  const versionsById = versions.map((items) => new Map(items.map((item) => [item.id, item])));
   const seen = new Set<string>();
   const judged: JudgedAnswer[] = [];
   for (const answer of answers) {
     const item = byId.get(answer.id);
     if (item === undefined || seen.has(answer.id)) return undefined;
     seen.add(answer.id);
-    judged.push({ questionId: answer.id, choice: answer.choice, correct: answer.choice === item.correct });
+    judged.push({ questionId: answer.id, ...judgeChoice(answer.choice, item, versionsById) });
   }
   return judged;
+}
+
+function judgeChoice(choice: string, item: QuizItem, versions: readonly ReadonlyMap<string, QuizItem>[]): { choice: string; correct: boolean } {
+  const defaultOptions = optionsOf(item);
+  for (const version of versions) {
+    const shown = version.get(item.id);
+    if (shown === undefined) continue;
+    if (choice === shown.correct) return { choice: item.correct, correct: true };
+    const position = optionsOf(shown).indexOf(choice);
+    if (position >= 0) return { choice: defaultOptions[position] ?? choice, correct: false };
+  }
+  return { choice, correct: false };
+}
+
+/** A recorded choice (the default's text of an option) as the same option reads in another language. */
+export function choiceIn(choice: string, original: QuizItem | undefined, shown: QuizItem): string {
+  const position = original === undefined ? -1 : optionsOf(original).indexOf(choice);
+  return position < 0 ? choice : (optionsOf(shown)[position] ?? choice);
 }
 
 export function quizRoutes(app: FastifyInstance): void {
   const { users, content, history } = app.repos;
 
-  endpoint(app, 'quizDownload', async ({ body, reply }) => {
+  /** The quiz in the request's content language, and that language. */
+  const askedContent = async (request: FastifyRequest, reply: FastifyReply) => {
+    const language = await contentLanguage(app, request, reply);
+    return { language, ...(await app.answers.quizContent.in(language).get()) };
+  };
+
+  endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
     if (body.token !== app.settings.quizToken) return refuse(reply, 403, Codes.forbidden);
+    const quiz = app.answers.quiz.in(await contentLanguage(app, request, reply));
     reply.type('application/json; charset=utf-8');
-    return app.answers.quiz.fresh() ?? (await app.answers.quiz.get());
+    return quiz.fresh() ?? (await quiz.get());
   });
 
-  endpoint(app, 'quizComplete', async ({ body, session, reply }) => {
+  endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
       const questions = await content.questionCount();
@@ -45,7 +85,12 @@ export function quizRoutes(app: FastifyInstance): void {
       await history.recordRun(session.userId, { score: body.score, total: questions });
       return { msg: Codes.success };
     }
-    const judged = judgeAnswers(body.answers, (await app.answers.quizContent.get()).items);
+    // The app's own language is looked in first, then the default, then every other one.
+    const asked = await contentLanguage(app, request, reply);
+    const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
+    const versions = await Promise.all([...new Set(languages)].map(async (language) => (await app.answers.quizContent.in(language).get()).items));
+    const defaults = (await app.answers.quizContent.in(null).get()).items;
+    const judged = judgeAnswers(body.answers, defaults, versions);
     if (judged === undefined) return refuse(reply, 400, Codes.invalid);
     // The score sent beside the answers is not looked at: it is whatever the answers earn.
     const score = judged.filter((answer) => answer.correct).length;
@@ -59,31 +104,34 @@ export function quizRoutes(app: FastifyInstance): void {
     return score === null ? { msg: Codes.err } : { msg: score };
   });
 
-  endpoint(app, 'quizNext', async ({ body, session, reply }) => {
+  endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [{ items }, states] = await Promise.all([app.answers.quizContent.get(), history.states(session.userId)]);
+    const [{ items }, states] = await Promise.all([askedContent(request, reply), history.states(session.userId)]);
     const order = nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
     return order.flatMap((position) => items[position] ?? []);
   });
 
-  endpoint(app, 'quizReview', async ({ session }) => {
-    const [{ items, categories }, states, run] = await Promise.all([
-      app.answers.quizContent.get(),
+  endpoint(app, 'quizReview', async ({ session, request, reply }) => {
+    const [{ items, categories, language }, states, run, defaults] = await Promise.all([
+      askedContent(request, reply),
       history.states(session.userId),
       history.latestRun(session.userId),
+      app.answers.quizContent.in(null).get(),
     ]);
     const byId = new Map(items.map((item) => [item.id, item]));
+    const originals = new Map(defaults.items.map((item) => [item.id, item]));
     // A question that a later import removed has nothing left to show.
     const missed = (run?.missed ?? []).flatMap(({ questionId, choice }): MissedQuestion[] => {
       const item = byId.get(questionId);
-      return item === undefined ? [] : [{ ...item, choice }];
+      if (item === undefined) return [];
+      return [{ ...item, choice: language === null ? choice : choiceIn(choice, originals.get(questionId), item) }];
     });
     return { score: run?.score ?? 0, total: run?.total ?? 0, missed, categories: masteryOf(categories, items, states) };
   });
 
-  endpoint(app, 'userProgress', async ({ session }) => {
+  endpoint(app, 'userProgress', async ({ session, request, reply }) => {
     const [{ items, categories }, states, weeks] = await Promise.all([
-      app.answers.quizContent.get(),
+      askedContent(request, reply),
       history.states(session.userId),
       history.finishedWeeks(session.userId),
     ]);
