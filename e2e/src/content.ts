@@ -36,10 +36,9 @@ export function contentFolder(posts: number): string {
   return dir;
 }
 
-/** A fresh data folder holding a generated feed of `posts` articles, imported with the content command. */
-export function dataFolderWithFeed(posts: number): string {
-  const content = contentFolder(posts);
-  const dataDir = mkdtempSync(join(tmpdir(), `sortivo-data-${posts}-`));
+/** A fresh data folder holding the content of `content`, imported with the content command; `content` is removed. */
+function dataFolderWith(content: string, name: string): string {
+  const dataDir = mkdtempSync(join(tmpdir(), `sortivo-data-${name}-`));
   try {
     const imported = spawnSync('npm', ['run', '--silent', 'content', '--', 'import', content], {
       cwd: repoRoot,
@@ -52,4 +51,56 @@ export function dataFolderWithFeed(posts: number): string {
     rmSync(content, { recursive: true, force: true });
   }
   return dataDir;
+}
+
+/** A fresh data folder holding a generated feed of `posts` articles, imported with the content command. */
+export function dataFolderWithFeed(posts: number): string {
+  return dataFolderWith(contentFolder(posts), String(posts));
+}
+
+/** The texts of the translated content, by language: the questions as asked, then the feed's titles. */
+export const translatedContent = {
+  en: {
+    questions: ['Where does a clean glass jar go?', 'Where do used batteries go?'],
+    titles: ['Glass bottles and jars', 'Old batteries'],
+  },
+  de: {
+    questions: ['Wohin gehört ein sauberes Glas?', 'Wohin gehören alte Batterien?'],
+    titles: ['Glasflaschen und Gläser', 'Alte Batterien'],
+  },
+} as const;
+
+/**
+ * A fresh data folder with two questions and two articles in English and German, imported with the
+ * content command.
+ */
+export function dataFolderWithTranslations(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sortivo-content-translated-'));
+  const articles = join(dir, 'articles');
+  mkdirSync(articles);
+  const { en, de } = translatedContent;
+  const question = (id: string, category: string, text: string, options: string[], correct: number) => ({
+    id, category, question: text, option1: options[0], option2: options[1], option3: options[2], option4: options[3], correct: options[correct],
+  });
+  writeFileSync(join(dir, 'questions.json'), JSON.stringify({
+    categories: [{ id: 'glass', name: 'Glass' }, { id: 'hazardous', name: 'Hazardous waste' }],
+    questions: [
+      question('glass-jar', 'glass', en.questions[0], ['Glass bank', 'Paper bin', 'Compost', 'General waste'], 0),
+      question('batteries', 'hazardous', en.questions[1], ['General waste', 'Collection point', 'Compost', 'Paper bin'], 1),
+    ],
+  }));
+  writeFileSync(join(dir, 'questions.de.json'), JSON.stringify({
+    categories: [{ id: 'glass', name: 'Glas' }, { id: 'hazardous', name: 'Schadstoffe' }],
+    questions: [
+      question('glass-jar', 'glass', de.questions[0], ['Glascontainer', 'Papiertonne', 'Kompost', 'Restmüll'], 0),
+      question('batteries', 'hazardous', de.questions[1], ['Restmüll', 'Sammelstelle', 'Kompost', 'Papiertonne'], 1),
+    ],
+  }));
+  for (const [number, picture] of ['01-glass.jpg', '05-batteries.jpg'].entries()) {
+    copyFileSync(join(starterArticles, picture), join(articles, picture));
+    const base = `0${number + 1}-${picture.slice(3, -4)}`;
+    writeFileSync(join(articles, `${base}.md`), `---\ntitle: ${en.titles[number]}\nsubtitle: What to know\nimage: ${picture}\n---\n\nRinse it, then sort it.\n`);
+    writeFileSync(join(articles, `${base}.de.md`), `---\ntitle: ${de.titles[number]}\nsubtitle: Was man wissen sollte\n---\n\nAusspülen, dann sortieren.\n`);
+  }
+  return dataFolderWith(dir, 'translated');
 }

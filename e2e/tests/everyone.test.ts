@@ -1,6 +1,9 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe';
+import { dataFolderWithTranslations, translatedContent } from '../src/content';
 import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
 import { expectOnlyLanguage } from '../src/language';
 import { questions, takeQuiz } from '../src/quiz';
@@ -26,9 +29,11 @@ async function profile(journey: Journey, options: { locale?: string; width?: num
   return page;
 }
 
-test('with the browser set to German, sign-up, the intro, the quiz and the tabs speak German', async (t) => {
+test('with the browser set to German, sign-up, the intro, the quiz, the feed and the tabs speak German, and English comes back from Profile', async (t) => {
   if (browserMissing(t)) return;
-  const journey = await startJourney(t);
+  const dataDir = dataFolderWithTranslations();
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const journey = await startJourney(t, { DATA_DIR: dataDir });
   const page = await profile(journey, { locale: 'de-DE' });
   await page.goto('/');
   await waitForRoute(page, 'phoneScreen', 'de');
@@ -49,6 +54,7 @@ test('with the browser set to German, sign-up, the intro, the quiz and the tabs 
 
   await waitForRoute(page, 'Quiz', 'de');
   const list = await questions(page);
+  assert.deepEqual(list.map((q) => q.question), translatedContent.de.questions);
   for (const [index, q] of list.entries()) {
     await page.getByText(q.question, { exact: true }).waitFor();
     await page.getByRole('button', { name: q.correct, exact: true }).click();
@@ -63,15 +69,31 @@ test('with the browser set to German, sign-up, the intro, the quiz and the tabs 
   await page.getByRole('button', { name: 'Quiz beenden' }).click();
 
   await page.getByText('Dein Punktestand ist', { exact: true }).waitFor();
+  // The server judged the German answers as right, and names the categories in German.
+  await page.getByText(`${list.length}/${list.length}`, { exact: true }).waitFor();
+  await page.getByText('Glas: 1 von 1', { exact: true }).waitFor();
   for (const tab of ['Quiz', 'Blog', 'Punkte', 'Recycling', 'Profil']) {
     await page.getByRole('tab', { name: tab, exact: true }).waitFor();
   }
   await expectOnlyLanguage(page, 'de', 'the main screen');
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  // The cards show their titles in capitals.
+  await page.getByText(translatedContent.de.titles[0].toUpperCase(), { exact: true }).first().waitFor();
+  await expectOnlyLanguage(page, 'de', 'the feed');
   await page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await page.getByTestId('screen-Settings').waitFor();
   await expectAccessible(page, 'the German profile');
   await page.getByRole('button', { name: 'Telefonnummer ändern' }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the profile');
+
+  // Profile → Language → English: the feed and the score page ask for their content again, in English.
+  await page.getByRole('button', { name: 'Sprache', exact: false }).first().click();
+  await page.getByTestId('screen-language').waitFor();
+  await page.getByTestId('language-en').click();
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await page.getByText(translatedContent.en.titles[0].toUpperCase(), { exact: true }).first().waitFor();
+  await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
+  await page.getByText('Glass: 1 of 1', { exact: true }).waitFor();
 });
 
 test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async (t) => {

@@ -8,6 +8,7 @@ import {
 } from '@sortivo/protocol';
 import { Platform } from 'react-native';
 import { logError, logLine } from '../ui/debugLog';
+import { requestLanguage } from './contentLanguage';
 import { isAllowedBaseUrl, settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
@@ -80,17 +81,13 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult<strin
   }
 }
 
+/** The language every request names in `Accept-Language`, so that the server answers and mails in it. */
+export { setRequestLanguage } from './contentLanguage';
+
 /**
  * Sends one request and delivers its answer, whatever the status code, decoded against the
  * endpoint's declared answers; anything else is a failure, written to the debug log. No retry.
  */
-let appLanguage: string | null = null;
-
-/** The language every request names in `Accept-Language`, so that the server answers and mails in it. */
-export function setRequestLanguage(language: string): void {
-  appLanguage = language;
-}
-
 export async function apiCall<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<ApiResult<Answer<E>>> {
   const url = `${settings.apiUrl}${endpoint}`;
   const quiet = endpoint === 'userScore';
@@ -106,7 +103,8 @@ export async function apiCall<E extends EndpointName>(endpoint: E, body: Request
   const method = endpoints[endpoint].method;
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/json';
-  if (appLanguage !== null) headers['Accept-Language'] = appLanguage;
+  const language = requestLanguage();
+  if (language !== null) headers['Accept-Language'] = language;
   if (sendsBearer) {
     const token = await UserStore.read(UserKeys.token).catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -9,26 +9,51 @@
  * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
  */
 import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
-import { onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { logError } from '../ui/debugLog';
+import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
 import { settings } from './settings';
 
 /** A stored user id, or null when the store has none: requests then send JSON null. */
 export type UserId = string | null;
 
+/** The language the content was asked for in; null before the app has chosen one. */
+export type ContentLanguage = string | null;
+
+/**
+ * Answers that carry content (questions, posts, the guide, category names) are kept per language:
+ * a change of language asks for them again, and what was kept in each language stays for offline use.
+ */
 export const queryKeys = {
-  questions: ['questions'] as const,
+  questions: (language: ContentLanguage) => ['questions', language] as const,
   score: (userId: UserId) => ['score', userId] as const,
-  posts: ['posts'] as const,
+  posts: (language: ContentLanguage) => ['posts', language] as const,
   likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
   likeCount: (postId: string) => ['likeCount', postId] as const,
-  repeatQuiz: (userId: UserId, count: number) => ['repeatQuiz', userId, count] as const,
-  quizReview: (userId: UserId) => ['quizReview', userId] as const,
-  progress: (userId: UserId) => ['progress', userId] as const,
-  guide: ['guide'] as const,
+  repeatQuiz: (userId: UserId, count: number, language: ContentLanguage) => ['repeatQuiz', userId, count, language] as const,
+  quizReview: (userId: UserId, language: ContentLanguage) => ['quizReview', userId, language] as const,
+  progress: (userId: UserId, language: ContentLanguage) => ['progress', userId, language] as const,
+  guide: (language: ContentLanguage) => ['guide', language] as const,
 };
+
+type ContentResource = 'questions' | 'posts' | 'guide';
+
+/**
+ * What the cache keeps of a content resource: in the given language when it has it, else in any
+ * other (a language never fetched while offline; a cache kept before answers had languages).
+ */
+export function keptContent<T>(resource: ContentResource, language: ContentLanguage, client: QueryClient = queryClient): T | undefined {
+  const own = client.getQueryData<T>([resource, language]);
+  if (own !== undefined) return own;
+  return client.getQueriesData<T>({ queryKey: [resource] }).find(([, data]) => data !== undefined)?.[1];
+}
+
+/** Until the content arrives in a new language, the one shown before stays (or any kept one, offline). */
+function shownUntilFetched<T>(resource: ContentResource, language: ContentLanguage) {
+  return (previous: T | undefined): T | undefined => previous ?? keptContent<T>(resource, language);
+}
 
 export const mutationKeys = {
   like: ['like'] as const,
@@ -49,9 +74,14 @@ export async function fetchQuestions(): Promise<QuizItem[]> {
   return Array.isArray(answer) ? answer : refused('quizDownload', answer);
 }
 
-/** The quiz's questions, in the server's order. */
+/** The quiz's questions, in the server's order, in the language the app shows. */
 export function useQuestions() {
-  return useQuery({ queryKey: queryKeys.questions, queryFn: fetchQuestions });
+  const language = useContentLanguage();
+  return useQuery({
+    queryKey: queryKeys.questions(language),
+    queryFn: fetchQuestions,
+    placeholderData: shownUntilFetched<QuizItem[]>('questions', language),
+  });
 }
 
 /**
@@ -59,8 +89,9 @@ export function useQuestions() {
  * Waits until the user id has been read.
  */
 export function useRepeatQuiz(userId: UserId | undefined, count: number) {
+  const language = useContentLanguage();
   return useQuery({
-    queryKey: queryKeys.repeatQuiz(userId ?? null, count),
+    queryKey: queryKeys.repeatQuiz(userId ?? null, count, language),
     enabled: userId !== undefined,
     queryFn: async (): Promise<QuizItem[]> => {
       const answer = await request('quizNext', { count });
@@ -71,8 +102,10 @@ export function useRepeatQuiz(userId: UserId | undefined, count: number) {
 
 /** The user's latest run with what was missed in it, and mastery per category. */
 export function useQuizReview(userId: UserId | undefined) {
+  const language = useContentLanguage();
   return useQuery({
-    queryKey: queryKeys.quizReview(userId ?? null),
+    queryKey: queryKeys.quizReview(userId ?? null, language),
+    placeholderData: keepPreviousData,
     enabled: userId !== undefined,
     queryFn: async (): Promise<QuizReview> => {
       const answer = await request('quizReview', {});
@@ -83,8 +116,10 @@ export function useQuizReview(userId: UserId | undefined) {
 
 /** The user's points, weekly streak and badges, as the server works them out from recorded answers. */
 export function useProgress(userId: UserId | undefined) {
+  const language = useContentLanguage();
   return useQuery({
-    queryKey: queryKeys.progress(userId ?? null),
+    queryKey: queryKeys.progress(userId ?? null, language),
+    placeholderData: keepPreviousData,
     enabled: userId !== undefined,
     queryFn: async (): Promise<UserProgress> => {
       const answer = await request('userProgress', {});
@@ -105,9 +140,12 @@ export function useScore(userId: UserId | undefined) {
   });
 }
 
+/** The feed's posts in the language the app shows. */
 export function usePosts() {
+  const language = useContentLanguage();
   return useQuery({
-    queryKey: queryKeys.posts,
+    queryKey: queryKeys.posts(language),
+    placeholderData: shownUntilFetched<BlogPost[]>('posts', language),
     queryFn: async (): Promise<BlogPost[]> => {
       const answer = await request('blogDownload', {});
       return Array.isArray(answer) ? answer : refused('blogDownload', answer);
@@ -178,8 +216,10 @@ export function useQuizReport() {
  * searched again without a connection.
  */
 export function useGuide() {
+  const language = useContentLanguage();
   return useQuery({
-    queryKey: queryKeys.guide,
+    queryKey: queryKeys.guide(language),
+    placeholderData: shownUntilFetched<Guide>('guide', language),
     queryFn: async (): Promise<Guide> => {
       const answer = await request('guideDownload', {});
       return 'items' in answer ? answer : refused('guideDownload', answer);
@@ -210,7 +250,7 @@ export function registerMutations(client: QueryClient): void {
     // Everything worked out from recorded answers changes with them, the shares of right answers included.
     onSuccess: () =>
       Promise.all(
-        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], queryKeys.questions].map((queryKey) =>
+        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], ['questions']].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       ),

@@ -70,6 +70,28 @@ describe('searchGuide', () => {
   });
 });
 
+describe('searchGuide in a translated guide', () => {
+  const translated = buildSearchIndex([
+    makeItem({ id: 'jam-jar', name: 'Marmeladenglas', synonyms: ['Glas', 'Einmachglas'], bin: 'glass' }),
+    makeItem({ id: 'residual', name: 'Restmüll', synonyms: ['Müllbeutel'], bin: 'residual' }),
+    makeItem({ id: 'nappy', name: 'Pañal', synonyms: ['pañal desechable'], bin: 'residual' }),
+    makeItem({ id: 'straw', name: 'Straße', bin: 'residual' }),
+  ]);
+  const found = (query: string) => searchGuide(translated, query).map((hit) => hit.item.id);
+  const cases: [string, string, string[]][] = [
+    ['a synonym in lower case', 'glas', ['jam-jar']],
+    ['the start of a compound name', 'marmel', ['jam-jar']],
+    ['an umlaut typed without its dots', 'restmull', ['residual']],
+    ['an umlaut typed as it is', 'MÜLLBEUTEL', ['residual']],
+    ['an ñ typed as n', 'panal', ['nappy']],
+    ['an accent in a synonym', 'panal desechable', ['nappy']],
+    ['ß typed as ss', 'strasse', ['straw']],
+  ];
+  it.each(cases)('%s: "%s"', (_description, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+});
+
 describe('closestItems', () => {
   it('offers the items nearest to a query that found nothing', () => {
     expect(ids('glas jra')).toEqual([]);

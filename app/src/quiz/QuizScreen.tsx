@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import type { QuizItem } from '@sortivo/protocol';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { queryKeys, useQuestions, useRepeatQuiz } from '../data/queries';
+import { useContentLanguage } from '../data/contentLanguage';
+import { keptContent, useQuestions, useRepeatQuiz } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
@@ -170,7 +171,8 @@ export function RetryQuizScreen() {
   // Offline before this repeat quiz was ever asked for, the quiz kept from before stands in for it.
   const client = useQueryClient();
   const unreachable = repeat.data === undefined && (repeat.fetchStatus === 'paused' || repeat.isError);
-  const kept = unreachable ? client.getQueryData<QuizItem[]>(queryKeys.questions)?.slice(0, size) : undefined;
+  const language = useContentLanguage();
+  const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client)?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
   return <QuizView name="quizretry" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
