@@ -69,6 +69,15 @@ describe('the article page', () => {
     expect(screen.getByTestId('article-picture').props.source).toEqual({ uri: 'http://localhost:9000/media/g.jpg' });
   });
 
+  it('opened from its card follows the feed to another language', async () => {
+    fakeServer((endpoint) =>
+      endpoint === 'blogDownload' ? [{ _id: 'glass', title: 'Glas', subtitle: 's', img: '', blog: 'Gläser ausspülen.', likes: 0 }] : {},
+    );
+    await openArticle({ id: 'glass', title: 'Glass', subtitle: 'Bottles', img: '', blog: 'Rinse them.' });
+    expect(await screen.findByText('Glas')).toBeTruthy();
+    expect(screen.getByText('Gläser ausspülen.')).toBeTruthy();
+  });
+
   it('asks for the large banner with the three keywords and logs what the advert service answers', async () => {
     await openArticle();
     const banner = screen.getByTestId('advert-service-banner');
