@@ -82,12 +82,12 @@ async function signIn(port: number, feed: Feed): Promise<void> {
   }
 }
 
-async function audit(feed: Feed): Promise<Audit> {
+async function audit(feed: Feed, path: string): Promise<Audit> {
   return withFreshChromium(async (port) => {
     await signIn(port, feed);
     // The default settings: a mid-range phone on a slow 4G line, simulated. Storage stays, so that the
     // app opens signed in; the profile is new, so the cache is empty.
-    const result = await lighthouse(feed.server.url, {
+    const result = await lighthouse(new URL(path, feed.server.url).href, {
       port,
       output: 'json',
       logLevel: 'error',
@@ -105,21 +105,29 @@ async function audit(feed: Feed): Promise<Audit> {
   });
 }
 
-/** Lighthouse's mobile audit of the signed-in main screen, the median of `runs`, each on an empty cache. */
+/**
+ * Lighthouse's mobile audit of the signed-in main screen, the median of `runs`, each on an empty cache:
+ * as a launch opens it (on the Quiz tab's score page), and opened at the Blog tab's address.
+ */
 export async function benchLighthouse(feed: Feed, runs: number): Promise<void> {
-  const audits: Audit[] = [];
-  for (let run = 0; run < runs; run++) audits.push(await audit(feed));
-  const extra = { runs, lighthouse: '12.2.3', formFactor: 'mobile' };
-  printGoal('main-screen-performance', 'score', median(audits.map((a) => a.performance)), { at: 'least', value: 85 }, {
-    ...extra,
-    all: audits.map((a) => a.performance),
-  });
-  printGoal('main-screen-lcp', 'ms', median(audits.map((a) => a.lcpMs)), { at: 'most', value: 3000 }, {
-    ...extra,
-    all: audits.map((a) => Math.round(a.lcpMs)),
-  });
-  printGoal('main-screen-bytes', 'KiB', median(audits.map((a) => a.bytes)) / 1024, { at: 'most', value: 600 }, {
-    ...extra,
-    all: audits.map((a) => Math.round(a.bytes / 1024)),
-  });
+  for (const { path, figure } of [
+    { path: '/', figure: 'main-screen' },
+    { path: '/blog', figure: 'main-screen-blog' },
+  ]) {
+    const audits: Audit[] = [];
+    for (let run = 0; run < runs; run++) audits.push(await audit(feed, path));
+    const extra = { runs, lighthouse: '12.2.3', formFactor: 'mobile', path };
+    printGoal(`${figure}-performance`, 'score', median(audits.map((a) => a.performance)), { at: 'least', value: 85 }, {
+      ...extra,
+      all: audits.map((a) => a.performance),
+    });
+    printGoal(`${figure}-lcp`, 'ms', median(audits.map((a) => a.lcpMs)), { at: 'most', value: 3000 }, {
+      ...extra,
+      all: audits.map((a) => Math.round(a.lcpMs)),
+    });
+    printGoal(`${figure}-bytes`, 'KiB', median(audits.map((a) => a.bytes)) / 1024, { at: 'most', value: 600 }, {
+      ...extra,
+      all: audits.map((a) => Math.round(a.bytes / 1024)),
+    });
+  }
 }

@@ -7,18 +7,24 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import type { TFunction } from 'i18next';
+import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
-import { ArticlePage } from '../blog/ArticlePage';
-import { BlogFeed } from '../blog/BlogFeed';
-import { PractiseScreen } from '../guide/PractiseScreen';
-import { RecycleScreen } from '../guide/RecycleScreen';
-import { PointsScreen } from '../info/PointsScreen';
-import { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
-import { LanguageScreen } from '../profile/LanguageScreen';
-import { SettingsScreen } from '../profile/SettingsScreen';
-import { RetryQuizScreen } from '../quiz/QuizScreen';
 import { ScoreScreen } from '../quiz/ScoreScreen';
+import {
+  ArticlePage,
+  BlogFeed,
+  ChangePasswordScreen,
+  ChangePhoneScreen,
+  LanguageScreen,
+  PointsScreen,
+  PractiseScreen,
+  prefetchTabScreens,
+  RecycleScreen,
+  RetryQuizScreen,
+  SettingsScreen,
+  UpdateEmailScreen,
+} from './tabScreens';
 import { Icon, type GlyphName } from '../ui/Icon';
 import { inertWhenBlurred } from '../navigation/inertWhenBlurred';
 import type {
@@ -129,6 +135,7 @@ export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boole
 
 export function MainTabs() {
   const { t } = useT();
+  useEffect(() => prefetchTabScreens(), []);
   return (
     <Tabs.Navigator
       initialRouteName="Quiz"

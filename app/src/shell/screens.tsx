@@ -1,4 +1,7 @@
-// The screens of the root stack. Phones load them all at start; the web build fetches each group when
-// one of its screens is first shown (screens.web.tsx).
+// The screens of the root stack. Phones load them all at start; the web build fetches each one when
+// it is first shown (screens.web.tsx).
 export * from './recovery';
 export * from './signedIn';
+export { IntroScreen } from '../info/IntroScreen';
+export { FirstRunQuizScreen } from '../quiz/QuizScreen';
+export { ChangePasswordScreen, ChangePhoneScreen, RetryQuizScreen, UpdateEmailScreen } from './tabScreens';

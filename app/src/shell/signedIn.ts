@@ -1,7 +1,4 @@
-// The screens of a signed-in user, which the web build fetches as one script (see screens.web.tsx):
-// their icon sets and navigators would otherwise be split into a script the first screen waits for.
-export { IntroScreen } from '../info/IntroScreen';
-export { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
-export { FirstRunQuizScreen, RetryQuizScreen } from '../quiz/QuizScreen';
-export { ScoreScreen } from '../quiz/ScoreScreen';
+// The main screen with its tab bar and the Score screen its first tab opens on, which the web build
+// fetches as one script (see screens.web.tsx); the other tabs' screens follow in scripts of their own.
 export { MainTabs } from './MainTabs';
+export { ScoreScreen } from '../quiz/ScoreScreen';

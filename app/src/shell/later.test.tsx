@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+import { deferred } from '../../test/deferred';
+import { captureLog } from '../ui/debugLog';
+import { later, prefetchWhenIdle, type LaterScreen } from './later';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+      <Text>{`pressed ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+describe('a screen fetched later', () => {
+  it('is blank until its script comes, then keeps its state when drawn again', async () => {
+    const script = deferred<ComponentType>();
+    const Screen = later(() => script.promise);
+    const view = await render(<Screen />);
+    expect(screen.queryByText(/pressed/)).toBeNull();
+    await act(async () => script.resolve(Counter));
+    await fireEvent.press(screen.getByRole('button'));
+    await view.rerender(<Screen />);
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+  });
+
+  it('says so when its script cannot be fetched, and fetches it again on Try again', async () => {
+    const log = captureLog();
+    const load = jest.fn<Promise<ComponentType>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+    const Screen = later(load);
+    try {
+      await render(<Screen />);
+      expect(await screen.findByTestId('piece-missing')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('pressed 0')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('is drawn from the prefetched script, which is fetched only once', async () => {
+    const load = jest.fn(async () => Counter);
+    const Screen = later(load);
+    await Screen.prefetch();
+    await render(<Screen />);
+    expect(screen.getByText('pressed 0')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed prefetch to the screen, which fetches again when shown', async () => {
+    const load = jest.fn<Promise<ComponentType>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+    const Screen = later(load);
+    await expect(Screen.prefetch()).resolves.toBeUndefined();
+    await render(<Screen />);
+    expect(await screen.findByText('pressed 0')).toBeTruthy();
+  });
+});
+
+describe('prefetching while idle', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function screens(count: number): { screens: LaterScreen[]; fetched: string[] } {
+    const fetched: string[] = [];
+    return {
+      fetched,
+      screens: Array.from({ length: count }, (_, n) =>
+        later(async () => {
+          fetched.push(`screen ${n}`);
+          return Counter;
+        }),
+      ),
+    };
+  }
+
+  async function idle(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('waits until no request is in flight, then fetches the scripts one after another', async () => {
+    const { screens: list, fetched } = screens(3);
+    let inFlight = 2;
+    prefetchWhenIdle(list, () => inFlight);
+    await idle(2000);
+    expect(fetched).toEqual([]);
+    inFlight = 0;
+    await idle(250);
+    expect(fetched).toEqual(['screen 0']);
+    await idle(1000);
+    expect(fetched).toEqual(['screen 0', 'screen 1', 'screen 2']);
+  });
+
+  it('fetches nothing more once cancelled', async () => {
+    const { screens: list, fetched } = screens(3);
+    const cancel = prefetchWhenIdle(list, () => 0);
+    await idle(250);
+    cancel();
+    await idle(2000);
+    expect(fetched).toEqual(['screen 0']);
+  });
+});

@@ -1,0 +1,90 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { PieceMissing } from './PieceMissing';
+
+/** A screen whose script is fetched when it is first shown, or earlier through `prefetch`. */
+export type LaterScreen = ComponentType & { prefetch: () => Promise<void> };
+
+/**
+ * Wraps a screen that lives in a script of its own. Until the script has come the screen's place is
+ * blank; a script that cannot be fetched (offline, before it was ever kept) leaves its place with a
+ * line and a button to try again, and the rest of the app keeps working.
+ */
+export function later(load: () => Promise<ComponentType>): LaterScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const suspending = () => lazy(async () => ({ default: await fetchScreen() }));
+
+  function LoadedLater() {
+    // Chosen once per place: a screen already fetched is drawn at once, without a blank frame, and a
+    // place never swaps the component it draws, which would throw away the screen's state.
+    const [Screen, setScreen] = useState<ComponentType>(() => loaded ?? suspending());
+    return (
+      <ErrorBoundary
+        name="a screen's script"
+        fallback={(retry) => <PieceMissing retry={retry} />}
+        onRetry={() => setScreen(() => suspending())}
+      >
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  return Object.assign(LoadedLater, {
+    prefetch: () =>
+      fetchScreen().then(
+        () => undefined,
+        // Fetched again when the screen is shown, where a failure is reported in its place.
+        () => undefined,
+      ),
+  });
+}
+
+type Cancel = () => void;
+
+function whenIdle(next: () => void): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(next);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(next, 200);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Fetches the scripts one after another while the browser has nothing else to do, once no request
+ * of the screen on show is waiting for its answer: the screens are then ready before they are first
+ * asked for, without delaying what the user is looking at.
+ */
+export function prefetchWhenIdle(screens: readonly LaterScreen[], requestsInFlight: () => number): Cancel {
+  let cancel: Cancel = () => undefined;
+  let stopped = false;
+  const step = (index: number) => {
+    if (stopped || index >= screens.length) return;
+    cancel = whenIdle(() => {
+      if (stopped) return;
+      if (requestsInFlight() > 0) {
+        step(index);
+        return;
+      }
+      void screens[index]!.prefetch().then(() => step(index + 1));
+    });
+  };
+  step(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: 'white' } });

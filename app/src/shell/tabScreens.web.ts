@@ -1,0 +1,37 @@
+import { queryClient } from '../data/serverState';
+import { later, prefetchWhenIdle } from './later';
+
+// Every screen of the main screen's tabs but the Score screen, which comes with the tabs themselves,
+// is a script of its own.
+const quiz = () => import('../quiz/QuizScreen');
+const profileForms = () => import('../profile/ProfileUpdateForm');
+
+export const BlogFeed = later(async () => (await import('../blog/BlogFeed')).BlogFeed);
+export const ArticlePage = later(async () => (await import('../blog/ArticlePage')).ArticlePage);
+export const PointsScreen = later(async () => (await import('../info/PointsScreen')).PointsScreen);
+export const RecycleScreen = later(async () => (await import('../guide/RecycleScreen')).RecycleScreen);
+export const PractiseScreen = later(async () => (await import('../guide/PractiseScreen')).PractiseScreen);
+export const SettingsScreen = later(async () => (await import('../profile/SettingsScreen')).SettingsScreen);
+export const LanguageScreen = later(async () => (await import('../profile/LanguageScreen')).LanguageScreen);
+export const ChangePasswordScreen = later(async () => (await profileForms()).ChangePasswordScreen);
+export const ChangePhoneScreen = later(async () => (await profileForms()).ChangePhoneScreen);
+export const UpdateEmailScreen = later(async () => (await profileForms()).UpdateEmailScreen);
+export const RetryQuizScreen = later(async () => (await quiz()).RetryQuizScreen);
+
+/**
+ * Once the main screen has drawn, the other tabs' scripts are fetched while the browser is idle, the
+ * likeliest first: a tab switch then finds its screen ready.
+ */
+export function prefetchTabScreens(): () => void {
+  return prefetchWhenIdle([
+    BlogFeed,
+    ArticlePage,
+    PointsScreen,
+    RecycleScreen,
+    SettingsScreen,
+    RetryQuizScreen,
+    PractiseScreen,
+    LanguageScreen,
+    ChangePhoneScreen,
+  ], () => queryClient.isFetching());
+}
