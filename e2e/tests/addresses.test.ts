@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { browserMissing, routeTitle, startJourney, waitForRoute } from '../src/harness';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 const path = (url: string) => new URL(url).pathname;
@@ -15,6 +15,7 @@ test("an article has an address: back returns to the feed, forward and a reload 
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
   await page.locator('[data-testid^="blog-card-"]').first().waitFor();
   assert.equal(path(page.url()), '/blog');
+  await waitForRoute(page, 'Blog');
   const card = page.locator('[data-testid^="blog-card-"]').first();
   const id = (await card.getAttribute('data-testid'))?.slice('blog-card-'.length) ?? '';
   const posts = (await (await page.request.get('/api/blogDownload')).json()) as { _id: string; title: string }[];
@@ -36,6 +37,8 @@ test("an article has an address: back returns to the feed, forward and a reload 
   await article.waitFor();
   assert.equal(path(page.url()), address);
   await article.getByText(title, { exact: true }).first().waitFor();
+  // Opened by its address, the page finds its title in the feed.
+  await page.waitForFunction((expected) => document.title === expected, routeTitle('blogOpen').replace('Article', title));
 });
 
 test('a reload keeps the screen: Profile stays on Profile', async (t) => {
@@ -50,6 +53,30 @@ test('a reload keeps the screen: Profile stays on Profile', async (t) => {
   await page.reload();
   await page.getByTestId('screen-Settings').waitFor();
   assert.equal(path(page.url()), '/profile');
+  await waitForRoute(page, 'Settings');
+});
+
+test('a screen opened by its address, or reloaded there, is titled after that screen', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Liv'));
+  await waitForRoute(page, 'Score');
+  // Each of these screens is drawn from a script of its own, after the address has been read.
+  const screens: [string, string][] = [
+    ['/recycle', 'Recycle'],
+    ['/points', 'Points'],
+    ['/blog', 'Blog'],
+    ['/profile/language', 'language'],
+    ['/account/phone', 'changePhone'],
+  ];
+  for (const [address, route] of screens) {
+    await page.goto(address);
+    await waitForRoute(page, route);
+    await page.reload();
+    await waitForRoute(page, route);
+    assert.equal(path(page.url()), address);
+  }
 });
 
 test('the launch rules hold for addresses: signed out lands on sign-up, a first-run user on the quiz', async (t) => {

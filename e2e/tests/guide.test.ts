@@ -94,6 +94,7 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
   // The address keeps the Recycle tab across the reload.
   await page.reload();
   await page.getByLabel(searchLabel).waitFor();
+  await waitForRoute(page, 'Recycle');
   await search(page, 'batteries');
   await page.getByTestId('guide-item-battery').getByText('Battery collection', { exact: true }).waitFor();
 });

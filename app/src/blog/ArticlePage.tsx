@@ -1,5 +1,5 @@
-import { useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useNavigation, useNavigationState, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,6 +35,12 @@ export function ArticlePage() {
   // The page opens over the blog feed, or over the sorting guide when a guide item links to it.
   const home = useNavigationState((state) => (state.routes[0]?.name === 'Recycle' ? 'Recycle' : 'Blog'));
   const article = useArticle(params);
+  // Opened at its address, the page finds its title in the feed: the screen's options carry it to the
+  // page's title in a browser.
+  const navigation = useNavigation<NavigationProp<BlogRoutes, 'blogOpen'>>();
+  useEffect(() => {
+    if (article.title !== undefined) navigation.setOptions({ title: article.title });
+  }, [article.title, navigation]);
   const title = article.title ?? t('blog.noTitle');
   const img = article.img;
   const blog = article.blog ?? t('blog.noText');

@@ -72,7 +72,8 @@ export function PointsScreen() {
 
   return (
     <Backdrop source={picture} resizeMode="cover" style={styles.page} testID="screen-Points">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that the keyboard scrolls it when its content runs past the window. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Points-animation" />
         {progress.data !== undefined && <ProgressPanel progress={progress.data} onShare={share} />}
         {progress.data === undefined && progress.isError && <Text style={styles.failed}>{t('progress.loadFailed')}</Text>}

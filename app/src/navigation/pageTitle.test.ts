@@ -1,16 +1,17 @@
 import { pageTitle } from './pageTitle';
 
 describe('pageTitle', () => {
-  it.each([
-    ['a tab screen', { name: 'Blog' }, 'Sortivo · Blog'],
-    ['a screen whose route name is no word', { name: 'phoneScreen' }, 'Sortivo · Sign up'],
-    ['an article, by its own title', { name: 'blogOpen', params: { title: ' Glass bottles ' } }, 'Sortivo · Glass bottles'],
-    ['an article without a title', { name: 'blogOpen', params: { title: '  ' } }, 'Sortivo · Article'],
-    ['an article without parameters', { name: 'blogOpen' }, 'Sortivo · Article'],
-    ['the launch screen', { name: 'Loading' }, 'Sortivo'],
-    ['a route it does not know', { name: 'nowhere' }, 'Sortivo'],
-    ['no route yet', undefined, 'Sortivo'],
-  ])('titles %s', (_case, route, title) => {
-    expect(pageTitle(route)).toBe(title);
+  it.each<[string, Parameters<typeof pageTitle>[0], object | undefined, string]>([
+    ['a tab screen', { name: 'Blog' }, { title: 'Blog tab' }, 'Sortivo · Blog'],
+    ['a screen whose route name is no word', { name: 'phoneScreen' }, undefined, 'Sortivo · Sign up'],
+    ['an article, by its own title', { name: 'blogOpen', params: { title: ' Glass bottles ' } }, undefined, 'Sortivo · Glass bottles'],
+    ['an article opened at its address, by the title its screen found', { name: 'blogOpen', params: { id: 'glass' } }, { title: 'Glass' }, 'Sortivo · Glass'],
+    ['an article without a title', { name: 'blogOpen', params: { title: '  ' } }, undefined, 'Sortivo · Article'],
+    ['an article without parameters', { name: 'blogOpen' }, undefined, 'Sortivo · Article'],
+    ['the launch screen', { name: 'Loading' }, undefined, 'Sortivo'],
+    ['a route it does not know', { name: 'nowhere' }, undefined, 'Sortivo'],
+    ['no route yet', undefined, undefined, 'Sortivo'],
+  ])('titles %s', (_case, route, options, title) => {
+    expect(pageTitle(route, options)).toBe(title);
   });
 });

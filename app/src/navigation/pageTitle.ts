@@ -14,11 +14,17 @@ function isTitled(name: string): name is Titled {
   return Object.prototype.hasOwnProperty.call(TITLED, name);
 }
 
-/** The document title for the route on show: "Sortivo · Blog", an article's own title, or the app's name alone. */
-export function pageTitle(route: { name: string; params?: object } | undefined): string {
+type Titles = { title?: unknown } | undefined;
+
+/**
+ * The document title for the route on show: "Sortivo · Blog", an article's own title (handed over by
+ * its card, or set in its screen's options once found for a page opened at its address), or the app's
+ * name alone.
+ */
+export function pageTitle(route: { name: string; params?: object } | undefined, options?: object): string {
   const app = t('common.appName');
   if (route === undefined || !isTitled(route.name)) return app;
-  const article = route.name === 'blogOpen' ? (route.params as { title?: unknown } | undefined)?.title : undefined;
+  const article = route.name === 'blogOpen' ? ((route.params as Titles)?.title ?? (options as Titles)?.title) : undefined;
   const screen = typeof article === 'string' && article.trim() !== '' ? article.trim() : t(`titles.${route.name}`);
   return t('titles.page', { app, screen });
 }

@@ -16,7 +16,7 @@ import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { useBackKeyDispatcher } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { pageTitle } from '../navigation/pageTitle';
-import { focusShownScreen } from '../navigation/screenFocus';
+import { screenFirstShown, shownScreenChanged } from '../navigation/shownScreen';
 import { AppFailure } from './AppFailure';
 import { OfflineNotice } from './OfflineNotice';
 import { addressSettled, appLinking, settleAddress } from './appLinking';
@@ -28,7 +28,7 @@ I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
 
-const documentTitle = { formatter: (_options: unknown, route: Parameters<typeof pageTitle>[0]) => pageTitle(route) };
+const documentTitle = { formatter: (options: object | undefined, route: Parameters<typeof pageTitle>[0]) => pageTitle(route, options) };
 
 function BackKey() {
   useBackKeyDispatcher();
@@ -57,7 +57,8 @@ export function App() {
                   ref={navigationRef}
                   linking={appLinking}
                   documentTitle={documentTitle}
-                  onStateChange={focusShownScreen}
+                  onReady={screenFirstShown}
+                  onStateChange={shownScreenChanged}
                 >
                   <RootStack />
                 </NavigationContainer>
