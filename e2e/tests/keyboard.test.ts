@@ -36,7 +36,8 @@ test('Tab walks only through the screen on show and the tab bar, never into a ta
     walk.push(await focused(page));
   }
   const names = walk.map((f) => f.name);
-  assert.ok(names.some((name) => name.startsWith('Open ')), `the walk reaches the blog cards: ${names.join(', ')}`);
+  const cards = await page.locator('[data-testid^="blog-card-"]').evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')));
+  assert.ok(names.some((name) => cards.includes(name)), `the walk reaches the blog cards: ${names.join(', ')}`);
   for (const hidden of ['Click here to try the quiz again!', 'Update Phone number', 'Logout']) {
     assert.ok(!names.includes(hidden), `"${hidden}" lies on a tab left behind, yet Tab reached it`);
   }

@@ -22,14 +22,16 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
   const firstCard = page.locator('[data-testid^="blog-card-"]').first();
   await firstCard.waitFor();
-  const title = await firstCard.getAttribute('aria-label');
+  const name = await firstCard.getAttribute('aria-label');
+  const shown = await firstCard.innerText();
   assert.equal(reports.length, 1);
 
   await context.setOffline(true);
   await page.getByTestId('offline-notice').waitFor();
   await firstCard.click();
   await page.getByTestId('screen-blogOpen').waitFor();
-  assert.ok(title?.startsWith('Open '), `the card is named ${title}`);
+  const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu)?.join(' ') ?? '';
+  assert.equal(words(name ?? ''), words(shown), 'the card is named by the text it shows');
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
   await firstCard.waitFor();
 

@@ -32,6 +32,17 @@ function webScale(active: boolean, reducedMotion: boolean): ViewStyle {
   } as ViewStyle;
 }
 
+/**
+ * The open control's name is the text it shows, title then subtitle, so that what a user sees is what a
+ * screen reader or voice control calls it.
+ */
+export function cardName(post: Pick<BlogPost, 'title' | 'subtitle'>): string {
+  const title = post.title.trim();
+  const subtitle = post.subtitle.trim();
+  if (title === '' || subtitle === '') return title || subtitle;
+  return /[.!?:;,]$/.test(title) ? `${title} ${subtitle}` : `${title}. ${subtitle}`;
+}
+
 /** One post of the feed: picture, title, subtitle, the heart with its count, and share. */
 export const BlogCard = memo(function BlogCard({
   post,
@@ -76,7 +87,7 @@ export const BlogCard = memo(function BlogCard({
         {/* The heart and share are controls of their own, beside the card's open button, not in it. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('blog.open', { title: post.title })}
+          accessibilityLabel={cardName(post)}
           onPress={() => onOpen(post)}
           style={styles.opener}
           testID={`blog-card-${post._id}`}
@@ -86,7 +97,8 @@ export const BlogCard = memo(function BlogCard({
           <View style={styles.panelTop}>
             {post.title !== '' && (
               <Text style={styles.title} numberOfLines={2}>
-                {post.title.toUpperCase()}
+                {/* The space keeps the title and the subtitle two words apart in the control's text. */}
+                {post.title}{' '}
               </Text>
             )}
             <Text style={styles.subtitle} numberOfLines={2}>
@@ -152,7 +164,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
-  title: { fontSize: 13, fontWeight: 'bold', color: 'black' },
+  // Capitals drawn by the text style: the text itself, which the control's name repeats, keeps its case.
+  title: { fontSize: 13, fontWeight: 'bold', color: 'black', textTransform: 'uppercase' },
   // Dark enough on white for small text (#888888 was 3.5:1).
   subtitle: { fontSize: 12, fontStyle: 'italic', color: colors.subtitle, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

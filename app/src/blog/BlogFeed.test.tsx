@@ -89,8 +89,10 @@ describe('the blog feed', () => {
     expect(await screen.findByTestId('blog-busy')).toBeTruthy();
     posts.resolve([makePost(1, { title: 'Glass' }), makePost(2, { title: '' })] as unknown as JsonValue);
     expect(await screen.findByText('Blogs')).toBeTruthy();
-    expect(screen.getByText('GLASS')).toBeTruthy();
-    expect(within(screen.getByTestId('blog-card-p2')).queryByText(/POST/)).toBeNull();
+    // Each card is named by the text it shows.
+    expect(screen.getByRole('button', { name: 'Glass. About 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'About 2' })).toBeTruthy();
+    expect(within(screen.getByTestId('blog-card-p2')).queryByText(/Post/)).toBeNull();
     expect(within(screen.getByTestId('blog-card-p2')).getByText('About 2')).toBeTruthy();
   });
 
