@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
 import { createOverlayStore } from './overlayStore';
+import { placeAfterMove, type ToastPlace } from './toastPlace';
 
 export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
 export type ToastDuration = (typeof ToastDuration)[keyof typeof ToastDuration];
@@ -9,12 +10,31 @@ export type ToastDuration = (typeof ToastDuration)[keyof typeof ToastDuration];
 type ToastState = { text: string; duration: number; id: number } | null;
 const store = createOverlayStore<ToastState>(null);
 let counter = 0;
+let shownScreen: string | null = null;
+// Where the toast on show belongs; kept beside it so that following a move does not draw it again.
+let place: ToastPlace = { owner: null, raisedAt: 0 };
 
-/** Shows a short transient message over the screen; a newer toast replaces the one on show. */
+/**
+ * Shows a short transient message over the screen; a newer toast replaces the one on show. It belongs to
+ * the screen on show (see `toastFollowsScreen`).
+ */
 export function showToast(text: string, duration: ToastDuration = ToastDuration.LONG): void {
   counter += 1;
+  place = { owner: shownScreen, raisedAt: Date.now() };
   store.set({ text, duration, id: counter });
   announceOnPhone(text);
+}
+
+/**
+ * Told the keys of the focused routes after every move: the toast on show goes with its screen, or
+ * follows the move that it came with.
+ */
+export function toastFollowsScreen(shown: readonly string[]): void {
+  shownScreen = shown[shown.length - 1] ?? null;
+  if (!store.get()) return;
+  const next = placeAfterMove(place, shown, Date.now());
+  if (next === null) store.set(null);
+  else place = next;
 }
 
 export function currentToast(): string | null {
