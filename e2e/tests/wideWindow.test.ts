@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { questions } from '../src/quiz';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
@@ -43,6 +44,85 @@ test('in a desktop window every intro slide turns with the mouse and with the ar
   await next.waitFor();
   await page.keyboard.press('ArrowRight');
   await done.click();
+  await waitForRoute(page, 'Quiz');
+});
+
+/** The intro slide on show once the slides have come to rest. */
+async function restingSlide(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="intro-slides"]')!;
+    let last = -1;
+    for (let still = 0; still < 8; ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      still = list.scrollLeft === last ? still + 1 : 0;
+      last = list.scrollLeft;
+    }
+    return Math.round(last / list.clientWidth);
+  });
+}
+
+/** The slides' scroll offsets, frame by frame, while `turn` runs and for a while after it. */
+async function offsetsWhile(page: Page, turn: () => Promise<void>): Promise<number[]> {
+  // A string, so that the test runner's compiler adds no helper to the function that the page runs.
+  await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="intro-slides"]');
+    const offsets = (window.offsets = []);
+    const until = performance.now() + 1500;
+    const sample = () => {
+      offsets.push(list.scrollLeft);
+      if (performance.now() < until) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  })()`);
+  await turn();
+  await page.waitForTimeout(1600);
+  return page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
+}
+
+/** A trackpad's flick: a quick rise, then its inertia fading, as one burst of wheel steps. */
+async function flick(page: Page, direction: 1 | -1): Promise<void> {
+  const steps = [4, 10, 24, 48, 64];
+  for (let size = 64; size > 2; size *= 0.88) steps.push(Math.round(size));
+  for (const step of steps) await page.mouse.wheel(direction * step, 0);
+}
+
+test('in a desktop window the wheel turns the intro one slide per gesture, and does nothing at the ends', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await page.setViewportSize(desktop);
+  await signUpInPage(page, newPerson('Ray'), false);
+  await page.goto('/intro');
+  await waitForRoute(page, 'Intro');
+  const slides = await page.getByTestId('intro-slides').boundingBox();
+  assert.ok(slides);
+  await page.mouse.move(slides.x + slides.width / 2, slides.y + slides.height / 2);
+
+  await page.mouse.wheel(0, -100);
+  assert.equal(await restingSlide(page), 0, 'back at the first slide does nothing');
+  // One flick, with all of its inertia, turns one slide: it glides there.
+  const glide = await offsetsWhile(page, () => flick(page, 1));
+  assert.equal(await restingSlide(page), 1, 'a flick turns one slide');
+  assert.ok(glide.some((offset) => offset > 0 && offset < slides.width - 1), 'the slides glide');
+  await page.mouse.wheel(0, 100);
+  assert.equal(await restingSlide(page), 2);
+  await page.getByRole('button', { name: 'Done' }).waitFor();
+  await page.mouse.wheel(0, 100);
+  assert.equal(await restingSlide(page), 2, 'on at the last slide does nothing');
+  await flick(page, -1);
+  assert.equal(await restingSlide(page), 1);
+
+  // Under reduced motion a turn jumps: no frame shows the slides between two of them.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const jump = await offsetsWhile(page, () => page.mouse.wheel(0, -100));
+  assert.equal(await restingSlide(page), 0);
+  const between = jump.filter((offset) => offset % slides.width > 1 && offset % slides.width < slides.width - 1);
+  assert.deepEqual(between, [], 'the slides jump');
+  await page.mouse.wheel(0, 100);
+  assert.equal(await restingSlide(page), 1);
+  await page.mouse.wheel(0, 100);
+  assert.equal(await restingSlide(page), 2);
+  await page.getByRole('button', { name: 'Done' }).click();
   await waitForRoute(page, 'Quiz');
 });
 

@@ -15,6 +15,7 @@ import {
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { introSlides, slideAt, type IntroSlide } from './introSlides';
+import { useWheelTurns } from './useWheelTurns';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import type { TFunction } from 'i18next';
@@ -96,8 +97,16 @@ export function IntroScreen() {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  // The wheel turns one slide per gesture; at the first and the last slide it does nothing.
+  const screen = useRef<View>(null);
+  useWheelTurns(screen, (direction) => {
+    const shown = target.current ?? active;
+    if (direction > 0 && shown < last) next();
+    else if (direction < 0 && shown > 0) previous();
+  });
+
   return (
-    <View style={styles.screen} onLayout={onLayout} testID="screen-Intro">
+    <View ref={screen} style={styles.screen} onLayout={onLayout} testID="screen-Intro">
       <FlatList
         ref={list}
         data={introSlides}
