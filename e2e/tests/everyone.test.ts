@@ -77,8 +77,8 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   }
   await expectOnlyLanguage(page, 'de', 'the main screen');
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
-  // The cards show their titles in capitals.
-  await page.getByText(translatedContent.de.titles[0].toUpperCase(), { exact: true }).first().waitFor();
+  // The cards show their titles (drawn in capitals by their style).
+  await page.getByText(translatedContent.de.titles[0], { exact: true }).first().waitFor();
   await expectOnlyLanguage(page, 'de', 'the feed');
   await page.getByRole('tab', { name: 'Profil', exact: true }).click();
   await page.getByTestId('screen-Settings').waitFor();
@@ -91,7 +91,7 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   await page.getByTestId('screen-language').waitFor();
   await page.getByTestId('language-en').click();
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
-  await page.getByText(translatedContent.en.titles[0].toUpperCase(), { exact: true }).first().waitFor();
+  await page.getByText(translatedContent.en.titles[0], { exact: true }).first().waitFor();
   await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
   await page.getByText('Glass: 1 of 1', { exact: true }).waitFor();
 });
