@@ -48,9 +48,9 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   await waitForRoute(page, 'Intro', 'de');
   await page.getByText('Hallo!', { exact: true }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the intro');
-  await page.getByRole('button', { name: 'Nächste Folie' }).click();
-  await page.getByRole('button', { name: 'Nächste Folie' }).click();
-  await page.getByRole('button', { name: 'Fertig' }).click();
+  await page.getByRole('button', { name: 'Nächste Folie', exact: true }).click();
+  await page.getByRole('button', { name: 'Nächste Folie', exact: true }).click();
+  await page.getByRole('button', { name: 'Fertig', exact: true }).click();
 
   await waitForRoute(page, 'Quiz', 'de');
   const list = await questions(page);
@@ -59,14 +59,14 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
     await page.getByText(q.question, { exact: true }).waitFor();
     await page.getByRole('button', { name: q.correct, exact: true }).click();
     if (index === 0) await expectOnlyLanguage(page, 'de', 'a question');
-    await page.getByRole('button', { name: 'Nächste Frage' }).click();
+    await page.getByRole('button', { name: 'Nächste Frage', exact: true }).click();
     await page.getByText('Richtig!', { exact: false }).first().waitFor();
     if (index === 0) await expectOnlyLanguage(page, 'de', "an answer's feedback");
-    await page.getByRole('button', { name: 'Weiter' }).click();
+    await page.getByRole('button', { name: 'Weiter', exact: true }).click();
   }
   await page.getByText(`Du hast ${list.length}/${list.length} erreicht`, { exact: true }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the end of the quiz');
-  await page.getByRole('button', { name: 'Quiz beenden' }).click();
+  await page.getByRole('button', { name: 'Quiz beenden', exact: true }).click();
 
   await page.getByText('Dein Punktestand ist', { exact: true }).waitFor();
   // The server judged the German answers as right, and names the categories in German.
@@ -105,9 +105,9 @@ test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async 
   await waitForRoute(page, 'phoneScreen');
   await signUpInForm(page, 'ada.zoom@example.com', 'SIGNUP');
   await waitForRoute(page, 'Intro');
-  await page.getByRole('button', { name: 'Next slide' }).click();
-  await page.getByRole('button', { name: 'Next slide' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+  await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
   await waitForRoute(page, 'Quiz');
   await takeQuiz(page, await questions(page), true);
   await page.getByText('Your score currently is', { exact: true }).waitFor();
