@@ -1,21 +1,50 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Guide, GuideItem } from '@sortivo/protocol';
 import { buildSearchIndex, closestItems, searchGuide } from '../src/guide/guideSearch';
 
-// What the Recycle tab does on each keystroke, over a guide of 1,000 items: search, and when
-// nothing is found, look for the closest items. One frame of a mid-range phone is the budget.
+// What the Recycle tab does on each keystroke, over a guide of 1,000 items in each language the
+// starter guide comes in: search, and when nothing is found, look for the closest items. One frame
+// of a mid-range phone is the budget.
 const BUDGET_MS = 16;
 const ITEMS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 
-const starterFile = join(__dirname, '..', '..', 'server', 'content', 'starter', 'guide.json');
-const starter = (JSON.parse(readFileSync(starterFile, 'utf8')) as Omit<Guide, 'version'>).items;
+const starterFolder = join(__dirname, '..', '..', 'server', 'content', 'starter');
 
-/** The starter items and variants of them ("Broken jam jar", "Large jam jar"…) up to `count`. */
-function guideOf(count: number): GuideItem[] {
-  const kinds = ['Small', 'Large', 'Old', 'Broken', 'Empty', 'Used', 'Dirty', 'Clean', 'Plastic-free', 'Family-size'];
+interface Language {
+  code: string;
+  file: string;
+  /** Words that make variants of the starter items ("Broken jam jar", "Large jam jar"…). */
+  kinds: string[];
+  /** Texts a household types, one letter at a time. */
+  typed: string[];
+}
+
+const languages: Language[] = [
+  {
+    code: 'en',
+    file: 'guide.json',
+    kinds: ['Small', 'Large', 'Old', 'Broken', 'Empty', 'Used', 'Dirty', 'Clean', 'Plastic-free', 'Family-size'],
+    typed: ['jam jar', 'bottel', 'batteries', 'pizza box', 'plastik bottel', 'crème fraîche', 'xqzvw blorf', 'electric toothbrush'],
+  },
+  {
+    code: 'de',
+    file: 'guide.de.json',
+    kinds: ['Kleine', 'Große', 'Alte', 'Kaputte', 'Leere', 'Gebrauchte', 'Schmutzige', 'Saubere', 'Plastikfreie', 'Familienpackung'],
+    typed: ['Marmeladenglas', 'flaschen', 'Batterien', 'pizzakarton', 'plastik flashe', 'Glühbirnen', 'xqzvw blorf', 'elektrische zahnbürste'],
+  },
+  {
+    code: 'es',
+    file: 'guide.es.json',
+    kinds: ['Pequeño', 'Grande', 'Viejo', 'Roto', 'Vacío', 'Usado', 'Sucio', 'Limpio', 'Sin plástico', 'Familiar'],
+    typed: ['tarro de mermelada', 'botela', 'pilas', 'caja de pizza', 'botela plastico', 'tapones', 'xqzvw blorf', 'cepillo de dientes eléctrico'],
+  },
+];
+
+/** The starter items and variants of them up to `count`. */
+function guideOf(starter: readonly GuideItem[], kinds: readonly string[], count: number): GuideItem[] {
   const items = [...starter];
   for (let round = 0; items.length < count; round++) {
     for (const item of starter) {
@@ -32,53 +61,61 @@ function guideOf(count: number): GuideItem[] {
   return items;
 }
 
-/** Each text typed one letter at a time: "j", "ja", "jam", "jam ", "jam j"… */
-const typed = ['jam jar', 'bottel', 'batteries', 'pizza box', 'plastik bottel', 'crème fraîche', 'xqzvw blorf', 'electric toothbrush'];
-const keystrokes = typed.flatMap((text) => [...text].map((_, n) => text.slice(0, n + 1)));
-
 function keystroke(index: ReturnType<typeof buildSearchIndex>, query: string): number {
   const hits = searchGuide(index, query);
   return hits.length > 0 ? hits.length : closestItems(index, query).length;
 }
 
-const items = guideOf(ITEMS);
-const buildStart = performance.now();
-const index = buildSearchIndex(items);
-const buildMs = performance.now() - buildStart;
-
-for (const query of keystrokes) keystroke(index, query);
-const times: number[][] = keystrokes.map(() => []);
-for (let run = 0; run < RUNS; run++) {
-  keystrokes.forEach((query, n) => {
-    const start = performance.now();
-    keystroke(index, query);
-    times[n]!.push(performance.now() - start);
-  });
-}
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
-const medians = times.map(median);
-const worst = Math.max(...medians);
-const slowest = keystrokes[medians.indexOf(worst)];
-const all = times.flat().sort((a, b) => a - b);
 const round = (value: number) => Number(value.toFixed(3));
+
+function measure({ code, file, kinds, typed }: Language) {
+  const starter = (JSON.parse(readFileSync(join(starterFolder, file), 'utf8')) as Omit<Guide, 'version'>).items;
+  const keystrokes = typed.flatMap((text) => [...text].map((_, n) => text.slice(0, n + 1)));
+  const items = guideOf(starter, kinds, ITEMS);
+  const buildStart = performance.now();
+  const index = buildSearchIndex(items, code);
+  const buildMs = performance.now() - buildStart;
+
+  for (const query of keystrokes) keystroke(index, query);
+  const times: number[][] = keystrokes.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    keystrokes.forEach((query, n) => {
+      const start = performance.now();
+      keystroke(index, query);
+      times[n]!.push(performance.now() - start);
+    });
+  }
+  const medians = times.map(median);
+  const worst = Math.max(...medians);
+  const all = times.flat().sort((a, b) => a - b);
+  return {
+    language: code,
+    items: items.length,
+    keystrokes: keystrokes.length,
+    median: round(median(all)),
+    p95: round(all[Math.floor(all.length * 0.95)]!),
+    worstKeystroke: round(worst),
+    slowestQuery: keystrokes[medians.indexOf(worst)],
+    indexBuild: round(buildMs),
+  };
+}
+
+const measured = languages.filter(({ file }) => existsSync(join(starterFolder, file))).map(measure);
+const worst = Math.max(...measured.map((entry) => entry.worstKeystroke));
 console.log(
   JSON.stringify({
     figure: 'guide-search-keystroke',
     unit: 'ms',
-    items: items.length,
-    keystrokes: keystrokes.length,
     runs: RUNS,
-    median: round(median(all)),
-    p95: round(all[Math.floor(all.length * 0.95)]!),
-    worstKeystroke: round(worst),
-    slowestQuery: slowest,
-    indexBuild: round(buildMs),
+    worstKeystroke: worst,
     goal: `<= ${BUDGET_MS}`,
     met: worst <= BUDGET_MS,
+    languages: measured,
   }),
 );
 if (worst > BUDGET_MS) process.exitCode = 1;

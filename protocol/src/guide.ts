@@ -60,6 +60,11 @@ export const guideItemSchema = v.object({
 /** The `guideDownload` answer. `version` changes whenever the guide does. */
 export const guideSchema = v.object({
   version: v.string(),
+  /**
+   * The language its texts are in, as a two-letter code; a search folds words by that language's
+   * rules. Absent from older servers.
+   */
+  language: v.optional(v.string()),
   /** A line shown above the guide, such as whose rules these are; may be empty. */
   notice: v.string(),
   bins: v.array(guideBinSchema),

@@ -80,6 +80,9 @@ describe('content in several languages', () => {
     const english = (await callIn(server, undefined, 'guideDownload', {})).body as Guide;
     const german = (await callIn(server, 'de', 'guideDownload', {})).body as Guide;
     assert.notEqual(german.version, english.version);
+    // The app's search folds words by the language the guide says it is in.
+    assert.deepEqual([english.language, german.language], ['en', 'de']);
+    assert.equal(((await callIn(server, 'fr', 'guideDownload', {})).body as Guide).language, 'en');
     assert.equal(german.notice, 'Regeln der Testdaten.');
     assert.deepEqual(german.bins.map((b) => [b.id, b.name, b.colour, b.icon]), [
       ['glass', 'Glasflaschen und Gläser', '#2e7d32', 'bottle-wine-outline'],

@@ -1,6 +1,7 @@
 import type { Guide, GuideBin, GuideItem } from '@sortivo/protocol';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useContentLanguage } from '../data/contentLanguage';
 import { useT } from '../i18n/i18n';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
@@ -132,7 +133,10 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
 export function GuideView({ guide, onMiss, links }: Props) {
   const { t } = useT();
   const [query, setQuery] = useState('');
-  const index = useMemo(() => buildSearchIndex(guide.items), [guide]);
+  // A guide kept from before servers named its language is in the language it was asked for.
+  const requested = useContentLanguage();
+  const language = guide.language ?? requested;
+  const index = useMemo(() => buildSearchIndex(guide.items, language), [guide, language]);
   const bins = useMemo(() => new Map(guide.bins.map((bin) => [bin.id, bin])), [guide]);
   const hits = useMemo(() => searchGuide(index, query), [index, query]);
   const searching = query.trim() !== '';

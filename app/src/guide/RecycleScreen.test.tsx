@@ -101,6 +101,18 @@ describe('the Recycle tab', () => {
     expect(server.calls.filter((call) => call.endpoint === 'guideMiss')).toEqual([]);
   });
 
+  it.each([
+    ['a German guide folds German plurals and finds parts of compounds', 'de', true],
+    ['a guide that does not say its language is taken to be in the language asked for, here English', undefined, false],
+  ])('%s', async (_description, language, found) => {
+    const bottle = { ...guide.items[0]!, id: 'glass-bottle', name: 'Glasflasche', synonyms: [] };
+    const translated: Guide = { ...guide, items: [bottle], ...(language === undefined ? {} : { language }) };
+    await openGuide((endpoint) => (endpoint === 'guideDownload' ? translated : undefined));
+    await fireEvent.changeText(await searchField(), 'Flaschen ');
+    if (found) expect(await screen.findByTestId('guide-item-glass-bottle')).toBeTruthy();
+    else expect(await screen.findByText("We don't know this one yet")).toBeTruthy();
+  });
+
   it('browses a bin and opens one of its items', async () => {
     await openGuide();
     await fireEvent.press(await screen.findByRole('button', { name: /^Glass bottles and jars.*1 item$/ }));

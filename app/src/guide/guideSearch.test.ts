@@ -1,6 +1,8 @@
 import type { Guide, GuideItem } from '@sortivo/protocol';
-import { buildSearchIndex, closestItems, searchGuide, singular, withinOneEdit } from './guideSearch';
+import { buildSearchIndex, closestItems, searchGuide, withinOneEdit } from './guideSearch';
+import { singular } from './wordRules';
 import starterGuide from '../../../server/content/starter/guide.json';
+import starterGuideEs from '../../../server/content/starter/guide.es.json';
 
 function makeItem(overrides: Partial<GuideItem> & Pick<GuideItem, 'id' | 'name'>): GuideItem {
   return { synonyms: [], bin: 'residual', preparation: 'Prepare it.', why: 'Because.', ...overrides };
@@ -70,7 +72,111 @@ describe('searchGuide', () => {
   });
 });
 
-describe('searchGuide in a translated guide', () => {
+describe('searchGuide in a German guide', () => {
+  const german = buildSearchIndex(
+    [
+      makeItem({ id: 'glass-bottle', name: 'Glasflasche', synonyms: ['Weinflasche'], bin: 'glass' }),
+      makeItem({ id: 'plastic-bottle', name: 'Plastikflasche', synonyms: ['Pfandflasche', 'PET-Flasche'], bin: 'packaging' }),
+      makeItem({ id: 'bottle-top', name: 'Flaschendeckel', synonyms: ['Kronkorken'], bin: 'packaging' }),
+      makeItem({ id: 'jam-jar', name: 'Marmeladenglas', synonyms: ['Glas', 'Schraubglas'], bin: 'glass' }),
+      makeItem({ id: 'ovenproof-glass', name: 'Auflaufform aus Glas', bin: 'residual' }),
+      makeItem({ id: 'food-tin', name: 'Konservendose', synonyms: ['Dose', 'Blechdose'], bin: 'packaging' }),
+      makeItem({ id: 'aerosol', name: 'Leere Spraydose', bin: 'packaging' }),
+      makeItem({ id: 'battery', name: 'Haushaltsbatterie', synonyms: ['Batterie'], bin: 'batteries' }),
+      makeItem({ id: 'car-battery', name: 'Autobatterie', synonyms: ['Starterbatterie'], bin: 'hazardous' }),
+      makeItem({ id: 'bulb', name: 'Alte Glühbirne', synonyms: ['Glühlampe'], bin: 'residual' }),
+      makeItem({ id: 'book', name: 'Buch', synonyms: ['Taschenbuch'], bin: 'paper' }),
+      makeItem({ id: 'flowers', name: 'Schnittblumen', synonyms: ['Blumenstrauß'], bin: 'food' }),
+      makeItem({ id: 'bag', name: 'Plastiktüte', synonyms: ['Tüte'], bin: 'packaging' }),
+      makeItem({ id: 'shoes', name: 'Schuhe', synonyms: ['Schuh'], bin: 'textiles' }),
+      makeItem({ id: 'gloves', name: 'Gummihandschuhe', bin: 'residual' }),
+      makeItem({ id: 'scrap-metal', name: 'Altmetall', synonyms: ['Kochtopf', 'Topf'], bin: 'scrap' }),
+      makeItem({ id: 'muesli', name: 'Müslipackung', bin: 'paper' }),
+    ],
+    'de',
+  );
+  const found = (query: string) => searchGuide(german, query).map((hit) => hit.item.id);
+  // [what the case shows, query, the ids found, best first]
+  const cases: [string, string, string[]][] = [
+    ['a plural in -n finds the singular: a whole word first, then a word it starts, then the compounds it ends',
+      'Flaschen', ['plastic-bottle', 'bottle-top', 'glass-bottle']],
+    ['a finished word: the compounds it ends before one it starts', 'flasche ', ['plastic-bottle', 'glass-bottle', 'bottle-top']],
+    ['a plural in -er with an umlaut finds the word, then a name holding it, then a compound it starts', 'Gläser', ['jam-jar', 'ovenproof-glass', 'glass-bottle']],
+    ['an umlaut written ae', 'glaeser', ['jam-jar', 'ovenproof-glass', 'glass-bottle']],
+    ['an umlaut written ue', 'GLUEHBIRNE', ['bulb']],
+    ['ü written as u or ue alike', 'muesli', ['muesli']],
+    ['a plural in -n finds the word, then the compounds it ends', 'Dosen', ['food-tin', 'aerosol']],
+    ['a plural in -en of a word inside a compound', 'batterien ', ['battery', 'car-battery']],
+    ['a plural with an umlaut in -e', 'töpfe', ['scrap-metal']],
+    ['a plural with an umlaut in -er', 'Bücher', ['book']],
+    ['a plural in -e of a word that a compound ends ranks below the word', 'schuhe', ['shoes', 'gloves']],
+    ['a plural of a compound', 'Pfandflaschen', ['plastic-bottle']],
+    ['ß typed as ss, in a plural', 'blumenstraeusse', ['flowers']],
+    ['an adjective in another case', 'alten glühbirnen', ['bulb']],
+    ['a small word the name lacks', 'flasche aus glas', ['glass-bottle']],
+    ['the word being typed is found inside compounds', 'flasc', ['bottle-top', 'glass-bottle', 'plastic-bottle']],
+    ['a compound part is at least four letters: "aus" is not looked for in "Haushalt"', 'aus ', ['ovenproof-glass']],
+    ['a word of the guide one mistake away', 'Flasshe', ['plastic-bottle']],
+    ['nothing like it', 'Quatschwort', []],
+  ];
+  it.each(cases)('%s: "%s"', (_description, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  it('offers the closest items, compounds by their end too', () => {
+    expect(found('Glassflashen')).toEqual([]);
+    expect(closestItems(german, 'Glassflashen').map((item) => item.id)[0]).toBe('glass-bottle');
+    expect(closestItems(german, 'Weinflashe').map((item) => item.id)).toContain('glass-bottle');
+  });
+
+  it('leaves German rules out of an English guide', () => {
+    const english = buildSearchIndex([makeItem({ id: 'bottle-top', name: 'Flaschendeckel' }), makeItem({ id: 'jar', name: 'Glas' })], 'en');
+    expect(searchGuide(english, 'deckel').map((hit) => hit.item.id)).toEqual([]);
+    expect(searchGuide(english, 'glaeser').map((hit) => hit.item.id)).toEqual([]);
+    expect(searchGuide(english, 'gläser').map((hit) => hit.item.id)).toEqual([]);
+  });
+});
+
+describe('searchGuide in the Spanish starter guide', () => {
+  const spanish = buildSearchIndex((starterGuideEs as Omit<Guide, 'version'>).items, 'es');
+  const first = (query: string) => searchGuide(spanish, query)[0]?.item.id;
+  // [what a household types, the item found first]
+  const cases: [string, string | undefined][] = [
+    ['tapones', 'plastic-lid'],
+    ['cartones', 'cardboard-box'],
+    ['luces', 'fairy-lights'],
+    ['lápices', 'pen'],
+    ['sartenes', 'scrap-metal'],
+    ['colchones', 'mattress'],
+    ['pañales', 'nappy'],
+    ['panales', 'nappy'],
+    ['botellas de plástico', 'plastic-bottle'],
+    ['botella plastico', 'plastic-bottle'],
+    ['caja carton', 'cardboard-box'],
+    ['latas de cerveza', 'drinks-can'],
+    ['pilas de boton', 'button-battery'],
+    ['cápsulas café', 'coffee-capsule'],
+    ['cascaras de huevo', 'eggshells'],
+    ['botela', 'glass-bottle'],
+    ['bombillas', 'old-light-bulb'],
+    ['xqzvw', undefined],
+  ];
+  it.each(cases)('"%s" finds %s first', (query, expected) => {
+    expect(first(query)).toBe(expected);
+  });
+
+  it('finds every item first by its own name', () => {
+    const misplaced = spanish.items.filter(({ item }) => searchGuide(spanish, item.name)[0]?.item.id !== item.id);
+    expect(misplaced.map(({ item }) => item.name)).toEqual([]);
+  });
+
+  it('offers the closest items when nothing is found', () => {
+    expect(searchGuide(spanish, 'periodicos viejos')).toEqual([]);
+    expect(closestItems(spanish, 'periodicos viejos').map((item) => item.id)).toContain('newspaper');
+  });
+});
+
+describe('searchGuide folds any guide\'s accents', () => {
   const translated = buildSearchIndex([
     makeItem({ id: 'jam-jar', name: 'Marmeladenglas', synonyms: ['Glas', 'Einmachglas'], bin: 'glass' }),
     makeItem({ id: 'residual', name: 'Restmüll', synonyms: ['Müllbeutel'], bin: 'residual' }),

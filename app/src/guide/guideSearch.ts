@@ -1,21 +1,13 @@
 import { normaliseSearchText, type GuideItem } from '@sortivo/protocol';
+import { wordRules, type WordRules } from './wordRules';
 
 /**
  * Looks things up in the sorting guide as the user types. Every word of the query must match a
- * word of one of an item's names (its name or a synonym): the same word, the same word in the
- * singular ("jars", "batteries"), one typing mistake away ("bottel", "batery"), or, for the word
- * being typed, the start of one ("jam j"). Better matches rank first.
+ * word of one of an item's names (its name or a synonym): the same word, the same word inflected
+ * ("jars", "batteries"; "Flaschen", "tapones", under the rules of the guide's language), one typing
+ * mistake away ("bottel", "batery"), for the word being typed the start of one ("jam j"), and in
+ * German a part of a compound ("flasche" in "Glasflasche"). Better matches rank first.
  */
-
-/** Folds the simple English plurals, so that "jars" meets "jar" and "batteries" meets "battery". */
-export function singular(word: string): string {
-  if (word.length <= 3) return word;
-  if (word.endsWith('ies')) return `${word.slice(0, -3)}y`;
-  if (word.endsWith('ves')) return `${word.slice(0, -3)}f`;
-  if (/(ch|sh|ss|x|z|o)es$/.test(word)) return word.slice(0, -2);
-  if (word.endsWith('s') && !/(ss|us|is)$/.test(word)) return word.slice(0, -1);
-  return word;
-}
 
 /** Whether two words are at most one edit apart: one letter added, dropped, changed, or two neighbours swapped. */
 export function withinOneEdit(a: string, b: string): boolean {
@@ -33,18 +25,47 @@ export function withinOneEdit(a: string, b: string): boolean {
 /** A word shorter than this forgives no typing mistake: "can" one letter off is "cat", "car", "cap". */
 const minTypoLength = 4;
 
-const Quality = { exact: 4, singular: 4, prefix: 2, typo: 1, none: 0 } as const;
+/** A part shorter than this is not looked for inside longer words: "eis" is in "Reis" and "Preis". */
+const minCompoundPart = 4;
+
+/**
+ * How well a query word meets a word of a name. A word found inside a compound ranks below one
+ * it starts, and one that ends the compound ("flasche" in "Glasflasche", a kind of bottle) above
+ * one it only starts or sits in ("Flaschendeckel", a lid).
+ */
+const Quality = { exact: 16, inflected: 16, prefix: 8, compoundHead: 7, compound: 6, typo: 4, none: 0 } as const;
 
 interface Word {
   text: string;
-  singular: string;
+  /** Its base forms, the shortest first (see `WordRules.forms`). */
+  forms: string[];
 }
 
-function wordMatch(query: Word, word: Word, typing: boolean): number {
+interface QueryWord extends Word {
+  typing: boolean;
+  filler: boolean;
+  /** The forms long enough to be looked for inside compounds. */
+  parts: string[];
+}
+
+function compoundMatch(query: QueryWord, word: Word): number {
+  let found: number = Quality.none;
+  for (const part of query.parts) {
+    if (part.length >= word.text.length) continue;
+    if (word.text.endsWith(part) || word.forms.some((form) => form.endsWith(part))) return Quality.compoundHead;
+    if (word.text.includes(part)) found = Quality.compound;
+  }
+  return found;
+}
+
+function wordMatch(query: QueryWord, word: Word, rules: WordRules): number {
   if (query.text === word.text) return Quality.exact;
-  if (query.singular === word.singular) return Quality.singular;
-  if (typing && word.text.startsWith(query.text)) return Quality.prefix;
-  if (query.text.length >= minTypoLength && (withinOneEdit(query.text, word.text) || withinOneEdit(query.singular, word.singular))) {
+  if (query.typing && word.text.startsWith(query.text)) return Quality.prefix;
+  if (rules.compounds) {
+    const compound = compoundMatch(query, word);
+    if (compound !== Quality.none) return compound;
+  }
+  if (query.text.length >= minTypoLength && (withinOneEdit(query.text, word.text) || withinOneEdit(query.forms[0]!, word.forms[0]!))) {
     return Quality.typo;
   }
   return Quality.none;
@@ -52,6 +73,8 @@ function wordMatch(query: Word, word: Word, typing: boolean): number {
 
 interface IndexedName {
   words: number[];
+  /** How many of its words are not fillers: a query that says that many says the name whole. */
+  contentWords: number;
   isName: boolean;
 }
 
@@ -66,6 +89,9 @@ export interface SearchIndex {
   readonly items: readonly IndexedItem[];
   /** Every distinct word of every name, once: a query is compared with each only once. */
   readonly vocabulary: readonly Word[];
+  /** The words of the vocabulary by each of their base forms. */
+  readonly byForm: ReadonlyMap<string, readonly number[]>;
+  readonly rules: WordRules;
 }
 
 export interface SearchHit {
@@ -73,20 +99,29 @@ export interface SearchHit {
   score: number;
 }
 
-function wordsOf(text: string): string[] {
+function wordsOf(text: string, rules: WordRules): string[] {
   const normal = normaliseSearchText(text);
-  return normal === '' ? [] : normal.split(' ');
+  return normal === '' ? [] : normal.split(' ').map(rules.spell);
 }
 
-export function buildSearchIndex(items: readonly GuideItem[]): SearchIndex {
+/** Indexes the guide's items under the word rules of the guide's language. */
+export function buildSearchIndex(items: readonly GuideItem[], language: string | null = null): SearchIndex {
+  const rules = wordRules(language);
   const vocabulary: Word[] = [];
   const positions = new Map<string, number>();
-  const wordIndex = (word: string) => {
-    let position = positions.get(word);
+  const byForm = new Map<string, number[]>();
+  const wordIndex = (text: string) => {
+    let position = positions.get(text);
     if (position === undefined) {
       position = vocabulary.length;
-      vocabulary.push({ text: word, singular: singular(word) });
-      positions.set(word, position);
+      const forms = rules.forms(text);
+      vocabulary.push({ text, forms });
+      positions.set(text, position);
+      for (const form of forms) {
+        const words = byForm.get(form);
+        if (words === undefined) byForm.set(form, [position]);
+        else words.push(position);
+      }
     }
     return position;
   };
@@ -94,10 +129,17 @@ export function buildSearchIndex(items: readonly GuideItem[]): SearchIndex {
     item,
     sortKey: normaliseSearchText(item.name),
     names: [item.name, ...item.synonyms]
-      .map((text, index) => ({ words: wordsOf(text).map(wordIndex), isName: index === 0 }))
+      .map((text, index) => {
+        const words = wordsOf(text, rules);
+        return {
+          words: words.map(wordIndex),
+          contentWords: Math.max(1, words.filter((word) => !rules.fillers.has(word)).length),
+          isName: index === 0,
+        };
+      })
       .filter((name) => name.words.length > 0),
   }));
-  return { items: indexed, vocabulary };
+  return { items: indexed, vocabulary, byForm, rules };
 }
 
 interface NameMatch {
@@ -109,23 +151,30 @@ interface NameMatch {
 const noMatch: NameMatch = { score: 0, typo: false };
 
 /** How well a name answers the query's words; a score of 0 when a word matches none of its words. */
-function matchName(name: IndexedName, matches: Uint8Array[]): NameMatch {
+function matchName(name: IndexedName, query: readonly QueryWord[], matches: readonly Uint8Array[]): NameMatch {
   let score = 0;
   let wholeWords = true;
   let typo = false;
-  for (const quality of matches) {
+  let said = 0;
+  for (const [position, quality] of matches.entries()) {
     let best = 0;
     for (const word of name.words) if (quality[word]! > best) best = quality[word]!;
-    if (best === Quality.none) return noMatch;
-    if (best === Quality.prefix) wholeWords = false;
+    if (best === Quality.none) {
+      // "de" or "aus" that the name does not have says nothing against it.
+      if (query[position]!.filler) continue;
+      return noMatch;
+    }
+    if (best < Quality.inflected && best > Quality.typo) wholeWords = false;
     if (best === Quality.typo) typo = true;
+    said += 1;
     score += best;
   }
+  if (said === 0) return noMatch;
   // A name that the query says whole ("jar" for the synonym "jar") beats one it only touches;
-  // a word still being typed says nothing whole yet.
-  if (wholeWords && matches.length >= name.words.length) score += 3;
-  if (name.isName) score += 1;
-  return { score: score - name.words.length * 0.1, typo };
+  // a word still being typed, or found inside a longer one, says nothing whole yet.
+  if (wholeWords && said >= name.contentWords) score += 12;
+  if (name.isName) score += 4;
+  return { score: score - name.words.length * 0.4, typo };
 }
 
 type RankedHit = SearchHit & { sortKey: string; typo: boolean };
@@ -134,29 +183,47 @@ function compareHits(a: RankedHit, b: RankedHit): number {
   return b.score - a.score || a.sortKey.length - b.sortKey.length || a.sortKey.localeCompare(b.sortKey);
 }
 
+function queryWordsOf(index: SearchIndex, query: string): QueryWord[] {
+  const { rules } = index;
+  const texts = wordsOf(query, rules);
+  // The last word is still being typed unless the query ends in a space.
+  const typingLast = !/\s$/.test(query);
+  const onlyFillers = texts.every((text) => rules.fillers.has(text));
+  return texts.map((text, position) => {
+    const forms = rules.forms(text);
+    return {
+      text,
+      forms,
+      typing: typingLast && position === texts.length - 1,
+      filler: !onlyFillers && rules.fillers.has(text),
+      parts: rules.compounds ? [...new Set([text, ...forms])].filter((part) => part.length >= minCompoundPart) : [],
+    };
+  });
+}
+
+/** How well the query word meets each word of the vocabulary, by the word's position. */
+function qualities(index: SearchIndex, query: QueryWord): Uint8Array {
+  const quality = new Uint8Array(index.vocabulary.length);
+  for (const form of query.forms) for (const position of index.byForm.get(form) ?? []) quality[position] = Quality.inflected;
+  index.vocabulary.forEach((word, position) => {
+    if (quality[position] === Quality.none) quality[position] = wordMatch(query, word, index.rules);
+  });
+  return quality;
+}
+
 /**
  * The items that match every word of the query, the best first. Matches that need a typing
  * mistake are left out when others need none: "glass" should not bring "grass".
  */
 export function searchGuide(index: SearchIndex, query: string, limit = 30): SearchHit[] {
-  const queryWords = wordsOf(query);
+  const queryWords = queryWordsOf(index, query);
   if (queryWords.length === 0) return [];
-  // The last word is still being typed unless the query ends in a space.
-  const typingLast = !/\s$/.test(query);
-  const matches = queryWords.map((text, position) => {
-    const typing = typingLast && position === queryWords.length - 1;
-    const queryWord = { text, singular: singular(text) };
-    const quality = new Uint8Array(index.vocabulary.length);
-    index.vocabulary.forEach((word, wordPosition) => {
-      quality[wordPosition] = wordMatch(queryWord, word, typing);
-    });
-    return quality;
-  });
+  const matches = queryWords.map((word) => qualities(index, word));
   let hits: RankedHit[] = [];
   for (const { item, names, sortKey } of index.items) {
     let best = noMatch;
     for (const name of names) {
-      const match = matchName(name, matches);
+      const match = matchName(name, queryWords, matches);
       // A name matched without a typo counts before a better-scored one with a typo.
       if (match.score > 0 && (best.score === 0 || (best.typo && !match.typo) || (best.typo === match.typo && match.score > best.score))) {
         best = match;
@@ -168,20 +235,34 @@ export function searchGuide(index: SearchIndex, query: string, limit = 30): Sear
   return hits.sort(compareHits).slice(0, limit).map(({ item, score }) => ({ item, score }));
 }
 
-/** The edit distance between two words (neighbours swapped count as one edit), up to `cap`. */
+// Rows of the edit distance, kept between calls: the closest items compare the query with every
+// word of the guide, and German compounds are long.
+let rows = [new Int32Array(32), new Int32Array(32), new Int32Array(32)];
+
+/**
+ * The edit distance between two words (neighbours swapped count as one edit), up to `cap`: it stops
+ * as soon as every way through is `cap` edits or more.
+ */
 function editDistance(a: string, b: string, cap: number): number {
   if (Math.abs(a.length - b.length) >= cap) return cap;
-  let before = new Array<number>(b.length + 1).fill(0);
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  if (rows[0]!.length <= b.length) rows = rows.map(() => new Int32Array(b.length + 1));
+  let [before, previous, current] = rows as [Int32Array, Int32Array, Int32Array];
+  for (let j = 0; j <= b.length; j++) previous[j] = j;
+  let previousBest = 0;
   for (let i = 1; i <= a.length; i++) {
-    const current = [i];
+    current[0] = i;
+    let rowBest = i;
     for (let j = 1; j <= b.length; j++) {
       const substitution = previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1);
       let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, substitution);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) value = Math.min(value, before[j - 2]! + 1);
-      current.push(value);
+      current[j] = value;
+      if (value < rowBest) rowBest = value;
     }
-    [before, previous] = [previous, current];
+    // A swap reaches back two rows, so the row before this one must be past the cap too.
+    if (rowBest >= cap && previousBest >= cap) return cap;
+    previousBest = rowBest;
+    [before, previous, current] = [previous, current, before];
   }
   return Math.min(previous[b.length]!, cap);
 }
@@ -194,16 +275,22 @@ const maxClosestDistance = 0.6;
  * query word and the start of a name's word, as a share of the word's length.
  */
 export function closestItems(index: SearchIndex, query: string, count = 3): GuideItem[] {
-  const queryWords = wordsOf(query).map(singular);
+  const { rules } = index;
+  const queryWords = wordsOf(query, rules).map((word) => rules.forms(word)[0]!);
   if (queryWords.length === 0) return [];
-  const distance = index.vocabulary.map(({ singular: folded }) => {
+  const distance = index.vocabulary.map(({ forms }) => {
+    const folded = forms[0]!;
     let best = 1;
     for (const queryWord of queryWords) {
-      const cap = Math.max(queryWord.length, 1);
-      // Compared with the word cut to the query's length too, so "cardbo" is near "cardboard box".
+      const length = Math.max(queryWord.length, 1);
+      // Distances past the share that counts as near need not be known exactly.
+      const cap = Math.min(length, Math.floor(maxClosestDistance * length) + 1);
+      // Compared with the word cut to the query's length too, so "cardbo" is near "cardboard box",
+      // and where words are compounds, with its end: "flashe" is near "Glasflasche".
       const whole = editDistance(queryWord, folded, cap);
-      const start = editDistance(queryWord, folded.slice(0, queryWord.length), cap);
-      best = Math.min(best, Math.min(whole, start + 0.5) / cap);
+      let part = editDistance(queryWord, folded.slice(0, queryWord.length), cap);
+      if (rules.compounds && folded.length > queryWord.length) part = Math.min(part, editDistance(queryWord, folded.slice(-queryWord.length), cap));
+      best = Math.min(best, Math.min(whole, part + 0.5) / length);
     }
     return best;
   });

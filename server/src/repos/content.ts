@@ -1,4 +1,4 @@
-import type { Guide, QuizItem, QuizQuestion } from '@sortivo/protocol';
+import { defaultLanguage, type Guide, type QuizItem, type QuizQuestion } from '@sortivo/protocol';
 import { guideVersion, type GuideContent } from '../content/guide';
 import type { Translation } from '../content/translations';
 import type { Database, Queryable } from '../db/database';
@@ -152,7 +152,7 @@ export function contentRepository(db: Database) {
         : await db.get<{ version: string; document: string }>('SELECT version, document FROM guide_texts WHERE language = ?', [language]);
       const row = translated ?? (await db.get<{ version: string; document: string }>('SELECT version, document FROM guide WHERE id = 1'));
       if (row === undefined) return undefined;
-      return { version: row.version, ...(JSON.parse(row.document) as GuideContent) };
+      return { version: row.version, language: translated !== undefined && language !== null ? language : defaultLanguage, ...(JSON.parse(row.document) as GuideContent) };
     },
 
     async replaceGuide(guide: GuideContent): Promise<void> {
