@@ -4,21 +4,36 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe';
-import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
 const searchLabel = 'Search the sorting guide';
 
+/** The search field's name and the Recycle tab's in each language a journey searches in. */
+const guideTexts: Record<string, { searchLabel: string; tab: string }> = {
+  en: { searchLabel, tab: 'Recycle' },
+  es: { searchLabel: 'Buscar en la guía de separación', tab: 'Reciclar' },
+};
+
 /** From the main screen as the app opens it, on the Quiz tab. */
-async function openGuide(page: Page): Promise<void> {
-  await waitForRoute(page, 'mainScreen');
-  await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
-  await page.getByLabel(searchLabel).waitFor();
-  await waitForRoute(page, 'Recycle');
+async function openGuide(page: Page, language = 'en'): Promise<void> {
+  const texts = guideTexts[language]!;
+  await waitForRoute(page, 'mainScreen', language);
+  await page.getByRole('tab', { name: texts.tab, exact: true }).click();
+  await page.getByLabel(texts.searchLabel).waitFor();
+  await waitForRoute(page, 'Recycle', language);
 }
 
-async function search(page: Page, text: string): Promise<void> {
-  await page.getByLabel(searchLabel).fill(text);
+async function search(page: Page, text: string, language = 'en'): Promise<void> {
+  await page.getByLabel(guideTexts[language]!.searchLabel).fill(text);
+}
+
+/** A browser profile whose language is the locale's. */
+async function profileIn(journey: Journey, locale: string): Promise<Page> {
+  const context = await journey.browser.newContext({ baseURL: journey.server.url, locale, viewport: { width: 411, height: 823 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
 }
 
 /** The counts the server keeps of searches that found nothing. */
@@ -97,4 +112,18 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
   await waitForRoute(page, 'Recycle');
   await search(page, 'batteries');
   await page.getByTestId('guide-item-battery').getByText('Battery collection', { exact: true }).waitFor();
+});
+
+test('with the browser set to Spanish the guide is searched by Spanish rules: "cartones" finds the cardboard box, "lápices" a pen', async (t) => {
+  if (browserMissing(t)) return;
+  const journey = await startJourney(t);
+  const page = await profileIn(journey, 'es-ES');
+  await signedInWithQuizDone(page, newPerson('Eva'));
+  await openGuide(page, 'es');
+
+  await search(page, 'cartones', 'es');
+  await page.getByTestId('guide-item-cardboard-box').getByText('Papel y cartón', { exact: true }).waitFor();
+  await search(page, 'lápices', 'es');
+  await page.getByTestId('guide-item-pen').getByText('Basura general', { exact: true }).waitFor();
+  await expectAccessible(page, 'an item found in Spanish');
 });
