@@ -5,6 +5,7 @@ import { useLikeCount } from '../data/queries';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
+import { focusInner, focusInsetFrame } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
@@ -83,13 +84,16 @@ export const BlogCard = memo(function BlogCard({
         onWeb ? webScale(active, reducedMotion) : { transform: [{ scale }] },
       ]}
     >
-      <View style={styles.frame}>
+      {/* The keyboard's ring of the open control goes round the whole card, inside its edge: the
+          carousel clips what lies outside. */}
+      <View style={styles.frame} {...focusInsetFrame}>
         {/* The heart and share are controls of their own, beside the card's open button, not in it. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={cardName(post)}
           onPress={() => onOpen(post)}
           style={styles.opener}
+          {...focusInner}
           testID={`blog-card-${post._id}`}
         >
           {/* The picture only illustrates the title: it has no name of its own. */}

@@ -17,6 +17,7 @@
 import { useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
+import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
@@ -87,11 +88,13 @@ export function FormInput({ icon, purpose, refInput, errorMessage, containerStyl
         ref={outline as unknown as Ref<Animatable.View>}
         style={styles.outline}
         useNativeDriver={false}
+        {...focusFrame}
       >
         <Icon name={icon} size={18} color={placeholderColor} style={styles.icon} />
         <TextInput
           accessibilityLabel={inputProps.placeholder}
           {...inputProps}
+          {...focusInner}
           keyboardType={emailOnWeb ? 'default' : inputProps.keyboardType}
           autoComplete={onWeb ? purpose : inputProps.autoComplete}
           ref={input}

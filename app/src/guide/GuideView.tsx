@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useContentLanguage } from '../data/contentLanguage';
 import { useT } from '../i18n/i18n';
+import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { BinBadge } from './BinBadge';
@@ -46,7 +47,7 @@ function useMissReport(query: string, found: number, onMiss: (term: string) => v
 function SearchField({ query, onChange, onSubmit }: { query: string; onChange: (text: string) => void; onSubmit: () => void }) {
   const { t } = useT();
   return (
-    <View style={styles.field} accessibilityRole="search">
+    <View style={styles.field} accessibilityRole="search" {...focusFrame}>
       <Icon name="magnify" size={24} color={colors.guideMuted} />
       <TextInput
         value={query}
@@ -62,6 +63,7 @@ function SearchField({ query, onChange, onSubmit }: { query: string; onChange: (
         inputMode="search"
         maxLength={100}
         style={styles.input}
+        {...focusInner}
         testID="guide-search"
       />
       {query !== '' && (

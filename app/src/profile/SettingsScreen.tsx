@@ -19,6 +19,7 @@ import { useT } from '../i18n/i18n';
 import { logError } from '../ui/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';
+import { focusInset } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
@@ -75,6 +76,7 @@ export function SettingsScreen() {
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}
+            {...focusInset}
             onPress={() => navigate(item.id)}
             accessibilityRole="button"
             accessibilityLabel={t(item.label)}
@@ -99,6 +101,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
+    // Only the keyboard's ring shows these corners.
+    borderRadius: 8,
   },
   label: { flexShrink: 1, fontSize: 22, fontWeight: '600', color: 'white' },
 });

@@ -89,6 +89,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
               accessibilityState={{ selected: highlightOf(state, key) === chosenHighlight, disabled: feedback !== null }}
               disabled={feedback !== null}
               testID={`option-${key}`}
+              style={styles.optionButton}
               onPress={() => onPress(key, value)}
             >
               <Text style={[styles.option, { color, fontSize: size }, mark !== null && markStyles[mark]]}>
@@ -188,6 +189,8 @@ const styles = StyleSheet.create({
   questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
+  // Only the keyboard's ring shows these corners.
+  optionButton: { borderRadius: 8 },
   next: { position: 'absolute', right: 0, width: 44, height: 44, alignItems: 'flex-end' },
   completeScroll: { flex: 1, backgroundColor: colors.page },
   complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },

@@ -11,6 +11,7 @@ import { applyChosenLanguage } from '../i18n/i18n';
 import { AnnouncerHost } from '../ui/announce';
 import { DialogHost } from '../ui/ConfirmDialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { followFocusSource } from '../ui/focusRing';
 import { ToastHost } from '../ui/Toast';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { useBackKeyDispatcher } from '../navigation/backKey';
@@ -38,6 +39,7 @@ function BackKey() {
 export function App() {
   const [settled, setSettled] = useState(addressSettled);
   useEffect(() => installSessionExpiry(), []);
+  useEffect(() => followFocusSource(), []);
   useEffect(() => {
     if (!settled) void settleAddress().finally(() => setSettled(true));
     // Settled once, before the navigator first draws.
