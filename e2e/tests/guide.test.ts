@@ -13,6 +13,7 @@ const searchLabel = 'Search the sorting guide';
 const guideTexts: Record<string, { searchLabel: string; tab: string }> = {
   en: { searchLabel, tab: 'Recycle' },
   es: { searchLabel: 'Buscar en la guía de separación', tab: 'Reciclar' },
+  de: { searchLabel: 'Im Sortierratgeber suchen', tab: 'Recycling' },
 };
 
 /** From the main screen as the app opens it, on the Quiz tab. */
@@ -114,16 +115,22 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
   await page.getByTestId('guide-item-battery').getByText('Battery collection', { exact: true }).waitFor();
 });
 
-test('with the browser set to Spanish the guide is searched by Spanish rules: "cartones" finds the cardboard box, "lápices" a pen', async (t) => {
+test('with the browser set to Spanish or German the guide is searched by that language\'s rules', async (t) => {
   if (browserMissing(t)) return;
   const journey = await startJourney(t);
-  const page = await profileIn(journey, 'es-ES');
-  await signedInWithQuizDone(page, newPerson('Eva'));
-  await openGuide(page, 'es');
-
-  await search(page, 'cartones', 'es');
-  await page.getByTestId('guide-item-cardboard-box').getByText('Papel y cartón', { exact: true }).waitFor();
-  await search(page, 'lápices', 'es');
-  await page.getByTestId('guide-item-pen').getByText('Basura general', { exact: true }).waitFor();
-  await expectAccessible(page, 'an item found in Spanish');
+  // [browser locale, the app's language, words that only that language's rules find: each with the item and its bin's name]
+  const searches: [string, string, [string, string, string][]][] = [
+    ['es-ES', 'es', [['cartones', 'cardboard-box', 'Papel y cartón'], ['lápices', 'pen', 'Basura general']]],
+    ['de-DE', 'de', [['Tageszeitungen', 'newspaper', 'Papier und Karton'], ['behälter', 'foil-tray', 'Verpackungen: Kunststoff, Metall, Getränkekartons']]],
+  ];
+  for (const [locale, language, words] of searches) {
+    const page = await profileIn(journey, locale);
+    await signedInWithQuizDone(page, newPerson(language === 'de' ? 'Erika' : 'Eva'));
+    await openGuide(page, language);
+    for (const [word, item, bin] of words) {
+      await search(page, word, language);
+      await page.getByTestId(`guide-item-${item}`).getByText(bin, { exact: true }).waitFor();
+    }
+    await expectAccessible(page, `an item found in ${locale}`);
+  }
 });

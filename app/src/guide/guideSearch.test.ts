@@ -2,6 +2,7 @@ import type { Guide, GuideItem } from '@sortivo/protocol';
 import { buildSearchIndex, closestItems, searchGuide, withinOneEdit } from './guideSearch';
 import { singular } from './wordRules';
 import starterGuide from '../../../server/content/starter/guide.json';
+import starterGuideDe from '../../../server/content/starter/guide.de.json';
 import starterGuideEs from '../../../server/content/starter/guide.es.json';
 
 function makeItem(overrides: Partial<GuideItem> & Pick<GuideItem, 'id' | 'name'>): GuideItem {
@@ -72,7 +73,7 @@ describe('searchGuide', () => {
   });
 });
 
-describe('searchGuide in a German guide', () => {
+describe('searchGuide by the German rules, in order', () => {
   const german = buildSearchIndex(
     [
       makeItem({ id: 'glass-bottle', name: 'Glasflasche', synonyms: ['Weinflasche'], bin: 'glass' }),
@@ -84,7 +85,6 @@ describe('searchGuide in a German guide', () => {
       makeItem({ id: 'aerosol', name: 'Leere Spraydose', bin: 'packaging' }),
       makeItem({ id: 'battery', name: 'Haushaltsbatterie', synonyms: ['Batterie'], bin: 'batteries' }),
       makeItem({ id: 'car-battery', name: 'Autobatterie', synonyms: ['Starterbatterie'], bin: 'hazardous' }),
-      makeItem({ id: 'bulb', name: 'Alte Glühbirne', synonyms: ['Glühlampe'], bin: 'residual' }),
       makeItem({ id: 'book', name: 'Buch', synonyms: ['Taschenbuch'], bin: 'paper' }),
       makeItem({ id: 'flowers', name: 'Schnittblumen', synonyms: ['Blumenstrauß'], bin: 'food' }),
       makeItem({ id: 'bag', name: 'Plastiktüte', synonyms: ['Tüte'], bin: 'packaging' }),
@@ -102,22 +102,16 @@ describe('searchGuide in a German guide', () => {
       'Flaschen', ['plastic-bottle', 'bottle-top', 'glass-bottle']],
     ['a finished word: the compounds it ends before one it starts', 'flasche ', ['plastic-bottle', 'glass-bottle', 'bottle-top']],
     ['a plural in -er with an umlaut finds the word, then a name holding it, then a compound it starts', 'Gläser', ['jam-jar', 'ovenproof-glass', 'glass-bottle']],
-    ['an umlaut written ae', 'glaeser', ['jam-jar', 'ovenproof-glass', 'glass-bottle']],
-    ['an umlaut written ue', 'GLUEHBIRNE', ['bulb']],
     ['ü written as u or ue alike', 'muesli', ['muesli']],
     ['a plural in -n finds the word, then the compounds it ends', 'Dosen', ['food-tin', 'aerosol']],
     ['a plural in -en of a word inside a compound', 'batterien ', ['battery', 'car-battery']],
     ['a plural with an umlaut in -e', 'töpfe', ['scrap-metal']],
     ['a plural with an umlaut in -er', 'Bücher', ['book']],
     ['a plural in -e of a word that a compound ends ranks below the word', 'schuhe', ['shoes', 'gloves']],
-    ['a plural of a compound', 'Pfandflaschen', ['plastic-bottle']],
     ['ß typed as ss, in a plural', 'blumenstraeusse', ['flowers']],
-    ['an adjective in another case', 'alten glühbirnen', ['bulb']],
-    ['a small word the name lacks', 'flasche aus glas', ['glass-bottle']],
     ['the word being typed is found inside compounds', 'flasc', ['bottle-top', 'glass-bottle', 'plastic-bottle']],
     ['a compound part is at least four letters: "aus" is not looked for in "Haushalt"', 'aus ', ['ovenproof-glass']],
     ['a word of the guide one mistake away', 'Flasshe', ['plastic-bottle']],
-    ['nothing like it', 'Quatschwort', []],
   ];
   it.each(cases)('%s: "%s"', (_description, query, expected) => {
     expect(found(query)).toEqual(expected);
@@ -165,14 +159,58 @@ describe('searchGuide in the Spanish starter guide', () => {
     expect(first(query)).toBe(expected);
   });
 
-  it('finds every item first by its own name', () => {
-    const misplaced = spanish.items.filter(({ item }) => searchGuide(spanish, item.name)[0]?.item.id !== item.id);
-    expect(misplaced.map(({ item }) => item.name)).toEqual([]);
-  });
-
   it('offers the closest items when nothing is found', () => {
     expect(searchGuide(spanish, 'periodicos viejos')).toEqual([]);
     expect(closestItems(spanish, 'periodicos viejos').map((item) => item.id)).toContain('newspaper');
+  });
+});
+
+describe('searchGuide in the German starter guide', () => {
+  const german = buildSearchIndex((starterGuideDe as Omit<Guide, 'version'>).items, 'de');
+  const first = (query: string) => searchGuide(german, query)[0]?.item.id;
+  // [what a household types, the item found first]
+  const cases: [string, string | undefined][] = [
+    ['Tageszeitungen', 'newspaper'],
+    ['Sektflaschen', 'glass-bottle'],
+    ['Pfandflaschen', 'plastic-bottle'],
+    ['flasche ', 'glass-bottle'],
+    ['Gläser', 'jam-jar'],
+    ['glaeser', 'jam-jar'],
+    ['Schuhkartons', 'cardboard-box'],
+    ['Bierdosen', 'drinks-can'],
+    ['leere Spraydosen', 'aerosol-can'],
+    ['Espressokapseln', 'coffee-capsule'],
+    ['Batterien', 'battery'],
+    ['Autobatterien', 'car-battery'],
+    ['alte Glühbirnen', 'old-light-bulb'],
+    ['Glühlampen', 'old-light-bulb'],
+    ['gluehbirne', 'old-light-bulb'],
+    ['Zahnbuersten', 'toothbrush'],
+    ['Blumensträusse', 'cut-flowers'],
+    ['behälter', 'foil-tray'],
+    ['Flasche aus Glas', 'glass-bottle'],
+    ['Battarie', 'battery'],
+    ['Marmeladenlgas', 'jam-jar'],
+    ['Quatschwort', undefined],
+  ];
+  it.each(cases)('"%s" finds %s first', (query, expected) => {
+    expect(first(query)).toBe(expected);
+  });
+
+  it('offers the closest items when nothing is found', () => {
+    expect(searchGuide(german, 'Glassflashen')).toEqual([]);
+    expect(closestItems(german, 'Glassflashen')[0]?.id).toBe('glass-bottle');
+  });
+});
+
+describe.each([
+  ['German', 'de', starterGuideDe],
+  ['Spanish', 'es', starterGuideEs],
+])('the %s starter guide', (_language, code, guide) => {
+  it('finds every item first by its own name', () => {
+    const index = buildSearchIndex((guide as Omit<Guide, 'version'>).items, code);
+    const misplaced = index.items.filter(({ item }) => searchGuide(index, item.name)[0]?.item.id !== item.id);
+    expect(misplaced.map(({ item }) => item.name)).toEqual([]);
   });
 });
 
