@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BlogPost } from '@sortivo/protocol';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { captureLog } from '../ui/debugLog';
 import { GLYPHS } from '../ui/glyphData';
@@ -63,6 +64,17 @@ function colourName(fill: unknown): unknown {
 function glyphOf(id: string) {
   const { d, fill } = heartPath(id);
   return { name: Object.entries(GLYPHS).find(([, glyph]) => glyph.path === d)?.[0], color: colourName(fill) };
+}
+// The scale the card of a post is drawn at: the transform of the card around its open button.
+function scaleOf(id: string): unknown {
+  let node = screen.getByTestId(`blog-card-${id}`).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined;
+    const scale = (style?.transform as { scale?: unknown }[] | undefined)?.find((step) => 'scale' in step)?.scale;
+    if (scale !== undefined) return typeof scale === 'number' ? scale : Number(scale);
+    node = node.parent;
+  }
+  return undefined;
 }
 const countOf = (id: string) => screen.getByTestId(`blog-likes-${id}`).props.children as number;
 // Lets every answer that is due arrive: each request passes the store and the client before it lands,
@@ -258,6 +270,28 @@ describe('the blog feed', () => {
     expect(glyphOf('p3')).toEqual({ name: 'heart-o', color: 'black' });
     const asked = blogCalls().filter((c) => c.endpoint === 'likesStatus').map((c) => c.body);
     expect(asked).toEqual([{ blog_id: 'p1' }, { blog_id: 'p2' }, { blog_id: 'p3' }]);
+  });
+
+  it('draws the card at the top full size and the others smaller, following the scroll', async () => {
+    const posts = Array.from({ length: 6 }, (_, n) => makePost(n));
+    await openFeed({}, posts);
+    await screen.findByTestId('blog-card-p2');
+    await settle();
+    const carousel = screen.getByTestId('blog-carousel');
+    const slot = carousel.props.snapToInterval as number;
+    const scales = () => ['p0', 'p1', 'p2'].map(scaleOf);
+    expect(scales()).toEqual([1, 0.95, 0.95]);
+    // Half a card and a little more down, the second card is the one at the top.
+    await act(async () => {
+      fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 0, y: slot * 0.6 } } });
+    });
+    await settle();
+    expect(scales()).toEqual([0.95, 1, 0.95]);
+    await act(async () => {
+      fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: slot * 2 } } });
+    });
+    await settle();
+    expect(scales()).toEqual([0.95, 0.95, 1]);
   });
 
   it('opens the article of a tapped card', async () => {
