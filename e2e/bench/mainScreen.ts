@@ -2,14 +2,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { launchChromium } from '../src/browser';
 import { blogTab, openMainScreen, startFeed, stopFeed, type Feed } from './blogFeed';
-import { printGoal } from './figures';
+import { median, printGoal } from './figures';
 import { benchLighthouse } from './lighthouse';
+import { measureSwipes, medianWork, tab } from './swipe';
+
+// Swipes per CPU rate: the frames a swipe drops swing with the machine's load, so the figure is their median.
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 3);
 
 const KIB = 1024;
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name, exact: true }).or(page.getByRole('button', { name, exact: true })).first();
-}
 
 /** Waits until no request has started or finished for `quietMs`, and answers the bytes received meanwhile. */
 async function bytesUntilQuiet(page: Page, act: () => Promise<void>, quietMs = 1500): Promise<{ bytes: number; files: number }> {
@@ -58,48 +58,6 @@ async function busyPerSecond(cdp: CDPSession, page: Page, ms: number): Promise<n
   return ((after - before) * 1000) / (ms / 1000);
 }
 
-// Counts the frames the page missed while `window.__frames` runs: each gap between two animation frames
-// longer than one frame interval stands for the frames that were never drawn in it.
-const FRAME_WATCH = `(() => {
-  const gaps = [];
-  let last;
-  let running = true;
-  const tick = (now) => {
-    if (last !== undefined) gaps.push(now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  window.__frames = { stop: () => { running = false; return gaps; } };
-})()`;
-
-function droppedFrames(gaps: number[]): number {
-  if (gaps.length === 0) return 0;
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const interval = sorted[Math.floor(sorted.length / 2)]!;
-  return gaps.reduce((dropped, gap) => dropped + Math.max(0, Math.round(gap / interval) - 1), 0);
-}
-
-/** Swipes the carousel card by card, ten cards down, and answers the frames dropped on the way. */
-async function swipeTenCards(page: Page): Promise<number> {
-  const carousel = page.getByTestId('blog-carousel');
-  const box = await carousel.boundingBox();
-  if (!box) throw new Error('the carousel is not on screen');
-  const slot = await page.evaluate(() => {
-    const cards = Array.from(document.querySelectorAll('[data-testid^="blog-card-"]')).map((card) => card.getBoundingClientRect().top);
-    return cards.length > 1 ? cards[1]! - cards[0]! : 0;
-  });
-  if (slot <= 0) throw new Error('fewer than two cards are built');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(FRAME_WATCH);
-  for (let card = 0; card < 10; card++) {
-    await page.mouse.wheel(0, slot);
-    await page.waitForTimeout(450);
-  }
-  const gaps = (await page.evaluate(() => (window as unknown as { __frames: { stop: () => number[] } }).__frames.stop())) as number[];
-  return droppedFrames(gaps);
-}
-
 /**
  * The signed-in main screen in one browser profile: what the first visit to Points downloads, how busy
  * the page stays on the Blog tab once Points and Recycle have been shown, and the frames a ten-card
@@ -125,16 +83,17 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
     const busy = await busyPerSecond(cdp, page, 5000);
     printGoal('blog-idle-busy', 'ms/s', busy, { at: 'most', value: 20 }, { after: ['Points', 'Recycle'] });
 
-    const dropped = await swipeTenCards(page);
-    printGoal('blog-swipe-dropped-frames', 'frames', dropped, { at: 'most', value: 0 }, { cards: 10, cpu: '1x' });
-    await page.evaluate(() => document.querySelector('[data-testid="blog-carousel"]')?.scrollTo({ top: 0 }));
-    await page.waitForTimeout(1000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
-      const slowDropped = await swipeTenCards(page);
-      printGoal('blog-swipe-dropped-frames-4x', 'frames', slowDropped, { at: 'most', value: 30 }, { cards: 10, cpu: '4x slower' });
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const rate of [1, 4]) {
+      const swipes = await measureSwipes(page, cdp, rate, SWIPES);
+      const suffix = rate === 1 ? '' : `-${rate}x`;
+      const cpu = rate === 1 ? '1x' : `${rate}x slower`;
+      printGoal(`blog-swipe-dropped-frames${suffix}`, 'frames', median(swipes.dropped), { at: 'most', value: rate === 1 ? 0 : 30 }, {
+        cards: 10,
+        cpu,
+        runs: swipes.dropped,
+      });
+      // What the main thread did during the swipe varies far less with the machine's load than the frames.
+      console.log(JSON.stringify({ figure: `blog-swipe-main-thread${suffix}`, unit: 'ms', cards: 10, cpu, ...medianWork(swipes.work), runs: swipes.work.length }));
     }
   } finally {
     await close();
