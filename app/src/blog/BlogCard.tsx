@@ -1,8 +1,9 @@
 import type { BlogPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useLikeCount } from '../data/queries';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
+import { CardPicture } from './CardPicture';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
 import { focusInner, focusInsetFrame } from '../ui/focusRing';
@@ -96,8 +97,7 @@ export const BlogCard = memo(function BlogCard({
           {...focusInner}
           testID={`blog-card-${post._id}`}
         >
-          {/* The picture only illustrates the title: it has no name of its own. */}
-          <Image source={post.img ? { uri: post.img } : undefined} resizeMode="cover" style={styles.picture} />
+          <CardPicture uri={post.img} />
           <View style={styles.panelTop}>
             {post.title !== '' && (
               <Text style={styles.title} numberOfLines={2}>
@@ -159,7 +159,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   opener: { flex: 1 },
-  picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: colors.picturePlaceholder },
   panelTop: { backgroundColor: 'white', paddingHorizontal: 12, paddingTop: 8 },
   panelBottom: {
     backgroundColor: 'white',

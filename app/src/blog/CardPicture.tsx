@@ -1,0 +1,13 @@
+import { Image, StyleSheet } from 'react-native';
+import { colors } from '../ui/theme';
+
+export type CardPictureProps = { uri: string };
+
+/** A card's picture across its top, covering its box; it only illustrates the title, so it has no name. */
+export function CardPicture({ uri }: CardPictureProps) {
+  return <Image source={uri ? { uri } : undefined} resizeMode="cover" style={styles.picture} />;
+}
+
+const styles = StyleSheet.create({
+  picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: colors.picturePlaceholder },
+});
