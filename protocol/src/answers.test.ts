@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { decodeAnswer, errorCodeOf } from './answers';
+import { decodeAnswer } from './answers';
+import { errorCodeOf } from './codes';
 import type { EndpointName } from './endpoints';
 
 const record = { _id: 'u1', name: 'Ada', phone: '0123456789', email: 'ada@example.com', quizComplete: 'false', token: 't' };

@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 import { Codes, errorCodes, type Code } from './codes';
 import type { EndpointName } from './endpoints';
-import { guideSchema } from './guide';
 
 // The answers of every endpoint, declared once: the app decodes what it receives with these schemas
-// and the server serialises what it sends from their JSON Schema form. Valibot is used because each
-// schema and check is its own function, so the web bundle carries only the few that are used here.
+// and the server serialises what it sends from their JSON Schema form. The app imports this module (and
+// with it the schema library) on its own, when it first sends a request, so that its web build can keep
+// them out of the script that draws the first screen; nothing that runs before that belongs here.
 
 function messageAnswer<const C extends Code[]>(...codes: C) {
   return v.object({ message: v.picklist(codes) });
@@ -77,6 +77,50 @@ export const userProgressSchema = v.object({
   streakWeeks: v.number(),
   badges: v.array(badgeSchema),
 });
+
+/** A bin of the sorting guide: a collection the household puts things in or takes them to. */
+export const guideBinSchema = v.object({
+  id: v.string(),
+  name: v.string(),
+  /** `#rrggbb`. */
+  colour: v.string(),
+  /** One of `guideIcons`; an app that does not know it draws a bin of its own. */
+  icon: v.string(),
+  description: v.string(),
+});
+
+/** One thing a resident may look up, with where it goes. */
+export const guideItemSchema = v.object({
+  id: v.string(),
+  name: v.string(),
+  synonyms: v.array(v.string()),
+  /** The `id` of one of the guide's bins. */
+  bin: v.string(),
+  preparation: v.string(),
+  why: v.string(),
+  /** The `id` of a quiz question that practises this item. */
+  questionId: v.optional(v.string()),
+  /** The `_id` of an article about it. */
+  articleId: v.optional(v.string()),
+});
+
+/** The `guideDownload` answer. `version` changes whenever the guide does. */
+export const guideSchema = v.object({
+  version: v.string(),
+  /**
+   * The language its texts are in, as a two-letter code; a search folds words by that language's
+   * rules. Absent from older servers.
+   */
+  language: v.optional(v.string()),
+  /** A line shown above the guide, such as whose rules these are; may be empty. */
+  notice: v.string(),
+  bins: v.array(guideBinSchema),
+  items: v.array(guideItemSchema),
+});
+
+export type GuideBin = v.InferOutput<typeof guideBinSchema>;
+export type GuideItem = v.InferOutput<typeof guideItemSchema>;
+export type Guide = v.InferOutput<typeof guideSchema>;
 
 export const blogPostSchema = v.object({
   _id: v.string(),
@@ -167,23 +211,4 @@ export function decodeAnswer<E extends EndpointName>(endpoint: E, value: unknown
   const issue = result.issues[0];
   const path = issue.path?.map((item) => String(item.key)).join('.');
   return { ok: false, problem: path ? `${path}: ${issue.message}` : issue.message };
-}
-
-/** The code an answer carries in `message` or `msg`, or null for a record or list. */
-export function answerCode(value: unknown): Code | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as { message?: unknown; msg?: unknown };
-  for (const code of [record.message, record.msg]) {
-    if (typeof code === 'string' && code in Codes) return code as Code;
-  }
-  return null;
-}
-
-/**
- * The error code an answer carries, or null. An answer with one is a failure, never a success,
- * whatever else it holds.
- */
-export function errorCodeOf(value: unknown): Code | null {
-  const code = answerCode(value);
-  return code !== null && errorCodes.has(code) ? code : null;
 }

@@ -40,3 +40,22 @@ export const LikeActions = {
 } as const;
 
 export type LikeAction = (typeof LikeActions)[keyof typeof LikeActions];
+
+/** The code an answer carries in `message` or `msg`, or null for a record or list. */
+export function answerCode(value: unknown): Code | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as { message?: unknown; msg?: unknown };
+  for (const code of [record.message, record.msg]) {
+    if (typeof code === 'string' && code in Codes) return code as Code;
+  }
+  return null;
+}
+
+/**
+ * The error code an answer carries, or null. An answer with one is a failure, never a success,
+ * whatever else it holds.
+ */
+export function errorCodeOf(value: unknown): Code | null {
+  const code = answerCode(value);
+  return code !== null && errorCodes.has(code) ? code : null;
+}

@@ -1,14 +1,8 @@
-import {
-  decodeAnswer,
-  endpoints,
-  type EndpointSpec,
-  type Answer,
-  type EndpointName,
-  type RequestBodies,
-} from '@sortivo/protocol';
+import { endpoints, type EndpointSpec, type Answer, type EndpointName, type RequestBodies } from '@sortivo/protocol';
 import { Platform } from 'react-native';
 import { logError, logLine } from '../ui/debugLog';
 import { requestLanguage } from './contentLanguage';
+import { loadDecoders } from './decoders';
 import { isAllowedBaseUrl, settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
@@ -109,6 +103,7 @@ export async function apiCall<E extends EndpointName>(endpoint: E, body: Request
     const token = await UserStore.read(UserKeys.token).catch(() => null);
     if (token) headers.Authorization = `Bearer ${token}`;
   }
+  const decoding = loadDecoders();
   const sent = await exchange(url, {
     method,
     headers,
@@ -121,6 +116,10 @@ export async function apiCall<E extends EndpointName>(endpoint: E, body: Request
     parsed = JSON.parse(sent.value);
   } catch (error) {
     return report(describeFailure(error, 'parse'));
+  }
+  const decodeAnswer = await decoding;
+  if (typeof decodeAnswer !== 'function') {
+    return report({ kind: 'network', detail: `the answer decoders could not be loaded: ${decodeAnswer.unavailable}` });
   }
   const decoded = decodeAnswer(endpoint, parsed);
   if (!decoded.ok) return report({ kind: 'badAnswer', detail: `the answer is not one it may give (${decoded.problem})` });
