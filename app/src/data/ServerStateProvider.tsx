@@ -1,44 +1,66 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import type { ReactNode } from 'react';
+import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../ui/debugLog';
+import { clearWhenForgotten, keptStateKey } from './keptServerState';
 import { followConnection } from './onlineStatus';
 import './queries';
 import { keptFor, queryClient } from './serverState';
 
-// The cache is kept on the device (AsyncStorage: the device's store on a phone, local storage in a
-// browser) so that what the app has shown can be shown again offline, and changes made offline wait
-// there until they can be sent.
-const cacheKey = 'sortivo-server-state';
+// The cache is kept on the device so that what the app has shown can be shown again offline, and
+// changes made offline wait there until they can be sent.
 /** Changes when the shapes kept in the cache do, so that an older cache is dropped, not misread. */
 export const cacheVersion = '1';
 
 /** Writes the cache at most once per `throttleTime` ms while it changes. */
 export function createCachePersister(throttleTime = 1000) {
-  return createAsyncStoragePersister({ storage: AsyncStorage, key: cacheKey, throttleTime });
+  return createAsyncStoragePersister({ storage: AsyncStorage, key: keptStateKey, throttleTime });
 }
 
 const persister = createCachePersister();
+const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion };
 
 followConnection();
+clearWhenForgotten(() => queryClient.clear());
 
-export function ServerStateProvider({ children }: { children: ReactNode }) {
-  return (
-    <PersistQueryClientProvider
-      client={queryClient}
-      persistOptions={{ persister, maxAge: keptFor, buster: cacheVersion }}
-      onSuccess={() =>
-        queryClient.resumePausedMutations().catch((error: unknown) => logError('resuming waiting changes failed', error))
-      }
-    >
-      {children}
-    </PersistQueryClientProvider>
-  );
+let restored = false;
+let restoring: Promise<void> | null = null;
+
+/**
+ * Restores the kept cache once, resumes the changes that were waiting in it, and from then on keeps
+ * the cache as it changes. A kept cache that cannot be read is dropped by the restore itself.
+ */
+function restoreOnce(): Promise<void> {
+  restoring ??= persistQueryClientRestore(keeping)
+    .then(() => queryClient.resumePausedMutations())
+    .catch((error: unknown) => logError('restoring the kept answers failed', error))
+    .then(() => {
+      restored = true;
+      persistQueryClientSubscribe(keeping);
+    });
+  return restoring;
 }
 
-/** Forgets every kept answer and waiting change, on the device too: the next user starts clean. */
-export async function forgetServerState(): Promise<void> {
-  queryClient.clear();
-  await persister.removeClient();
+/**
+ * Gives its screens the query cache; until the kept cache has been restored, their queries wait. Several
+ * may be shown at once (in the browser each group of screens that loads later brings its own).
+ */
+export function ServerStateProvider({ children }: { children: ReactNode }) {
+  const [isRestoring, setIsRestoring] = useState(!restored);
+  useEffect(() => {
+    let shown = true;
+    void restoreOnce().then(() => {
+      if (shown) setIsRestoring(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <IsRestoringProvider value={isRestoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
+  );
 }

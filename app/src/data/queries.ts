@@ -10,7 +10,6 @@
  */
 import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
 import { keepPreviousData, onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
 import { logError } from '../ui/debugLog';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
@@ -263,12 +262,3 @@ export function registerMutations(client: QueryClient): void {
 }
 
 registerMutations(queryClient);
-
-function subscribeOnline(listener: () => void): () => void {
-  return onlineManager.subscribe(listener);
-}
-
-/** Whether the device is online, redrawn when that changes. */
-export function useOnline(): boolean {
-  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
-}

@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { apiCall, setUnauthorizedListener } from '../data/apiClient';
-import { forgetServerState } from '../data/ServerStateProvider';
+import { forgetServerState } from '../data/keptServerState';
 import { UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
 import { showToast } from '../ui/Toast';

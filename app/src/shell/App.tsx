@@ -3,10 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, UIManager, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ServerStateProvider } from '../data/ServerStateProvider';
-// Registered before the kept cache is restored: a like left waiting offline is resumed with it, even
-// on the web, where the blog's screens load later.
-import '../blog/likeMutation';
 import { applyChosenLanguage } from '../i18n/i18n';
 import { AnnouncerHost } from '../ui/announce';
 import { DialogHost } from '../ui/ConfirmDialog';
@@ -22,6 +18,7 @@ import { AppFailure } from './AppFailure';
 import { OfflineNotice } from './OfflineNotice';
 import { addressSettled, appLinking, settleAddress } from './appLinking';
 import { RootStack } from './RootStack';
+import { ServerStateRoot } from './ServerStateRoot';
 import { installSessionExpiry } from '../navigation/sessionEnd';
 
 // Left to right whatever the device language; layout animations on where the platform leaves them off.
@@ -53,7 +50,7 @@ export function App() {
       <View style={[styles.root, Platform.OS === 'web' ? styles.column : null]}>
         <SafeAreaProvider>
           <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
-            <ServerStateProvider>
+            <ServerStateRoot>
               {settled ? (
                 <NavigationContainer
                   ref={navigationRef}
@@ -66,7 +63,7 @@ export function App() {
                 </NavigationContainer>
               ) : null}
               <OfflineNotice />
-            </ServerStateProvider>
+            </ServerStateRoot>
           </ErrorBoundary>
           <BackKey />
           <DialogHost />

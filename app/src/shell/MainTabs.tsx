@@ -9,6 +9,7 @@ import {
 import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
+import { queryClient } from '../data/serverState';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { ScoreScreen } from '../quiz/ScoreScreen';
 import {
@@ -135,7 +136,7 @@ export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boole
 
 export function MainTabs() {
   const { t } = useT();
-  useEffect(() => prefetchTabScreens(), []);
+  useEffect(() => prefetchTabScreens(() => queryClient.isFetching()), []);
   return (
     <Tabs.Navigator
       initialRouteName="Quiz"

@@ -1,7 +1,7 @@
 import { useT } from '../i18n/i18n';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOnline } from '../data/queries';
+import { useOnline } from '../data/onlineStatus';
 
 /** A quiet line at the top while the device is offline; it never covers what the screen shows. */
 export function OfflineNotice() {

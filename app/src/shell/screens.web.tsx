@@ -1,18 +1,41 @@
+import type { ComponentType } from 'react';
 import { later } from './later';
+import * as tabScreens from './tabScreens';
 
 // On the web the first screen (sign-up, log-in or the launch screen) comes with the entry script;
 // every other screen is fetched when it is first shown. The main screen's tabs and the article page
 // have their own scripts too (tabScreens.web.ts).
-export { ChangePasswordScreen, ChangePhoneScreen, RetryQuizScreen, UpdateEmailScreen } from './tabScreens';
 
 const signedIn = () => import('./signedIn');
 const quiz = () => import('../quiz/QuizScreen');
 const recovery = () => import('./recovery');
+const serverState = () => import('./serverState');
 
-export const IntroScreen = later(async () => (await import('../info/IntroScreen')).IntroScreen);
-export const FirstRunQuizScreen = later(async () => (await quiz()).FirstRunQuizScreen);
-export const MainTabs = later(async () => (await signedIn()).MainTabs);
-export const ScoreScreen = later(async () => (await signedIn()).ScoreScreen);
+/**
+ * A signed-in screen of the root stack inside the query cache, which is fetched with the first of
+ * them rather than with the first screen (the main screen's tabs sit inside the main screen's).
+ */
+function inServerState(load: () => Promise<ComponentType>): ComponentType {
+  return later(async () => {
+    const [{ ServerStateProvider }, Screen] = await Promise.all([serverState(), load()]);
+    return function InServerState() {
+      return (
+        <ServerStateProvider>
+          <Screen />
+        </ServerStateProvider>
+      );
+    };
+  });
+}
+
+export const IntroScreen = inServerState(async () => (await import('../info/IntroScreen')).IntroScreen);
+export const FirstRunQuizScreen = inServerState(async () => (await quiz()).FirstRunQuizScreen);
+export const MainTabs = inServerState(async () => (await signedIn()).MainTabs);
+export const ScoreScreen = inServerState(async () => (await signedIn()).ScoreScreen);
+export const ChangePasswordScreen = inServerState(async () => tabScreens.ChangePasswordScreen);
+export const ChangePhoneScreen = inServerState(async () => tabScreens.ChangePhoneScreen);
+export const RetryQuizScreen = inServerState(async () => tabScreens.RetryQuizScreen);
+export const UpdateEmailScreen = inServerState(async () => tabScreens.UpdateEmailScreen);
 export const ForgotCodeScreen = later(async () => (await recovery()).ForgotCodeScreen);
 export const ForgotEmailScreen = later(async () => (await recovery()).ForgotEmailScreen);
 export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotPasswordScreen);

@@ -11,6 +11,6 @@ export { SettingsScreen } from '../profile/SettingsScreen';
 export { RetryQuizScreen } from '../quiz/QuizScreen';
 
 /** Phones have every screen from the start. */
-export function prefetchTabScreens(): () => void {
+export function prefetchTabScreens(_requestsInFlight: () => number): () => void {
   return () => undefined;
 }

@@ -1,4 +1,3 @@
-import { queryClient } from '../data/serverState';
 import { later, prefetchWhenIdle } from './later';
 
 // Every screen of the main screen's tabs but the Score screen, which comes with the tabs themselves,
@@ -20,9 +19,11 @@ export const RetryQuizScreen = later(async () => (await quiz()).RetryQuizScreen)
 
 /**
  * Once the main screen has drawn, the other tabs' scripts are fetched while the browser is idle, the
- * likeliest first: a tab switch then finds its screen ready.
+ * likeliest first: a tab switch then finds its screen ready. `requestsInFlight` comes from the main
+ * screen, so that this module (which the root stack's screens share) does not bring the query cache
+ * into the first screen's script.
  */
-export function prefetchTabScreens(): () => void {
+export function prefetchTabScreens(requestsInFlight: () => number): () => void {
   return prefetchWhenIdle([
     BlogFeed,
     ArticlePage,
@@ -33,5 +34,5 @@ export function prefetchTabScreens(): () => void {
     PractiseScreen,
     LanguageScreen,
     ChangePhoneScreen,
-  ], () => queryClient.isFetching());
+  ], requestsInFlight);
 }
