@@ -7,6 +7,7 @@ import { dataFolderWithTranslations, translatedContent } from '../src/content';
 import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
 import { expectOnlyLanguage } from '../src/language';
 import { questions, takeQuiz } from '../src/quiz';
+import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
 async function signUpInForm(page: Page, email: string, submit: string): Promise<void> {
   await page.getByTestId('signup-username').fill('Ada');
@@ -94,6 +95,29 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   await page.getByText(translatedContent.en.titles[0], { exact: true }).first().waitFor();
   await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
   await page.getByText('Glass: 1 of 1', { exact: true }).waitFor();
+});
+
+test('a language chosen in Profile shows at once, stays over a reload and can be chosen offline too', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { context, page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Lin'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Language', exact: true }).click();
+  await waitForRoute(page, 'language');
+  await page.getByTestId('language-de').click();
+  await page.getByText('Sprache wählen', { exact: true }).waitFor();
+
+  await page.reload();
+  await page.getByText('Sprache wählen', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Profil', exact: true }).waitFor();
+
+  // Each catalog is a script of its own, which the service worker keeps from the first visit.
+  await context.setOffline(true);
+  await page.getByTestId('language-es').click();
+  await page.getByText('Elige un idioma', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Perfil', exact: true }).waitFor();
 });
 
 test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async (t) => {

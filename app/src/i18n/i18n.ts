@@ -1,22 +1,18 @@
 import i18next from 'i18next';
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { setRequestLanguage } from '../data/apiClient';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../ui/debugLog';
-import de from './catalogs/de.json';
-import en from './catalogs/en.json';
-import es from './catalogs/es.json';
+import { bundledCatalogs, loadCatalog } from './catalogs';
+import { deviceLanguageTags } from './deviceLanguages';
 import { formatNumber, formatPercent } from './format';
 import { defaultLanguage, isLanguage, pickLanguage, type Language } from './language';
 
-export const catalogs = { en, de, es } as const;
-
 function deviceTags(): string[] {
   try {
-    return getLocales().map((locale) => locale.languageTag);
+    return deviceLanguageTags();
   } catch (error) {
     logError('i18n: reading the device languages failed', error);
     return [];
@@ -25,11 +21,9 @@ function deviceTags(): string[] {
 
 export const i18n = i18next.createInstance();
 void i18n.use(initReactI18next).init({
-  resources: {
-    en: { translation: en },
-    de: { translation: de },
-    es: { translation: es },
-  },
+  resources: Object.fromEntries(
+    Object.entries(bundledCatalogs).map(([language, catalog]) => [language, { translation: catalog }]),
+  ),
   lng: pickLanguage(null, deviceTags()),
   fallbackLng: defaultLanguage,
   supportedLngs: ['en', 'de', 'es'],
@@ -55,9 +49,29 @@ function announceLanguage(language: Language): void {
 announceLanguage(currentLanguage());
 i18n.on('languageChanged', () => announceLanguage(currentLanguage()));
 
+/** Adds the catalog of `language` unless it is there already. */
+async function catalogReady(language: Language): Promise<void> {
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    i18n.addResourceBundle(language, 'translation', await loadCatalog(language));
+  }
+}
+
+/** Shows `language` once its catalog is there; a catalog that cannot be fetched leaves the one on show. */
+async function showLanguage(language: Language): Promise<boolean> {
+  try {
+    await catalogReady(language);
+  } catch (error) {
+    logError(`i18n: fetching the catalog of ${language} failed`, error);
+    return false;
+  }
+  // Also when it is the language on show already: the screens redraw with the catalog just added.
+  await i18n.changeLanguage(language);
+  return true;
+}
+
 /** Switches the catalogs now and keeps the choice; null returns to the device's language. */
 export async function chooseLanguage(language: Language | null): Promise<void> {
-  await i18n.changeLanguage(pickLanguage(language, deviceTags()));
+  if (!(await showLanguage(pickLanguage(language, deviceTags())))) return;
   try {
     if (language === null) await UserStore.remove(UserKeys.language);
     else await UserStore.write(UserKeys.language, language);
@@ -77,10 +91,10 @@ export async function readChosenLanguage(): Promise<Language | null> {
   }
 }
 
-/** At launch: a language chosen earlier wins over the device's. */
+/** At launch: a language chosen earlier wins over the device's. Resolves once its catalog is on show. */
 export async function applyChosenLanguage(): Promise<void> {
-  const chosen = await readChosenLanguage();
-  if (chosen !== null && chosen !== currentLanguage()) await i18n.changeLanguage(chosen);
+  const language = (await readChosenLanguage()) ?? currentLanguage();
+  if (language !== currentLanguage() || !i18n.hasResourceBundle(language, 'translation')) await showLanguage(language);
 }
 
 function subscribe(listener: () => void): () => void {

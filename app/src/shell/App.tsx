@@ -38,12 +38,11 @@ export function App() {
   useEffect(() => installSessionExpiry(), []);
   useEffect(() => followFocusSource(), []);
   useEffect(() => {
-    if (!settled) void settleAddress().finally(() => setSettled(true));
-    // Settled once, before the navigator first draws.
+    const language = applyChosenLanguage();
+    // Settled once, before the navigator first draws: in the browser also the catalog of the language
+    // on show, which may be fetched first.
+    if (!settled) void Promise.allSettled([settleAddress(), language]).finally(() => setSettled(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => {
-    void applyChosenLanguage();
   }, []);
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' ? styles.window : null]}>
