@@ -1,4 +1,5 @@
-import { createLinking, pathOpenTo } from '../navigation/linking';
+import type { LaunchRoute } from '../navigation/launch';
+import { createLinking, pathOpenTo, screenPaths } from '../navigation/linking';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { settings } from '../data/settings';
 import { logError } from '../ui/debugLog';
@@ -6,19 +7,24 @@ import { logError } from '../ui/debugLog';
 /**
  * In the browser the navigator reads the address itself, at once, when it first draws: so before it
  * draws, an address that the stored user may not open is replaced by `/`, where the launch screen
- * decides as at any start (a signed-out visitor asking for /profile gets the sign-up screen).
+ * decides as at any start. A visitor whom that decision sends to sign-up (signed out, at `/` or at
+ * /profile) gets the sign-up screen's address instead, so that the navigator draws it first rather
+ * than the launch screen and then sign-up.
  */
 export const addressSettled = false;
 export async function settleAddress(): Promise<void> {
   const path = window.location.pathname;
-  if (path === '/' || path === '') return;
-  let open = false;
+  const atRoot = path === '/' || path === '';
+  let launch: LaunchRoute | null = null;
   try {
-    open = pathOpenTo(path, await storedLaunchRoute());
+    launch = await storedLaunchRoute();
   } catch (error) {
-    logError('launch: reading the stored user failed', error);
+    // At `/` the launch screen reads the store again and reports it.
+    if (!atRoot) logError('launch: reading the stored user failed', error);
   }
-  if (!open) window.history.replaceState(window.history.state, '', '/');
+  if (!atRoot && launch !== null && pathOpenTo(path, launch)) return;
+  const settled = launch === 'phoneScreen' ? `/${String(screenPaths.phoneScreen)}` : '/';
+  if (settled !== path) window.history.replaceState(window.history.state, '', settled);
 }
 
 export const appLinking = createLinking({
