@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { addGlyphs } from '../ui/Icon';
 import { later } from './later';
 import * as tabScreens from './tabScreens';
 
@@ -10,14 +11,17 @@ const signedIn = () => import('./signedIn');
 const quiz = () => import('../quiz/QuizScreen');
 const recovery = () => import('./recovery');
 const serverState = () => import('./serverState');
+const glyphs = () => import('../ui/glyphData');
 
 /**
- * A signed-in screen of the root stack inside the query cache, which is fetched with the first of
- * them rather than with the first screen (the main screen's tabs sit inside the main screen's).
+ * A signed-in screen of the root stack inside the query cache and with the app's glyphs, which are
+ * fetched with the first of them rather than with the first screen (the main screen's tabs sit inside
+ * the main screen's).
  */
 function inServerState(load: () => Promise<ComponentType>): ComponentType {
   return later(async () => {
-    const [{ ServerStateProvider }, Screen] = await Promise.all([serverState(), load()]);
+    const [{ ServerStateProvider }, { GLYPHS }, Screen] = await Promise.all([serverState(), glyphs(), load()]);
+    addGlyphs(GLYPHS);
     return function InServerState() {
       return (
         <ServerStateProvider>

@@ -13,6 +13,9 @@ export type IconProps = {
   testID?: string;
 };
 
+/** On a phone every glyph comes with the app; the browser's first screen carries only a few (Icon.web.tsx). */
+export function addGlyphs(_more: Partial<typeof GLYPHS>): void {}
+
 /** One glyph of the app's icon set, drawn as a vector outline in the box its font gave it. */
 export function Icon({ name, size, color, style, testID }: IconProps) {
   const glyph = GLYPHS[name];

@@ -1,12 +1,25 @@
 import { View } from 'react-native';
+import { FORM_GLYPHS } from './formGlyphs';
+import type { GLYPHS } from './glyphData';
 import type { IconProps } from './Icon';
-import { GLYPHS } from './glyphData';
 
 export type { GlyphName, IconProps } from './Icon';
 
+type Glyphs = Partial<typeof GLYPHS>;
+
+// The first screen draws only the form fields' glyphs; the others come with the signed-in screens'
+// script, which hands them over when it loads.
+let glyphs: Glyphs = FORM_GLYPHS;
+
+/** Adds glyphs that came with a script loaded later. */
+export function addGlyphs(more: Glyphs): void {
+  glyphs = { ...glyphs, ...more };
+}
+
 // The browser draws SVG itself: a plain element, without a native SVG layer in the page's script.
 export function Icon({ name, size, color, style, testID }: IconProps) {
-  const glyph = GLYPHS[name];
+  const glyph = glyphs[name];
+  if (!glyph) return <View style={[{ width: size, height: size }, style]} testID={testID} />;
   return (
     <View style={[{ width: glyph.width * size, height: glyph.height * size }, style]} testID={testID}>
       <svg
