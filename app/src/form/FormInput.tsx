@@ -14,12 +14,12 @@
  * No auto-focus, capitalisation or correction, a dark keyboard, the keyboard kept open on the return key
  * and the placeholder colour are fixed here and win over the props.
  */
-import { useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import * as Animatable from 'react-native-animatable';
+import { useEffect, useId, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { Animated, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { shakeStyle, startShake } from '../ui/shake';
 import { colors } from '../ui/theme';
 
 export type FormInputHandle = {
@@ -42,12 +42,12 @@ export type FormInputProps = TextInputProps & {
 export const placeholderColor = colors.placeholder;
 export const errorColor = colors.error;
 
-type ShakeableView = { shake?: (duration?: number) => Promise<unknown> };
 type WebInput = { setAttribute?: (name: string, value: string) => void; removeAttribute?: (name: string) => void };
 
 export function FormInput({ icon, purpose, refInput, errorMessage, containerStyle, style, ...inputProps }: FormInputProps) {
   const input = useRef<TextInput>(null);
-  const outline = useRef<ShakeableView>(null);
+  const shaking = useRef(new Animated.Value(0)).current;
+  const shaken = useMemo(() => shakeStyle(shaking), [shaking]);
   // Reduced motion: the error line alone tells that the field was refused.
   const reducedMotion = useReducedMotion();
   const still = useRef(reducedMotion);
@@ -76,20 +76,15 @@ export function FormInput({ icon, purpose, refInput, errorMessage, containerStyl
     () => ({
       focus: () => input.current?.focus(),
       shake: () => {
-        if (!still.current) void outline.current?.shake?.();
+        if (!still.current) startShake(shaking);
       },
     }),
-    [],
+    [shaking],
   );
 
   return (
     <View style={containerStyle}>
-      <Animatable.View
-        ref={outline as unknown as Ref<Animatable.View>}
-        style={styles.outline}
-        useNativeDriver={false}
-        {...focusFrame}
-      >
+      <Animated.View style={[styles.outline, shaken]} {...focusFrame}>
         <Icon name={icon} size={18} color={placeholderColor} style={styles.icon} />
         <TextInput
           accessibilityLabel={inputProps.placeholder}
@@ -109,7 +104,7 @@ export function FormInput({ icon, purpose, refInput, errorMessage, containerStyl
           placeholderTextColor={placeholderColor}
           underlineColorAndroid="transparent"
         />
-      </Animatable.View>
+      </Animated.View>
       {errorMessage ? (
         <Text style={styles.error} nativeID={onWeb ? errorId : undefined}>
           {errorMessage}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import * as shake from '../ui/shake';
 
 type MotionListener = (reduced: boolean) => void;
 
@@ -74,11 +74,11 @@ describe('the reduced-motion setting', () => {
     { reduced: false, shakes: true },
   ])('a refused field shows its error line, shaking only without it (reduced: $reduced)', async ({ reduced, shakes }) => {
     systemMotion(reduced);
-    const animate = jest.spyOn(Animatable.View.prototype, 'animate');
+    const startShake = jest.spyOn(shake, 'startShake');
     fakeServer(() => ({}));
     await renderApp();
     await fireEvent.press(await screen.findByTestId('signup-button'));
     expect(await screen.findByText("Your name can't be blank")).toBeTruthy();
-    expect(animate.mock.calls.some(([name]) => name === 'shake')).toBe(shakes);
+    expect(startShake.mock.calls.length > 0).toBe(shakes);
   });
 });
