@@ -78,7 +78,22 @@ function writeServiceWorker(dir) {
   writeFileSync(join(dir, 'sw.js'), head + body);
 }
 
+/**
+ * The bundler puts the modules that several later scripts share into one script and has the page load
+ * it at start, although the first screen needs none of them. The page names it in a meta element
+ * instead, and the app fetches it with the first later script (app/src/shell/sharedScript.web.ts).
+ */
+export function deferSharedScript(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return;
+  const meta = `<meta name="sortivo-shared-script" content="${tag[1]}">`;
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+}
+
 export async function finishBuild(dir) {
+  deferSharedScript(dir);
   await writeIcons(dir);
   writeServiceWorker(dir);
   compressFolder(dir);
