@@ -90,7 +90,10 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   // Profile → Language → English: the feed and the score page ask for their content again, in English.
   await page.getByRole('button', { name: 'Sprache', exact: false }).first().click();
   await page.getByTestId('screen-language').waitFor();
+  await waitForRoute(page, 'language', 'de');
   await page.getByTestId('language-en').click();
+  // The page's title follows the language at once, on the screen still shown.
+  await waitForRoute(page, 'language');
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();
   await page.getByText(translatedContent.en.titles[0], { exact: true }).first().waitFor();
   await page.getByRole('tab', { name: 'Quiz', exact: true }).click();

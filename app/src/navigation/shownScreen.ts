@@ -1,5 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { i18n } from '../i18n/i18n';
 import { toastFollowsScreen } from '../ui/Toast';
 import { navigationRef } from './navigationRef';
 import { pageTitle } from './pageTitle';
@@ -34,9 +35,18 @@ function titleShownScreen(): void {
   }
 }
 
+let titleFollowsLanguage = false;
+
 /** The navigator is drawn: the title and the toast follow the screen it opened on. */
 export function screenFirstShown(): void {
   titleShownScreen();
+  if (onWeb && !titleFollowsLanguage) {
+    // A change of language retitles the page in the new language.
+    titleFollowsLanguage = true;
+    i18n.on('languageChanged', () => {
+      if (navigationRef.isReady()) titleShownScreen();
+    });
+  }
   if (onWeb) toastFollowsScreen(focusedRouteKeys(navigationRef.getRootState()));
 }
 
