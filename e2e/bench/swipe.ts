@@ -194,7 +194,7 @@ export async function measureSwipes(page: Page, cdp: CDPSession, rate: number, r
 /** The median of each field of the work records. */
 export function medianWork(works: MainThreadWork[]): MainThreadWork {
   const keys = Object.keys(works[0]!) as (keyof MainThreadWork)[];
-  return Object.fromEntries(keys.map((key) => [key, median(works.map((work) => work[key]))])) as MainThreadWork;
+  return Object.fromEntries(keys.map((key) => [key, round1(median(works.map((work) => work[key])))])) as MainThreadWork;
 }
 
 type Side = { name: string; feed: Feed; browser: Browser; page: Page; cdp: CDPSession; close: () => Promise<void> };
