@@ -1,5 +1,5 @@
 import type { BlogPost } from '@sortivo/protocol';
-import { memo, useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,7 +12,6 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { activeCardStore, type ActiveCard } from './activeCard';
 import { activeIndexAt, type CarouselGeometry } from './carouselGeometry';
 import { useReducedMotion } from '../ui/reducedMotion';
 
@@ -33,16 +32,16 @@ const webSnapSlot = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', contain
 
 type SlotProps = {
   post: BlogPost;
-  index: number;
-  activeCard: ActiveCard;
+  active: boolean;
   height: number;
   renderCard: (post: BlogPost, active: boolean) => ReactElement;
 };
 
 // A slot draws again only when its own card changes: becoming or ceasing to be the active one, or
-// something the cards show (a new card drawer). Scrolling alone draws nothing.
-const CarouselSlot = memo(function CarouselSlot({ post, index, activeCard, height, renderCard }: SlotProps) {
-  const active = useSyncExternalStore(activeCard.subscribe, () => activeCard.get() === index);
+// something the cards show (a new card drawer). The active index stays the list's own state: a new
+// one draws the list again, which lets it build the cards ahead a few at a time as the scroll goes on
+// (read from a store outside the list, the cards came in larger batches that blocked the page longer).
+const CarouselSlot = memo(function CarouselSlot({ post, active, height, renderCard }: SlotProps) {
   return <View style={[styles.slot, { height }, webSnapSlot]}>{renderCard(post, active)}</View>;
 });
 
@@ -51,23 +50,23 @@ const CarouselSlot = memo(function CarouselSlot({ post, index, activeCard, heigh
  * about one screen of the visible one are built, so the number of posts costs nothing at opening.
  */
 export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: Props) {
-  const [activeCard] = useState(activeCardStore);
+  const [active, setActive] = useState(0);
   const reducedMotion = useReducedMotion();
   const [viewport, setViewport] = useState(geometry.sliderWidth);
   const slot = geometry.slotHeight;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      activeCard.set(activeIndexAt(event.nativeEvent.contentOffset.y, slot, posts.length));
+      setActive(activeIndexAt(event.nativeEvent.contentOffset.y, slot, posts.length));
     },
-    [activeCard, slot, posts.length],
+    [slot, posts.length],
   );
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<BlogPost>) => (
-      <CarouselSlot post={item} index={index} activeCard={activeCard} height={slot} renderCard={renderCard} />
+      <CarouselSlot post={item} active={index === active} height={slot} renderCard={renderCard} />
     ),
-    [renderCard, activeCard, slot],
+    [renderCard, active, slot],
   );
 
   const getItemLayout = useCallback(
