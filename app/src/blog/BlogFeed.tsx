@@ -1,6 +1,6 @@
 import { LikeActions, type BlogPost } from '@sortivo/protocol';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
 import { likePending, markCountsStale, useLikedPosts, useLikePost, usePosts } from '../data/queries';
@@ -82,6 +82,8 @@ export function BlogFeed() {
     return (
       <View style={styles.busy} testID="screen-Blog">
         <ActivityIndicator size="large" color={colors.busy} testID="blog-busy" accessibilityLabel={t('common.busy')} />
+        {/* The browser fetches the page's picture, the largest thing the feed draws, while the posts are on their way. */}
+        {Platform.OS === 'web' && <Image source={background} style={styles.unseen} />}
       </View>
     );
   }
@@ -111,6 +113,7 @@ export function BlogFeed() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   page: { flex: 1, backgroundColor: colors.page },
   // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.
   heading: { justifyContent: 'center', alignItems: 'center' },

@@ -19,6 +19,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { addressSettled, appLinking, settleAddress } from './appLinking';
 import { RootStack } from './RootStack';
 import { ServerStateRoot } from './ServerStateRoot';
+import { fetchLaunchScreens } from './screens';
 import { installSessionExpiry } from '../navigation/sessionEnd';
 
 // Left to right whatever the device language; layout animations on where the platform leaves them off.
@@ -37,6 +38,9 @@ export function App() {
   const [settled, setSettled] = useState(addressSettled);
   useEffect(() => installSessionExpiry(), []);
   useEffect(() => followFocusSource(), []);
+  useEffect(() => {
+    void fetchLaunchScreens();
+  }, []);
   useEffect(() => {
     const language = applyChosenLanguage();
     // Settled once, before the navigator first draws: in the browser also the catalog of the language

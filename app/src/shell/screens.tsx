@@ -5,3 +5,6 @@ export * from './signedIn';
 export { IntroScreen } from '../info/IntroScreen';
 export { FirstRunQuizScreen } from '../quiz/QuizScreen';
 export { ChangePasswordScreen, ChangePhoneScreen, RetryQuizScreen, UpdateEmailScreen } from './tabScreens';
+
+/** Phones have every screen from the start. */
+export async function fetchLaunchScreens(): Promise<void> {}

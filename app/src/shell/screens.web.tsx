@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
+import { storedLaunchRoute } from '../navigation/storedLaunch';
+import { logError } from '../ui/debugLog';
 import { addGlyphs } from '../ui/Icon';
-import { later } from './later';
+import { later, type LaterScreen } from './later';
 import * as tabScreens from './tabScreens';
 
 // On the web the first screen (sign-up, log-in or the launch screen) comes with the entry script;
@@ -18,7 +20,7 @@ const glyphs = () => import('../ui/glyphData');
  * fetched with the first of them rather than with the first screen (the main screen's tabs sit inside
  * the main screen's).
  */
-function inServerState(load: () => Promise<ComponentType>): ComponentType {
+function inServerState(load: () => Promise<ComponentType>): LaterScreen {
   return later(async () => {
     const [{ ServerStateProvider }, { GLYPHS }, Screen] = await Promise.all([serverState(), glyphs(), load()]);
     addGlyphs(GLYPHS);
@@ -43,3 +45,23 @@ export const UpdateEmailScreen = inServerState(async () => tabScreens.UpdateEmai
 export const ForgotCodeScreen = later(async () => (await recovery()).ForgotCodeScreen);
 export const ForgotEmailScreen = later(async () => (await recovery()).ForgotEmailScreen);
 export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotPasswordScreen);
+
+/**
+ * Starts fetching the scripts of the screens a launch will show, from the stored user alone, while the
+ * app is still starting: the main screen's tab bar with the tab at the address (a reload, a link to an
+ * article), or the first quiz. They are then ready, or nearly, when the navigator first draws them.
+ */
+export async function fetchLaunchScreens(): Promise<void> {
+  try {
+    const route = await storedLaunchRoute();
+    if (route === 'mainScreen') {
+      void MainTabs.prefetch();
+      tabScreens.fetchScreensOfAddress(window.location.pathname);
+    } else if (route === 'Quiz') {
+      void FirstRunQuizScreen.prefetch();
+    }
+  } catch (error) {
+    // The launch screen reads the same store and reports its failure there.
+    logError('launch: reading the stored user failed', error);
+  }
+}

@@ -14,3 +14,6 @@ export { RetryQuizScreen } from '../quiz/QuizScreen';
 export function prefetchTabScreens(_requestsInFlight: () => number): () => void {
   return () => undefined;
 }
+
+/** Phones have every screen from the start. */
+export function fetchScreensOfAddress(_path: string): void {}

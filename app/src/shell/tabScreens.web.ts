@@ -1,4 +1,4 @@
-import { later, prefetchWhenIdle } from './later';
+import { later, prefetchWhenIdle, type LaterScreen } from './later';
 
 // Every screen of the main screen's tabs but the Score screen, which comes with the tabs themselves,
 // is a script of its own.
@@ -35,4 +35,24 @@ export function prefetchTabScreens(requestsInFlight: () => number): () => void {
     LanguageScreen,
     ChangePhoneScreen,
   ], requestsInFlight);
+}
+
+// The screens an address opens, by its first part (and for an article, its second).
+const screensAt: Record<string, { tab: LaterScreen; below?: LaterScreen }> = {
+  blog: { tab: BlogFeed, below: ArticlePage },
+  points: { tab: PointsScreen },
+  recycle: { tab: RecycleScreen },
+  profile: { tab: SettingsScreen, below: ChangePhoneScreen },
+};
+
+/**
+ * A launch at a tab's address (a reload, a link to an article) fetches that tab's screens together
+ * with the tab bar instead of one after the other.
+ */
+export function fetchScreensOfAddress(path: string): void {
+  const [first, second] = path.split('/').filter((part) => part !== '');
+  const screens = first === undefined ? undefined : screensAt[first];
+  if (!screens) return;
+  void screens.tab.prefetch();
+  if (second !== undefined) void (second === 'language' ? LanguageScreen : screens.below)?.prefetch();
 }
