@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { launchChromium } from '../src/browser';
-import { blogTab, openMainScreen, startFeed, stopFeed, type Feed } from './blogFeed';
+import { openMainScreen, startFeed, stopFeed, type Feed } from './blogFeed';
 import { median, printGoal } from './figures';
 import { benchLighthouse } from './lighthouse';
-import { measureSwipes, medianWork, tab } from './swipe';
+import { blogAfterPoints, measureSwipes, medianWork, tab } from './swipe';
 
 // Swipes per CPU rate: the frames a swipe drops swing with the machine's load, so the figure is their median.
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 3);
@@ -74,12 +74,7 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
     const points = await bytesUntilQuiet(page, () => tab(page, 'Points').click());
     printGoal('points-first-visit', 'KiB', points.bytes / KIB, { at: 'most', value: 300 }, { files: points.files });
 
-    await page.waitForTimeout(2000);
-    await tab(page, 'Recycle').click();
-    await page.waitForTimeout(3000);
-    await blogTab(page).click();
-    await page.locator('[data-testid^="blog-card-"]').first().waitFor();
-    await page.waitForTimeout(3000);
+    await blogAfterPoints(page);
     const busy = await busyPerSecond(cdp, page, 5000);
     printGoal('blog-idle-busy', 'ms/s', busy, { at: 'most', value: 20 }, { after: ['Points', 'Recycle'] });
 

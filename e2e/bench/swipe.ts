@@ -163,6 +163,11 @@ export async function backToTop(page: Page): Promise<void> {
 /** The Blog tab after Points and Recycle have been shown, as a user who has looked round finds it. */
 export async function blogAfterTabs(page: Page): Promise<void> {
   await tab(page, 'Points').click();
+  await blogAfterPoints(page);
+}
+
+/** From the Points tab on show: Recycle, then back to the Blog tab once both have settled. */
+export async function blogAfterPoints(page: Page): Promise<void> {
   await page.waitForTimeout(2000);
   await tab(page, 'Recycle').click();
   await page.waitForTimeout(3000);
