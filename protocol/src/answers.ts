@@ -122,12 +122,25 @@ export type GuideBin = v.InferOutput<typeof guideBinSchema>;
 export type GuideItem = v.InferOutput<typeof guideItemSchema>;
 export type Guide = v.InferOutput<typeof guideSchema>;
 
+export const pictureSizeSchema = v.object({
+  /** Absolute address of the picture at this size. */
+  url: v.string(),
+  width: v.number(),
+  height: v.number(),
+});
+
 export const blogPostSchema = v.object({
   _id: v.string(),
   title: v.string(),
   subtitle: v.string(),
   /** Absolute address of the post's picture. */
   img: v.string(),
+  /**
+   * The picture at each width the server keeps, narrowest first, the widest being `img` itself; the
+   * narrower ones are WebP, with the same aspect ratio. Absent from older servers and for a picture
+   * stored before they kept its sizes.
+   */
+  imgSizes: v.optional(v.array(pictureSizeSchema)),
   blog: v.string(),
   likes: v.number(),
 });
@@ -187,6 +200,7 @@ export type QuizReview = v.InferOutput<typeof quizReviewSchema>;
 export type Badge = v.InferOutput<typeof badgeSchema>;
 export type UserProgress = v.InferOutput<typeof userProgressSchema>;
 export type BlogPost = v.InferOutput<typeof blogPostSchema>;
+export type PictureSize = v.InferOutput<typeof pictureSizeSchema>;
 export type RefusalAnswer = v.InferOutput<typeof refusalSchema>;
 
 /** `ResponseBodies['userScore']` is `{ msg: number } | { msg: 'err' }`. */

@@ -7,7 +7,8 @@ import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
-import { generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
+import { ContentError, generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
+import { pictureSizes } from './content/pictures';
 import { quizChanged } from './content/quizCache';
 import { describeTranslation } from './content/translations';
 import './context';
@@ -103,6 +104,27 @@ function errorAnswers(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Pictures stored before their narrower copies were kept get them now, once. One that cannot be read
+ * is left as it is and still served; its posts then offer no other size.
+ */
+async function sizeOlderPictures(app: FastifyInstance): Promise<void> {
+  const names = await app.repos.content.picturesWithoutSizes();
+  let sized = 0;
+  for (const name of names) {
+    const media = await app.repos.content.media(name);
+    if (media === undefined) continue;
+    try {
+      await app.repos.content.addPictureSizes(name, await pictureSizes(name, media.data, `the stored picture "${name}"`));
+      sized += 1;
+    } catch (error) {
+      if (!(error instanceof ContentError)) throw error;
+      app.log.warn(error.message);
+    }
+  }
+  if (sized > 0) app.log.info({ pictures: sized }, 'the pictures stored before their narrower copies were kept have them now');
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = await createFastify(settings, options);
@@ -128,6 +150,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('db', db);
   app.decorate('repos', createRepositories(db, now));
   await app.repos.content.giveQuestionsIds(idsFromTexts, generalCategory);
+  await sizeOlderPictures(app);
   app.decorate('secret', await loadSecret(settings.secretKey, settings.dataDir));
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,

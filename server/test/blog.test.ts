@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Codes, type BlogPost } from '@sortivo/protocol';
-import { startServer } from './helpers';
+import { fixtureContentDir, startServer } from './helpers';
 
 describe('blog', () => {
   it('lists the posts in order with pictures under PUBLIC_URL that the server serves', async (t) => {
@@ -22,7 +24,7 @@ describe('blog', () => {
     const picture = await fetch(`${server.url}${new URL(posts[0]?.img ?? '').pathname}`);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
-    assert.equal(Buffer.from(await picture.arrayBuffer()).toString('latin1'), '\xff\xd8\xff\xe0fixture-glass');
+    assert.ok(Buffer.from(await picture.arrayBuffer()).equals(await readFile(join(fixtureContentDir, 'articles', '01-glass.jpg'))));
     assert.equal((await server.raw('/media/nothing.jpg')).status, 404);
   });
 

@@ -6,6 +6,7 @@ import matter from 'gray-matter';
 import { starterContentDir } from '../paths';
 import type { ContentArticle, ContentBundle, ContentCategory, ContentQuestion } from '../repos/content';
 import { ContentError } from './errors';
+import { pictureSizes } from './pictures';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
 import {
   checkGuideTranslation,
@@ -211,7 +212,9 @@ async function readPicture(root: string, where: string, imageFile: string): Prom
   const digest = createHash('sha256').update(picture).digest('hex').slice(0, 10);
   const ext = extname(imageFile).toLowerCase();
   // The name carries the picture's digest, so browsers may keep it for good.
-  return { name: `${basename(imageFile, ext)}-${digest}${ext}`, contentType, data: picture };
+  const name = `${basename(imageFile, ext)}-${digest}${ext}`;
+  const sizes = await pictureSizes(name, picture, `${where}: picture "${imageFile}"`);
+  return { name, contentType, data: picture, ...sizes };
 }
 
 async function readArticle(root: string, file: string): Promise<ContentArticle> {

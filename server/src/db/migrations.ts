@@ -164,6 +164,15 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      version TEXT NOT NULL,
      document TEXT NOT NULL
    );`,
+  // The sizes a picture is kept at, its own among them: `media` names the row of `media` that holds
+  // the picture at that width. Pictures stored before have none until the server makes them at start.
+  `CREATE TABLE picture_sizes (
+     picture TEXT NOT NULL,
+     width INTEGER NOT NULL,
+     height INTEGER NOT NULL,
+     media TEXT NOT NULL,
+     PRIMARY KEY (picture, width)
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

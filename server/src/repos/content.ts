@@ -1,5 +1,6 @@
 import { defaultLanguage, type Guide, type QuizItem, type QuizQuestion } from '@sortivo/protocol';
 import { guideVersion, type GuideContent } from '../content/guide';
+import type { PictureSizes } from '../content/pictures';
 import type { Translation } from '../content/translations';
 import type { Database, Queryable } from '../db/database';
 
@@ -8,7 +9,14 @@ export interface ContentArticle {
   title: string;
   subtitle: string;
   body: string;
-  image: { name: string; contentType: string; data: Buffer };
+  image: StoredPicture;
+}
+
+/** A post's picture as imported, with its size and narrower copies. */
+export interface StoredPicture extends PictureSizes {
+  name: string;
+  contentType: string;
+  data: Buffer;
 }
 
 export interface ContentCategory {
@@ -55,6 +63,28 @@ async function putTranslations(tx: Queryable, translations: readonly Translation
   }
 }
 
+/** Stores a picture, its narrower copies and the list of its sizes; a picture stored already stays as it is. */
+async function putPicture(tx: Queryable, picture: StoredPicture): Promise<void> {
+  await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
+    picture.name, picture.contentType, picture.data,
+  ]);
+  await putSizes(tx, picture.name, picture);
+}
+
+async function putSizes(tx: Queryable, name: string, sizes: PictureSizes): Promise<void> {
+  for (const copy of sizes.copies) {
+    await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
+      copy.name, copy.contentType, copy.data,
+    ]);
+  }
+  const rows = [...sizes.copies, { name, width: sizes.width, height: sizes.height }];
+  for (const row of rows) {
+    await tx.run('INSERT INTO picture_sizes (picture, width, height, media) VALUES (?, ?, ?, ?) ON CONFLICT (picture, width) DO NOTHING', [
+      name, row.width, row.height, row.name,
+    ]);
+  }
+}
+
 /** After the posts, which the translated texts refer to; their pictures join the media. */
 async function putTranslatedArticles(tx: Queryable, translations: readonly Translation[]): Promise<void> {
   for (const { language, articles } of translations) {
@@ -62,9 +92,7 @@ async function putTranslatedArticles(tx: Queryable, translations: readonly Trans
       await tx.run('INSERT INTO post_texts (language, post_id, title, subtitle, image, body) VALUES (?, ?, ?, ?, ?, ?)', [
         language, article.id, article.title, article.subtitle, article.image.name, article.body,
       ]);
-      await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
-        article.image.name, article.image.contentType, article.image.data,
-      ]);
+      await putPicture(tx, article.image);
     }
   }
 }
@@ -199,6 +227,35 @@ export function contentRepository(db: Database) {
       return row && { contentType: row.content_type, data: row.data };
     },
 
+    /** Each picture's sizes, narrowest first, by the picture's name. */
+    async pictureSizes(): Promise<Map<string, { width: number; height: number; media: string }[]>> {
+      const rows = await db.all<{ picture: string; width: number; height: number; media: string }>(
+        'SELECT picture, width, height, media FROM picture_sizes ORDER BY picture, width',
+      );
+      const sizes = new Map<string, { width: number; height: number; media: string }[]>();
+      for (const { picture, ...size } of rows) {
+        const list = sizes.get(picture) ?? [];
+        list.push({ width: Number(size.width), height: Number(size.height), media: size.media });
+        sizes.set(picture, list);
+      }
+      return sizes;
+    },
+
+    /** The posts' pictures that were stored before their sizes were kept. */
+    async picturesWithoutSizes(): Promise<string[]> {
+      const rows = await db.all<{ name: string }>(
+        `SELECT m.name FROM media m
+          WHERE (m.name IN (SELECT image FROM posts) OR m.name IN (SELECT image FROM post_texts))
+            AND NOT EXISTS (SELECT 1 FROM picture_sizes s WHERE s.picture = m.name)
+          ORDER BY m.name`,
+      );
+      return rows.map((row) => row.name);
+    },
+
+    async addPictureSizes(name: string, sizes: PictureSizes): Promise<void> {
+      await db.transaction((tx) => putSizes(tx, name, sizes));
+    },
+
     /**
      * Replaces all content at once. Posts that stay (same id) keep their likes; likes of posts
      * that go are removed with them. Recorded answers stay: they refer to questions by id.
@@ -226,6 +283,7 @@ export function contentRepository(db: Database) {
         await putGuide(tx, bundle.guide);
         await putTranslations(tx, bundle.translations);
         await tx.run('DELETE FROM media');
+        await tx.run('DELETE FROM picture_sizes');
         for (const [position, article] of bundle.articles.entries()) {
           await tx.run(
             `INSERT INTO posts (id, position, title, subtitle, image, body) VALUES (?, ?, ?, ?, ?, ?)
@@ -233,11 +291,7 @@ export function contentRepository(db: Database) {
                subtitle = excluded.subtitle, image = excluded.image, body = excluded.body`,
             [article.id, position, article.title, article.subtitle, article.image.name, article.body],
           );
-          await tx.run('INSERT INTO media (name, content_type, data) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING', [
-            article.image.name,
-            article.image.contentType,
-            article.image.data,
-          ]);
+          await putPicture(tx, article.image);
         }
         await putTranslatedArticles(tx, bundle.translations);
       });

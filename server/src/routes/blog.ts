@@ -7,15 +7,20 @@ import { mediaPath } from './web';
 
 export function blogAnswer(app: FastifyInstance, language: string | null): () => Promise<BlogPost[]> {
   return async () => {
-    const posts = await app.repos.posts.list(language);
-    return posts.map((post) => ({
-      _id: post.id,
-      title: post.title,
-      subtitle: post.subtitle,
-      img: `${app.settings.publicUrl}${mediaPath}${encodeURIComponent(post.image)}`,
-      blog: post.body,
-      likes: post.likes,
-    }));
+    const [posts, sizes] = await Promise.all([app.repos.posts.list(language), app.repos.content.pictureSizes()]);
+    const address = (name: string) => `${app.settings.publicUrl}${mediaPath}${encodeURIComponent(name)}`;
+    return posts.map((post) => {
+      const imgSizes = sizes.get(post.image)?.map(({ media, width, height }) => ({ url: address(media), width, height }));
+      return {
+        _id: post.id,
+        title: post.title,
+        subtitle: post.subtitle,
+        img: address(post.image),
+        ...(imgSizes === undefined ? {} : { imgSizes }),
+        blog: post.body,
+        likes: post.likes,
+      };
+    });
   };
 }
 
