@@ -130,6 +130,40 @@ describe('content in several languages', () => {
     assert.deepEqual(choices.map((c) => c.choice), ['Glass bank', 'Collection point'], 'recorded in the default language');
   });
 
+  it('shows a missed answer as its option now reads after an import rewords the option, in every language', async (t) => {
+    const dir = await translatedFixture(t);
+    const server = await startServer(t, { content: dir });
+    const bea = await server.signUpAs('Bea');
+    const missed = [{ id: 'glass-jar', choice: 'Papiertonne' }, { id: 'batteries', choice: 'Glascontainer' }];
+    assert.equal((await callIn(server, 'de', 'quizComplete', { user: null, score: 0, answers: missed }, bea.token)).status, 200);
+
+    type Questions = { questions: Record<string, string>[] };
+    const edit = async (file: string, change: (questions: Map<string, Record<string, string>>) => void) => {
+      const parsed = JSON.parse(await readFile(join(dir, file), 'utf8')) as Questions;
+      change(new Map(parsed.questions.map((question) => [question.id!, question])));
+      await writeFile(join(dir, file), JSON.stringify(parsed));
+    };
+    // The paper bin is reworded; the batteries' first and last options only swap places.
+    const swap = (question: Record<string, string>) => ([question.option1, question.option4] = [question.option4!, question.option1!]);
+    await edit('questions.json', (questions) => {
+      questions.get('glass-jar')!.option2 = 'Paper and cardboard bin';
+      swap(questions.get('batteries')!);
+    });
+    await edit('questions.de.json', (questions) => {
+      questions.get('glass-jar')!.option2 = 'Altpapiertonne';
+      swap(questions.get('batteries')!);
+    });
+    await importContent(server.app, dir);
+
+    const review = async (language: string) => ((await callIn(server, language, 'quizReview', {}, bea.token)).body as QuizReview).missed;
+    assert.deepEqual((await review('de')).map((m) => [m.id, m.choice]), [['glass-jar', 'Altpapiertonne'], ['batteries', 'Glascontainer']]);
+    assert.deepEqual((await review('en')).map((m) => [m.id, m.choice]), [['glass-jar', 'Paper and cardboard bin'], ['batteries', 'Glass bank']]);
+    const again = [{ id: 'glass-jar', choice: 'Altpapiertonne' }, { id: 'batteries', choice: 'Sammelstelle' }];
+    assert.equal((await callIn(server, 'de', 'quizComplete', { user: null, score: 0, answers: again }, bea.token)).status, 200);
+    const choices = await server.app.db.all<{ choice: string }>("SELECT choice FROM answers WHERE question_id = 'glass-jar' ORDER BY run_id");
+    assert.deepEqual(choices.map((c) => c.choice), ['Paper and cardboard bin', 'Paper and cardboard bin'], 'one text for one option, before and after');
+  });
+
   it('says what each language lacks, and a folder without translations takes them away', async (t) => {
     const server = await startServer(t, { content: null });
     const dir = await translatedFixture(t);

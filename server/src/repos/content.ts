@@ -1,8 +1,10 @@
 import { defaultLanguage, type Guide, type QuizItem, type QuizQuestion } from '@sortivo/protocol';
 import { guideVersion, type GuideContent } from '../content/guide';
 import type { PictureSizes } from '../content/pictures';
+import { rewordedOptions, type QuestionOptions } from '../content/rewordedOptions';
 import type { Translation } from '../content/translations';
 import type { Database, Queryable } from '../db/database';
+import { rewordRecordedChoices } from './history';
 
 export interface ContentArticle {
   id: string;
@@ -258,10 +260,13 @@ export function contentRepository(db: Database) {
 
     /**
      * Replaces all content at once. Posts that stay (same id) keep their likes; likes of posts
-     * that go are removed with them. Recorded answers stay: they refer to questions by id.
+     * that go are removed with them. Recorded answers stay: they refer to questions by id, and
+     * those that chose an option the new content rewords name its new text.
      */
     async replace(bundle: ContentBundle): Promise<void> {
       await db.transaction(async (tx) => {
+        const before = await tx.all<QuestionOptions>('SELECT id, question, option1, option2, option3, option4, correct FROM questions');
+        await rewordRecordedChoices(tx, rewordedOptions(before, bundle.questions));
         await tx.run('DELETE FROM questions');
         for (const [position, q] of bundle.questions.entries()) {
           await tx.run(

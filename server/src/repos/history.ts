@@ -1,3 +1,4 @@
+import type { RewordedOption } from '../content/rewordedOptions';
 import type { Database, Queryable, SqlValue } from '../db/database';
 import { afterAnswer, weekOf, type QuestionState } from '../learning/history';
 
@@ -39,6 +40,21 @@ function fromRow(row: StateRow): QuestionState {
 
 const rows = (count: number, width: number) =>
   Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+
+/** How many reworded options one statement carries. */
+const rewordBatch = 200;
+
+/** Answers recorded with an option's old text name its new one (see `rewordedOptions`). */
+export async function rewordRecordedChoices(tx: Queryable, reworded: readonly RewordedOption[]): Promise<void> {
+  for (let start = 0; start < reworded.length; start += rewordBatch) {
+    const batch = reworded.slice(start, start + rewordBatch);
+    await tx.run(
+      `UPDATE answers SET choice = r.column3 FROM (VALUES ${rows(batch.length, 3)}) AS r
+        WHERE answers.question_id = r.column1 AND answers.choice = r.column2`,
+      batch.flatMap((option): SqlValue[] => [option.questionId, option.from, option.to]),
+    );
+  }
+}
 
 async function statesOf(tx: Queryable, userId: string, questionIds: readonly string[]): Promise<Map<string, QuestionState>> {
   const found = await tx.all<StateRow>(
