@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { assertButtonInsideWindow } from '../src/layout';
 import { questions, repeatQuestions, takeQuiz } from '../src/quiz';
 import { signUpInPage } from '../src/signIn';
 
@@ -49,18 +50,13 @@ test('in a browser window shorter than its monitor the quiz arrows stay inside t
   const list = await questions(page);
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
-  const inside = async (name: string) => {
-    const box = await page.getByRole('button', { name }).boundingBox();
-    assert.ok(box, `${name} is drawn`);
-    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${name} spans ${box.y} to ${box.y + box.height}`);
-  };
   for (const q of list) {
     await page.getByText(q.question, { exact: true }).waitFor();
     await page.getByRole('button', { name: q.option1, exact: true }).click();
-    await inside('Next question');
+    await assertButtonInsideWindow(page, 'Next question');
     await page.getByRole('button', { name: 'Next question' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
   }
   await page.getByText(/^You've scored \d+\//).waitFor();
-  await inside('Finish quiz');
+  await assertButtonInsideWindow(page, 'Finish quiz');
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { assertButtonInsideWindow } from '../src/layout';
 import { questions } from '../src/quiz';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
@@ -137,14 +138,10 @@ test('the quiz can be finished after the window shrinks to 560 px high', async (
   await page.getByText(list[0]!.question, { exact: true }).waitFor();
   const shrunk = { width: 411, height: 560 };
   await page.setViewportSize(shrunk);
-  const inside = async (name: string) => {
-    const box = await page.getByRole('button', { name }).boundingBox();
-    assert.ok(box && box.y >= 0 && box.y + box.height <= shrunk.height, `${name} lies inside the window`);
-  };
   for (const q of list) {
     await page.getByText(q.question, { exact: true }).waitFor();
     await page.getByRole('button', { name: q.option1, exact: true }).click();
-    await inside('Next question');
+    await assertButtonInsideWindow(page, 'Next question');
     await page.getByRole('button', { name: 'Next question' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
   }
