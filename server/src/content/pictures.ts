@@ -40,6 +40,9 @@ export function pictureKind(data: Buffer): PictureKind | undefined {
   return undefined;
 }
 
+// Each picture is read once, so libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
+
 const decoderOptions = { limitInputPixels: pictureMaxPixels, failOn: 'error' } as const;
 
 /** The sizes made lately, by name and bytes: a folder whose articles share a picture resizes it once. */
