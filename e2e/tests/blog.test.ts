@@ -140,3 +140,40 @@ test('the article scrolls under its shrinking header, shows the back bar once th
     () => getComputedStyle(document.querySelector('[data-testid="screen-blogOpen"] [data-testid="article-back-bar"]')!).opacity === '0',
   );
 });
+
+test('a card draws the picture at the width its screen needs, and the article the picture itself', async (t) => {
+  if (browserMissing(t)) return;
+  const { browser, server } = await startJourney(t);
+  const screens: { pixelRatio: number; card: RegExp; reader: string }[] = [
+    // The card is 395 CSS pixels wide in a window 411 wide.
+    { pixelRatio: 1, card: /\/media\/01-glass-[0-9a-f]{10}-480w\.webp$/, reader: 'Flo' },
+    { pixelRatio: 3, card: /\/media\/01-glass-[0-9a-f]{10}\.jpg$/, reader: 'Gus' },
+  ];
+  for (const { pixelRatio, card, reader } of screens) {
+    const context = await browser.newContext({ viewport: { width: 411, height: 823 }, deviceScaleFactor: pixelRatio, baseURL: server.url });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/media/')) pictures.push(path);
+    });
+    await signedInWithQuizDone(page, newPerson(reader));
+    await openBlog(page);
+    const picture = page.locator('[data-testid="blog-card-glass"] img');
+    await picture.evaluate((element: HTMLImageElement) => element.decode());
+    assert.match(await picture.evaluate((element: HTMLImageElement) => element.currentSrc), card, `at ${pixelRatio}x`);
+    if (pixelRatio === 1) {
+      assert.deepEqual(pictures.filter((path) => path.endsWith('.jpg')), [], 'no card fetched a picture at its full size');
+    }
+    await page.getByTestId('blog-card-glass').click();
+    const article = page.getByTestId('screen-blogOpen').getByTestId('article-picture');
+    await article.waitFor();
+    const articlePicture = await article.evaluate((element) => {
+      const image = element.querySelector('img');
+      return image?.src ?? getComputedStyle(element.firstElementChild ?? element).backgroundImage;
+    });
+    assert.match(articlePicture, /\/media\/01-glass-[0-9a-f]{10}\.jpg/);
+  }
+});

@@ -97,7 +97,7 @@ export const BlogCard = memo(function BlogCard({
           {...focusInner}
           testID={`blog-card-${post._id}`}
         >
-          <CardPicture uri={post.img} />
+          <CardPicture uri={post.img} sizes={post.imgSizes} shownWidth={geometry.cardWidth - 2 * geometry.cardInset} />
           <View style={styles.panelTop}>
             {post.title !== '' && (
               <Text style={styles.title} numberOfLines={2}>

@@ -1,3 +1,4 @@
+import type { PictureSize } from '@sortivo/protocol';
 import type { CSSProperties } from 'react';
 import type { CardPictureProps } from './CardPicture';
 import { colors } from '../ui/theme';
@@ -18,8 +19,25 @@ const style: CSSProperties = {
   backgroundColor: colors.picturePlaceholder,
 };
 
+/** The browser picks the narrowest size that is sharp at the card's width on this screen. */
+export function sourceSet(sizes: readonly PictureSize[] | undefined): string | undefined {
+  if (sizes === undefined || sizes.length === 0) return undefined;
+  return sizes.map((size) => `${size.url} ${size.width}w`).join(', ');
+}
+
 /** A card's picture across its top, covering its box; it only illustrates the title, so it has no name. */
-export function CardPicture({ uri }: CardPictureProps) {
+export function CardPicture({ uri, sizes, shownWidth }: CardPictureProps) {
   if (!uri) return <div style={style} />;
-  return <img src={uri} alt="" decoding="async" draggable={false} style={style} />;
+  const srcSet = sourceSet(sizes);
+  return (
+    <img
+      src={uri}
+      srcSet={srcSet}
+      sizes={srcSet === undefined ? undefined : `${Math.ceil(shownWidth)}px`}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={style}
+    />
+  );
 }
