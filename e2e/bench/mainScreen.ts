@@ -46,6 +46,29 @@ async function bytesUntilQuiet(page: Page, act: () => Promise<void>, quietMs = 1
   }
 }
 
+/** The posts' pictures fetched while `act` runs: their bytes and the sizes asked for ("480w", or "full" for the picture itself). */
+async function picturesFetched(page: Page, act: () => Promise<void>): Promise<{ bytes: number; files: number; sizes: string[] }> {
+  const fetched: Promise<{ bytes: number; size: string }>[] = [];
+  const finished = (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/media/')) return;
+    const size = /-(\d+w)\.webp$/.exec(path)?.[1] ?? 'full';
+    fetched.push(request.sizes().then((sizes) => ({ bytes: sizes.responseBodySize + sizes.responseHeadersSize, size }), () => ({ bytes: 0, size })));
+  };
+  page.on('requestfinished', finished);
+  try {
+    await act();
+    const pictures = await Promise.all(fetched);
+    return {
+      bytes: pictures.reduce((sum, picture) => sum + picture.bytes, 0),
+      files: pictures.length,
+      sizes: [...new Set(pictures.map((picture) => picture.size))].sort(),
+    };
+  } finally {
+    page.off('requestfinished', finished);
+  }
+}
+
 /** Main-thread time spent in tasks over `ms`, per second. */
 async function busyPerSecond(cdp: CDPSession, page: Page, ms: number): Promise<number> {
   const taskSeconds = async () => {
@@ -74,7 +97,8 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
     const points = await bytesUntilQuiet(page, () => tab(page, 'Points').click());
     printGoal('points-first-visit', 'KiB', points.bytes / KIB, { at: 'most', value: 300 }, { files: points.files });
 
-    await blogAfterPoints(page);
+    const pictures = await picturesFetched(page, () => blogAfterPoints(page));
+    console.log(JSON.stringify({ figure: 'blog-card-pictures', unit: 'KiB', value: Math.round((pictures.bytes / KIB) * 10) / 10, files: pictures.files, sizes: pictures.sizes, window: '411x823 at 1x' }));
     const busy = await busyPerSecond(cdp, page, 5000);
     printGoal('blog-idle-busy', 'ms/s', busy, { at: 'most', value: 20 }, { after: ['Points', 'Recycle'] });
 

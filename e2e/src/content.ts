@@ -15,21 +15,27 @@ const QUESTIONS = [
 /** The titles of a generated feed: "Sorting tip 0001" and on. */
 export const generatedTitle = (n: number) => `Sorting tip ${String(n).padStart(4, '0')}`;
 
-/** A content folder of `posts` articles sharing one picture, in the shape the import reads. */
+/**
+ * A content folder of `posts` articles in the shape the import reads, illustrated in turn by the
+ * starter pictures, as a real feed has a picture of each post's own.
+ */
 export function contentFolder(posts: number): string {
   const dir = mkdtempSync(join(tmpdir(), `sortivo-content-${posts}-`));
   const articles = join(dir, 'articles');
   mkdirSync(articles);
   writeFileSync(join(dir, 'questions.json'), JSON.stringify(QUESTIONS, null, 2));
-  const picture = readdirSync(starterArticles).find((name) => /\.(jpe?g|png|webp)$/i.test(name));
-  if (picture === undefined) throw new Error(`no starter picture in ${starterArticles}`);
-  const pictureName = `picture${picture.slice(picture.lastIndexOf('.'))}`;
-  copyFileSync(join(starterArticles, picture), join(articles, pictureName));
+  const pictures = readdirSync(starterArticles).filter((name) => /\.(jpe?g|png|webp)$/i.test(name)).sort();
+  if (pictures.length === 0) throw new Error(`no starter picture in ${starterArticles}`);
+  const pictureNames = pictures.map((picture, index) => {
+    const name = `picture-${index}${picture.slice(picture.lastIndexOf('.'))}`;
+    copyFileSync(join(starterArticles, picture), join(articles, name));
+    return name;
+  });
   for (let n = 1; n <= posts; n++) {
     const number = String(n).padStart(4, '0');
     writeFileSync(
       join(articles, `${number}-tip-${number}.md`),
-      `---\ntitle: ${generatedTitle(n)}\nsubtitle: One more thing to know about sorting\nimage: ${pictureName}\n---\n\n` +
+      `---\ntitle: ${generatedTitle(n)}\nsubtitle: One more thing to know about sorting\nimage: ${pictureNames[(n - 1) % pictureNames.length]}\n---\n\n` +
         `Tip ${number}: rinse containers before they go in the bin, and keep paper dry.\n`,
     );
   }
