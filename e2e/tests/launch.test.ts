@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { newPerson, signedInWithQuizDone } from '../src/signIn';
+import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 test('a fresh install lands on the sign-up screen', async (t) => {
   if (browserMissing(t)) return;
@@ -25,4 +25,50 @@ test('a user who finished the quiz opens on the Quiz tab, each tab named under i
     // Beside the glyph the label would sit in the middle of the bar; under it, in its lower half.
     assert.ok(label.y + label.height / 2 > tab.y + tab.height / 2, `the ${name} label lies under its glyph`);
   }
+});
+
+test('a signed-in launch asks for what its first screen shows once, at / and at /blog', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signUpInPage(page, newPerson('Flo'), true);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) sent.push(path.slice('/api/'.length));
+  });
+  const times = (endpoint: string) => sent.filter((name) => name === endpoint).length;
+  const quiet = async () => {
+    let seen = -1;
+    while (seen !== sent.length) {
+      seen = sent.length;
+      await page.waitForTimeout(1000);
+    }
+  };
+
+  await page.goto('/');
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  await page.getByText(/^1\/\d+$/).waitFor();
+  await quiet();
+  assert.deepEqual(
+    ['quizDownload', 'userScore', 'quizReview'].map(times),
+    [1, 1, 1],
+    `sent at / (quizDownload, userScore, quizReview): ${sent.join(', ')}`,
+  );
+
+  sent.length = 0;
+  await page.goto('/blog');
+  await page.locator('[data-testid^="blog-card-"]').first().waitFor();
+  await quiet();
+  assert.deepEqual(['blogDownload', 'userLikes'].map(times), [1, 1], `sent at /blog: ${sent.join(', ')}`);
+
+  // A pull-down's refresh still asks the server.
+  sent.length = 0;
+  await page.goto('/');
+  await page.getByText(/^1\/\d+$/).waitFor();
+  await quiet();
+  sent.length = 0;
+  await page.getByTestId('score-refresh-button').click();
+  await quiet();
+  assert.equal(times('userScore'), 1, `sent by the refresh: ${sent.join(', ')}`);
 });

@@ -1,5 +1,13 @@
 import { captureLog } from '../ui/debugLog';
-import { apiCall, serialiseBody, setRequestLanguage, setUnauthorizedListener, sessionStarted } from './apiClient';
+import {
+  apiCall,
+  sendAhead,
+  SENT_AHEAD_LIFETIME_MS,
+  serialiseBody,
+  setRequestLanguage,
+  setUnauthorizedListener,
+  sessionStarted,
+} from './apiClient';
 import { settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
@@ -134,5 +142,78 @@ describe('ApiClient', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     expect(results.every((result) => !result.ok)).toBe(true);
     setUnauthorizedListener(null);
+  });
+
+  describe('a request sent ahead', () => {
+    afterEach(() => {
+      sessionStarted();
+      jest.useRealTimers();
+    });
+
+    it('answers the first call with the same endpoint and body, which sends nothing more', async () => {
+      const fetchMock = answerWith({ body: '{"msg":7}' });
+      await sendAhead('userScore', { user: 'u1' });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      await expect(apiCall('userScore', { user: 'u1' })).resolves.toEqual({ ok: true, value: { msg: 7 } });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      // Taken once: the next call (a pull-down) asks the server again.
+      await apiCall('userScore', { user: 'u1' });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['another body', () => apiCall('userScore', { user: 'u2' })],
+      ['another endpoint', () => apiCall('userLikes', { user_id: 'u1' })],
+    ])('is not taken by a call with %s', async (_description, call) => {
+      const fetchMock = answerWith({ body: '{"msg":7}' });
+      await sendAhead('userScore', { user: 'u1' });
+      await call();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not taken in another language', async () => {
+      const fetchMock = answerWith({ body: '[]' });
+      await sendAhead('blogDownload', {});
+      setRequestLanguage('de');
+      try {
+        await apiCall('blogDownload', {});
+      } finally {
+        setRequestLanguage('en');
+      }
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(fetchMock.mock.calls[1][1]?.headers).toEqual({ 'Accept-Language': 'de' });
+    });
+
+    it('is dropped by a new sign-in and once it has waited too long', async () => {
+      const fetchMock = answerWith({ body: '{"msg":7}' });
+      await sendAhead('userScore', { user: 'u1' });
+      sessionStarted();
+      await apiCall('userScore', { user: 'u1' });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+
+      jest.useFakeTimers({ now: Date.now() });
+      await sendAhead('userScore', { user: 'u1' });
+      jest.setSystemTime(Date.now() + SENT_AHEAD_LIFETIME_MS);
+      await apiCall('userScore', { user: 'u1' });
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+    });
+
+    it('is handled by the call that takes it: its failure is logged and an ended session reported then', async () => {
+      const ended = jest.fn();
+      setUnauthorizedListener(ended);
+      sessionStarted();
+      answerWith({ status: 401, body: '{"message":"unauthorized"}' });
+      const log = captureLog();
+      await sendAhead('userLikes', { user_id: 'u1' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ended).not.toHaveBeenCalled();
+      expect(log.lines).toEqual([]);
+      const result = await apiCall('userLikes', { user_id: 'u1' });
+      log.restore();
+      expect(result).toMatchObject({ ok: false, failure: { kind: 'unauthorized' } });
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(log.lines).toEqual([expect.objectContaining({ line: expect.stringContaining('userLikes failed') })]);
+      setUnauthorizedListener(null);
+    });
   });
 });

@@ -29,6 +29,7 @@ export function setUnauthorizedListener(listener: UnauthorizedListener | null): 
 /** A new sign-in arms the session-end flow again; until then it runs once however many answers ask. */
 export function sessionStarted(): void {
   unauthorizedReported = false;
+  sentAhead.clear();
 }
 
 function reportUnauthorized(): void {
@@ -78,12 +79,55 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult<strin
 /** The language every request names in `Accept-Language`, so that the server answers and mails in it. */
 export { setRequestLanguage } from './contentLanguage';
 
+type Prepared = { url: string; init: RequestInit; key: string };
+
+async function prepare<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<Prepared> {
+  const url = `${settings.apiUrl}${endpoint}`;
+  const method = endpoints[endpoint].method;
+  const headers: Record<string, string> = {};
+  if (method === 'POST') headers['Content-Type'] = 'application/json';
+  const language = requestLanguage();
+  if (language !== null) headers['Accept-Language'] = language;
+  if (sendsBearer) {
+    const token = await UserStore.read(UserKeys.token).catch(() => null);
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const text = method === 'POST' ? serialiseBody(endpoint, body) : undefined;
+  const init: RequestInit = { method, headers, body: text, credentials: Platform.OS === 'web' ? 'include' : 'omit' };
+  return { url, init, key: `${endpoint} ${language ?? ''} ${text ?? ''}` };
+}
+
+/** How long an answer sent ahead waits for the screen that asks for it. */
+export const SENT_AHEAD_LIFETIME_MS = 15_000;
+
+const sentAhead = new Map<string, { at: number; exchange: Promise<ApiResult<string>> }>();
+
+/**
+ * Sends a request that a screen about to open will send, before it opens: the first `apiCall` with
+ * the same endpoint, body and language within `SENT_AHEAD_LIFETIME_MS` takes its answer instead of
+ * sending again, and handles it as its own (decoding, failures, an ended session). A new sign-in
+ * drops answers that no screen took.
+ */
+export async function sendAhead<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<void> {
+  if (!isAllowedBaseUrl(settings.apiUrl)) return;
+  const { url, init, key } = await prepare(endpoint, body);
+  const kept = sentAhead.get(key);
+  if (kept && Date.now() - kept.at < SENT_AHEAD_LIFETIME_MS) return;
+  sentAhead.set(key, { at: Date.now(), exchange: exchange(url, init) });
+}
+
+function takeSentAhead(key: string): Promise<ApiResult<string>> | undefined {
+  const kept = sentAhead.get(key);
+  if (!kept) return undefined;
+  sentAhead.delete(key);
+  return Date.now() - kept.at < SENT_AHEAD_LIFETIME_MS ? kept.exchange : undefined;
+}
+
 /**
  * Sends one request and delivers its answer, whatever the status code, decoded against the
  * endpoint's declared answers; anything else is a failure, written to the debug log. No retry.
  */
 export async function apiCall<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<ApiResult<Answer<E>>> {
-  const url = `${settings.apiUrl}${endpoint}`;
   const quiet = endpoint === 'userScore';
   const report = (failure: ApiFailure) => {
     const line = `${endpoint} failed: ${failure.detail}`;
@@ -94,22 +138,9 @@ export async function apiCall<E extends EndpointName>(endpoint: E, body: Request
   if (!isAllowedBaseUrl(settings.apiUrl)) {
     return report({ kind: 'insecureUrl', detail: `refusing a base URL that is not HTTPS: ${settings.apiUrl}` });
   }
-  const method = endpoints[endpoint].method;
-  const headers: Record<string, string> = {};
-  if (method === 'POST') headers['Content-Type'] = 'application/json';
-  const language = requestLanguage();
-  if (language !== null) headers['Accept-Language'] = language;
-  if (sendsBearer) {
-    const token = await UserStore.read(UserKeys.token).catch(() => null);
-    if (token) headers.Authorization = `Bearer ${token}`;
-  }
+  const { url, init, key } = await prepare(endpoint, body);
   const decoding = loadDecoders();
-  const sent = await exchange(url, {
-    method,
-    headers,
-    body: method === 'POST' ? serialiseBody(endpoint, body) : undefined,
-    credentials: Platform.OS === 'web' ? 'include' : 'omit',
-  });
+  const sent = await (takeSentAhead(key) ?? exchange(url, init));
   if (!sent.ok) return report(sent.failure);
   let parsed: unknown;
   try {

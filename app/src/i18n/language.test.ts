@@ -1,5 +1,5 @@
 import { formatNumber, formatPercent } from './format';
-import { pickLanguage } from './language';
+import { languages, pickLanguage } from './language';
 
 describe('pickLanguage', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('number formats follow the language', () => {
     // Some ICU versions put a no-break space before the percent sign.
     expect(formatNumber(count, language)).toBe(countText);
     expect(formatPercent(share, language).replace(/\u00a0|\u202f/g, ' ')).toBe(shareText);
+  });
+});
+
+describe('small whole numbers', () => {
+  // They skip the formatter: a language that writes them otherwise must make them go through it.
+  it.each([...languages])('%s writes them as its formatter does', (language) => {
+    const format = new Intl.NumberFormat(language);
+    for (let value = 0; value < 1000; value++) expect(formatNumber(value, language)).toBe(format.format(value));
+    expect(formatNumber(1000, language)).toBe(format.format(1000));
+    expect(formatNumber(2.5, language)).toBe(format.format(2.5));
+    expect(formatNumber(-3, language)).toBe(format.format(-3));
   });
 });

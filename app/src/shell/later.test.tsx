@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { deferred } from '../../test/deferred';
 import { captureLog } from '../ui/debugLog';
-import { later, prefetchWhenIdle, type LaterScreen } from './later';
+import { later, PREFETCH_AFTER_MS, prefetchWhenIdle, type LaterScreen } from './later';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -82,10 +82,19 @@ describe('prefetching while idle', () => {
     });
   }
 
+  it('starts only a while after the screen has drawn, however idle the page is', async () => {
+    const { screens: list, fetched } = screens(1);
+    prefetchWhenIdle(list, () => 0);
+    await idle(PREFETCH_AFTER_MS - 1);
+    expect(fetched).toEqual([]);
+    await idle(250);
+    expect(fetched).toEqual(['screen 0']);
+  });
+
   it('waits until no request is in flight, then fetches the scripts one after another', async () => {
     const { screens: list, fetched } = screens(3);
     let inFlight = 2;
-    prefetchWhenIdle(list, () => inFlight);
+    prefetchWhenIdle(list, () => inFlight, 0);
     await idle(2000);
     expect(fetched).toEqual([]);
     inFlight = 0;
@@ -97,10 +106,17 @@ describe('prefetching while idle', () => {
 
   it('fetches nothing more once cancelled', async () => {
     const { screens: list, fetched } = screens(3);
-    const cancel = prefetchWhenIdle(list, () => 0);
+    const cancel = prefetchWhenIdle(list, () => 0, 0);
     await idle(250);
     cancel();
     await idle(2000);
     expect(fetched).toEqual(['screen 0']);
+  });
+
+  it('fetches nothing when cancelled before it starts', async () => {
+    const { screens: list, fetched } = screens(1);
+    prefetchWhenIdle(list, () => 0)();
+    await idle(PREFETCH_AFTER_MS + 1000);
+    expect(fetched).toEqual([]);
   });
 });

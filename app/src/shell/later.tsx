@@ -61,12 +61,20 @@ function whenIdle(next: () => void): Cancel {
   return () => clearTimeout(handle);
 }
 
+/** How long after the main screen has drawn the scripts of the screens not shown yet start to come. */
+export const PREFETCH_AFTER_MS = 3000;
+
 /**
- * Fetches the scripts one after another while the browser has nothing else to do, once no request
- * of the screen on show is waiting for its answer: the screens are then ready before they are first
- * asked for, without delaying what the user is looking at.
+ * Fetches the scripts one after another while the browser has nothing else to do, from `afterMs`
+ * on and once no request of the screen on show is waiting for its answer: the screens are then ready
+ * before they are first asked for, without taking the processor from the screen the user has just
+ * opened while it settles.
  */
-export function prefetchWhenIdle(screens: readonly LaterScreen[], requestsInFlight: () => number): Cancel {
+export function prefetchWhenIdle(
+  screens: readonly LaterScreen[],
+  requestsInFlight: () => number,
+  afterMs = PREFETCH_AFTER_MS,
+): Cancel {
   let cancel: Cancel = () => undefined;
   let stopped = false;
   const step = (index: number) => {
@@ -80,9 +88,10 @@ export function prefetchWhenIdle(screens: readonly LaterScreen[], requestsInFlig
       void screens[index]!.prefetch().then(() => step(index + 1));
     });
   };
-  step(0);
+  const start = setTimeout(() => step(0), afterMs);
   return () => {
     stopped = true;
+    clearTimeout(start);
     cancel();
   };
 }

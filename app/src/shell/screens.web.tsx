@@ -1,8 +1,13 @@
 import type { ComponentType } from 'react';
+import { sendAhead } from '../data/apiClient';
+import { settings } from '../data/settings';
+import { UserKeys, UserStore } from '../data/userStore';
+import { currentLanguage, readChosenLanguage } from '../i18n/i18n';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { logError } from '../ui/debugLog';
 import { addGlyphs } from '../ui/Icon';
 import { later, type LaterScreen } from './later';
+import { requestsOfAddress } from './launchRequests';
 import * as tabScreens from './tabScreens';
 
 // On the web the first screen (sign-up, log-in or the launch screen) comes with the entry script;
@@ -47,16 +52,32 @@ export const ForgotEmailScreen = later(async () => (await recovery()).ForgotEmai
 export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotPasswordScreen);
 
 /**
+ * Sends the requests of the main screen's first screen at the address, so that their answers are on
+ * their way while the scripts come. Not when a language chosen earlier is about to replace the one on
+ * show: the screen then asks in that one.
+ */
+async function sendLaunchRequests(path: string): Promise<void> {
+  const [userId, chosen] = await Promise.all([UserStore.read(UserKeys.id), readChosenLanguage()]);
+  if (chosen !== null && chosen !== currentLanguage()) return;
+  for (const { endpoint, body } of requestsOfAddress(path, userId, settings.quizToken)) {
+    void sendAhead(endpoint, body);
+  }
+}
+
+/**
  * Starts fetching the scripts of the screens a launch will show, from the stored user alone, while the
  * app is still starting: the main screen's tab bar with the tab at the address (a reload, a link to an
- * article), or the first quiz. They are then ready, or nearly, when the navigator first draws them.
+ * article), or the first quiz; for the main screen also its first screen's requests. They are then
+ * ready, or nearly, when the navigator first draws them.
  */
 export async function fetchLaunchScreens(): Promise<void> {
   try {
     const route = await storedLaunchRoute();
     if (route === 'mainScreen') {
+      const path = window.location.pathname;
       void MainTabs.prefetch();
-      tabScreens.fetchScreensOfAddress(window.location.pathname);
+      tabScreens.fetchScreensOfAddress(path);
+      await sendLaunchRequests(path);
     } else if (route === 'Quiz') {
       void FirstRunQuizScreen.prefetch();
     }
