@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { deferred } from '../../test/deferred';
 import { captureLog } from '../ui/debugLog';
-import { later, PREFETCH_AFTER_MS, prefetchWhenIdle, type LaterScreen } from './later';
+import { later, PREFETCH_AFTER_MS, prefetchWhenIdle, type FirstInput, type LaterScreen } from './later';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -94,7 +94,7 @@ describe('prefetching while idle', () => {
   it('waits until no request is in flight, then fetches the scripts one after another', async () => {
     const { screens: list, fetched } = screens(3);
     let inFlight = 2;
-    prefetchWhenIdle(list, () => inFlight, 0);
+    prefetchWhenIdle(list, () => inFlight, { afterMs: 0 });
     await idle(2000);
     expect(fetched).toEqual([]);
     inFlight = 0;
@@ -106,11 +106,30 @@ describe('prefetching while idle', () => {
 
   it('fetches nothing more once cancelled', async () => {
     const { screens: list, fetched } = screens(3);
-    const cancel = prefetchWhenIdle(list, () => 0, 0);
+    const cancel = prefetchWhenIdle(list, () => 0, { afterMs: 0 });
     await idle(250);
     cancel();
     await idle(2000);
     expect(fetched).toEqual(['screen 0']);
+  });
+
+  it("starts at once on the user's first press, and stops listening for presses", async () => {
+    const { screens: list, fetched } = screens(2);
+    let press: (() => void) | undefined;
+    const stopped = jest.fn();
+    const firstInput: FirstInput = (listener) => {
+      press = listener;
+      return stopped;
+    };
+    prefetchWhenIdle(list, () => 0, { firstInput });
+    await idle(100);
+    expect(fetched).toEqual([]);
+    act(() => press?.());
+    await idle(250);
+    expect(fetched).toEqual(['screen 0']);
+    expect(stopped).toHaveBeenCalled();
+    await idle(1000);
+    expect(fetched).toEqual(['screen 0', 'screen 1']);
   });
 
   it('fetches nothing when cancelled before it starts', async () => {

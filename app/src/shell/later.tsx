@@ -64,19 +64,36 @@ function whenIdle(next: () => void): Cancel {
 /** How long after the main screen has drawn the scripts of the screens not shown yet start to come. */
 export const PREFETCH_AFTER_MS = 3000;
 
+/** Calls `listener` once the user first presses a key or the pointer; answers how to stop listening. */
+export type FirstInput = (listener: () => void) => Cancel;
+
+/** In the browser: the first key or pointer press anywhere on the page. */
+export const firstInputOnPage: FirstInput = (listener) => {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  const kinds = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    stop();
+    listener();
+  };
+  const stop = () => kinds.forEach((kind) => window.removeEventListener(kind, once, true));
+  kinds.forEach((kind) => window.addEventListener(kind, once, true));
+  return stop;
+};
+
 /**
- * Fetches the scripts one after another while the browser has nothing else to do, from `afterMs`
- * on and once no request of the screen on show is waiting for its answer: the screens are then ready
- * before they are first asked for, without taking the processor from the screen the user has just
- * opened while it settles.
+ * Fetches the scripts one after another while the browser has nothing else to do, once no request
+ * of the screen on show is waiting for its answer, from `afterMs` on or from the user's first press,
+ * whichever comes first: the screens are then ready before they are first asked for, without taking
+ * the processor from the screen the user has just opened while it settles.
  */
 export function prefetchWhenIdle(
   screens: readonly LaterScreen[],
   requestsInFlight: () => number,
-  afterMs = PREFETCH_AFTER_MS,
+  { afterMs = PREFETCH_AFTER_MS, firstInput = firstInputOnPage }: { afterMs?: number; firstInput?: FirstInput } = {},
 ): Cancel {
   let cancel: Cancel = () => undefined;
   let stopped = false;
+  let started = false;
   const step = (index: number) => {
     if (stopped || index >= screens.length) return;
     cancel = whenIdle(() => {
@@ -88,10 +105,19 @@ export function prefetchWhenIdle(
       void screens[index]!.prefetch().then(() => step(index + 1));
     });
   };
-  const start = setTimeout(() => step(0), afterMs);
+  const begin = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    stopListening();
+    step(0);
+  };
+  const timer = setTimeout(begin, afterMs);
+  const stopListening = firstInput(begin);
   return () => {
     stopped = true;
-    clearTimeout(start);
+    clearTimeout(timer);
+    stopListening();
     cancel();
   };
 }
