@@ -1,8 +1,9 @@
 import type { BlogPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLikeCount } from '../data/queries';
 import { activeCardSpring, inactiveCardScale, type CarouselGeometry } from './carouselGeometry';
+import { cardName } from './cardName';
 import { CardPicture } from './CardPicture';
 import { colorSetter, type HeartGlyph } from './likes';
 import { sharePost } from './share';
@@ -21,29 +22,7 @@ export type BlogCardProps = {
   onOpen: (post: BlogPost) => void;
 };
 
-const onWeb = Platform.OS === 'web';
-
-// The browser eases the card's scale itself, on its compositor: no script runs for each frame. The
-// curve overshoots a little, as the phones' spring does.
-function webScale(active: boolean, reducedMotion: boolean): ViewStyle {
-  return {
-    transform: [{ scale: active ? 1 : inactiveCardScale }],
-    transitionProperty: 'transform',
-    transitionDuration: reducedMotion ? '0ms' : '450ms',
-    transitionTimingFunction: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
-  } as ViewStyle;
-}
-
-/**
- * The open control's name is the text it shows, title then subtitle, so that what a user sees is what a
- * screen reader or voice control calls it.
- */
-export function cardName(post: Pick<BlogPost, 'title' | 'subtitle'>): string {
-  const title = post.title.trim();
-  const subtitle = post.subtitle.trim();
-  if (title === '' || subtitle === '') return title || subtitle;
-  return /[.!?:;,]$/.test(title) ? `${title} ${subtitle}` : `${title}. ${subtitle}`;
-}
+// The browser draws its own card (BlogCard.web.tsx).
 
 /** One post of the feed: picture, title, subtitle, the heart with its count, and share. */
 export const BlogCard = memo(function BlogCard({
@@ -62,7 +41,7 @@ export const BlogCard = memo(function BlogCard({
 
   const shownActive = useRef(active);
   useEffect(() => {
-    if (onWeb || shownActive.current === active) return undefined;
+    if (shownActive.current === active) return undefined;
     shownActive.current = active;
     if (reducedMotion) {
       scale.setValue(active ? 1 : inactiveCardScale);
@@ -82,7 +61,7 @@ export const BlogCard = memo(function BlogCard({
       style={[
         styles.card,
         { width: geometry.cardWidth, height: geometry.cardHeight, paddingHorizontal: geometry.cardInset },
-        onWeb ? webScale(active, reducedMotion) : { transform: [{ scale }] },
+        { transform: [{ scale }] },
       ]}
     >
       {/* The keyboard's ring of the open control goes round the whole card, inside its edge: the
