@@ -9,7 +9,7 @@ import { freePort } from '../src/server';
 import type { Feed } from './blogFeed';
 import { median, printGoal } from './figures';
 
-type Audit = { performance: number; lcpMs: number; bytes: number };
+type Audit = { performance: number; lcpMs: number; bytes: number; tbtMs: number; fcpMs: number };
 
 async function debuggerUp(port: number): Promise<void> {
   const until = Date.now() + 15_000;
@@ -101,6 +101,8 @@ async function audit(feed: Feed, path: string): Promise<Audit> {
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       bytes: lhr.audits['total-byte-weight']?.numericValue ?? Number.NaN,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
     };
   });
 }
@@ -120,6 +122,9 @@ export async function benchLighthouse(feed: Feed, runs: number): Promise<void> {
     printGoal(`${figure}-performance`, 'score', median(audits.map((a) => a.performance)), { at: 'least', value: 85 }, {
       ...extra,
       all: audits.map((a) => a.performance),
+      // The score's other inputs that move most from build to build.
+      tbtMs: Math.round(median(audits.map((a) => a.tbtMs))),
+      fcpMs: Math.round(median(audits.map((a) => a.fcpMs))),
     });
     printGoal(`${figure}-lcp`, 'ms', median(audits.map((a) => a.lcpMs)), { at: 'most', value: 3000 }, {
       ...extra,

@@ -20,10 +20,21 @@ describe('a screen fetched later', () => {
     const Screen = later(() => script.promise);
     const view = await render(<Screen />);
     expect(screen.queryByText(/pressed/)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => script.resolve(Counter));
     await fireEvent.press(screen.getByRole('button'));
     await view.rerender(<Screen />);
     expect(screen.getByText('pressed 1')).toBeTruthy();
+  });
+
+  it('shows the busy view instead, when a launch draws it first', async () => {
+    const script = deferred<ComponentType>();
+    const Screen = later(() => script.promise, { busy: true });
+    await render(<Screen />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => script.resolve(Counter));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('pressed 0')).toBeTruthy();
   });
 
   it('says so when its script cannot be fetched, and fetches it again on Try again', async () => {

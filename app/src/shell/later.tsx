@@ -1,17 +1,35 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useT } from '../i18n/i18n';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { colors } from '../ui/theme';
 import { PieceMissing } from './PieceMissing';
 
 /** A screen whose script is fetched when it is first shown, or earlier through `prefetch`. */
 export type LaterScreen = ComponentType & { prefetch: () => Promise<void> };
 
+function Blank() {
+  return <View style={styles.blank} />;
+}
+
+/** The launch screen's look, for a screen that a launch draws first. */
+function Busy() {
+  const { t } = useT();
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator size="large" color={colors.busy} accessibilityLabel={t('common.busy')} />
+    </View>
+  );
+}
+
 /**
  * Wraps a screen that lives in a script of its own. Until the script has come the screen's place is
- * blank; a script that cannot be fetched (offline, before it was ever kept) leaves its place with a
- * line and a button to try again, and the rest of the app keeps working.
+ * blank (`busy`: the launch screen's busy view, for a screen a launch draws first); a script that
+ * cannot be fetched (offline, before it was ever kept) leaves its place with a line and a button to
+ * try again, and the rest of the app keeps working.
  */
-export function later(load: () => Promise<ComponentType>): LaterScreen {
+export function later(load: () => Promise<ComponentType>, { busy = false }: { busy?: boolean } = {}): LaterScreen {
+  const Placeholder = busy ? Busy : Blank;
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchScreen = () =>
@@ -34,7 +52,7 @@ export function later(load: () => Promise<ComponentType>): LaterScreen {
         fallback={(retry) => <PieceMissing retry={retry} />}
         onRetry={() => setScreen(() => suspending())}
       >
-        <Suspense fallback={<View style={styles.blank} />}>
+        <Suspense fallback={<Placeholder />}>
           <Screen />
         </Suspense>
       </ErrorBoundary>
@@ -122,4 +140,7 @@ export function prefetchWhenIdle(
   };
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: 'white' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: 'white' },
+  busy: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+});

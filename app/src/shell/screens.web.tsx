@@ -25,7 +25,7 @@ const glyphs = () => import('../ui/glyphData');
  * fetched with the first of them rather than with the first screen (the main screen's tabs sit inside
  * the main screen's).
  */
-function inServerState(load: () => Promise<ComponentType>): LaterScreen {
+function inServerState(load: () => Promise<ComponentType>, options?: { busy?: boolean }): LaterScreen {
   return later(async () => {
     const [{ ServerStateProvider }, { GLYPHS }, Screen] = await Promise.all([serverState(), glyphs(), load()]);
     addGlyphs(GLYPHS);
@@ -36,12 +36,13 @@ function inServerState(load: () => Promise<ComponentType>): LaterScreen {
         </ServerStateProvider>
       );
     };
-  });
+  }, options);
 }
 
 export const IntroScreen = inServerState(async () => (await import('../info/IntroScreen')).IntroScreen);
-export const FirstRunQuizScreen = inServerState(async () => (await quiz()).FirstRunQuizScreen);
-export const MainTabs = inServerState(async () => (await signedIn()).MainTabs);
+// A launch draws these first: while their scripts come, the launch screen's busy view stays.
+export const FirstRunQuizScreen = inServerState(async () => (await quiz()).FirstRunQuizScreen, { busy: true });
+export const MainTabs = inServerState(async () => (await signedIn()).MainTabs, { busy: true });
 export const ScoreScreen = inServerState(async () => (await signedIn()).ScoreScreen);
 export const ChangePasswordScreen = inServerState(async () => tabScreens.ChangePasswordScreen);
 export const ChangePhoneScreen = inServerState(async () => tabScreens.ChangePhoneScreen);
