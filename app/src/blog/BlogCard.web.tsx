@@ -53,14 +53,15 @@ function addSheet(): void {
 addSheet();
 
 // The browser eases the card's scale itself, on its compositor; the curve overshoots a little, as the
-// phones' spring does.
+// phones' spring does. It is short: while it runs the page still restyles the two cards on every frame,
+// which a slow processor feels through the whole swipe.
 function cardBox(width: number, height: number, inset: number, active: boolean, reducedMotion: boolean): CSSProperties {
   return {
     width,
     height,
     paddingLeft: inset,
     paddingRight: inset,
-    transitionDuration: reducedMotion ? '0ms' : '450ms',
+    transitionDuration: reducedMotion ? '0ms' : '300ms',
     transform: `scale(${active ? 1 : inactiveCardScale})`,
   };
 }

@@ -83,7 +83,9 @@ export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }:
       // A new card drawer means something a card shows has changed: the built cards are drawn again.
       extraData={renderItem}
       initialNumToRender={3}
-      maxToRenderPerBatch={2}
+      // The browser builds the cards ahead one at a time: two in one go held the page past a frame on a
+      // slow processor, and the swipe stuttered each time.
+      maxToRenderPerBatch={Platform.OS === 'web' ? 1 : 2}
       windowSize={3}
       removeClippedSubviews={false}
       snapToInterval={slot}
