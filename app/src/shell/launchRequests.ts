@@ -4,8 +4,9 @@ export type LaunchRequest = { [E in EndpointName]: { endpoint: E; body: RequestB
 
 /**
  * The requests that the first screen of the main screen at `path` sends when it opens, with the
- * bodies it sends them with: the score page at `/` (and at its own address), the feed at `/blog`.
- * Other addresses open screens that are left to ask for themselves.
+ * bodies it sends them with: the score page at `/` (and at its own address). Other addresses open
+ * screens that are left to ask for themselves; the feed among them, whose posts, when they came
+ * early, had their cards' pictures fetched before the page's own, the largest thing it draws.
  */
 export function requestsOfAddress(path: string, userId: string | null, quizToken: string): LaunchRequest[] {
   const parts = path.split('/').filter((part) => part !== '');
@@ -15,12 +16,6 @@ export function requestsOfAddress(path: string, userId: string | null, quizToken
       { endpoint: 'quizDownload', body: { token: quizToken } },
       { endpoint: 'userScore', body: { user: userId } },
       { endpoint: 'quizReview', body: {} },
-    ];
-  }
-  if (address === 'blog') {
-    return [
-      { endpoint: 'blogDownload', body: {} },
-      { endpoint: 'userLikes', body: { user_id: userId } },
     ];
   }
   return [];
