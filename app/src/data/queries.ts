@@ -13,7 +13,7 @@ import { keepPreviousData, onlineManager, useMutation, useQuery, type QueryClien
 import { logError } from '../ui/debugLog';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
-import { settings } from './settings';
+import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
 
 /** A stored user id, or null when the store has none: requests then send JSON null. */
 export type UserId = string | null;
@@ -69,7 +69,7 @@ function refused(
 }
 
 export async function fetchQuestions(): Promise<QuizItem[]> {
-  const answer = await request('quizDownload', { token: settings.quizToken });
+  const answer = await request('quizDownload', questionsBody());
   return Array.isArray(answer) ? answer : refused('quizDownload', answer);
 }
 
@@ -107,7 +107,7 @@ export function useQuizReview(userId: UserId | undefined) {
     placeholderData: keepPreviousData,
     enabled: userId !== undefined,
     queryFn: async (): Promise<QuizReview> => {
-      const answer = await request('quizReview', {});
+      const answer = await request('quizReview', reviewBody());
       return 'missed' in answer ? answer : refused('quizReview', answer);
     },
   });
@@ -133,7 +133,7 @@ export function useScore(userId: UserId | undefined) {
     queryKey: queryKeys.score(userId ?? null),
     enabled: userId !== undefined,
     queryFn: async () => {
-      const answer = await request('userScore', { user: userId ?? null });
+      const answer = await request('userScore', scoreBody(userId));
       return 'msg' in answer && typeof answer.msg === 'number' ? answer.msg : null;
     },
   });

@@ -1,17 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAlive } from '../ui/useAlive';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { logError } from '../ui/debugLog';
 import { useGo } from '../navigation/go';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
-import { useT } from '../i18n/i18n';
-import { colors } from '../ui/theme';
+import { LaunchBusy } from './LaunchBusy';
 
 export function LoadingScreen() {
   const go = useGo();
-  const { t } = useT();
   const alive = useAlive();
   const navigation = useNavigation();
   useEffect(() => {
@@ -31,13 +28,8 @@ export function LoadingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <View style={styles.screen} testID="loading">
+    <LaunchBusy testID="loading">
       <AppStatusBar />
-      <ActivityIndicator size="large" color={colors.busy} accessibilityLabel={t('common.busy')} />
-    </View>
+    </LaunchBusy>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useT } from '../i18n/i18n';
+import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { colors } from '../ui/theme';
+import { LaunchBusy } from './LaunchBusy';
 import { PieceMissing } from './PieceMissing';
 
 /** A screen whose script is fetched when it is first shown, or earlier through `prefetch`. */
@@ -12,15 +11,6 @@ function Blank() {
   return <View style={styles.blank} />;
 }
 
-/** The launch screen's look, for a screen that a launch draws first. */
-function Busy() {
-  const { t } = useT();
-  return (
-    <View style={styles.busy}>
-      <ActivityIndicator size="large" color={colors.busy} accessibilityLabel={t('common.busy')} />
-    </View>
-  );
-}
 
 /**
  * Wraps a screen that lives in a script of its own. Until the script has come the screen's place is
@@ -29,7 +19,7 @@ function Busy() {
  * try again, and the rest of the app keeps working.
  */
 export function later(load: () => Promise<ComponentType>, { busy = false }: { busy?: boolean } = {}): LaterScreen {
-  const Placeholder = busy ? Busy : Blank;
+  const Placeholder = busy ? LaunchBusy : Blank;
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchScreen = () =>
@@ -140,7 +130,4 @@ export function prefetchWhenIdle(
   };
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: 'white' },
-  busy: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: 'white' } });

@@ -1,4 +1,5 @@
 import type { EndpointName, RequestBodies } from '@sortivo/protocol';
+import { questionsBody, reviewBody, scoreBody } from '../data/scorePageBodies';
 
 export type LaunchRequest = { [E in EndpointName]: { endpoint: E; body: RequestBodies[E] } }[EndpointName];
 
@@ -8,14 +9,14 @@ export type LaunchRequest = { [E in EndpointName]: { endpoint: E; body: RequestB
  * screens that are left to ask for themselves; the feed among them, whose posts, when they came
  * early, had their cards' pictures fetched before the page's own, the largest thing it draws.
  */
-export function requestsOfAddress(path: string, userId: string | null, quizToken: string): LaunchRequest[] {
+export function requestsOfAddress(path: string, userId: string | null): LaunchRequest[] {
   const parts = path.split('/').filter((part) => part !== '');
   const address = parts.join('/');
   if (address === '' || address === 'score') {
     return [
-      { endpoint: 'quizDownload', body: { token: quizToken } },
-      { endpoint: 'userScore', body: { user: userId } },
-      { endpoint: 'quizReview', body: {} },
+      { endpoint: 'quizDownload', body: questionsBody() },
+      { endpoint: 'userScore', body: scoreBody(userId) },
+      { endpoint: 'quizReview', body: reviewBody() },
     ];
   }
   return [];

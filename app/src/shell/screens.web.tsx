@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { sendAhead } from '../data/apiClient';
-import { settings } from '../data/settings';
 import { UserKeys, UserStore } from '../data/userStore';
 import { currentLanguage, readChosenLanguage } from '../i18n/i18n';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
@@ -60,7 +59,7 @@ export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotP
 async function sendLaunchRequests(path: string): Promise<void> {
   const [userId, chosen] = await Promise.all([UserStore.read(UserKeys.id), readChosenLanguage()]);
   if (chosen !== null && chosen !== currentLanguage()) return;
-  for (const { endpoint, body } of requestsOfAddress(path, userId, settings.quizToken)) {
+  for (const { endpoint, body } of requestsOfAddress(path, userId)) {
     void sendAhead(endpoint, body);
   }
 }

@@ -1,0 +1,12 @@
+import type { RequestBodies } from '@sortivo/protocol';
+import { settings } from './settings';
+
+// The bodies the score page's requests carry. A launch sends the same requests ahead of the page
+// (shell/launchRequests.ts), and an answer sent ahead is only taken by a request with the same body,
+// so both build them here. Kept apart from the queries so that the launch does not load them.
+
+export const questionsBody = (): RequestBodies['quizDownload'] => ({ token: settings.quizToken });
+
+export const scoreBody = (userId: string | null | undefined): RequestBodies['userScore'] => ({ user: userId ?? null });
+
+export const reviewBody = (): RequestBodies['quizReview'] => ({});
