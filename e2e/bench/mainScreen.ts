@@ -111,6 +111,19 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
         cpu,
         runs: swipes.dropped,
       });
+      // The same swipe counted by the frames the browser presented, with nothing in the page to count them.
+      console.log(
+        JSON.stringify({
+          figure: `blog-swipe-presented-frames-dropped${suffix}`,
+          unit: 'frames',
+          value: median(swipes.presented.map((count) => count.dropped)),
+          cards: 10,
+          cpu,
+          runs: swipes.presented.map((count) => count.dropped),
+          expected: swipes.presented.map((count) => count.expected),
+          partial: swipes.presented.map((count) => count.partial),
+        }),
+      );
       // What the main thread did during the swipe varies far less with the machine's load than the frames.
       console.log(JSON.stringify({ figure: `blog-swipe-main-thread${suffix}`, unit: 'ms', cards: 10, cpu, ...medianWork(swipes.work), runs: swipes.work.length }));
     }

@@ -10,6 +10,7 @@ import { routeTitle } from '../src/harness';
 import { timeToTitle } from './firstScreen';
 import { benchFirstScreenLighthouse } from './firstScreenLighthouse';
 import { benchMainScreen } from './mainScreen';
+import { checkFrameCount } from './presentedFramesCheck';
 import { webJavaScriptBefore, webJavaScriptSize } from './webSize';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -86,12 +87,17 @@ async function main(): Promise<void> {
       const reason = 'Chromium is not installed: apt-get install chromium (or set CHROMIUM_PATH)';
       printSkipped('first-screen', reason);
       printSkipped('blog-first-card', reason);
+      printSkipped('frame-count-check', reason);
       printSkipped('main-screen', reason);
       printSkipped('first-screen-lighthouse', reason);
       return;
     }
     await measured('first-screen', () => firstScreen(appDist, baselineDist));
     await measured('blog-first-card', () => benchBlogFeed(appDist, RUNS));
+    // The swipe's presented frames are only as good as their count: it is checked first on pages whose dropped frames are known.
+    await measured('frame-count-check', async () => {
+      if (!(await checkFrameCount())) throw new Error('a page whose dropped frames are known was counted wrong; see the lines above');
+    });
     await measured('main-screen', () => benchMainScreen(appDist, LIGHTHOUSE_RUNS));
     await measured('first-screen-lighthouse', () => benchFirstScreenLighthouse(appDist, baselineDist, LIGHTHOUSE_RUNS));
   } finally {

@@ -6,6 +6,8 @@ import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.j
 import { launchChromium } from '../src/browser';
 import { blogTab, openMainScreen, startFeed, stopFeed, type Feed } from './blogFeed';
 import { median } from './figures';
+import { framesDuring, type FrameCount } from './presentedFrames';
+import { endTrace } from './trace';
 
 // Counts the frames the page missed while `window.__frames` runs: each gap between two animation frames
 // longer than one frame interval stands for the frames that were never drawn in it.
@@ -59,25 +61,6 @@ const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
 ].join(',');
-
-async function readStream(cdp: CDPSession, handle: string): Promise<string> {
-  const chunks: string[] = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle });
-    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return chunks.join('');
-}
-
-async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<string | undefined>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)));
-  await cdp.send('Tracing.end');
-  const stream = await complete;
-  if (!stream) throw new Error('the trace came back without a stream');
-  return (JSON.parse(await readStream(cdp, stream)) as { traceEvents: TraceEvent[] }).traceEvents;
-}
 
 // Steps of drawing a frame that the trace's own grouping leaves under "other".
 const RENDERING = new Set(['Layerize', 'Commit']);
@@ -134,8 +117,16 @@ export async function tracedWork(cdp: CDPSession, act: () => Promise<void>): Pro
   return mainThreadWork(await endTrace(cdp));
 }
 
-/** Swipes the carousel card by card, ten cards down, and answers the frames dropped on the way. */
-export async function swipeTenCards(page: Page): Promise<number> {
+/** Counts the frames dropped while `act` runs, by the gaps between the page's animation frames. */
+export async function watchFrames(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(FRAME_WATCH);
+  await act();
+  const gaps = (await page.evaluate(() => (window as unknown as { __frames: { stop: () => number[] } }).__frames.stop())) as number[];
+  return droppedFrames(gaps);
+}
+
+/** Puts the pointer over the carousel and answers the distance from one card to the next. */
+export async function aimAtCarousel(page: Page): Promise<number> {
   const carousel = page.getByTestId('blog-carousel');
   const box = await carousel.boundingBox();
   if (!box) throw new Error('the carousel is not on screen');
@@ -145,13 +136,27 @@ export async function swipeTenCards(page: Page): Promise<number> {
   });
   if (slot <= 0) throw new Error('fewer than two cards are built');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(FRAME_WATCH);
+  return slot;
+}
+
+/** Turns the wheel by `slot` ten times, giving each card time to settle. */
+export async function wheelTenCards(page: Page, slot: number): Promise<void> {
   for (let card = 0; card < 10; card++) {
     await page.mouse.wheel(0, slot);
     await page.waitForTimeout(450);
   }
-  const gaps = (await page.evaluate(() => (window as unknown as { __frames: { stop: () => number[] } }).__frames.stop())) as number[];
-  return droppedFrames(gaps);
+}
+
+/** Swipes the carousel card by card, ten cards down, and answers the frames dropped on the way. */
+export async function swipeTenCards(page: Page): Promise<number> {
+  const slot = await aimAtCarousel(page);
+  return watchFrames(page, () => wheelTenCards(page, slot));
+}
+
+/** The same swipe with no script in the page, counted by the frames the browser reports presented. */
+export async function presentedSwipe(page: Page, cdp: CDPSession): Promise<FrameCount> {
+  const slot = await aimAtCarousel(page);
+  return framesDuring(cdp, () => wheelTenCards(page, slot));
 }
 
 /** Back to the first card, and a moment for the list to settle. */
@@ -176,16 +181,21 @@ export async function blogAfterPoints(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
-export type SwipeFigures = { dropped: number[]; work: MainThreadWork[] };
+export type SwipeFigures = { dropped: number[]; presented: FrameCount[]; work: MainThreadWork[] };
 
-/** `runs` swipes counting dropped frames, each followed by one under a trace, at a CPU `rate` times slower. */
+/**
+ * `runs` rounds of three swipes at a CPU `rate` times slower: one counting dropped frames by animation
+ * frames, one counted by the browser's frame reports, and one under a trace of the main thread's work.
+ */
 export async function measureSwipes(page: Page, cdp: CDPSession, rate: number, runs: number): Promise<SwipeFigures> {
-  const figures: SwipeFigures = { dropped: [], work: [] };
+  const figures: SwipeFigures = { dropped: [], presented: [], work: [] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
     for (let run = 0; run < runs; run++) {
       // The frames are counted without the trace, which has a cost of its own.
       figures.dropped.push(await swipeTenCards(page));
+      await backToTop(page);
+      figures.presented.push(await presentedSwipe(page, cdp));
       await backToTop(page);
       figures.work.push(await tracedWork(cdp, async () => void (await swipeTenCards(page))));
       await backToTop(page);
@@ -194,6 +204,11 @@ export async function measureSwipes(page: Page, cdp: CDPSession, rate: number, r
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return figures;
+}
+
+/** The frames the browser presented over the swipes: the median dropped, and each swipe's count. */
+export function presentedFigures(counts: FrameCount[]): { presentedDropped: number; presentedRuns: FrameCount[] } {
+  return { presentedDropped: median(counts.map((count) => count.dropped)), presentedRuns: counts };
 }
 
 /** The median of each field of the work records. */
@@ -222,17 +237,25 @@ async function compare(dirs: { name: string; dir: string }[], runs: number): Pro
   try {
     for (const { name, dir } of dirs) sides.push(await openSide(name, dir));
     for (const rate of [1, 4]) {
-      const results = new Map<string, SwipeFigures>(sides.map((side) => [side.name, { dropped: [], work: [] }]));
+      const results = new Map<string, SwipeFigures>(sides.map((side) => [side.name, { dropped: [], presented: [], work: [] }]));
       for (let run = 0; run < runs; run++) {
         for (const side of sides) {
           const one = await measureSwipes(side.page, side.cdp, rate, 1);
           results.get(side.name)!.dropped.push(...one.dropped);
+          results.get(side.name)!.presented.push(...one.presented);
           results.get(side.name)!.work.push(...one.work);
         }
       }
       for (const [name, result] of results) {
         console.log(
-          JSON.stringify({ build: name, cpu: `${rate}x`, dropped: median(result.dropped), droppedRuns: result.dropped, work: medianWork(result.work) }),
+          JSON.stringify({
+            build: name,
+            cpu: `${rate}x`,
+            dropped: median(result.dropped),
+            droppedRuns: result.dropped,
+            ...presentedFigures(result.presented),
+            work: medianWork(result.work),
+          }),
         );
       }
     }
