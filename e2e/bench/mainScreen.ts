@@ -4,6 +4,7 @@ import { launchChromium } from '../src/browser';
 import { openMainScreen, startFeed, stopFeed, type Feed } from './blogFeed';
 import { median, printGoal } from './figures';
 import { benchLighthouse } from './lighthouse';
+import type { FrameCount } from './presentedFrames';
 import { blogAfterPoints, measureSwipes, medianWork, tab } from './swipe';
 
 // Swipes per CPU rate: the frames a swipe drops swing with the machine's load, so the figure is their median.
@@ -69,6 +70,25 @@ async function picturesFetched(page: Page, act: () => Promise<void>): Promise<{ 
   }
 }
 
+/** One line for ten cards' frames as the browser presented them: the median dropped, and each run's counts. */
+function printFrameCounts(figure: string, cpu: string, counts: FrameCount[]): void {
+  const runs = (key: keyof FrameCount) => counts.map((count) => count[key]);
+  console.log(
+    JSON.stringify({
+      figure,
+      unit: 'frames',
+      value: median(runs('dropped')),
+      cards: 10,
+      cpu,
+      runs: runs('dropped'),
+      expected: runs('expected'),
+      partial: runs('partial'),
+      partialAffectingSmoothness: runs('partialAffectingSmoothness'),
+      missingContent: runs('missingContent'),
+    }),
+  );
+}
+
 /** Main-thread time spent in tasks over `ms`, per second. */
 async function busyPerSecond(cdp: CDPSession, page: Page, ms: number): Promise<number> {
   const taskSeconds = async () => {
@@ -111,19 +131,10 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
         cpu,
         runs: swipes.dropped,
       });
-      // The same swipe counted by the frames the browser presented, with nothing in the page to count them.
-      console.log(
-        JSON.stringify({
-          figure: `blog-swipe-presented-frames-dropped${suffix}`,
-          unit: 'frames',
-          value: median(swipes.presented.map((count) => count.dropped)),
-          cards: 10,
-          cpu,
-          runs: swipes.presented.map((count) => count.dropped),
-          expected: swipes.presented.map((count) => count.expected),
-          partial: swipes.presented.map((count) => count.partial),
-        }),
-      );
+      // The same swipe counted by the frames the browser presented, with nothing in the page to count them,
+      // and ten cards dragged by a finger, as on a phone: the wheel scrolls the list another way.
+      printFrameCounts(`blog-swipe-presented-frames-dropped${suffix}`, cpu, swipes.presented);
+      printFrameCounts(`blog-drag-presented-frames-dropped${suffix}`, cpu, swipes.dragged);
       // What the main thread did during the swipe varies far less with the machine's load than the frames.
       console.log(JSON.stringify({ figure: `blog-swipe-main-thread${suffix}`, unit: 'ms', cards: 10, cpu, ...medianWork(swipes.work), runs: swipes.work.length }));
     }

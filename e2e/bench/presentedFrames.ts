@@ -22,10 +22,25 @@ export type FrameCount = {
    * refresh was late: a scroll or a composited animation moved, a change made by script waited.
    */
   partial: number;
+  /**
+   * Of the partial, those the browser marks as hurting smoothness: what the main thread was late with
+   * was itself moving (an animation it runs, or a scroll it handles). Chromium's own dropped-frame
+   * figure counts these as dropped; the frames track of the developer tools shows them apart.
+   */
+  partialAffectingSmoothness: number;
+  /** Of the presented, those shown with part of the page not yet drawn (tiles waiting for raster). */
+  missingContent: number;
   dropped: number;
 };
 
-type FrameReport = { frameSource: string; frameSequence: number; layerTree: number; state: string };
+type FrameReport = {
+  frameSource: string;
+  frameSequence: number;
+  layerTree: number;
+  state: string;
+  affectsSmoothness: boolean;
+  missingContent: boolean;
+};
 
 const field = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
@@ -66,6 +81,8 @@ function pageLayerTree(events: readonly FrameTraceEvent[], page: { frameId: stri
   return [...updates].sort((a, b) => b[1] - a[1])[0]?.[0] ?? reports[0]?.layerTree;
 }
 
+const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
+
 function frameReport(event: FrameTraceEvent): FrameReport | undefined {
   if (event.name !== 'PipelineReporter' || event.ph !== 'b') return undefined;
   const report = field(event.args, 'frame_reporter');
@@ -73,7 +90,14 @@ function frameReport(event: FrameTraceEvent): FrameReport | undefined {
   const layerTree = field(report, 'layer_tree_host_id');
   const state = field(report, 'state');
   if (typeof frameSequence !== 'number' || typeof layerTree !== 'number' || typeof state !== 'string') return undefined;
-  return { frameSource: String(field(report, 'frame_source')), frameSequence, layerTree, state };
+  return {
+    frameSource: String(field(report, 'frame_source')),
+    frameSequence,
+    layerTree,
+    state,
+    affectsSmoothness: field(report, 'affects_smoothness') === true,
+    missingContent: field(report, 'has_missing_content') === true,
+  };
 }
 
 /**
@@ -87,21 +111,24 @@ export function countFrames(events: readonly FrameTraceEvent[]): FrameCount {
   const page = pageFrame(events);
   const reports = events.flatMap((event) => (event.pid === page.pid ? (frameReport(event) ?? []) : []));
   const layerTree = pageLayerTree(events, page, reports);
-  const refreshes = new Map<string, Set<string>>();
+  const refreshes = new Map<string, FrameReport[]>();
   for (const report of reports) {
     if (report.layerTree !== layerTree) continue;
     const key = `${report.frameSource}:${report.frameSequence}`;
-    const states = refreshes.get(key) ?? new Set<string>();
-    states.add(report.state);
-    refreshes.set(key, states);
+    refreshes.set(key, [...(refreshes.get(key) ?? []), report]);
   }
   if (refreshes.size === 0) throw new Error('the trace holds no frame report of the page; was it taken with FRAME_REPORT_CATEGORIES?');
-  const count: FrameCount = { expected: 0, presented: 0, partial: 0, dropped: 0 };
-  for (const states of refreshes.values()) {
-    if (states.has('STATE_PRESENTED_ALL') || states.has('STATE_PRESENTED_PARTIAL')) {
+  const count: FrameCount = { expected: 0, presented: 0, partial: 0, partialAffectingSmoothness: 0, missingContent: 0, dropped: 0 };
+  for (const refresh of refreshes.values()) {
+    const shown = refresh.filter((report) => PRESENTED.has(report.state));
+    if (shown.length > 0) {
       count.presented += 1;
-      if (!states.has('STATE_PRESENTED_ALL')) count.partial += 1;
-    } else if (states.has('STATE_DROPPED')) {
+      if (shown.some((report) => report.missingContent)) count.missingContent += 1;
+      if (shown.every((report) => report.state === 'STATE_PRESENTED_PARTIAL')) {
+        count.partial += 1;
+        if (shown.some((report) => report.affectsSmoothness)) count.partialAffectingSmoothness += 1;
+      }
+    } else if (refresh.some((report) => report.state === 'STATE_DROPPED')) {
       count.dropped += 1;
     }
   }

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../src/browser';
 import { framesDuring, type FrameCount } from './presentedFrames';
-import { watchFrames } from './swipe';
+import { dragTenCards, watchFrames } from './swipe';
 
 // Blocks the main thread for 100 ms every 200 ms from `window.startBlocking()` to `window.stopBlocking()`,
 // which answers how many blocks ran.
@@ -58,7 +58,7 @@ type Check = {
   page: string;
   html: string;
   blocking: boolean;
-  act: (page: Page) => Promise<void>;
+  act: (page: Page, cdp: CDPSession) => Promise<void>;
   /** The frames the user sees dropped, from the blocks that ran: the lowest and highest accepted. */
   expected: (blocks: number) => [number, number];
 };
@@ -74,6 +74,13 @@ async function wheelTenSlots(page: Page): Promise<void> {
 // and four or five refreshes show nothing new. A frame the compositor draws by itself is not held up.
 const CHECKS: Check[] = [
   { page: 'list scrolled by the wheel, idle main thread', html: SNAP_LIST, blocking: false, act: wheelTenSlots, expected: () => [0, 2] },
+  {
+    page: 'list dragged by a finger, idle main thread',
+    html: SNAP_LIST,
+    blocking: false,
+    act: (page, cdp) => dragTenCards(page, cdp, { x: 0, y: 0, width: 411, height: 800 }, SLOT),
+    expected: () => [0, 2],
+  },
   {
     page: 'script animation, main thread blocked 100 ms every 200 ms',
     html: SCRIPT_ANIMATION,
@@ -91,11 +98,11 @@ const CHECKS: Check[] = [
 ];
 
 /** One run of a check's act, its blocks started before and stopped after; answers what `count` measured and the blocks. */
-async function runOnce<T>(page: Page, check: Check, count: (act: () => Promise<void>) => Promise<T>): Promise<{ value: T; blocks: number }> {
+async function runOnce<T>(page: Page, cdp: CDPSession, check: Check, count: (act: () => Promise<void>) => Promise<T>): Promise<{ value: T; blocks: number }> {
   let blocks = 0;
   const value = await count(async () => {
     if (check.blocking) await page.evaluate('window.startBlocking()');
-    await check.act(page);
+    await check.act(page, cdp);
     if (check.blocking) blocks = (await page.evaluate('window.stopBlocking()')) as number;
     // Lets the last frames reach the display, so that their reports are in the trace.
     await page.waitForTimeout(300);
@@ -114,10 +121,10 @@ async function runCheck(browser: Browser, check: Check): Promise<CheckResult> {
     await page.mouse.move(200, 400);
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    const reported = await runOnce(page, check, (act) => framesDuring(cdp, act));
+    const reported = await runOnce(page, cdp, check, (act) => framesDuring(cdp, act));
     await page.evaluate('window.scrollTo(0, 0); document.getElementById("list")?.scrollTo(0, 0)');
     await page.waitForTimeout(500);
-    const watched = await runOnce(page, check, (act) => watchFrames(page, act));
+    const watched = await runOnce(page, cdp, check, (act) => watchFrames(page, act));
     const expected = check.expected(reported.blocks);
     const dropped = reported.value.dropped;
     return {

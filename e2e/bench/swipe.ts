@@ -159,6 +159,34 @@ export async function presentedSwipe(page: Page, cdp: CDPSession): Promise<Frame
   return framesDuring(cdp, () => wheelTenCards(page, slot));
 }
 
+/**
+ * Ten finger drags up the carousel in `box`, each over most of a card at a finger's pace, the list's snapping
+ * carrying it to the next card: a phone's way through the cards, which meets neither the list's wheel
+ * listener nor the browser's wheel scroll animation.
+ */
+export async function dragTenCards(page: Page, cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, slot: number): Promise<void> {
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.75;
+  const steps = 12;
+  for (let card = 0; card < 10; card++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= steps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (slot * 0.6 * step) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(450);
+  }
+}
+
+/** Ten cards dragged by a finger, counted by the frames the browser reports presented. */
+export async function presentedDrag(page: Page, cdp: CDPSession): Promise<FrameCount> {
+  const slot = await aimAtCarousel(page);
+  const box = await page.getByTestId('blog-carousel').boundingBox();
+  if (!box) throw new Error('the carousel is not on screen');
+  return framesDuring(cdp, () => dragTenCards(page, cdp, box, slot));
+}
+
 /** Back to the first card, and a moment for the list to settle. */
 export async function backToTop(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector('[data-testid="blog-carousel"]')?.scrollTo({ top: 0 }));
@@ -181,14 +209,15 @@ export async function blogAfterPoints(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
-export type SwipeFigures = { dropped: number[]; presented: FrameCount[]; work: MainThreadWork[] };
+export type SwipeFigures = { dropped: number[]; presented: FrameCount[]; dragged: FrameCount[]; work: MainThreadWork[] };
 
 /**
- * `runs` rounds of three swipes at a CPU `rate` times slower: one counting dropped frames by animation
- * frames, one counted by the browser's frame reports, and one under a trace of the main thread's work.
+ * `runs` rounds of swipes at a CPU `rate` times slower: one counting dropped frames by animation frames,
+ * one counted by the browser's frame reports, the same by finger drags, and one under a trace of the
+ * main thread's work.
  */
 export async function measureSwipes(page: Page, cdp: CDPSession, rate: number, runs: number): Promise<SwipeFigures> {
-  const figures: SwipeFigures = { dropped: [], presented: [], work: [] };
+  const figures: SwipeFigures = { dropped: [], presented: [], dragged: [], work: [] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
     for (let run = 0; run < runs; run++) {
@@ -196,6 +225,8 @@ export async function measureSwipes(page: Page, cdp: CDPSession, rate: number, r
       figures.dropped.push(await swipeTenCards(page));
       await backToTop(page);
       figures.presented.push(await presentedSwipe(page, cdp));
+      await backToTop(page);
+      figures.dragged.push(await presentedDrag(page, cdp));
       await backToTop(page);
       figures.work.push(await tracedWork(cdp, async () => void (await swipeTenCards(page))));
       await backToTop(page);
@@ -237,12 +268,13 @@ async function compare(dirs: { name: string; dir: string }[], runs: number): Pro
   try {
     for (const { name, dir } of dirs) sides.push(await openSide(name, dir));
     for (const rate of [1, 4]) {
-      const results = new Map<string, SwipeFigures>(sides.map((side) => [side.name, { dropped: [], presented: [], work: [] }]));
+      const results = new Map<string, SwipeFigures>(sides.map((side) => [side.name, { dropped: [], presented: [], dragged: [], work: [] }]));
       for (let run = 0; run < runs; run++) {
         for (const side of sides) {
           const one = await measureSwipes(side.page, side.cdp, rate, 1);
           results.get(side.name)!.dropped.push(...one.dropped);
           results.get(side.name)!.presented.push(...one.presented);
+          results.get(side.name)!.dragged.push(...one.dragged);
           results.get(side.name)!.work.push(...one.work);
         }
       }
@@ -254,6 +286,8 @@ async function compare(dirs: { name: string; dir: string }[], runs: number): Pro
             dropped: median(result.dropped),
             droppedRuns: result.dropped,
             ...presentedFigures(result.presented),
+            draggedDropped: median(result.dragged.map((count) => count.dropped)),
+            draggedRuns: result.dragged,
             work: medianWork(result.work),
           }),
         );
