@@ -28,14 +28,49 @@ async function count(page: Page, id: string): Promise<number> {
   return Number(await page.getByTestId(`blog-likes-${id}`).innerText());
 }
 
+/** The post's like count as the server holds it, asked from the page with its session. */
+async function countOnServer(page: Page, id: string): Promise<number> {
+  return page.evaluate(async (post) => {
+    const headers = { 'content-type': 'application/json' };
+    const response = await fetch('/api/likesStatus', { method: 'POST', headers, body: JSON.stringify({ blog_id: post }) });
+    return ((await response.json()) as { likes: number }).likes;
+  }, id);
+}
+
+/** Waits, as a user would, for the card to show the count: a kept one may stand until the server's comes. */
+async function countShown(page: Page, id: string, expected: number): Promise<void> {
+  await page.waitForFunction(
+    ({ post, text }) => document.querySelector(`[data-testid="blog-likes-${post}"]`)?.textContent === text,
+    { post: id, text: String(expected) },
+  );
+}
+
+async function heartTurnsRed(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    ({ post, colour }) => {
+      const path = document.querySelector(`[data-testid="blog-heart-glyph-${post}"] path`);
+      return path !== null && getComputedStyle(path).fill === colour;
+    },
+    { post: id, colour: RED },
+  );
+}
+
 test('a like outlives a reload and counts for everyone, while only its giver sees the red heart', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
+  // Ben's device keeps the feed, its counts with it, from before Ana's like.
+  const second = (await newProfile()).page;
+  await signedInWithQuizDone(second, newPerson('Ben'));
+  await openBlog(second);
+  const id = await firstPostId(second);
+  const before = await countOnServer(second, id);
+  await countShown(second, id, before);
+
   const first = (await newProfile()).page;
   await signedInWithQuizDone(first, newPerson('Ana'));
   await openBlog(first);
-  const id = await firstPostId(first);
-  const before = await count(first, id);
+  assert.equal(await firstPostId(first), id);
+  await countShown(first, id, before);
   assert.notEqual(await heartColour(first, id), RED);
 
   await first.getByTestId(`blog-heart-${id}`).click();
@@ -43,24 +78,15 @@ test('a like outlives a reload and counts for everyone, while only its giver see
   assert.equal(await heartColour(first, id), RED);
   assert.equal(await count(first, id), before + 1);
 
+  // Reloaded at once, the copy kept on the device may not have the like yet.
   await first.reload();
   await openBlog(first);
-  await first.waitForFunction(
-    ({ post, colour }) => {
-      const path = document.querySelector(`[data-testid="blog-heart-glyph-${post}"] path`);
-      return path !== null && getComputedStyle(path).fill === colour;
-    },
-    { post: id, colour: RED },
-  );
-  assert.equal(await count(first, id), before + 1);
+  await heartTurnsRed(first, id);
+  await countShown(first, id, before + 1);
 
-  const second = (await newProfile()).page;
-  await signedInWithQuizDone(second, newPerson('Ben'));
+  await second.reload();
   await openBlog(second);
-  await second.waitForFunction(
-    ({ post, expected }) => document.querySelector(`[data-testid="blog-likes-${post}"]`)?.textContent === expected,
-    { post: id, expected: String(before + 1) },
-  );
+  await countShown(second, id, before + 1);
   assert.notEqual(await heartColour(second, id), RED);
 });
 

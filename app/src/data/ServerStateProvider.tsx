@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedQueryClientRestoreOptions,
+} from '@tanstack/query-persist-client-core';
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../ui/debugLog';
@@ -25,6 +29,19 @@ const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion 
 followConnection();
 clearWhenForgotten(() => queryClient.clear());
 
+/**
+ * Puts the kept answers back in the cache, each marked stale: the kept copy may be older than the
+ * server's (it is written at most once per `throttleTime`, so it can miss the last change before the
+ * app was closed, and other users change what the server holds meanwhile). The next screen that shows
+ * an answer asks for it again and shows the kept one until the server's comes, even where its query
+ * otherwise keeps an answer for good (a like count is asked for once per feed, and a feed drawn before
+ * the restore marked nothing).
+ */
+export async function restoreKeptState(options: PersistedQueryClientRestoreOptions): Promise<void> {
+  await persistQueryClientRestore(options);
+  await options.queryClient.invalidateQueries({ refetchType: 'none' });
+}
+
 let restored = false;
 let restoring: Promise<void> | null = null;
 
@@ -33,7 +50,7 @@ let restoring: Promise<void> | null = null;
  * the cache as it changes. A kept cache that cannot be read is dropped by the restore itself.
  */
 function restoreOnce(): Promise<void> {
-  restoring ??= persistQueryClientRestore(keeping)
+  restoring ??= restoreKeptState(keeping)
     .then(() => queryClient.resumePausedMutations())
     .catch((error: unknown) => logError('restoring the kept answers failed', error))
     .then(() => {

@@ -1,8 +1,9 @@
-import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { persistQueryClientSave } from '@tanstack/query-persist-client-core';
+import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 import { fakeServer } from '../../test/renderApp';
-import { registerMutations, mutationKeys, queryKeys } from './queries';
-import { cacheVersion, createCachePersister } from './ServerStateProvider';
+import { likeCountQuery, markCountsStale, registerMutations, mutationKeys, queryKeys } from './queries';
+import { cacheVersion, createCachePersister, restoreKeptState } from './ServerStateProvider';
 import { createQueryClient } from './serverState';
 
 // A device as the app runs on it: a client with the app's mutations, kept through the same persister.
@@ -14,7 +15,7 @@ function device(): QueryClient {
 
 const persister = createCachePersister(0);
 const save = (queryClient: QueryClient) => persistQueryClientSave({ queryClient, persister, buster: cacheVersion });
-const restore = (queryClient: QueryClient) => persistQueryClientRestore({ queryClient, persister, buster: cacheVersion });
+const restore = (queryClient: QueryClient) => restoreKeptState({ queryClient, persister, buster: cacheVersion });
 
 afterEach(() => onlineManager.setOnline(true));
 
@@ -58,5 +59,29 @@ describe('the outbox of changes made offline', () => {
     const after = device();
     await restore(after);
     expect(after.getQueryData(queryKeys.likedPosts('u1'))).toEqual(['p1']);
+  });
+
+  // The kept copy can be older than the server's: written after a pause, it misses a like given just
+  // before a reload, and it never has the likes others gave since. The feed asks for each count once
+  // while it lives, and one drawn before the restore (a launch at its address) marked nothing.
+  it.each([
+    ['after', false],
+    ['before', true],
+  ])('shows a kept like count until the server has answered, when the feed opens %s the restore', async (_, feedFirst) => {
+    const server = fakeServer(() => ({ likes: 1 }));
+    const before = device();
+    before.setQueryData(queryKeys.likeCount('p1'), 0);
+    await save(before);
+    const after = device();
+    if (feedFirst) markCountsStale(after);
+    await restore(after);
+    if (!feedFirst) markCountsStale(after);
+
+    const card = new QueryObserver(after, likeCountQuery('p1'));
+    expect(card.getCurrentResult().data).toBe(0);
+    const stop = card.subscribe(() => undefined);
+    await waitFor(() => expect(card.getCurrentResult().data).toBe(1));
+    stop();
+    expect(server.calls.map((call) => [call.endpoint, call.body])).toEqual([['likesStatus', { blog_id: 'p1' }]]);
   });
 });

@@ -9,7 +9,7 @@
  * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
  */
 import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
-import { keepPreviousData, onlineManager, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, onlineManager, queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { logError } from '../ui/debugLog';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
@@ -169,7 +169,11 @@ export function useLikedPosts(userId: UserId | undefined) {
  * opens): the carousel builds its cards again as they come near, and a card built again must not ask.
  */
 export function useLikeCount(postId: string) {
-  return useQuery({
+  return useQuery(likeCountQuery(postId));
+}
+
+export function likeCountQuery(postId: string) {
+  return queryOptions({
     queryKey: queryKeys.likeCount(postId),
     staleTime: Infinity,
     queryFn: async () => {
