@@ -110,7 +110,7 @@ async function runOnce<T>(page: Page, cdp: CDPSession, check: Check, count: (act
   return { value, blocks };
 }
 
-export type CheckResult = { page: string; dropped: number; expected: [number, number]; met: boolean; blocks: number; frames: FrameCount; animationFrameDropped: number };
+type CheckResult = { page: string; dropped: number; expected: [number, number]; met: boolean; blocks: number; frames: FrameCount; animationFrameDropped: number };
 
 /** Runs one check in a fresh page: counted by the browser's frame reports, then by an animation-frame loop. */
 async function runCheck(browser: Browser, check: Check): Promise<CheckResult> {
