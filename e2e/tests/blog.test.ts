@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { dataFolderWithFeed } from '../src/content';
+import { dataFolderWithFeed, generatedTitle } from '../src/content';
 import { browserMissing, startJourney } from '../src/harness';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
@@ -202,4 +202,51 @@ test('a card draws the picture at the width its screen needs, and the article th
     });
     assert.match(articlePicture, /\/media\/01-glass-[0-9a-f]{10}\.jpg/);
   }
+});
+
+test('a swipe down the feed snaps card after card to the top, grows the card on top, and a click right after opens it', async (t) => {
+  if (browserMissing(t)) return;
+  const dataDir = dataFolderWithFeed(30);
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const { newProfile } = await startJourney(t, { DATA_DIR: dataDir });
+  const { page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Hal'));
+  await openBlog(page);
+  const carousel = page.getByTestId('blog-carousel');
+  const box = await carousel.boundingBox();
+  assert.ok(box);
+  const slot = await carousel.evaluate((list) => list.firstElementChild!.firstElementChild!.getBoundingClientRect().height);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The card on top at full size, the others a little smaller, once the scale has eased.
+  const scales = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="blog-card-tip-"]')).map((card) => {
+        const id = card.getAttribute('data-testid')!.slice('blog-card-'.length);
+        return { id, full: card.closest('.blog-card')!.getBoundingClientRect().width === window.innerWidth };
+      }),
+    );
+  for (let card = 1; card <= 8; card++) {
+    await page.mouse.wheel(0, slot);
+    await page.waitForFunction(
+      ({ top }) => Math.abs(document.querySelector('[data-testid="blog-carousel"]')!.scrollTop - top) < 1,
+      { top: card * slot },
+    );
+    const id = `tip-${String(card + 1).padStart(4, '0')}`;
+    await page.waitForFunction(
+      (expected) => {
+        const full = Array.from(document.querySelectorAll('.blog-card')).filter((card) => card.getBoundingClientRect().width === window.innerWidth);
+        return full.length === 1 && full[0]!.querySelector(`[data-testid="blog-card-${expected}"]`) !== null;
+      },
+      id,
+    );
+  }
+  const built = await scales();
+  assert.ok(built.length < 12, `${built.length} cards built for 30 posts`);
+  assert.deepEqual(built.filter((card) => card.full).map((card) => card.id), ['tip-0009']);
+
+  // No wait for anything once the list has settled: the click lands on the card on top.
+  await page.mouse.click(box.x + box.width / 2, box.y + 40);
+  const article = page.getByTestId('screen-blogOpen');
+  await article.waitFor();
+  await article.getByText(generatedTitle(9)).first().waitFor();
 });

@@ -6,7 +6,7 @@ import { cardName } from './cardName';
 import { CardPicture } from './CardPicture';
 import { colorSetter } from './likes';
 import { sharePost } from './share';
-import { Icon } from '../ui/Icon';
+import { glyphOf, type GlyphName } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
@@ -41,6 +41,7 @@ const SHEET = `
 .blog-card-subtitle { font-size: 12px; font-style: italic; color: ${colors.subtitle}; margin-top: 2px; }
 .blog-card-count { font-size: 16px; margin-left: 8px; }
 .blog-card-glyph-space { width: 30px; height: 30px; }
+.blog-card-glyph { display: block; flex-shrink: 0; overflow: visible; position: relative; z-index: 0; }
 `;
 
 function addSheet(): void {
@@ -66,11 +67,41 @@ function cardBox(width: number, height: number, inset: number, active: boolean, 
   };
 }
 
+const GLYPH_SIZE = 30;
+
+/** One of the card's glyphs as a bare SVG element, in the box its font gave it (nothing until its script has come). */
+function CardGlyph({ name, color, testID }: { name: GlyphName; color: string; testID?: string }) {
+  const glyph = glyphOf(name);
+  if (!glyph) return <div className="blog-card-box blog-card-glyph-space" data-testid={testID} />;
+  return (
+    <svg
+      className="blog-card-glyph"
+      width={glyph.width * GLYPH_SIZE}
+      height={glyph.height * GLYPH_SIZE}
+      viewBox={`0 0 ${glyph.width} ${glyph.height}`}
+      aria-hidden="true"
+      focusable="false"
+      data-testid={testID}
+    >
+      <path d={glyph.path} fill={color} />
+    </svg>
+  );
+}
+
+/** The post's like count: the only part of the card that its answer draws again. */
+function LikeCount({ postId }: { postId: string }) {
+  const likes = useLikeCount(postId).data ?? 0;
+  return (
+    <div dir="auto" className="blog-card-text blog-card-count" data-testid={`blog-likes-${postId}`}>
+      {likes}
+    </div>
+  );
+}
+
 /** One post of the feed: picture, title, subtitle, the heart with its count, and share. */
 export const BlogCard = memo(function BlogCard({ post, geometry, mark, active, onToggleLike, onOpen }: BlogCardProps) {
   const { t } = useT();
   const reducedMotion = useReducedMotion();
-  const likes = useLikeCount(post._id).data ?? 0;
 
   return (
     <div className="blog-card" style={cardBox(geometry.cardWidth, geometry.cardHeight, geometry.cardInset, active, reducedMotion)}>
@@ -110,12 +141,10 @@ export const BlogCard = memo(function BlogCard({ post, geometry, mark, active, o
               {mark === undefined ? (
                 <div className="blog-card-box blog-card-glyph-space" />
               ) : (
-                <Icon name={mark} size={30} color={colorSetter(mark)} testID={`blog-heart-glyph-${post._id}`} />
+                <CardGlyph name={mark} color={colorSetter(mark)} testID={`blog-heart-glyph-${post._id}`} />
               )}
             </button>
-            <div dir="auto" className="blog-card-text blog-card-count" data-testid={`blog-likes-${post._id}`}>
-              {likes}
-            </div>
+            <LikeCount postId={post._id} />
             <button
               type="button"
               className="blog-card-box blog-card-control blog-card-share"
@@ -123,7 +152,7 @@ export const BlogCard = memo(function BlogCard({ post, geometry, mark, active, o
               data-testid={`blog-share-${post._id}`}
               onClick={() => void sharePost(post, 'web')}
             >
-              <Icon name="share" size={30} color="black" />
+              <CardGlyph name="share" color="black" />
             </button>
           </div>
         </div>

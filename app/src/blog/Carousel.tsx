@@ -15,7 +15,7 @@ import {
 import { activeIndexAt, type CarouselGeometry } from './carouselGeometry';
 import { useReducedMotion } from '../ui/reducedMotion';
 
-type Props = {
+export type CarouselProps = {
   posts: BlogPost[];
   geometry: CarouselGeometry;
   renderCard: (post: BlogPost, active: boolean) => ReactElement;
@@ -49,7 +49,7 @@ const CarouselSlot = memo(function CarouselSlot({ post, active, height, renderCa
  * A vertical carousel that snaps each card to the top. It is a virtualised list: only the cards within
  * about one screen of the visible one are built, so the number of posts costs nothing at opening.
  */
-export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: Props) {
+export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: CarouselProps) {
   const [active, setActive] = useState(0);
   const reducedMotion = useReducedMotion();
   const [viewport, setViewport] = useState(geometry.sliderWidth);

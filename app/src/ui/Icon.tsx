@@ -13,6 +13,13 @@ export type IconProps = {
   testID?: string;
 };
 
+export type Glyph = { width: number; height: number; path: string };
+
+/** A glyph's box in ems and its outline. */
+export function glyphOf(name: GlyphName): Glyph | undefined {
+  return GLYPHS[name];
+}
+
 /** On a phone every glyph comes with the app; the browser's first screen carries only a few (Icon.web.tsx). */
 export function addGlyphs(_more: Partial<typeof GLYPHS>): void {}
 

@@ -1,15 +1,20 @@
 import { View } from 'react-native';
 import { FORM_GLYPHS } from './formGlyphs';
 import type { GLYPHS } from './glyphData';
-import type { IconProps } from './Icon';
+import type { Glyph, IconProps } from './Icon';
 
-export type { GlyphName, IconProps } from './Icon';
+export type { Glyph, GlyphName, IconProps } from './Icon';
 
 type Glyphs = Partial<typeof GLYPHS>;
 
 // The first screen draws only the form fields' glyphs; the others come with the signed-in screens'
 // script, which hands them over when it loads.
 let glyphs: Glyphs = FORM_GLYPHS;
+
+/** A glyph's box in ems and its outline, once the script that carries it has come. */
+export function glyphOf(name: keyof Glyphs): Glyph | undefined {
+  return glyphs[name];
+}
 
 /** Adds glyphs that came with a script loaded later. */
 export function addGlyphs(more: Glyphs): void {

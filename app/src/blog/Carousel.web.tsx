@@ -1,0 +1,132 @@
+import type { BlogPost } from '@sortivo/protocol';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { CarouselProps } from './Carousel';
+import { activeIndexAt } from './carouselGeometry';
+import { nextBuiltCards, type BuiltCards } from './carouselWindow';
+
+export type { CarouselProps } from './Carousel';
+
+// The browser's carousel is a plain scrolling element with the browser's own scroll snapping. The
+// list's virtualised list measured every cell it built, listened to each wheel step on the main thread
+// and drew all its cells again on every new active card; here the browser scrolls by itself, a new
+// active card draws only the two cards whose state changed, and the cards around it are built one per
+// task in the page's idle time. Pull-to-refresh has no place in a browser: the page's refresh button
+// does it.
+const SHEET = `
+.blog-carousel { flex: 1 1 0%; min-height: 0; min-width: 0; position: relative; z-index: 0; display: flex;
+  flex-direction: column; overflow-x: hidden; overflow-y: auto; scroll-snap-type: y mandatory;
+  scrollbar-width: none; transform: translateZ(0); }
+.blog-carousel::-webkit-scrollbar { display: none; }
+.blog-carousel-content { display: flex; flex-direction: column; flex-shrink: 0; position: relative; z-index: 0; }
+.blog-carousel-slot { display: flex; flex-direction: column; align-items: stretch; flex-shrink: 0; position: relative;
+  z-index: 0; scroll-snap-align: start; contain: layout style; }
+`;
+
+function addSheet(): void {
+  if (typeof document === 'undefined' || document.getElementById('blog-carousel-sheet')) return;
+  const sheet = document.createElement('style');
+  sheet.id = 'blog-carousel-sheet';
+  sheet.textContent = SHEET;
+  document.head.appendChild(sheet);
+}
+addSheet();
+
+/** How soon after a scroll event the list reads its offset for the active card. */
+const ACTIVE_READ_MS = 50;
+
+type SlotProps = {
+  post: BlogPost;
+  height: number;
+  active: boolean;
+  /** Set only while the slot's card is built. */
+  renderCard: ((post: BlogPost, active: boolean) => ReactElement) | undefined;
+};
+
+// A slot draws again only when its own card changes: built or dropped, becoming or ceasing to be the
+// active one, or something the cards show (a new card drawer). An empty slot keeps its place and its
+// snap point.
+const CarouselSlot = memo(function CarouselSlot({ post, height, active, renderCard }: SlotProps) {
+  return (
+    <div className="blog-carousel-slot" style={{ height }}>
+      {renderCard?.(post, active)}
+    </div>
+  );
+});
+
+type Idle = { start: (run: () => void) => number; cancel: (id: number) => void };
+const idle: Idle =
+  typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function'
+    ? { start: (run) => window.requestIdleCallback(run, { timeout: 250 }), cancel: (id) => window.cancelIdleCallback(id) }
+    : { start: (run) => window.setTimeout(run, 16), cancel: (id) => window.clearTimeout(id) };
+
+/**
+ * A vertical carousel that snaps each card to the top. Only the cards around the visible one are
+ * built, so the number of posts costs nothing at opening.
+ */
+export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
+  const slot = geometry.slotHeight;
+  const count = posts.length;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState(geometry.sliderWidth);
+  const [active, setActive] = useState(0);
+  const [built, setBuilt] = useState<BuiltCards>({ from: 0, to: Math.min(count - 1, 2) });
+
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    setViewport(list.clientHeight);
+    const observer = new ResizeObserver(() => setViewport(list.clientHeight));
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    // The offset is read a moment after a scroll event, between frames, where reading it costs no
+    // layout of its own: during the scroll event the page is halfway through drawing its next frame.
+    let timer: number | undefined;
+    const read = () => {
+      timer = undefined;
+      setActive(activeIndexAt(list.scrollTop, slot, count));
+    };
+    const onScroll = () => {
+      timer ??= window.setTimeout(read, ACTIVE_READ_MS);
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      list.removeEventListener('scroll', onScroll);
+      window.clearTimeout(timer);
+    };
+  }, [slot, count]);
+
+  // A jump past the built cards builds the cards on the screen with the new active card itself.
+  const jumped = active < built.from - 1 || active > built.to + 1 ? nextBuiltCards(built, active, count) : null;
+  if (jumped !== null) setBuilt(jumped);
+
+  useEffect(() => {
+    const next = nextBuiltCards(built, active, count);
+    if (next === null) return;
+    const id = idle.start(() => setBuilt(next));
+    return () => idle.cancel(id);
+  }, [built, active, count]);
+
+  return (
+    <div ref={scroller} className="blog-carousel" data-testid="blog-carousel">
+      <div className="blog-carousel-content" style={{ paddingBottom: Math.max(0, viewport - slot) }}>
+        {posts.map((post, index) => {
+          const isBuilt = index >= built.from && index <= built.to;
+          return (
+            <CarouselSlot
+              key={`${index}:${post._id}`}
+              post={post}
+              height={slot}
+              active={isBuilt && index === active}
+              renderCard={isBuilt ? renderCard : undefined}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
