@@ -3,7 +3,7 @@
 //   node web/finishBuild.mjs [dist]                  the app's own build
 //   node web/finishBuild.mjs --compress-only dir     the compression alone, for any export folder
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -92,8 +92,35 @@ export function deferSharedScript(dir) {
   writeFileSync(page, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
 }
 
+// The scripts whose modules nearly all run as soon as they are evaluated, before the main screen first
+// draws: the entry, and the tab bar with the score page.
+const RUN_ON_LOAD = [/^index-[0-9a-f]+\.js$/, /^signedIn-[0-9a-f]+\.js$/];
+const CALLED_ON_LOAD_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts of RUN_ON_LOAD for the browser to compile every function while it downloads them,
+ * off the page's thread, instead of one by one on that thread when each module first runs. Their source
+ * maps are moved down by the hint's line.
+ */
+export function markCalledOnLoad(dir) {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(folder)) {
+    if (!RUN_ON_LOAD.some((pattern) => pattern.test(name))) continue;
+    const file = join(folder, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(CALLED_ON_LOAD_HINT)) continue;
+    writeFileSync(file, CALLED_ON_LOAD_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 export async function finishBuild(dir) {
   deferSharedScript(dir);
+  markCalledOnLoad(dir);
   await writeIcons(dir);
   writeServiceWorker(dir);
   compressFolder(dir);

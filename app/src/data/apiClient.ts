@@ -110,6 +110,8 @@ const sentAhead = new Map<string, { at: number; exchange: Promise<ApiResult<stri
  */
 export async function sendAhead<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<void> {
   if (!isAllowedBaseUrl(settings.apiUrl)) return;
+  // The answer's decoders come alongside it rather than after it.
+  void loadDecoders();
   const { url, init, key } = await prepare(endpoint, body);
   const kept = sentAhead.get(key);
   if (kept && Date.now() - kept.at < SENT_AHEAD_LIFETIME_MS) return;
