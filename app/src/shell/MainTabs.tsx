@@ -1,20 +1,14 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
 import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
 import { queryClient } from '../data/serverState';
-import { useReducedMotion } from '../ui/reducedMotion';
 import { ScoreScreen } from '../quiz/ScoreScreen';
+import { BlogTab } from './blogTabScreen';
 import {
   ArticlePage,
-  BlogFeed,
   ChangePasswordScreen,
   ChangePhoneScreen,
   LanguageScreen,
@@ -29,7 +23,6 @@ import {
 import { Icon, type GlyphName } from '../ui/Icon';
 import { inertWhenBlurred } from '../navigation/inertWhenBlurred';
 import type {
-  BlogRoutes,
   MainTabRoutes,
   PointsRoutes,
   ProfileRoutes,
@@ -40,21 +33,11 @@ import { colors } from '../ui/theme';
 
 const Tabs = createBottomTabNavigator<MainTabRoutes>();
 const QuizStack = createNativeStackNavigator<QuizTabRoutes>();
-const BlogStack = createStackNavigator<BlogRoutes>();
 const PointsStack = createNativeStackNavigator<PointsRoutes>();
 const RecycleStack = createNativeStackNavigator<RecycleRoutes>();
 const ProfileStack = createNativeStackNavigator<ProfileRoutes>();
 
 const noHeader = { headerShown: false };
-
-const zoomIn: StackNavigationOptions = {
-  headerShown: false,
-  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 1000 } },
-    close: { animation: 'timing', config: { duration: 1000 } },
-  },
-};
 
 function QuizTab() {
   return (
@@ -62,19 +45,6 @@ function QuizTab() {
       <QuizStack.Screen name="Score" component={ScoreScreen} />
       <QuizStack.Screen name="quizretry" component={RetryQuizScreen} />
     </QuizStack.Navigator>
-  );
-}
-
-// Reduced motion: the article replaces the feed without the zoom.
-const stillIn: StackNavigationOptions = { headerShown: false, animation: 'none' };
-
-function BlogTab() {
-  const reducedMotion = useReducedMotion();
-  return (
-    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={inertWhenBlurred}>
-      <BlogStack.Screen name="Blog" component={BlogFeed} />
-      <BlogStack.Screen name="blogOpen" component={ArticlePage} />
-    </BlogStack.Navigator>
   );
 }
 

@@ -6,6 +6,12 @@ const quiz = () => import('../quiz/QuizScreen');
 const profileForms = () => import('../profile/ProfileUpdateForm');
 
 export const BlogFeed = later(async () => (await import('../blog/BlogFeed')).BlogFeed);
+// The Blog tab's own navigator, which animates the article over the feed, is a script of its own too,
+// so that a launch on another tab does not evaluate it; the feed is fetched alongside.
+export const BlogTab = later(async () => {
+  void BlogFeed.prefetch();
+  return (await import('./BlogTabStack')).BlogTab;
+});
 export const ArticlePage = later(async () => (await import('../blog/ArticlePage')).ArticlePage);
 export const PointsScreen = later(async () => (await import('../info/PointsScreen')).PointsScreen);
 export const RecycleScreen = later(async () => (await import('../guide/RecycleScreen')).RecycleScreen);
@@ -25,6 +31,7 @@ export const RetryQuizScreen = later(async () => (await quiz()).RetryQuizScreen)
  */
 export function prefetchTabScreens(requestsInFlight: () => number): () => void {
   return prefetchWhenIdle([
+    BlogTab,
     BlogFeed,
     ArticlePage,
     PointsScreen,
@@ -39,7 +46,7 @@ export function prefetchTabScreens(requestsInFlight: () => number): () => void {
 
 // The screens an address opens, by its first part (and for an article, its second).
 const screensAt: Record<string, { tab: LaterScreen; below?: LaterScreen }> = {
-  blog: { tab: BlogFeed, below: ArticlePage },
+  blog: { tab: BlogTab, below: ArticlePage },
   points: { tab: PointsScreen },
   recycle: { tab: RecycleScreen },
   profile: { tab: SettingsScreen, below: ChangePhoneScreen },

@@ -1,0 +1,31 @@
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { inertWhenBlurred } from '../navigation/inertWhenBlurred';
+import type { BlogRoutes } from '../navigation/routes';
+import { useReducedMotion } from '../ui/reducedMotion';
+import { ArticlePage, BlogFeed } from './tabScreens';
+
+const BlogStack = createStackNavigator<BlogRoutes>();
+
+const zoomIn: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 1000 } },
+    close: { animation: 'timing', config: { duration: 1000 } },
+  },
+};
+
+// Reduced motion: the article replaces the feed without the zoom.
+const stillIn: StackNavigationOptions = { headerShown: false, animation: 'none' };
+
+/** The Blog tab: the feed, and an article zooming in over it. */
+export function BlogTab() {
+  const reducedMotion = useReducedMotion();
+  return (
+    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={inertWhenBlurred}>
+      <BlogStack.Screen name="Blog" component={BlogFeed} />
+      <BlogStack.Screen name="blogOpen" component={ArticlePage} />
+    </BlogStack.Navigator>
+  );
+}
+
