@@ -22,8 +22,9 @@ const SHEET = `
   border: 0 solid black; box-sizing: border-box; display: flex; flex-basis: auto; flex-direction: column;
   flex-shrink: 0; list-style: none; margin: 0; min-height: 0; min-width: 0; padding: 0; position: relative;
   text-decoration: none; z-index: 0; }
-.blog-card { padding-bottom: 18px; transition-property: transform;
+.blog-card { padding-bottom: 18px; transform: scale(${inactiveCardScale}); transition-property: transform;
   transition-timing-function: cubic-bezier(0.34, 1.56, 0.64, 1); }
+.blog-card-active { transform: scale(1); }
 .blog-card-frame { flex: 1 1 0%; border-radius: 8px; background-color: white; box-shadow: rgba(0, 0, 0, 0.3) 0 3px 6px; }
 .blog-card-opener { flex: 1 1 0%; }
 .blog-card-control { cursor: pointer; touch-action: manipulation; }
@@ -56,15 +57,10 @@ addSheet();
 // The browser eases the card's scale itself, on its compositor; the curve overshoots a little, as the
 // phones' spring does. It is short: while it runs the page still restyles the two cards on every frame,
 // which a slow processor feels through the whole swipe.
-function cardBox(width: number, height: number, inset: number, active: boolean, reducedMotion: boolean): CSSProperties {
-  return {
-    width,
-    height,
-    paddingLeft: inset,
-    paddingRight: inset,
-    transitionDuration: reducedMotion ? '0ms' : '300ms',
-    transform: `scale(${active ? 1 : inactiveCardScale})`,
-  };
+// The active card is drawn at full size, the others a little smaller; the carousel may mark the active
+// card on its slot instead, which changes the scale without drawing the card again.
+function cardBox(width: number, height: number, inset: number, reducedMotion: boolean): CSSProperties {
+  return { width, height, paddingLeft: inset, paddingRight: inset, transitionDuration: reducedMotion ? '0ms' : '300ms' };
 }
 
 const GLYPH_SIZE = 30;
@@ -104,7 +100,10 @@ export const BlogCard = memo(function BlogCard({ post, geometry, mark, active, o
   const reducedMotion = useReducedMotion();
 
   return (
-    <div className="blog-card" style={cardBox(geometry.cardWidth, geometry.cardHeight, geometry.cardInset, active, reducedMotion)}>
+    <div
+      className={active ? 'blog-card blog-card-active' : 'blog-card'}
+      style={cardBox(geometry.cardWidth, geometry.cardHeight, geometry.cardInset, reducedMotion)}
+    >
       {/* The keyboard's ring of the open control goes round the whole card, inside its edge. */}
       <div className="blog-card-box blog-card-frame" data-focus-frame="true" data-focus-inset="true">
         {/* The heart and share are controls of their own, beside the card's open button, not in it. */}

@@ -1,5 +1,5 @@
 import type { BlogPost } from '@sortivo/protocol';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { CarouselProps } from './Carousel';
 import { activeIndexAt } from './carouselGeometry';
 import { nextBuiltCards, type BuiltCards } from './carouselWindow';
@@ -8,10 +8,10 @@ export type { CarouselProps } from './Carousel';
 
 // The browser's carousel is a plain scrolling element with the browser's own scroll snapping. The
 // list's virtualised list measured every cell it built, listened to each wheel step on the main thread
-// and drew all its cells again on every new active card; here the browser scrolls by itself, a new
-// active card draws only the two cards whose state changed, and the cards around it are built one per
-// task in the page's idle time. Pull-to-refresh has no place in a browser: the page's refresh button
-// does it.
+// and drew all its cells again on every new active card; here the browser scrolls by itself, the
+// active card is marked on its slot, which eases its scale without drawing any card again, and the
+// cards around it are built one at a time in the page's idle moments, as work that gives way to the
+// page's frames. Pull-to-refresh has no place in a browser: the page's refresh button does it.
 const SHEET = `
 .blog-carousel { flex: 1 1 0%; min-height: 0; min-width: 0; position: relative; z-index: 0; display: flex;
   flex-direction: column; overflow-x: hidden; overflow-y: auto; scroll-snap-type: y mandatory;
@@ -20,6 +20,7 @@ const SHEET = `
 .blog-carousel-content { display: flex; flex-direction: column; flex-shrink: 0; position: relative; z-index: 0; }
 .blog-carousel-slot { display: flex; flex-direction: column; align-items: stretch; flex-shrink: 0; position: relative;
   z-index: 0; scroll-snap-align: start; contain: layout style; }
+.blog-carousel-slot[data-active] > .blog-card { transform: scale(1); }
 `;
 
 function addSheet(): void {
@@ -37,21 +38,30 @@ const ACTIVE_READ_MS = 50;
 type SlotProps = {
   post: BlogPost;
   height: number;
-  active: boolean;
   /** Set only while the slot's card is built. */
   renderCard: ((post: BlogPost, active: boolean) => ReactElement) | undefined;
 };
 
-// A slot draws again only when its own card changes: built or dropped, becoming or ceasing to be the
-// active one, or something the cards show (a new card drawer). An empty slot keeps its place and its
-// snap point.
-const CarouselSlot = memo(function CarouselSlot({ post, height, active, renderCard }: SlotProps) {
+// A slot draws again only when its card is built or dropped, or something the cards show changes (a
+// new card drawer). An empty slot keeps its place and its snap point. The card is drawn as not active:
+// the slot's mark makes it the active one.
+const CarouselSlot = memo(function CarouselSlot({ post, height, renderCard }: SlotProps) {
   return (
     <div className="blog-carousel-slot" style={{ height }}>
-      {renderCard?.(post, active)}
+      {renderCard?.(post, false)}
     </div>
   );
 });
+
+/** Marks the slot of the active card, and only it. */
+function markActive(content: HTMLElement | null, index: number): void {
+  if (!content) return;
+  const marked = content.querySelector(':scope > [data-active]');
+  const slot = content.children[index];
+  if (marked === slot) return;
+  marked?.removeAttribute('data-active');
+  slot?.setAttribute('data-active', '');
+}
 
 type Idle = { start: (run: () => void) => number; cancel: (id: number) => void };
 const idle: Idle =
@@ -67,6 +77,8 @@ export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
   const slot = geometry.slotHeight;
   const count = posts.length;
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const activeNow = useRef(0);
   const [viewport, setViewport] = useState(geometry.sliderWidth);
   const [active, setActive] = useState(0);
   const [built, setBuilt] = useState<BuiltCards>({ from: 0, to: Math.min(count - 1, 2) });
@@ -88,7 +100,12 @@ export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
     let timer: number | undefined;
     const read = () => {
       timer = undefined;
-      setActive(activeIndexAt(list.scrollTop, slot, count));
+      const index = activeIndexAt(list.scrollTop, slot, count);
+      if (index === activeNow.current) return;
+      activeNow.current = index;
+      markActive(content.current, index);
+      // The cards to build follow the active one as work that waits for the page's frames.
+      startTransition(() => setActive(index));
     };
     const onScroll = () => {
       timer ??= window.setTimeout(read, ACTIVE_READ_MS);
@@ -107,24 +124,19 @@ export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
   useEffect(() => {
     const next = nextBuiltCards(built, active, count);
     if (next === null) return;
-    const id = idle.start(() => setBuilt(next));
+    const id = idle.start(() => startTransition(() => setBuilt(next)));
     return () => idle.cancel(id);
   }, [built, active, count]);
 
+  // Slots drawn anew (a refreshed feed) carry no mark of their own.
+  useLayoutEffect(() => markActive(content.current, activeNow.current));
+
   return (
     <div ref={scroller} className="blog-carousel" data-testid="blog-carousel">
-      <div className="blog-carousel-content" style={{ paddingBottom: Math.max(0, viewport - slot) }}>
+      <div ref={content} className="blog-carousel-content" style={{ paddingBottom: Math.max(0, viewport - slot) }}>
         {posts.map((post, index) => {
           const isBuilt = index >= built.from && index <= built.to;
-          return (
-            <CarouselSlot
-              key={`${index}:${post._id}`}
-              post={post}
-              height={slot}
-              active={isBuilt && index === active}
-              renderCard={isBuilt ? renderCard : undefined}
-            />
-          );
+          return <CarouselSlot key={`${index}:${post._id}`} post={post} height={slot} renderCard={isBuilt ? renderCard : undefined} />;
         })}
       </div>
     </div>
