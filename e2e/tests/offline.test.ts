@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { questions, takeQuiz } from '../src/quiz';
-import { newPerson, signUpInPage } from '../src/signIn';
+import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 test('offline the feed, an article and a repeat quiz still show, and the quiz report reaches the server once back online', async (t) => {
   if (browserMissing(t)) return;
@@ -54,3 +55,37 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
   assert.deepEqual([report.user, report.score], [JSON.parse(reports[0]!).user, 0]);
   assert.deepEqual(report.answers.map((answer) => answer.id), repeat.map((q) => (q as { id?: string }).id));
 });
+
+// The kept copy of what waits to be sent is written at most once a second while it changes; a tab
+// closed right after two likes must not leave the second behind.
+test('likes given offline just before the tab is closed reach the server when it is opened again online', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { context, page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Pia'));
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  const cards = page.locator('[data-testid^="blog-card-"]');
+  await cards.nth(1).waitFor();
+  const ids = await Promise.all([0, 1].map(async (n) => (await cards.nth(n).getAttribute('data-testid'))!.slice('blog-card-'.length)));
+  const counts = (shown: Page) =>
+    Promise.all(ids.map(async (id) => Number(await shown.getByTestId(`blog-likes-${id}`).innerText())));
+  await page.getByTestId(`blog-likes-${ids[1]}`).waitFor();
+  const before = await counts(page);
+
+  await context.setOffline(true);
+  await page.getByTestId('offline-notice').waitFor();
+  for (const id of ids) await page.getByTestId(`blog-heart-${id}`).click();
+  await page.close();
+
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto('/');
+  await again.getByRole('tab', { name: 'Blog', exact: true }).click();
+  const expected = before.map((count) => String(count + 1));
+  await again.waitForFunction(
+    ({ posts, texts }) => posts.every((post, n) => document.querySelector(`[data-testid="blog-likes-${post}"]`)?.textContent === texts[n]),
+    { posts: ids, texts: expected },
+  );
+  assert.deepEqual(await counts(again), before.map((count) => count + 1));
+});
+

@@ -2,13 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedQueryClientRestoreOptions,
+  type PersistedQueryClientSaveOptions,
+  type Persister,
 } from '@tanstack/query-persist-client-core';
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../ui/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
+import { whenAppLeaves } from './onLeaving';
 import { followConnection } from './onlineStatus';
 import './queries';
 import { keptFor, queryClient } from './serverState';
@@ -25,6 +29,7 @@ export function createCachePersister(throttleTime = 1000) {
 
 const persister = createCachePersister();
 const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion };
+const persisterAtOnce = createCachePersister(0);
 
 followConnection();
 clearWhenForgotten(() => queryClient.clear());
@@ -42,6 +47,30 @@ export async function restoreKeptState(options: PersistedQueryClientRestoreOptio
   await options.queryClient.invalidateQueries({ refetchType: 'none' });
 }
 
+/**
+ * Keeps the cache as it changes, and at once whenever the app is left: the copy written while the
+ * cache changes waits up to `throttleTime` after the last write, and a change made in that time (a
+ * like given offline just before the tab is closed) would otherwise be lost with it.
+ */
+export function keepServerState(
+  options: PersistedQueryClientSaveOptions,
+  atOnce: Persister,
+  leaves: (leaving: () => void) => void,
+): void {
+  let changed = false;
+  const mark = () => {
+    changed = true;
+  };
+  options.queryClient.getQueryCache().subscribe(mark);
+  options.queryClient.getMutationCache().subscribe(mark);
+  persistQueryClientSubscribe(options);
+  leaves(() => {
+    if (!changed) return;
+    changed = false;
+    persistQueryClientSave({ ...options, persister: atOnce }).catch((error: unknown) => logError('keeping the answers on leaving failed', error));
+  });
+}
+
 let restored = false;
 let restoring: Promise<void> | null = null;
 
@@ -55,7 +84,7 @@ function restoreOnce(): Promise<void> {
     .catch((error: unknown) => logError('restoring the kept answers failed', error))
     .then(() => {
       restored = true;
-      persistQueryClientSubscribe(keeping);
+      keepServerState(keeping, persisterAtOnce, whenAppLeaves);
     });
   return restoring;
 }

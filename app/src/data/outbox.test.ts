@@ -1,9 +1,9 @@
-import { persistQueryClientSave } from '@tanstack/query-persist-client-core';
+import { persistQueryClientSave, type Persister } from '@tanstack/query-persist-client-core';
 import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { fakeServer } from '../../test/renderApp';
 import { likeCountQuery, markCountsStale, registerMutations, mutationKeys, queryKeys } from './queries';
-import { cacheVersion, createCachePersister, restoreKeptState } from './ServerStateProvider';
+import { cacheVersion, createCachePersister, keepServerState, restoreKeptState } from './ServerStateProvider';
 import { createQueryClient } from './serverState';
 
 // A device as the app runs on it: a client with the app's mutations, kept through the same persister.
@@ -83,5 +83,31 @@ describe('the outbox of changes made offline', () => {
     await waitFor(() => expect(card.getCurrentResult().data).toBe(1));
     stop();
     expect(server.calls.map((call) => [call.endpoint, call.body])).toEqual([['likesStatus', { blog_id: 'p1' }]]);
+  });
+
+  // While the cache changes it is written at most once a second; a tab closed within that second would
+  // take a change made offline with it, unless the copy is written as the app is left.
+  it('writes a change made offline at once when the app is left, though the last write was a moment ago', async () => {
+    fakeServer(() => ({ msg: 'success' }));
+    let leave = (): void => undefined;
+    const before = device();
+    // The copy written as the cache changes, still waiting for its moment.
+    const waiting: Persister = { persistClient: () => undefined, restoreClient: async () => undefined, removeClient: () => undefined };
+    keepServerState({ queryClient: before, persister: waiting, buster: cacheVersion }, persister, (leaving) => {
+      leave = leaving;
+    });
+    onlineManager.setOnline(false);
+    void before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 4 });
+    await Promise.resolve();
+
+    const kept = async () => {
+      const after = device();
+      await restore(after);
+      return after.getMutationCache().getAll().map((mutation) => mutation.state.variables);
+    };
+    expect(await kept()).toEqual([]);
+    leave();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(await kept()).toEqual([{ user: 'u1', score: 4 }]);
   });
 });
