@@ -179,11 +179,70 @@ export async function dragTenCards(page: Page, cdp: CDPSession, box: { x: number
   }
 }
 
-/** Ten cards dragged by a finger, counted by the frames the browser reports presented. */
+type Box = { x: number; y: number; width: number; height: number };
+
+// Read in the page's own script context: the carousel's box and the distance from one card to the next.
+const CAROUSEL_BOX = `(() => {
+  const list = document.querySelector('[data-testid="blog-carousel"]');
+  const cards = Array.from(document.querySelectorAll('[data-testid^="blog-card-"]')).map((card) => card.getBoundingClientRect().top);
+  if (!list || cards.length < 2) return undefined;
+  const { x, y, width, height } = list.getBoundingClientRect();
+  return { box: { x, y, width, height }, slot: cards[1] - cards[0] };
+})()`;
+
+// The middle of the tab named `name`, read in the page's own script context.
+const TAB_CENTRE = (name: string) => `(() => {
+  const named = (element) => element.getAttribute('aria-label') === ${JSON.stringify(name)} || element.textContent.trim() === ${JSON.stringify(name)};
+  const tab = Array.from(document.querySelectorAll('[role="tab"], [role="button"], a')).find((element) => named(element) && element.getBoundingClientRect().width > 0);
+  if (!tab) return undefined;
+  const { x, y, width, height } = tab.getBoundingClientRect();
+  return { x: x + width / 2, y: y + height / 2 };
+})()`;
+
+/** Asks `expression` in the page until it answers something, for at most `timeoutMs`. */
+async function pageAnswer<T>(page: Page, expression: string, what: string, timeoutMs = 30_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = (await page.evaluate(expression)) as T | undefined;
+    if (answer !== undefined && answer !== null) return answer;
+    if (Date.now() > until) throw new Error(`${what} within ${timeoutMs / 1000} s`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function pressTab(page: Page, name: string): Promise<void> {
+  const centre = await pageAnswer<{ x: number; y: number }>(page, TAB_CENTRE(name), `no "${name}" tab on screen`);
+  await page.mouse.click(centre.x, centre.y);
+}
+
+/**
+ * Loads the page again and comes back to the carousel as `blogAfterTabs` does, with mouse clicks and
+ * reads in the page's own script context only. Once the test driver's element queries (locators) have
+ * run in a document, the browser holds every touch there for the main thread before it lets a list
+ * scroll, and reports the scroll as the main thread's, even on a plain list with no script: a drag
+ * measured in that document waits for the page's script at each touch, as no user's drag does.
+ */
+export async function reopenBlogUntouched(page: Page): Promise<{ box: Box; slot: number }> {
+  await page.reload();
+  await pressTab(page, 'Points');
+  await page.waitForTimeout(2000);
+  await pressTab(page, 'Recycle');
+  await page.waitForTimeout(3000);
+  await pressTab(page, 'Blog');
+  await pageAnswer(page, CAROUSEL_BOX, 'no two cards built on the Blog tab');
+  await page.waitForTimeout(3000);
+  const carousel = await pageAnswer<{ box: Box; slot: number }>(page, CAROUSEL_BOX, 'no two cards built on the Blog tab');
+  if (carousel.slot <= 0) throw new Error('the cards are not stacked down the carousel');
+  return carousel;
+}
+
+/**
+ * Ten cards dragged by a finger, counted by the frames the browser reports presented, in a document
+ * the test driver has not queried (see `reopenBlogUntouched`).
+ */
 export async function presentedDrag(page: Page, cdp: CDPSession): Promise<FrameCount> {
-  const slot = await aimAtCarousel(page);
-  const box = await page.getByTestId('blog-carousel').boundingBox();
-  if (!box) throw new Error('the carousel is not on screen');
+  const { box, slot } = await reopenBlogUntouched(page);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   return framesDuring(cdp, () => dragTenCards(page, cdp, box, slot));
 }
 
