@@ -10,6 +10,7 @@ import { routeTitle } from '../src/harness';
 import { timeToTitle } from './firstScreen';
 import { benchFirstScreenLighthouse } from './firstScreenLighthouse';
 import { benchMainScreen } from './mainScreen';
+import { benchMainScreenReveal } from './mainScreenReveal';
 import { checkFrameCount } from './presentedFramesCheck';
 import { webJavaScriptBefore, webJavaScriptSize } from './webSize';
 
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
       printSkipped('blog-first-card', reason);
       printSkipped('frame-count-check', reason);
       printSkipped('main-screen', reason);
+      printSkipped('main-screen-reveal', reason);
       printSkipped('first-screen-lighthouse', reason);
       return;
     }
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
       if (!(await checkFrameCount())) throw new Error('a page whose dropped frames are known was counted wrong; see the lines above');
     });
     await measured('main-screen', () => benchMainScreen(appDist, LIGHTHOUSE_RUNS));
+    await measured('main-screen-reveal', () => benchMainScreenReveal([appDist], RUNS));
     await measured('first-screen-lighthouse', () => benchFirstScreenLighthouse(appDist, baselineDist, LIGHTHOUSE_RUNS));
   } finally {
     removeWorkDir();

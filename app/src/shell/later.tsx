@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { LaunchBusy } from './LaunchBusy';
@@ -11,6 +11,10 @@ function Blank() {
   return <View style={styles.blank} />;
 }
 
+/** Hands a script's failure to the error boundary around it, which reports it and offers to try again. */
+function Failed({ error }: { error: unknown }): never {
+  throw error;
+}
 
 /**
  * Wraps a screen that lives in a script of its own. Until the script has come the screen's place is
@@ -30,21 +34,41 @@ export function later(load: () => Promise<ComponentType>, { busy = false }: { bu
         throw error;
       },
     ));
-  const suspending = () => lazy(async () => ({ default: await fetchScreen() }));
 
+  // The place's own state rather than a suspending component: React holds back revealing what a
+  // suspense boundary's fallback stood for until some 300 ms after the fallback showed, which a
+  // launch whose script comes quickly would wait for with its page already complete.
   function LoadedLater() {
     // Chosen once per place: a screen already fetched is drawn at once, without a blank frame, and a
-    // place never swaps the component it draws, which would throw away the screen's state.
-    const [Screen, setScreen] = useState<ComponentType>(() => loaded ?? suspending());
+    // place never swaps the screen it draws, which would throw away the screen's state.
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => {
+          if (shown) setScreen(() => screen);
+        },
+        (error: unknown) => {
+          if (shown) setFailure({ error });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen, attempt]);
     return (
       <ErrorBoundary
         name="a screen's script"
         fallback={(retry) => <PieceMissing retry={retry} />}
-        onRetry={() => setScreen(() => suspending())}
+        onRetry={() => {
+          setFailure(undefined);
+          setAttempt((count) => count + 1);
+        }}
       >
-        <Suspense fallback={<Placeholder />}>
-          <Screen />
-        </Suspense>
+        {Screen ? <Screen /> : failure ? <Failed error={failure.error} /> : <Placeholder />}
       </ErrorBoundary>
     );
   }
