@@ -70,23 +70,24 @@ async function picturesFetched(page: Page, act: () => Promise<void>): Promise<{ 
   }
 }
 
-/** One line for ten cards' frames as the browser presented them: the median dropped, and each run's counts. */
-function printFrameCounts(figure: string, cpu: string, counts: FrameCount[]): void {
+/**
+ * One line for ten cards' frames as the browser presented them. A frame is lost when nothing of it was
+ * shown, or when only part of it was and the browser marks that as hurting smoothness (its own count of
+ * dropped frames does the same); the goal is on the median of those.
+ */
+function printFrameCounts(figure: string, cpu: string, counts: FrameCount[], goal: number): void {
   const runs = (key: keyof FrameCount) => counts.map((count) => count[key]);
-  console.log(
-    JSON.stringify({
-      figure,
-      unit: 'frames',
-      value: median(runs('dropped')),
-      cards: 10,
-      cpu,
-      runs: runs('dropped'),
-      expected: runs('expected'),
-      partial: runs('partial'),
-      partialAffectingSmoothness: runs('partialAffectingSmoothness'),
-      missingContent: runs('missingContent'),
-    }),
-  );
+  const lost = counts.map((count) => count.dropped + count.partialAffectingSmoothness);
+  printGoal(figure, 'frames', median(lost), { at: 'most', value: goal }, {
+    cards: 10,
+    cpu,
+    runs: lost,
+    dropped: runs('dropped'),
+    expected: runs('expected'),
+    partial: runs('partial'),
+    partialAffectingSmoothness: runs('partialAffectingSmoothness'),
+    missingContent: runs('missingContent'),
+  });
 }
 
 /** Main-thread time spent in tasks over `ms`, per second. */
@@ -126,15 +127,15 @@ async function benchTabs(browser: Browser, feed: Feed): Promise<void> {
       const swipes = await measureSwipes(page, cdp, rate, SWIPES);
       const suffix = rate === 1 ? '' : `-${rate}x`;
       const cpu = rate === 1 ? '1x' : `${rate}x slower`;
-      printGoal(`blog-swipe-dropped-frames${suffix}`, 'frames', median(swipes.dropped), { at: 'most', value: rate === 1 ? 0 : 30 }, {
-        cards: 10,
-        cpu,
-        runs: swipes.dropped,
-      });
-      // The same swipe counted by the frames the browser presented, with nothing in the page to count them,
-      // and ten cards dragged by a finger, as on a phone: the wheel scrolls the list another way.
-      printFrameCounts(`blog-swipe-presented-frames-dropped${suffix}`, cpu, swipes.presented);
-      printFrameCounts(`blog-drag-presented-frames-dropped${suffix}`, cpu, swipes.dragged);
+      // Ten cards turned by the wheel and ten dragged by a finger, as on a phone (the two scroll the list
+      // in different ways), counted by the frames the browser presented, with nothing in the page.
+      const goal = rate === 1 ? 0 : 30;
+      printFrameCounts(`blog-swipe-presented-frames-dropped${suffix}`, cpu, swipes.presented, goal);
+      printFrameCounts(`blog-drag-presented-frames-dropped${suffix}`, cpu, swipes.dragged, goal);
+      // The animation frames a loop in the page missed during the wheel swipe. It counts the page's own
+      // frames, not the screen's: a frame the compositor draws while the script is busy counts as missed,
+      // and the loop makes the page draw every frame itself, so it stays beside the goal, not in it.
+      console.log(JSON.stringify({ figure: `blog-swipe-animation-frames-missed${suffix}`, unit: 'frames', value: median(swipes.dropped), cards: 10, cpu, runs: swipes.dropped }));
       // What the main thread did during the swipe varies far less with the machine's load than the frames.
       console.log(JSON.stringify({ figure: `blog-swipe-main-thread${suffix}`, unit: 'ms', cards: 10, cpu, ...medianWork(swipes.work), runs: swipes.work.length }));
     }
