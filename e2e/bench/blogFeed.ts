@@ -66,6 +66,23 @@ const CARD_WATCH = `(pattern) => {
   }, { capture: true, once: true });
 }`;
 
+/**
+ * Logs the feed's reader in from the app's origin, so that the browser keeps the session cookie as the
+ * web app's own, and stores what the app keeps after a log-in, so that it opens on the main screen.
+ */
+export async function signInFromAppOrigin(page: Page, feed: Feed): Promise<void> {
+  await page.goto(`${feed.server.url}api/blogDownload`);
+  await page.evaluate(async ({ credentials, user }) => {
+    const response = await fetch('/api/mainLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(credentials),
+    });
+    if (!response.ok) throw new Error(`mainLogin answered ${response.status}`);
+    for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
+  }, { credentials: feed.credentials, user: feed.user });
+}
+
 export async function openMainScreen(
   browser: Browser,
   feed: Feed,
@@ -76,18 +93,7 @@ export async function openMainScreen(
   const errors = watchPageErrors(page);
   page.setDefaultTimeout(30_000);
   try {
-    // Log in from the page's origin, so that the browser keeps the session cookie as the web app's own,
-    // and store what the app keeps after a log-in, so that it opens on the main screen.
-    await page.goto(`${feed.server.url}api/blogDownload`);
-    await page.evaluate(async ({ credentials, user }) => {
-      const response = await fetch('/api/mainLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(credentials),
-      });
-      if (!response.ok) throw new Error(`mainLogin answered ${response.status}`);
-      for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
-    }, { credentials: feed.credentials, user: feed.user });
+    await signInFromAppOrigin(page, feed);
     await page.goto(feed.server.url);
     await blogTab(page).waitFor({ state: 'visible' });
   } catch (error) {

@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../src/browser';
 import { freePort } from '../src/server';
-import type { Feed } from './blogFeed';
+import { signInFromAppOrigin, type Feed } from './blogFeed';
 import { median, printGoal } from './figures';
 
 type Audit = { performance: number; lcpMs: number; bytes: number; tbtMs: number; fcpMs: number };
@@ -63,19 +63,7 @@ async function signIn(port: number, feed: Feed): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0]!.newPage();
-    await page.goto(`${feed.server.url}api/blogDownload`);
-    await page.evaluate(
-      async ({ credentials, user }) => {
-        const response = await fetch('/api/mainLogin', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(credentials),
-        });
-        if (!response.ok) throw new Error(`mainLogin answered ${response.status}`);
-        for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
-      },
-      { credentials: feed.credentials, user: feed.user },
-    );
+    await signInFromAppOrigin(page, feed);
     await page.close();
   } finally {
     await browser.close();

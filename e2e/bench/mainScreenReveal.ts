@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../src/browser';
-import { startFeed, stopFeed, type Feed } from './blogFeed';
+import { signInFromAppOrigin, startFeed, stopFeed, type Feed } from './blogFeed';
 import { median } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -45,19 +45,7 @@ async function signedInContext(browser: Browser, feed: Feed) {
   const context = await browser.newContext({ viewport: { width: 411, height: 823 } });
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
-  await page.goto(`${feed.server.url}api/blogDownload`);
-  await page.evaluate(
-    async ({ credentials, user }) => {
-      const response = await fetch('/api/mainLogin', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(credentials),
-      });
-      if (!response.ok) throw new Error(`mainLogin answered ${response.status}`);
-      for (const [key, value] of Object.entries(user)) localStorage.setItem(key, value);
-    },
-    { credentials: feed.credentials, user: feed.user },
-  );
+  await signInFromAppOrigin(page, feed);
   return { context, page };
 }
 
