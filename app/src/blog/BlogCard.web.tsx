@@ -10,6 +10,7 @@ import { glyphOf, type GlyphName } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
+import { addPageStyleSheet } from '../ui/pageStyleSheet';
 
 export type { BlogCardProps } from './BlogCard';
 
@@ -45,14 +46,7 @@ const SHEET = `
 .blog-card-glyph { display: block; flex-shrink: 0; overflow: visible; position: relative; z-index: 0; }
 `;
 
-function addSheet(): void {
-  if (typeof document === 'undefined' || document.getElementById('blog-card-sheet')) return;
-  const sheet = document.createElement('style');
-  sheet.id = 'blog-card-sheet';
-  sheet.textContent = SHEET;
-  document.head.appendChild(sheet);
-}
-addSheet();
+addPageStyleSheet('blog-card-sheet', SHEET);
 
 // The browser eases the card's scale itself, on its compositor; the curve overshoots a little, as the
 // phones' spring does. It is short: while it runs the page still restyles the two cards on every frame,

@@ -2,7 +2,8 @@ import type { BlogPost } from '@sortivo/protocol';
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { CarouselProps } from './Carousel';
 import { activeIndexAt } from './carouselGeometry';
-import { nextBuiltCards, type BuiltCards } from './carouselWindow';
+import { jumpedPast, nextBuiltCards, type BuiltCards } from './carouselWindow';
+import { addPageStyleSheet } from '../ui/pageStyleSheet';
 
 export type { CarouselProps } from './Carousel';
 
@@ -23,14 +24,7 @@ const SHEET = `
 .blog-carousel-slot[data-active] > .blog-card { transform: scale(1); }
 `;
 
-function addSheet(): void {
-  if (typeof document === 'undefined' || document.getElementById('blog-carousel-sheet')) return;
-  const sheet = document.createElement('style');
-  sheet.id = 'blog-carousel-sheet';
-  sheet.textContent = SHEET;
-  document.head.appendChild(sheet);
-}
-addSheet();
+addPageStyleSheet('blog-carousel-sheet', SHEET);
 
 /** How soon after a scroll event the list reads its offset for the active card. */
 const ACTIVE_READ_MS = 50;
@@ -118,7 +112,7 @@ export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
   }, [slot, count]);
 
   // A jump past the built cards builds the cards on the screen with the new active card itself.
-  const jumped = active < built.from - 1 || active > built.to + 1 ? nextBuiltCards(built, active, count) : null;
+  const jumped = jumpedPast(built, active) ? nextBuiltCards(built, active, count) : null;
   if (jumped !== null) setBuilt(jumped);
 
   useEffect(() => {

@@ -10,6 +10,11 @@ export function wantedCards(active: number, count: number): BuiltCards {
   return { from: Math.max(0, active - CARDS_BEHIND), to: Math.max(0, Math.min(count - 1, active + CARDS_AHEAD)) };
 }
 
+/** Whether the active card has moved beyond the built cards, so that none of them is on the screen. */
+export function jumpedPast(built: BuiltCards, active: number): boolean {
+  return active < built.from - 1 || active > built.to + 1;
+}
+
 /**
  * One step from the cards built towards those wanted around the active card, or null when there is
  * nothing left to do. A step builds or drops a single card, so that no step holds the page long: the
@@ -20,7 +25,7 @@ export function wantedCards(active: number, count: number): BuiltCards {
 export function nextBuiltCards(built: BuiltCards, active: number, count: number): BuiltCards | null {
   if (count === 0) return null;
   const wanted = wantedCards(active, count);
-  if (active < built.from - 1 || active > built.to + 1) return { from: active, to: Math.min(count - 1, active + 2) };
+  if (jumpedPast(built, active)) return { from: active, to: Math.min(count - 1, active + 2) };
   if (built.to < wanted.to) return { from: built.from, to: built.to + 1 };
   if (built.from > wanted.from) return { from: built.from - 1, to: built.to };
   if (built.to > wanted.to) return { from: built.from, to: built.to - 1 };
