@@ -10,27 +10,26 @@ const iconFonts = {
 
 // The app's folders in layers: a folder imports only from the folders below it. `shell` composes
 // the screens on top; the feature folders never import one another; `navigation`, `form`, `i18n`,
-// `data` and `ui` serve them.
-const features = ['account', 'blog', 'guide', 'info', 'profile', 'quiz'];
-const lower = ['navigation', 'form', 'i18n', 'data', 'ui'];
+// `data`, `ui` and `lib` (plain helpers without a screen) serve them.
+const features = ['account', 'blog', 'guide', 'intro', 'points', 'profile', 'quiz', 'recovery'];
+const lower = ['navigation', 'form', 'i18n', 'data', 'ui', 'lib'];
 
 function layerRule(folder) {
   const above = ['shell', ...features.filter((f) => f !== folder)];
   if (lower.includes(folder)) above.push(...features, ...lower.slice(0, lower.indexOf(folder)));
+  const folders = [...new Set(above)];
+  const message = `app/src/${folder} imports only from the layers below it.`;
   return {
     files: [`app/src/${folder}/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            iconFonts,
-            {
-              group: [...new Set(above)].map((f) => `../${f}/*`),
-              message: `app/src/${folder} imports only from the layers below it.`,
-            },
-          ],
-        },
+        { patterns: [iconFonts, { group: folders.map((f) => `../${f}/*`), message }] },
+      ],
+      // A script loaded later, `import('../x/y')`, is an import like any other.
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/^\\.\\.\\x2F(${folders.join('|')})\\x2F/]`, message },
       ],
     },
   };

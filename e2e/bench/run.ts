@@ -40,10 +40,10 @@ async function firstScreen(appDist: string, baselineDist: string): Promise<void>
     const sortivo: number[] = [];
     const baseline: number[] = [];
     // One warm-up each, then alternate, so that drift on the machine touches both alike.
-    await timeToTitle(browser, server.url, routeTitle('phoneScreen'));
+    await timeToTitle(browser, server.url, routeTitle('SignUp'));
     await timeToTitle(browser, site.url, 'Welcome');
     for (let run = 0; run < RUNS; run++) {
-      sortivo.push(await timeToTitle(browser, server.url, routeTitle('phoneScreen')));
+      sortivo.push(await timeToTitle(browser, server.url, routeTitle('SignUp')));
       baseline.push(await timeToTitle(browser, site.url, 'Welcome'));
     }
     printRatio(

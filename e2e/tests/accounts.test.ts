@@ -13,7 +13,7 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
 
   await page.getByRole('button', { name: 'SIGNUP' }).click();
   await page.getByText("Your name can't be blank", { exact: true }).waitFor();
@@ -50,7 +50,7 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
 
   const second = (await newProfile()).page;
   await second.goto('/');
-  await waitForRoute(second, 'phoneScreen');
+  await waitForRoute(second, 'SignUp');
   await second.getByRole('button', { name: 'Login here' }).click();
   await waitForRoute(second, 'Login');
   // The sign-up screen stays alive (and in the page) below the Login screen.

@@ -21,7 +21,7 @@ test("an article has an address: back returns to the feed, forward and a reload 
   const posts = (await (await page.request.get('/api/blogDownload')).json()) as { _id: string; title: string }[];
   const title = posts.find((post) => post._id === id)?.title ?? '';
   await card.click();
-  const article = page.getByTestId('screen-blogOpen');
+  const article = page.getByTestId('screen-Article');
   await article.waitFor();
   const address = path(page.url());
   assert.equal(address, `/blog/${encodeURIComponent(id)}`);
@@ -38,7 +38,7 @@ test("an article has an address: back returns to the feed, forward and a reload 
   assert.equal(path(page.url()), address);
   await article.getByText(title, { exact: true }).first().waitFor();
   // Opened by its address, the page finds its title in the feed.
-  await page.waitForFunction((expected) => document.title === expected, routeTitle('blogOpen').replace('Article', title));
+  await page.waitForFunction((expected) => document.title === expected, routeTitle('Article').replace('Article', title));
 });
 
 test('a reload keeps the screen: Profile stays on Profile', async (t) => {
@@ -85,7 +85,7 @@ test('the launch rules hold for addresses: signed out lands on sign-up, a first-
   const visitor = await newProfile();
   for (const address of ['/blog/any-article', '/profile']) {
     await visitor.page.goto(address);
-    await waitForRoute(visitor.page, 'phoneScreen');
+    await waitForRoute(visitor.page, 'SignUp');
     assert.equal(path(visitor.page.url()), '/signup', address);
   }
 

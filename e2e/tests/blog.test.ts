@@ -119,7 +119,7 @@ test('a tab keeps its screens while another is shown, and selecting it again ret
   await signedInWithQuizDone(page, newPerson('Dev'));
   await openBlog(page);
   await page.locator('[data-testid^="blog-card-"]').first().click();
-  const article = page.getByTestId('screen-blogOpen');
+  const article = page.getByTestId('screen-Article');
   await article.waitFor();
   await page.getByRole('tab', { name: 'Points', exact: true }).click();
   await page.getByTestId('screen-Points').waitFor();
@@ -137,7 +137,7 @@ test('the article scrolls under its shrinking header, shows the back bar once th
   await signedInWithQuizDone(page, newPerson('Eve'));
   await openBlog(page);
   await page.locator('[data-testid^="blog-card-"]').first().click();
-  const article = page.getByTestId('screen-blogOpen');
+  const article = page.getByTestId('screen-Article');
   await article.waitFor();
   const scroller = article.getByTestId('article-scroll');
   const bar = article.getByTestId('article-back-bar');
@@ -149,7 +149,7 @@ test('the article scrolls under its shrinking header, shows the back bar once th
     element.scrollTop = element.scrollHeight;
   });
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="screen-blogOpen"] [data-testid="article-back-bar"]')!).opacity === '1',
+    () => getComputedStyle(document.querySelector('[data-testid="screen-Article"] [data-testid="article-back-bar"]')!).opacity === '1',
   );
   const header = await article.getByTestId('article-picture').evaluate((picture) => picture.parentElement!.getBoundingClientRect().height);
   assert.ok(header < 100, `the header is still ${header} high`);
@@ -163,7 +163,7 @@ test('the article scrolls under its shrinking header, shows the back bar once th
     element.scrollTop = 0;
   });
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="screen-blogOpen"] [data-testid="article-back-bar"]')!).opacity === '0',
+    () => getComputedStyle(document.querySelector('[data-testid="screen-Article"] [data-testid="article-back-bar"]')!).opacity === '0',
   );
 });
 
@@ -194,7 +194,7 @@ test('a card draws the picture at the width its screen needs, and the article th
       assert.deepEqual(pictures.filter((path) => path.endsWith('.jpg')), [], 'no card fetched a picture at its full size');
     }
     await page.getByTestId('blog-card-glass').click();
-    const article = page.getByTestId('screen-blogOpen').getByTestId('article-picture');
+    const article = page.getByTestId('screen-Article').getByTestId('article-picture');
     await article.waitFor();
     const articlePicture = await article.evaluate((element) => {
       const image = element.querySelector('img');
@@ -246,7 +246,7 @@ test('a swipe down the feed snaps card after card to the top, grows the card on 
 
   // No wait for anything once the list has settled: the click lands on the card on top.
   await page.mouse.click(box.x + box.width / 2, box.y + 40);
-  const article = page.getByTestId('screen-blogOpen');
+  const article = page.getByTestId('screen-Article');
   await article.waitFor();
   await article.getByText(generatedTitle(9)).first().waitFor();
 });

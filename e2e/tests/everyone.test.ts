@@ -37,7 +37,7 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   const journey = await startJourney(t, { DATA_DIR: dataDir });
   const page = await profile(journey, { locale: 'de-DE' });
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen', 'de');
+  await waitForRoute(page, 'SignUp', 'de');
   await page.getByText('Registrieren', { exact: true }).waitFor();
   await expectOnlyLanguage(page, 'de', 'the sign-up screen');
 
@@ -129,7 +129,7 @@ test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async 
   // Browser zoom at 200 % halves the window in CSS pixels and doubles the pixels of each.
   const page = await profile(journey, { width: 206, height: 412, scale: 2 });
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   await signUpInForm(page, 'ada.zoom@example.com', 'SIGNUP');
   await waitForRoute(page, 'Intro');
   await page.getByRole('button', { name: 'Next slide', exact: true }).click();

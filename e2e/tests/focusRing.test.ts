@@ -12,7 +12,7 @@ test('the keyboard focus ring follows the shape of the sign-up fields and button
   const signUp = await page.request.post('/api/mainSignup', { data: person });
   assert.equal(signUp.ok(), true);
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
 
   await tabTo(page, page.getByPlaceholder('Name', { exact: true }));
   assertRing(await focusRing(page), 'the name field', '23px');
@@ -26,7 +26,7 @@ test('the keyboard focus ring follows the shape of the sign-up fields and button
   assertRing(await focusRing(page), 'the name field reached back by the keyboard', '23px');
 
   await page.goto('/recovery');
-  await waitForRoute(page, 'phoneForgot');
+  await waitForRoute(page, 'emailForgot');
   await page.getByPlaceholder('Enter your email ID', { exact: true }).fill(person.email);
   await page.getByTestId('forgot-send').click();
   await waitForRoute(page, 'otpForgot');

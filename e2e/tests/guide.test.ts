@@ -19,7 +19,7 @@ const guideTexts: Record<string, { searchLabel: string; tab: string }> = {
 /** From the main screen as the app opens it, on the Quiz tab. */
 async function openGuide(page: Page, language = 'en'): Promise<void> {
   const texts = guideTexts[language]!;
-  await waitForRoute(page, 'mainScreen', language);
+  await waitForRoute(page, 'Main', language);
   await page.getByRole('tab', { name: texts.tab, exact: true }).click();
   await page.getByLabel(texts.searchLabel).waitFor();
   await waitForRoute(page, 'Recycle', language);

@@ -7,7 +7,7 @@ test('after one visit the app starts again without a connection, and its manifes
   const { newProfile } = await startJourney(t);
   const { context, page } = await newProfile();
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   // The worker installs after the page has loaded, with the files the app starts with, and takes over.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
@@ -33,6 +33,6 @@ test('after one visit the app starts again without a connection, and its manifes
 
   await context.setOffline(true);
   await page.reload();
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   await page.getByRole('button', { name: 'SIGNUP' }).waitFor();
 });

@@ -50,7 +50,7 @@ test('the sign-up and log-in links answer Enter and Space, and each screen start
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   await page.getByRole('button', { name: 'Login here' }).focus();
   await page.keyboard.press('Enter');
   await waitForRoute(page, 'Login');
@@ -59,7 +59,7 @@ test('the sign-up and log-in links answer Enter and Space, and each screen start
 
   await page.getByRole('button', { name: 'Retrieve your password here.' }).focus();
   await page.keyboard.press(' ');
-  await waitForRoute(page, 'phoneForgot');
+  await waitForRoute(page, 'emailForgot');
 });
 
 test('a settings entry opens with the focus on its heading, and a dialog takes the focus and gives it back', async (t) => {
@@ -96,7 +96,7 @@ test('form fields say what they hold, and a refused field carries its error line
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   const purposes = async () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('input'))

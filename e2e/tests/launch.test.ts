@@ -8,7 +8,7 @@ test('a fresh install lands on the sign-up screen', async (t) => {
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
 });
 
 test('a user who finished the quiz opens on the Quiz tab, each tab named under its glyph in a wide window too', async (t) => {

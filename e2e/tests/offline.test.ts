@@ -30,7 +30,7 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
   await context.setOffline(true);
   await page.getByTestId('offline-notice').waitFor();
   await firstCard.click();
-  await page.getByTestId('screen-blogOpen').waitFor();
+  await page.getByTestId('screen-Article').waitFor();
   const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu)?.join(' ') ?? '';
   assert.equal(words(name ?? ''), words(shown), 'the card is named by the text it shows');
   await page.getByRole('tab', { name: 'Blog', exact: true }).click();

@@ -37,7 +37,7 @@ async function mailedCode(server: RunningServer): Promise<string> {
 async function signedInPage(page: Page): Promise<SignedInRecord> {
   const record = await signUpInPage(page, account, true);
   await page.goto('/');
-  await waitForRoute(page, 'mainScreen');
+  await waitForRoute(page, 'Main');
   return record;
 }
 
@@ -53,11 +53,11 @@ test('a user who forgot the password gets a mailed code, sets a new password and
   const { page } = await newProfile();
 
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   await page.getByRole('button', { name: 'Login here' }).click();
   await waitForRoute(page, 'Login');
   await page.getByRole('button', { name: 'Retrieve your password here.' }).click();
-  await waitForRoute(page, 'phoneForgot');
+  await waitForRoute(page, 'emailForgot');
 
   await page.getByTestId('forgot-email').fill(account.email);
   await page.getByRole('button', { name: 'Get verification OTP', exact: true }).click();
@@ -113,7 +113,7 @@ test('logout ends the session and lands on sign-up', async (t) => {
   await openProfile(page);
 
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('@user_')));
   assert.deepEqual(keys, []);
   // The server ended the session: the cookie no longer acts for anyone.

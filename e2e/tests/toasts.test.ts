@@ -10,7 +10,7 @@ const HAND_OVER_MS = 1000;
 
 async function signUp(page: Page, person: Person): Promise<void> {
   await page.goto('/');
-  await waitForRoute(page, 'phoneScreen');
+  await waitForRoute(page, 'SignUp');
   const fields: [string, string][] = [
     ['Name', person.name],
     ['Email', person.email],

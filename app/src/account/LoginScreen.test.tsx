@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog } from '../ui/ConfirmDialog';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { Placeholder } from '../ui/Placeholder';
 import { currentToast, hideToast } from '../ui/Toast';
 import en from '../i18n/catalogs/en.json';
@@ -46,10 +46,10 @@ afterEach(() => {
 
 describe('the stored sign-in test', () => {
   const Stack = createNativeStackNavigator();
-  const others = ['mainScreen', 'Quiz', 'Intro', 'phoneScreen', 'phoneForgot'];
+  const others = ['Main', 'Quiz', 'Intro', 'SignUp', 'emailForgot'];
 
   it.each([
-    ['an id and quiz done', 'mainScreen', { '@user_id': 'u1', '@user_quizStatus': 'true' }],
+    ['an id and quiz done', 'Main', { '@user_id': 'u1', '@user_quizStatus': 'true' }],
     ['an id and quiz not done', 'Quiz', { '@user_id': 'u1', '@user_quizStatus': 'false' }],
     ['no id and quiz not done', 'Quiz', { '@user_quizStatus': 'false' }],
     ['nothing stored', 'Login', {}],
@@ -107,7 +107,7 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['notFound', 'phoneScreen', { message: 'notFound' }, en.login.notFound],
+    ['notFound', 'SignUp', { message: 'notFound' }, en.login.notFound],
     ['invalPass', 'Login', { message: 'invalPass' }, en.login.invalPass],
     ['toomany (429)', 'Login', { message: 'toomany' }, en.common.tooMany],
     ['a code with no reaction of its own', 'Login', { message: 'dberr' }, en.login.otherCode],
@@ -131,7 +131,7 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['quiz done', 'mainScreen', 'true', makeRecord({ quizComplete: 'true' })],
+    ['quiz done', 'Main', 'true', makeRecord({ quizComplete: 'true' })],
     ['quiz not done', 'Intro', 'false', makeRecord({ quizComplete: 'false' })],
   ])('a record with %s goes to %s and stores the five keys', async (_case, route, status, record) => {
     fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : []));
@@ -199,6 +199,6 @@ describe('logging in', () => {
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await fireEvent.press(screen.getByRole('link', { name: 'Retrieve your password here.' }));
-    await waitFor(() => expect(currentRoute()).toBe('phoneForgot'));
+    await waitFor(() => expect(currentRoute()).toBe('emailForgot'));
   });
 });

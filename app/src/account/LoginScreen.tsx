@@ -7,13 +7,13 @@ import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
 import { useT } from '../i18n/i18n';
 import { BusyButton } from '../ui/BusyButton';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { FormColumn, FormFrame, LinkRow } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
 import { useSubmit } from '../form/useSubmit';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 import { forms } from '../form/validators';
 
 
@@ -31,7 +31,7 @@ export function LoginScreen() {
         const id = await UserStore.read(UserKeys.id);
         const status = await UserStore.read(UserKeys.quizStatus);
         const route = launchRoute(id, status);
-        if (alive() && route !== 'phoneScreen') go(route);
+        if (alive() && route !== 'SignUp') go(route);
       } catch (error) {
         logError('login: reading the stored user failed', error);
       }
@@ -57,13 +57,13 @@ export function LoginScreen() {
     if ('_id' in answer) {
       storeSignIn(answer);
       showToast(t('login.success'), ToastDuration.SHORT);
-      go(answer.quizComplete === 'true' ? 'mainScreen' : 'Intro');
+      go(answer.quizComplete === 'true' ? 'Main' : 'Intro');
       return;
     }
     switch (errorCodeOf(answer)) {
       case Codes.notFound:
         showToast(t('login.notFound'), ToastDuration.SHORT);
-        go('phoneScreen');
+        go('SignUp');
         return;
       case Codes.invalPass:
         showToast(t('login.invalPass'), ToastDuration.SHORT);
@@ -85,7 +85,7 @@ export function LoginScreen() {
         <LinkRow
           text={t('login.forgotText')}
           link={t('login.forgotLink')}
-          onPress={() => go('phoneForgot')}
+          onPress={() => go('emailForgot')}
           testID="login-forgot"
         />
       }

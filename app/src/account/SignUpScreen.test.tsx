@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 import { dismissDialog } from '../ui/ConfirmDialog';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { currentToast, hideToast } from '../ui/Toast';
 import en from '../i18n/catalogs/en.json';
 
@@ -128,7 +128,7 @@ describe('the sign-up answer', () => {
     await fill(good);
     await submit();
     await waitFor(() => expect(currentToast()).toBe(toast));
-    expect(currentRoute()).toBe('phoneScreen');
+    expect(currentRoute()).toBe('SignUp');
     expect(await storedUserKeys()).toEqual({});
     expect(screen.getByTestId('signup-email').props.value).toBe(good.email);
     await submit();

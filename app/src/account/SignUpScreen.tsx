@@ -21,7 +21,7 @@ export function SignUpScreen() {
   const { busy, submit } = useSubmit();
 
   // "No" returns to this screen, closing any screen above it; a touch outside just closes the dialog.
-  useExitConfirmation({ onNo: () => go('phoneScreen'), cancelable: true });
+  useExitConfirmation({ onNo: () => go('SignUp'), cancelable: true });
 
   const submitSignUp = () =>
     submit(() => {
@@ -59,7 +59,7 @@ export function SignUpScreen() {
   };
 
   return (
-    <FormFrame title={t('signUp.title')} testID="screen-phoneScreen">
+    <FormFrame title={t('signUp.title')} testID="screen-SignUp">
       <FormColumn>
         <FormInput
           {...form.field('username')}

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
-import { logError, logLine } from '../ui/debugLog';
+import { logError, logLine } from '../lib/debugLog';
 import { advertRequestOptions, advertUnitId } from './advertRequest';
 
 /** The advert at the end of an article; when none loads, the banner stays empty and the page is unaffected. */

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BlogRoutes } from '../navigation/routes';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { queryClient } from '../data/serverState';
 import { fakeServer } from '../../test/renderApp';
 import { ArticlePage } from './ArticlePage';
@@ -14,18 +14,18 @@ function FeedStandIn() {
   return null;
 }
 
-async function openArticle(params?: BlogRoutes['blogOpen']) {
+async function openArticle(params?: BlogRoutes['Article']) {
   await render(
     <QueryClientProvider client={queryClient}>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName="blogOpen" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator initialRouteName="Article" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Blog" component={FeedStandIn} />
-          <Stack.Screen name="blogOpen" component={ArticlePage} initialParams={params} />
+          <Stack.Screen name="Article" component={ArticlePage} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>
     </QueryClientProvider>,
   );
-  const page = await screen.findByTestId('screen-blogOpen');
+  const page = await screen.findByTestId('screen-Article');
   // The stack slides its first card in two frames after it mounts; that ends inside act.
   await act(async () => {
     await new Promise(requestAnimationFrame);
@@ -116,6 +116,6 @@ describe('the article page', () => {
   it('goes back to the feed on the arrow', async () => {
     await openArticle();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to the blog' }));
-    await waitFor(() => expect(screen.queryByTestId('screen-blogOpen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-Article')).toBeNull());
   });
 });

@@ -30,14 +30,14 @@ const background = require('../../assets/images/Blogpage.jpg') as number;
 /** One post in full: a picture header that collapses as the text scrolls up, the text and an advert. */
 export function ArticlePage() {
   const go = useGo();
-  const { params } = useRoute<RouteProp<BlogRoutes, 'blogOpen'>>();
+  const { params } = useRoute<RouteProp<BlogRoutes, 'Article'>>();
   const { t } = useT();
   // The page opens over the blog feed, or over the sorting guide when a guide item links to it.
   const home = useNavigationState((state) => (state.routes[0]?.name === 'Recycle' ? 'Recycle' : 'Blog'));
   const article = useArticle(params);
   // Opened at its address, the page finds its title in the feed: the screen's options carry it to the
   // page's title in a browser.
-  const navigation = useNavigation<NavigationProp<BlogRoutes, 'blogOpen'>>();
+  const navigation = useNavigation<NavigationProp<BlogRoutes, 'Article'>>();
   useEffect(() => {
     if (article.title !== undefined) navigation.setOptions({ title: article.title });
   }, [article.title, navigation]);
@@ -76,13 +76,13 @@ export function ArticlePage() {
 
   if (article.loading) {
     return (
-      <View style={[styles.page, styles.waiting]} testID="screen-blogOpen">
+      <View style={[styles.page, styles.waiting]} testID="screen-Article">
         <ActivityIndicator size="large" color="#0000ff" />
       </View>
     );
   }
   return (
-    <View style={styles.page} testID="screen-blogOpen">
+    <View style={styles.page} testID="screen-Article">
       <StatusBar barStyle="light-content" />
       <Animated.ScrollView
         onScroll={onScroll}

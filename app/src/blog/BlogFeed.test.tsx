@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { BlogPost } from '@sortivo/protocol';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { GLYPHS } from '../ui/glyphData';
 import { currentToast, hideToast } from '../ui/Toast';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
@@ -297,7 +297,7 @@ describe('the blog feed', () => {
   it('opens the article of a tapped card', async () => {
     await openFeed({});
     await fireEvent.press(await screen.findByTestId('blog-card-p2'));
-    expect(await screen.findByTestId('screen-blogOpen')).toBeTruthy();
+    expect(await screen.findByTestId('screen-Article')).toBeTruthy();
     expect(screen.getByText('Post 2')).toBeTruthy();
   });
 });

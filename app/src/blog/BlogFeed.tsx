@@ -39,7 +39,7 @@ export function BlogFeed() {
   const { mutate: likePost } = useLikePost();
   const [refreshing, setRefreshing] = useState(false);
 
-  useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: false });
+  useExitConfirmation({ onNo: () => go('Main'), cancelable: false });
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -49,7 +49,7 @@ export function BlogFeed() {
   }, [refetchPosts, refetchLiked, userId]);
 
   const openPost = useCallback(
-    (post: BlogPost) => go('blogOpen', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
+    (post: BlogPost) => go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
     [go],
   );
 

@@ -7,7 +7,7 @@ import {
   type LikeVariables,
 } from '../data/queries';
 import { queryClient, request, requestAccepted, ServerStateError } from '../data/serverState';
-import { logError, logLine } from '../ui/debugLog';
+import { logError, logLine } from '../lib/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { t } from '../i18n/i18n';
 import { LikeToasts } from './likes';

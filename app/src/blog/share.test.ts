@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { settings } from '../data/settings';
 import { articleUrl, shareContent, sharePost, shareRequest } from './share';
 

@@ -2,8 +2,8 @@ import type { BlogPost } from '@sortivo/protocol';
 import * as Clipboard from 'expo-clipboard';
 import { settings } from '../data/settings';
 import { t } from '../i18n/i18n';
-import { logError } from '../ui/debugLog';
-import { openShareSheet, shareRequest, type ShareText } from '../ui/share';
+import { logError } from '../lib/debugLog';
+import { openShareSheet, shareRequest, type ShareText } from '../lib/share';
 import { showToast, ToastDuration } from '../ui/Toast';
 
 export type PostShare = ShareText;

@@ -10,7 +10,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
 import { whenAppLeaves } from './onLeaving';
 import { followConnection } from './onlineStatus';

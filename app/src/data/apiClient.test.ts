@@ -1,4 +1,4 @@
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import {
   apiCall,
   sendAhead,

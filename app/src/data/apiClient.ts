@@ -1,6 +1,6 @@
 import { endpoints, type EndpointSpec, type Answer, type EndpointName, type RequestBodies } from '@sortivo/protocol';
 import { Platform } from 'react-native';
-import { logError, logLine } from '../ui/debugLog';
+import { logError, logLine } from '../lib/debugLog';
 import { requestLanguage } from './contentLanguage';
 import { loadDecoders } from './decoders';
 import { isAllowedBaseUrl, settings } from './settings';

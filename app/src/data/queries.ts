@@ -10,7 +10,7 @@
  */
 import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
 import { keepPreviousData, onlineManager, queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';

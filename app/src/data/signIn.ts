@@ -1,5 +1,5 @@
 import type { SignedInRecord } from '@sortivo/protocol';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { sessionStarted } from './apiClient';
 import { tokenIsStored, UserKeys, UserStore } from './userStore';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import type { UserId } from './queries';
 import { UserKeys, UserStore } from './userStore';
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 
 /**
  * A form's one way to submit: one request at a time, the "go" key included, with the busy state for

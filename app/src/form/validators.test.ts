@@ -116,7 +116,7 @@ describe('the forms', () => {
       forgotEmail: ['emailID:oneWay'],
       forgotPassword: ['password:twoWay', 'confirmationPassword:twoWay'],
       changePhone: ['phoneNumber:oneWay'],
-      changePass: ['password:twoWay', 'confirmationPassword:twoWay'],
+      changePassword: ['password:twoWay', 'confirmationPassword:twoWay'],
       updateEmail: ['email:twoWay'],
     });
   });

@@ -101,7 +101,7 @@ export const forms = {
   forgotEmail: spec([{ field: 'emailID', rule: 'email', kind: 'oneWay', error: 'validation.forgotEmail' }]),
   forgotPassword: spec(passwordPair),
   changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'validation.changePhone' }]),
-  changePass: spec(passwordPair),
+  changePassword: spec(passwordPair),
   updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.updateEmail' }]),
 };
 

@@ -32,7 +32,7 @@ export function RecycleScreen() {
       canOpenArticle: (id) => postsById.has(id),
       openArticle: (id) => {
         const post = postsById.get(id);
-        if (post !== undefined) go('blogOpen', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
+        if (post !== undefined) go('Article', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
       },
     }),
     [postsById, go],

@@ -4,7 +4,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { setRequestLanguage } from '../data/apiClient';
 import { UserKeys, UserStore } from '../data/userStore';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { bundledCatalogs, loadCatalog } from './catalogs';
 import { deviceLanguageTags } from './deviceLanguages';
 import { formatNumber, formatPercent } from './format';

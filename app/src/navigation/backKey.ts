@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { dismissDialog, showDialog, shownDialog, type DialogRequest } from '../ui/ConfirmDialog';
-import { logLine } from '../ui/debugLog';
+import { logLine } from '../lib/debugLog';
 import { t } from '../i18n/i18n';
 
 export type ExitConfirmation = {

@@ -27,16 +27,16 @@ const Inner = createNativeStackNavigator();
 
 const LoadingProbe = probe('Loading');
 const LoginProbe = probe('Login');
-const SignUpProbe = probe('phoneScreen');
+const SignUpProbe = probe('SignUp');
 const ScoreProbe = probe('Score');
-const RetryProbe = probe('quizretry');
+const RetryProbe = probe('repeatQuiz');
 const PointsProbe = probe('Points');
 
 function QuizTab() {
   return (
     <Inner.Navigator screenOptions={{ headerShown: false }}>
       <Inner.Screen name="Score" component={ScoreProbe} />
-      <Inner.Screen name="quizretry" component={RetryProbe} />
+      <Inner.Screen name="repeatQuiz" component={RetryProbe} />
     </Inner.Navigator>
   );
 }
@@ -58,9 +58,9 @@ async function renderStacks() {
     <NavigationContainer ref={ref}>
       <Root.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
         <Root.Screen name="Login" component={LoginProbe} />
-        <Root.Screen name="phoneScreen" component={SignUpProbe} />
-        <Root.Screen name="quizretry" component={RetryProbe} />
-        <Root.Screen name="mainScreen" component={Main} />
+        <Root.Screen name="SignUp" component={SignUpProbe} />
+        <Root.Screen name="repeatQuiz" component={RetryProbe} />
+        <Root.Screen name="Main" component={Main} />
         <Root.Screen name="Loading" component={LoadingProbe} />
       </Root.Navigator>
     </NavigationContainer>,
@@ -84,51 +84,51 @@ async function goAs(screen: string, ...args: Parameters<Go>) {
 describe('going to a route', () => {
   it('pushes a name the stack does not hold, keeping the screens below alive', async () => {
     await renderStacks();
-    await goAs('Loading', 'phoneScreen');
-    await goAs('phoneScreen', 'Login');
-    await goAs('Login', 'mainScreen');
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Login', 'mainScreen']);
-    expect(mounts).toMatchObject({ Loading: 1, phoneScreen: 1, Login: 1, Score: 1 });
+    await goAs('Loading', 'SignUp');
+    await goAs('SignUp', 'Login');
+    await goAs('Login', 'Main');
+    expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Login', 'Main']);
+    expect(mounts).toMatchObject({ Loading: 1, SignUp: 1, Login: 1, Score: 1 });
   });
 
   it('returns to an entry it holds and discards the entries above it', async () => {
     await renderStacks();
-    await goAs('Loading', 'phoneScreen');
-    await goAs('phoneScreen', 'Login');
-    await goAs('Login', 'phoneScreen');
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen']);
-    expect(mounts.phoneScreen).toBe(1);
+    await goAs('Loading', 'SignUp');
+    await goAs('SignUp', 'Login');
+    await goAs('Login', 'SignUp');
+    expect(rootRoutes()).toEqual(['Loading', 'SignUp']);
+    expect(mounts.SignUp).toBe(1);
   });
 
   it('merges new parameters into the existing entry without creating its screen again', async () => {
     await renderStacks();
-    await goAs('Loading', 'phoneScreen');
-    await goAs('phoneScreen', 'Login', { a: 1, b: 2 } as never);
-    await goAs('Login', 'quizretry');
-    await goAs('quizretry', 'Login', { b: 3 } as never);
-    expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Login']);
+    await goAs('Loading', 'SignUp');
+    await goAs('SignUp', 'Login', { a: 1, b: 2 } as never);
+    await goAs('Login', 'repeatQuiz');
+    await goAs('repeatQuiz', 'Login', { b: 3 } as never);
+    expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Login']);
     expect(rootState().routes[2].params).toEqual({ a: 1, b: 3 });
     expect(mounts.Login).toBe(1);
   });
 
   it('leaves everything as it is for a name no navigator has', async () => {
     await renderStacks();
-    await goAs('Loading', 'phoneScreen');
+    await goAs('Loading', 'SignUp');
     const before = JSON.stringify(rootState());
-    await goAs('phoneScreen', 'nowhere' as never);
+    await goAs('SignUp', 'nowhere' as never);
     expect(JSON.stringify(rootState())).toBe(before);
   });
 
-  it('is served by the tab stack first inside the main screen, and mainScreen from a tab changes nothing', async () => {
+  it('is served by the tab stack first inside the main screen, and Main from a tab changes nothing', async () => {
     await renderStacks();
-    await goAs('Loading', 'mainScreen');
-    await goAs('Score', 'quizretry');
-    expect(rootRoutes()).toEqual(['Loading', 'mainScreen']);
+    await goAs('Loading', 'Main');
+    await goAs('Score', 'repeatQuiz');
+    expect(rootRoutes()).toEqual(['Loading', 'Main']);
     const tabState = rootState().routes[1].state;
     const quizStack = tabState?.routes[0].state;
-    expect(quizStack?.routes.map((route) => route.name)).toEqual(['Score', 'quizretry']);
+    expect(quizStack?.routes.map((route) => route.name)).toEqual(['Score', 'repeatQuiz']);
     const before = JSON.stringify(rootState());
-    await goAs('quizretry', 'mainScreen');
+    await goAs('repeatQuiz', 'Main');
     expect(JSON.stringify(rootState())).toBe(before);
   });
 });

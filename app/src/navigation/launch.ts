@@ -1,4 +1,4 @@
-export type LaunchRoute = 'mainScreen' | 'Quiz' | 'phoneScreen';
+export type LaunchRoute = 'Main' | 'Quiz' | 'SignUp';
 
 /**
  * The launch decision on the stored id and quiz status. A missing id passes the test like any non-empty
@@ -6,8 +6,8 @@ export type LaunchRoute = 'mainScreen' | 'Quiz' | 'phoneScreen';
  */
 export function launchRoute(userId: string | null, quizStatus: string | null): LaunchRoute {
   if (userId !== '') {
-    if (quizStatus === 'true') return 'mainScreen';
+    if (quizStatus === 'true') return 'Main';
     if (quizStatus === 'false') return 'Quiz';
   }
-  return 'phoneScreen';
+  return 'SignUp';
 }

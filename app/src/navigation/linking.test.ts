@@ -5,33 +5,33 @@ import type { LaunchRoute } from './launch';
 describe('addresses', () => {
   it.each([
     ['/', null],
-    ['/signup', 'phoneScreen'],
+    ['/signup', 'SignUp'],
     ['/login', 'Login'],
-    ['/recovery', 'phoneForgot'],
+    ['/recovery', 'emailForgot'],
     ['/intro', 'Intro'],
     ['/quiz', 'Quiz'],
-    ['/score', 'mainScreen'],
-    ['/blog', 'mainScreen'],
-    ['/blog/abc123', 'mainScreen'],
-    ['/profile/password', 'mainScreen'],
+    ['/score', 'Main'],
+    ['/blog', 'Main'],
+    ['/blog/abc123', 'Main'],
+    ['/profile/password', 'Main'],
   ])('%s opens the root screen %s', (path, route) => {
     expect(rootRouteOfPath(path)).toBe(route);
   });
 
   it.each<[string, LaunchRoute, boolean]>([
-    ['/profile', 'phoneScreen', false],
-    ['/blog/abc123', 'phoneScreen', false],
-    ['/login', 'phoneScreen', true],
-    ['/recovery', 'phoneScreen', true],
+    ['/profile', 'SignUp', false],
+    ['/blog/abc123', 'SignUp', false],
+    ['/login', 'SignUp', true],
+    ['/recovery', 'SignUp', true],
     // The later recovery steps need what the first one found, which no address carries.
-    ['/recovery/code', 'phoneScreen', false],
+    ['/recovery/code', 'SignUp', false],
     ['/blog', 'Quiz', false],
     ['/intro', 'Quiz', true],
     ['/quiz', 'Quiz', true],
-    ['/profile', 'mainScreen', true],
-    ['/blog/abc123', 'mainScreen', true],
-    ['/signup', 'mainScreen', false],
-    ['/no/such/page', 'mainScreen', false],
+    ['/profile', 'Main', true],
+    ['/blog/abc123', 'Main', true],
+    ['/signup', 'Main', false],
+    ['/no/such/page', 'Main', false],
   ])('%s is open to a user launched to %s: %s', (path, launch, open) => {
     expect(pathOpenTo(path, launch)).toBe(open);
   });
@@ -40,19 +40,19 @@ describe('addresses', () => {
     const { config, getPathFromState: toPath } = createLinking({
       prefixes: [],
       initialUrl: async () => null,
-      launch: async () => 'mainScreen',
+      launch: async () => 'Main',
       subscribe: () => () => undefined,
     });
     const article = {
       routes: [
         { name: 'Loading' },
         {
-          name: 'mainScreen',
+          name: 'Main',
           state: {
             routes: [
               {
                 name: 'Blog',
-                state: { index: 1, routes: [{ name: 'Blog' }, { name: 'blogOpen', params: { id: 'p1', title: 'T', blog: 'long text' } }] },
+                state: { index: 1, routes: [{ name: 'Blog' }, { name: 'Article', params: { id: 'p1', title: 'T', blog: 'long text' } }] },
               },
             ],
           },
@@ -69,9 +69,9 @@ describe('addresses', () => {
   it('opens an allowed address and hands the launch screen any other, also when the store cannot be read', async () => {
     const opened = async (url: string, launch: () => Promise<LaunchRoute>) =>
       createLinking({ prefixes: ['sortivo://'], initialUrl: async () => url, launch, subscribe: () => () => undefined }).getInitialURL!();
-    expect(await opened('sortivo://profile', async () => 'mainScreen')).toBe('sortivo://profile');
-    expect(await opened('https://sortivo.example/blog/p1', async () => 'mainScreen')).toBe('https://sortivo.example/blog/p1');
-    expect(await opened('sortivo://profile', async () => 'phoneScreen')).toBeNull();
+    expect(await opened('sortivo://profile', async () => 'Main')).toBe('sortivo://profile');
+    expect(await opened('https://sortivo.example/blog/p1', async () => 'Main')).toBe('https://sortivo.example/blog/p1');
+    expect(await opened('sortivo://profile', async () => 'SignUp')).toBeNull();
     expect(await opened('sortivo://profile', () => Promise.reject(new Error('no store')))).toBeNull();
   });
 });

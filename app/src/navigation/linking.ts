@@ -16,17 +16,17 @@ export const APP_SCHEME = 'sortivo://';
  */
 export const screenPaths: PathConfigMap<RootRoutes> = {
   Loading: '',
-  phoneScreen: 'signup',
+  SignUp: 'signup',
   Login: 'login',
-  phoneForgot: 'recovery',
+  emailForgot: 'recovery',
   otpForgot: 'recovery/code',
   passwordForgot: 'recovery/password',
   Intro: 'intro',
   Quiz: 'quiz',
-  mainScreen: {
+  Main: {
     screens: {
-      Quiz: { initialRouteName: 'Score', screens: { Score: 'score', quizretry: 'score/retry' } },
-      Blog: { initialRouteName: 'Blog', screens: { Blog: 'blog', blogOpen: 'blog/:id' } },
+      Quiz: { initialRouteName: 'Score', screens: { Score: 'score', repeatQuiz: 'score/retry' } },
+      Blog: { initialRouteName: 'Blog', screens: { Blog: 'blog', Article: 'blog/:id' } },
       Points: { screens: { Points: 'points' } },
       Recycle: { screens: { Recycle: 'recycle' } },
       Profile: {
@@ -34,7 +34,7 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
         screens: {
           Settings: 'profile',
           changePhone: 'profile/phone',
-          changePass: 'profile/password',
+          changePassword: 'profile/password',
           updateEmail: 'profile/email',
           language: 'profile/language',
         },
@@ -42,8 +42,8 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
     },
   },
   Score: 'quiz/score',
-  quizretry: 'quiz/retry',
-  changePass: 'account/password',
+  repeatQuiz: 'quiz/retry',
+  changePassword: 'account/password',
   changePhone: 'account/phone',
   updateEmail: 'account/email',
 };
@@ -52,9 +52,9 @@ type RootRoute = keyof RootRoutes;
 
 /** The root screens each kind of user may open from an address; the others get the launch decision. */
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
-  phoneScreen: ['phoneScreen', 'Login', 'phoneForgot'],
+  SignUp: ['SignUp', 'Login', 'emailForgot'],
   Quiz: ['Intro', 'Quiz'],
-  mainScreen: ['mainScreen', 'Score', 'quizretry', 'changePass', 'changePhone', 'updateEmail'],
+  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail'],
 };
 
 const pathConfig = { initialRouteName: 'Loading' as const, screens: screenPaths };

@@ -3,11 +3,11 @@ import { pageTitle } from './pageTitle';
 describe('pageTitle', () => {
   it.each<[string, Parameters<typeof pageTitle>[0], object | undefined, string]>([
     ['a tab screen', { name: 'Blog' }, { title: 'Blog tab' }, 'Sortivo · Blog'],
-    ['a screen whose route name is no word', { name: 'phoneScreen' }, undefined, 'Sortivo · Sign up'],
-    ['an article, by its own title', { name: 'blogOpen', params: { title: ' Glass bottles ' } }, undefined, 'Sortivo · Glass bottles'],
-    ['an article opened at its address, by the title its screen found', { name: 'blogOpen', params: { id: 'glass' } }, { title: 'Glass' }, 'Sortivo · Glass'],
-    ['an article without a title', { name: 'blogOpen', params: { title: '  ' } }, undefined, 'Sortivo · Article'],
-    ['an article without parameters', { name: 'blogOpen' }, undefined, 'Sortivo · Article'],
+    ['a screen whose route name is no word', { name: 'SignUp' }, undefined, 'Sortivo · Sign up'],
+    ['an article, by its own title', { name: 'Article', params: { title: ' Glass bottles ' } }, undefined, 'Sortivo · Glass bottles'],
+    ['an article opened at its address, by the title its screen found', { name: 'Article', params: { id: 'glass' } }, { title: 'Glass' }, 'Sortivo · Glass'],
+    ['an article without a title', { name: 'Article', params: { title: '  ' } }, undefined, 'Sortivo · Article'],
+    ['an article without parameters', { name: 'Article' }, undefined, 'Sortivo · Article'],
     ['the launch screen', { name: 'Loading' }, undefined, 'Sortivo'],
     ['a route it does not know', { name: 'nowhere' }, undefined, 'Sortivo'],
     ['no route yet', undefined, undefined, 'Sortivo'],

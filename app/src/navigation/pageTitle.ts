@@ -5,9 +5,9 @@ type Titled = Exclude<RouteName | keyof MainTabRoutes, 'Loading'>;
 
 // Every screen a person can land on has a title of its own in the catalogs.
 const TITLED: Record<Titled, true> = {
-  Login: true, phoneScreen: true, otpForgot: true, passwordForgot: true, phoneForgot: true, quizretry: true,
-  Intro: true, Score: true, Quiz: true, mainScreen: true, changePass: true, changePhone: true, updateEmail: true,
-  Blog: true, blogOpen: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
+  Login: true, SignUp: true, otpForgot: true, passwordForgot: true, emailForgot: true, repeatQuiz: true,
+  Intro: true, Score: true, Quiz: true, Main: true, changePassword: true, changePhone: true, updateEmail: true,
+  Blog: true, Article: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
 };
 
 function isTitled(name: string): name is Titled {
@@ -24,7 +24,7 @@ type Titles = { title?: unknown } | undefined;
 export function pageTitle(route: { name: string; params?: object } | undefined, options?: object): string {
   const app = t('common.appName');
   if (route === undefined || !isTitled(route.name)) return app;
-  const article = route.name === 'blogOpen' ? ((route.params as Titles)?.title ?? (options as Titles)?.title) : undefined;
+  const article = route.name === 'Article' ? ((route.params as Titles)?.title ?? (options as Titles)?.title) : undefined;
   const screen = typeof article === 'string' && article.trim() !== '' ? article.trim() : t(`titles.${route.name}`);
   return t('titles.page', { app, screen });
 }

@@ -4,14 +4,14 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 export type ArticleParams = { id?: string; title?: string; subtitle?: string; img?: string; blog?: string };
 export type ScoreParams = { score?: number } | undefined;
 
-export type QuizTabRoutes = { Score: ScoreParams; quizretry: undefined };
-export type BlogRoutes = { Blog: undefined; blogOpen: ArticleParams | undefined };
+export type QuizTabRoutes = { Score: ScoreParams; repeatQuiz: undefined };
+export type BlogRoutes = { Blog: undefined; Article: ArticleParams | undefined };
 export type PointsRoutes = { Points: undefined };
-export type RecycleRoutes = { Recycle: undefined; blogOpen: ArticleParams | undefined; guidePractise: { questionId: string } };
+export type RecycleRoutes = { Recycle: undefined; Article: ArticleParams | undefined; guidePractise: { questionId: string } };
 export type ProfileRoutes = {
   Settings: undefined;
   changePhone: undefined;
-  changePass: undefined;
+  changePassword: undefined;
   updateEmail: undefined;
   language: undefined;
 };
@@ -27,16 +27,16 @@ export type MainTabRoutes = {
 /** The root stack, in registration order. */
 export type RootRoutes = {
   Login: undefined;
-  phoneScreen: undefined;
+  SignUp: undefined;
   otpForgot: { email: string } | undefined;
   passwordForgot: { email: string; resetToken: string } | undefined;
-  phoneForgot: undefined;
-  quizretry: undefined;
+  emailForgot: undefined;
+  repeatQuiz: undefined;
   Intro: undefined;
   Score: ScoreParams;
   Quiz: undefined;
-  mainScreen: NavigatorScreenParams<MainTabRoutes> | undefined;
-  changePass: undefined;
+  Main: NavigatorScreenParams<MainTabRoutes> | undefined;
+  changePassword: undefined;
   changePhone: undefined;
   updateEmail: undefined;
   Loading: undefined;

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { apiCall, setUnauthorizedListener } from '../data/apiClient';
 import { forgetServerState } from '../data/keptServerState';
 import { UserStore } from '../data/userStore';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { showToast } from '../ui/Toast';
 import { navigationRef } from './navigationRef';
 import { t } from '../i18n/i18n';
@@ -13,7 +13,7 @@ import { t } from '../i18n/i18n';
  * user stays alive (their back-key registrations go with them). The launch screen keeps its entry, so
  * it does not decide again.
  */
-export function endSession(target: 'phoneScreen' | 'Login'): void {
+export function endSession(target: 'SignUp' | 'Login'): void {
   void apiCall('mainLogout', {});
   UserStore.clear().catch((error: unknown) => logError('logout: clearing the store failed', error));
   forgetServerState().catch((error: unknown) => logError('logout: forgetting the kept answers failed', error));

@@ -8,12 +8,12 @@ describe('focusedRouteKeys', () => {
         { key: 'loading', name: 'Loading' },
         {
           key: 'main',
-          name: 'mainScreen',
+          name: 'Main',
           state: {
             index: 1,
             routes: [
               { key: 'quizTab', name: 'Quiz' },
-              { key: 'blogTab', name: 'Blog', state: { routes: [{ key: 'feed', name: 'Blog' }, { key: 'article', name: 'blogOpen' }] } },
+              { key: 'blogTab', name: 'Blog', state: { routes: [{ key: 'feed', name: 'Blog' }, { key: 'article', name: 'Article' }] } },
             ],
           },
         },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 import { chooseLanguage, readChosenLanguage, useT } from '../i18n/i18n';
 import { languages, type Language } from '../i18n/language';
 import { Icon } from '../ui/Icon';

@@ -11,9 +11,9 @@ import { useForm } from '../form/useForm';
 import { useSubmit } from '../form/useSubmit';
 import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { showToast } from '../ui/Toast';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 import { useT } from '../i18n/i18n';
 
 type PhoneForm = ReturnType<typeof useForm<'phoneNumber'>>;
@@ -78,7 +78,7 @@ const email: Update<EmailForm> = {
 const password: Update<PasswordForm> = {
   title: 'updateForms.passwordTitle',
   button: 'updateForms.passwordButton',
-  testID: 'screen-changePass',
+  testID: 'screen-changePassword',
   sendId: 'change-password-send',
   fields: (form, submit) => <PasswordFields form={form} onSubmit={submit} testIDPrefix="change" />,
   send: (form, userId) => apiCall('updatePassword', { user_id: userId, password: form.texts.password }),
@@ -134,5 +134,5 @@ export function UpdateEmailScreen() {
 }
 
 export function ChangePasswordScreen() {
-  return <ProfileUpdateForm update={password} form={useForm(forms.changePass)} />;
+  return <ProfileUpdateForm update={password} form={useForm(forms.changePassword)} />;
 }

@@ -39,14 +39,14 @@ describe('the profile settings', () => {
   it.each([
     { label: 'Update Phone number', route: 'changePhone' },
     { label: 'Update email id', route: 'updateEmail' },
-    { label: 'Change Password', route: 'changePass' },
+    { label: 'Change Password', route: 'changePassword' },
   ])('opens $route in the profile tab from "$label", also with no name stored', async ({ label, route }) => {
     const { '@user_name': _name, ...withoutName } = signedIn;
     await openProfile(withoutName);
     expect(screen.getByTestId('settings-name').props.children).toBe('');
     await fireEvent.press(screen.getByRole('button', { name: label }));
     const main = navigationRef.getRootState()?.routes.at(-1);
-    expect(main?.name).toBe('mainScreen');
+    expect(main?.name).toBe('Main');
     const profile = main?.state?.routes.find((r) => r.name === 'Profile');
     expect(profile?.state?.routes.map((r) => r.name)).toEqual(['Settings', route]);
   });
@@ -67,14 +67,14 @@ describe('logout', () => {
   it('ends the session, empties the store and leaves no screen of the old user', async () => {
     fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : {}));
     await renderApp();
-    await screen.findByTestId('screen-phoneScreen');
+    await screen.findByTestId('screen-SignUp');
     const signUpRegistrations = registeredBackHandlerCount();
     await screen.unmount();
 
     await SecureStore.setItemAsync('user_token', 'session-token');
     const server = await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await screen.findByTestId('screen-phoneScreen');
+    await screen.findByTestId('screen-SignUp');
 
     const logout = server.calls.find((call) => call.endpoint === 'mainLogout');
     expect(logout?.init.headers).toMatchObject({ Authorization: 'Bearer session-token' });
@@ -83,7 +83,7 @@ describe('logout', () => {
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(await SecureStore.getItemAsync('user_token')).toBeNull();
 
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'SignUp']);
     expect(screen.queryByTestId('screen-Settings', { includeHiddenElements: true })).toBeNull();
     expect(registeredBackHandlerCount()).toBe(signUpRegistrations);
 
@@ -93,6 +93,6 @@ describe('logout', () => {
     await backKey();
     expect(isDialogShowing()).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'phoneScreen']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'SignUp']);
   });
 });

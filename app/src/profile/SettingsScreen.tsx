@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 import { UserKeys, UserStore } from '../data/userStore';
 import { settings } from '../data/settings';
 import { useExitConfirmation } from '../navigation/backKey';
@@ -16,7 +16,7 @@ import { useGo } from '../navigation/go';
 import { useLayoutSize } from '../ui/layout';
 import { endSession } from '../navigation/sessionEnd';
 import { useT } from '../i18n/i18n';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';
 import { focusInset } from '../ui/focusRing';
@@ -35,7 +35,7 @@ export function SettingsScreen() {
   const [name, setName] = useState('');
   const { t } = useT();
 
-  useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: true });
+  useExitConfirmation({ onNo: () => go('Main'), cancelable: true });
 
   // Read once: the screen stays in its stack and keeps the name it first showed.
   useEffect(() => {
@@ -46,7 +46,7 @@ export function SettingsScreen() {
       .catch((error: unknown) => logError('err', error));
   }, [alive]);
 
-  const logOut = () => endSession('phoneScreen');
+  const logOut = () => endSession('SignUp');
 
   const navigate = (id: number) => {
     const target = settingsEntries.find((entry) => entry.id === id)?.target;

@@ -13,7 +13,7 @@ export type SettingsEntry = {
 export const settingsEntries: readonly SettingsEntry[] = [
   { id: 1, label: 'settings.updatePhone', icon: 'chevron-right', target: 'changePhone' },
   { id: 2, label: 'settings.updateEmail', icon: 'chevron-right', target: 'updateEmail' },
-  { id: 3, label: 'settings.changePassword', icon: 'chevron-right', target: 'changePass' },
+  { id: 3, label: 'settings.changePassword', icon: 'chevron-right', target: 'changePassword' },
   { id: 5, label: 'settings.language', icon: 'chevron-right', target: 'language' },
   { id: 4, label: 'settings.logout', icon: 'chevron-right', target: 'logout' },
 ];

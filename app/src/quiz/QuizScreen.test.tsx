@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { navigationRef } from '../navigation/navigationRef';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
 

@@ -157,7 +157,7 @@ function QuizView({ name, questions, onFinished }: QuizViewProps) {
 export function FirstRunQuizScreen() {
   const go = useGo();
   const questions = useQuestions();
-  return <QuizView name="Quiz" questions={questions} onFinished={() => go('mainScreen')} />;
+  return <QuizView name="Quiz" questions={questions} onFinished={() => go('Main')} />;
 }
 
 /**
@@ -166,7 +166,7 @@ export function FirstRunQuizScreen() {
  */
 export function RetryQuizScreen() {
   const go = useGo();
-  const userId = useStoredUserId('quizretry');
+  const userId = useStoredUserId('repeatQuiz');
   const [size] = useRepeatQuizSize();
   const repeat = useRepeatQuiz(size === undefined ? undefined : userId, size ?? 0);
   // Offline before this repeat quiz was ever asked for, the quiz kept from before stands in for it.
@@ -175,7 +175,7 @@ export function RetryQuizScreen() {
   const language = useContentLanguage();
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client)?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
-  return <QuizView name="quizretry" questions={questions} onFinished={(score) => go('Score', { score })} />;
+  return <QuizView name="repeatQuiz" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
 
 const markStyles = StyleSheet.create({

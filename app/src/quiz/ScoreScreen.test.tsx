@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '../data/apiClient';
 import { dispatchBackPress } from '../navigation/backKey';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
 

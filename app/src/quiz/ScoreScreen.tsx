@@ -46,7 +46,7 @@ export function ScoreScreen() {
       cancelable: false,
       buttons: [
         { text: t('common.no'), onPress: logOnly('Cancel Pressed') },
-        { text: t('common.yes'), onPress: () => go('quizretry') },
+        { text: t('common.yes'), onPress: () => go('repeatQuiz') },
       ],
     });
 

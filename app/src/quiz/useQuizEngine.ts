@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOnline, useQuizReport } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { UserKeys, UserStore } from '../data/userStore';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import {
   initialQuizState,
   nextQuizState,

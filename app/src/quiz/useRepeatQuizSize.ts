@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { UserKeys, UserStore } from '../data/userStore';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { defaultRepeatQuizSize, parseRepeatQuizSize, type RepeatQuizSize } from './repeatQuizSize';
 
 /** The repeat quiz's size as stored on the device: undefined until read, the default when unreadable. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 
@@ -8,8 +8,8 @@ describe('app start', () => {
   it('sends a fresh install to the sign-up screen', async () => {
     fakeServer(() => ({}));
     await renderApp();
-    expect(await screen.findByTestId('screen-phoneScreen')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading', 'phoneScreen']);
+    expect(await screen.findByTestId('screen-SignUp')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading', 'SignUp']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { reloadAppAsync } from 'expo';
 import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { colors, spacing } from '../ui/theme';
 
 function reload(): void {

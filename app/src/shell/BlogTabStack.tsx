@@ -24,7 +24,7 @@ export function BlogTab() {
   return (
     <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={inertWhenBlurred}>
       <BlogStack.Screen name="Blog" component={BlogFeed} />
-      <BlogStack.Screen name="blogOpen" component={ArticlePage} />
+      <BlogStack.Screen name="Article" component={ArticlePage} />
     </BlogStack.Navigator>
   );
 }

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { useAlive } from '../ui/useAlive';
+import { useAlive } from '../lib/useAlive';
 import { AppStatusBar } from '../ui/AppStatusBar';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { useGo } from '../navigation/go';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { LaunchBusy } from './LaunchBusy';

@@ -43,7 +43,7 @@ function QuizTab() {
   return (
     <QuizStack.Navigator screenOptions={noHeader}>
       <QuizStack.Screen name="Score" component={ScoreScreen} />
-      <QuizStack.Screen name="quizretry" component={RetryQuizScreen} />
+      <QuizStack.Screen name="repeatQuiz" component={RetryQuizScreen} />
     </QuizStack.Navigator>
   );
 }
@@ -61,7 +61,7 @@ function RecycleTab() {
     <RecycleStack.Navigator screenOptions={noHeader}>
       <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
       {/* A guide item's article opens over the guide, so that going back returns to the search. */}
-      <RecycleStack.Screen name="blogOpen" component={ArticlePage} />
+      <RecycleStack.Screen name="Article" component={ArticlePage} />
       <RecycleStack.Screen name="guidePractise" component={PractiseScreen} />
     </RecycleStack.Navigator>
   );
@@ -72,7 +72,7 @@ function ProfileTab() {
     <ProfileStack.Navigator screenOptions={noHeader}>
       <ProfileStack.Screen name="Settings" component={SettingsScreen} />
       <ProfileStack.Screen name="changePhone" component={ChangePhoneScreen} />
-      <ProfileStack.Screen name="changePass" component={ChangePasswordScreen} />
+      <ProfileStack.Screen name="changePassword" component={ChangePasswordScreen} />
       <ProfileStack.Screen name="updateEmail" component={UpdateEmailScreen} />
       <ProfileStack.Screen name="language" component={LanguageScreen} />
     </ProfileStack.Navigator>
@@ -101,7 +101,7 @@ function tab(name: keyof MainTabRoutes, glyph: GlyphName, t: TFunction): BottomT
  * those two, so that is when the repeat quiz is its focused screen.
  */
 export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boolean {
-  return getFocusedRouteNameFromRoute(route) === 'quizretry';
+  return getFocusedRouteNameFromRoute(route) === 'repeatQuiz';
 }
 
 export function MainTabs() {

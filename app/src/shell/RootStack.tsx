@@ -24,16 +24,16 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="phoneScreen" component={SignUpScreen} options={noBackSwipe} />
+      <Stack.Screen name="SignUp" component={SignUpScreen} options={noBackSwipe} />
       <Stack.Screen name="otpForgot" component={ForgotCodeScreen} />
       <Stack.Screen name="passwordForgot" component={ForgotPasswordScreen} />
-      <Stack.Screen name="phoneForgot" component={ForgotEmailScreen} />
-      <Stack.Screen name="quizretry" component={RetryQuizScreen} />
+      <Stack.Screen name="emailForgot" component={ForgotEmailScreen} />
+      <Stack.Screen name="repeatQuiz" component={RetryQuizScreen} />
       <Stack.Screen name="Intro" component={IntroScreen} options={noBackSwipe} />
       <Stack.Screen name="Score" component={ScoreScreen} />
       <Stack.Screen name="Quiz" component={FirstRunQuizScreen} />
-      <Stack.Screen name="mainScreen" component={MainTabs} options={noBackSwipe} />
-      <Stack.Screen name="changePass" component={ChangePasswordScreen} />
+      <Stack.Screen name="Main" component={MainTabs} options={noBackSwipe} />
+      <Stack.Screen name="changePassword" component={ChangePasswordScreen} />
       <Stack.Screen name="changePhone" component={ChangePhoneScreen} />
       <Stack.Screen name="updateEmail" component={UpdateEmailScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />

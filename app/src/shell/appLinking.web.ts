@@ -2,7 +2,7 @@ import type { LaunchRoute } from '../navigation/launch';
 import { createLinking, pathOpenTo, screenPaths } from '../navigation/linking';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { settings } from '../data/settings';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 
 /**
  * In the browser the navigator reads the address itself, at once, when it first draws: so before it
@@ -23,7 +23,7 @@ export async function settleAddress(): Promise<void> {
     if (!atRoot) logError('launch: reading the stored user failed', error);
   }
   if (!atRoot && launch !== null && pathOpenTo(path, launch)) return;
-  const settled = launch === 'phoneScreen' ? `/${String(screenPaths.phoneScreen)}` : '/';
+  const settled = launch === 'SignUp' ? `/${String(screenPaths.SignUp)}` : '/';
   if (settled !== path) window.history.replaceState(window.history.state, '', settled);
 }
 

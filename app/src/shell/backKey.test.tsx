@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { dismissDialog, isDialogShowing, shownDialog } from '../ui/ConfirmDialog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { registerBackHandler, registeredBackHandlerCount } from '../navigation/backKey';
@@ -125,8 +125,8 @@ type ExitCase = {
   unchanged: () => void;
 };
 
-const mainScreen = ['Loading', 'mainScreen'];
-const signUp = ['Loading', 'phoneScreen'];
+const Main = ['Loading', 'Main'];
+const signUp = ['Loading', 'SignUp'];
 
 const exitCases: ExitCase[] = [
   {
@@ -160,7 +160,7 @@ const exitCases: ExitCase[] = [
     open: async () => {
       fakeServer(() => new Promise(() => undefined));
       await renderApp();
-      await screen.findByTestId('screen-phoneScreen');
+      await screen.findByTestId('screen-SignUp');
       await act(async () => {
         navigationRef.navigate('Intro');
       });
@@ -181,8 +181,8 @@ const exitCases: ExitCase[] = [
       await screen.findByText('0/0');
     },
     cancelable: true,
-    routes: mainScreen,
-    afterNo: mainScreen,
+    routes: Main,
+    afterNo: Main,
     logged: ['ok'],
     unchanged: () => expect(screen.getByText('0/0')).toBeTruthy(),
   },
@@ -195,8 +195,8 @@ const exitCases: ExitCase[] = [
       await screen.findByText('Blogs');
     },
     cancelable: false,
-    routes: mainScreen,
-    afterNo: mainScreen,
+    routes: Main,
+    afterNo: Main,
     logged: [],
     unchanged: () => expect(screen.getByText('Blogs')).toBeTruthy(),
   },
@@ -205,8 +205,8 @@ const exitCases: ExitCase[] = [
     no: 'goes to the main screen, which leaves the page in view',
     open: () => openTab('Points', 'screen-Points'),
     cancelable: true,
-    routes: mainScreen,
-    afterNo: mainScreen,
+    routes: Main,
+    afterNo: Main,
     logged: [],
     unchanged: () => expect(screen.getByTestId('screen-Points')).toBeTruthy(),
   },
@@ -215,8 +215,8 @@ const exitCases: ExitCase[] = [
     no: 'writes "ok" and stays',
     open: () => openTab('Recycle', 'screen-Recycle'),
     cancelable: true,
-    routes: mainScreen,
-    afterNo: mainScreen,
+    routes: Main,
+    afterNo: Main,
     logged: ['ok'],
     unchanged: () => expect(screen.getByTestId('screen-Recycle')).toBeTruthy(),
   },
@@ -225,8 +225,8 @@ const exitCases: ExitCase[] = [
     no: 'goes to the main screen, which leaves the settings in view',
     open: () => openTab('Profile', 'screen-Settings'),
     cancelable: true,
-    routes: mainScreen,
-    afterNo: mainScreen,
+    routes: Main,
+    afterNo: Main,
     logged: [],
     unchanged: () => expect(screen.getByTestId('screen-Settings')).toBeTruthy(),
   },

@@ -56,15 +56,15 @@ function answer(endpoint: string): unknown {
 }
 
 type Visit = { route: string; go: () => void; stored?: Record<string, string> };
-const main = (params: NavigatorScreenParams<MainTabRoutes>) => () => navigationRef.navigate('mainScreen', params);
+const main = (params: NavigatorScreenParams<MainTabRoutes>) => () => navigationRef.navigate('Main', params);
 const root = <R extends keyof RootRoutes>(route: R, params?: RootRoutes[R]) => () =>
   (navigationRef.navigate as (name: R, params?: RootRoutes[R]) => void)(route, params);
 
 const visits: Visit[] = [
-  { route: 'phoneScreen', go: root('phoneScreen') },
+  { route: 'SignUp', go: root('SignUp') },
   // A stored user passes the log-in screen straight through.
   { route: 'Login', go: root('Login'), stored: {} },
-  { route: 'phoneForgot', go: root('phoneForgot') },
+  { route: 'emailForgot', go: root('emailForgot') },
   { route: 'otpForgot', go: root('otpForgot', { email: 'ada@example.com' }) },
   { route: 'passwordForgot', go: root('passwordForgot', { email: 'ada@example.com', resetToken: 't' }) },
   { route: 'Intro', go: root('Intro') },
@@ -72,15 +72,15 @@ const visits: Visit[] = [
   { route: 'Score', go: main({ screen: 'Quiz', params: { screen: 'Score' } }) },
   { route: 'Blog', go: main({ screen: 'Blog', params: { screen: 'Blog' } }) },
   {
-    route: 'blogOpen',
-    go: main({ screen: 'Blog', params: { screen: 'blogOpen', params: { title: 'Bins', subtitle: 'Which', img: post.img, blog: 'Text' } } }),
+    route: 'Article',
+    go: main({ screen: 'Blog', params: { screen: 'Article', params: { title: 'Bins', subtitle: 'Which', img: post.img, blog: 'Text' } } }),
   },
   { route: 'Points', go: main({ screen: 'Points' }) },
   { route: 'Recycle', go: main({ screen: 'Recycle' }) },
   { route: 'Settings', go: main({ screen: 'Profile', params: { screen: 'Settings' } }) },
   { route: 'changePhone', go: main({ screen: 'Profile', params: { screen: 'changePhone' } }) },
   { route: 'updateEmail', go: main({ screen: 'Profile', params: { screen: 'updateEmail' } }) },
-  { route: 'changePass', go: main({ screen: 'Profile', params: { screen: 'changePass' } }) },
+  { route: 'changePassword', go: main({ screen: 'Profile', params: { screen: 'changePassword' } }) },
   { route: 'language', go: main({ screen: 'Profile', params: { screen: 'language' } }) },
 ];
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { deferred } from '../../test/deferred';
-import { captureLog } from '../ui/debugLog';
+import { captureLog } from '../lib/debugLog';
 import { later, PREFETCH_AFTER_MS, prefetchWhenIdle, type FirstInput, type LaterScreen } from './later';
 
 function Counter() {

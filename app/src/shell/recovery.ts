@@ -1,4 +1,4 @@
 // The password recovery steps, which the web build fetches as one script (see screens.web.tsx).
-export { ForgotCodeScreen } from '../profile/ForgotCodeScreen';
-export { ForgotEmailScreen } from '../profile/ForgotEmailScreen';
-export { ForgotPasswordScreen } from '../profile/ForgotPasswordScreen';
+export { ForgotCodeScreen } from '../recovery/ForgotCodeScreen';
+export { ForgotEmailScreen } from '../recovery/ForgotEmailScreen';
+export { ForgotPasswordScreen } from '../recovery/ForgotPasswordScreen';

@@ -2,7 +2,7 @@
 // it is first shown (screens.web.tsx).
 export * from './recovery';
 export * from './signedIn';
-export { IntroScreen } from '../info/IntroScreen';
+export { IntroScreen } from '../intro/IntroScreen';
 export { FirstRunQuizScreen } from '../quiz/QuizScreen';
 export { ChangePasswordScreen, ChangePhoneScreen, RetryQuizScreen, UpdateEmailScreen } from './tabScreens';
 

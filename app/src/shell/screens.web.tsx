@@ -3,7 +3,7 @@ import { sendAhead } from '../data/apiClient';
 import { UserKeys, UserStore } from '../data/userStore';
 import { currentLanguage, readChosenLanguage } from '../i18n/i18n';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { addGlyphs } from '../ui/Icon';
 import { later, type LaterScreen } from './later';
 import { requestsOfAddress } from './launchRequests';
@@ -38,7 +38,7 @@ function inServerState(load: () => Promise<ComponentType>, options?: { busy?: bo
   }, options);
 }
 
-export const IntroScreen = inServerState(async () => (await import('../info/IntroScreen')).IntroScreen);
+export const IntroScreen = inServerState(async () => (await import('../intro/IntroScreen')).IntroScreen);
 // A launch draws these first: while their scripts come, the launch screen's busy view stays.
 export const FirstRunQuizScreen = inServerState(async () => (await quiz()).FirstRunQuizScreen, { busy: true });
 export const MainTabs = inServerState(async () => (await signedIn()).MainTabs, { busy: true });
@@ -73,7 +73,7 @@ async function sendLaunchRequests(path: string): Promise<void> {
 export async function fetchLaunchScreens(): Promise<void> {
   try {
     const route = await storedLaunchRoute();
-    if (route === 'mainScreen') {
+    if (route === 'Main') {
       const path = window.location.pathname;
       void MainTabs.prefetch();
       tabScreens.fetchScreensOfAddress(path);

@@ -1,4 +1,4 @@
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 
 /**
  * Installs the worker that lets the app start offline after one visit. Only a production build has

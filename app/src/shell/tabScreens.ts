@@ -4,7 +4,7 @@ export { ArticlePage } from '../blog/ArticlePage';
 export { BlogFeed } from '../blog/BlogFeed';
 export { PractiseScreen } from '../guide/PractiseScreen';
 export { RecycleScreen } from '../guide/RecycleScreen';
-export { PointsScreen } from '../info/PointsScreen';
+export { PointsScreen } from '../points/PointsScreen';
 export { ChangePasswordScreen, ChangePhoneScreen, UpdateEmailScreen } from '../profile/ProfileUpdateForm';
 export { LanguageScreen } from '../profile/LanguageScreen';
 export { SettingsScreen } from '../profile/SettingsScreen';

@@ -13,7 +13,7 @@ export const BlogTab = later(async () => {
   return (await import('./BlogTabStack')).BlogTab;
 });
 export const ArticlePage = later(async () => (await import('../blog/ArticlePage')).ArticlePage);
-export const PointsScreen = later(async () => (await import('../info/PointsScreen')).PointsScreen);
+export const PointsScreen = later(async () => (await import('../points/PointsScreen')).PointsScreen);
 export const RecycleScreen = later(async () => (await import('../guide/RecycleScreen')).RecycleScreen);
 export const PractiseScreen = later(async () => (await import('../guide/PractiseScreen')).PractiseScreen);
 export const SettingsScreen = later(async () => (await import('../profile/SettingsScreen')).SettingsScreen);

@@ -3,7 +3,7 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import type { AnimationProps } from './Animation';
-import { logError } from './debugLog';
+import { logError } from '../lib/debugLog';
 import { useReducedMotion } from './reducedMotion';
 import { stillProgress } from './stillFrame';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
 import { useReducedMotion } from './reducedMotion';
-import { createOverlayStore } from './overlayStore';
+import { createOverlayStore } from '../lib/overlayStore';
 import { colors } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void };

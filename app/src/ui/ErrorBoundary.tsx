@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logError } from './debugLog';
+import { logError } from '../lib/debugLog';
 
 type Props = {
   /** Drawn in place of the children once one of them has thrown; `retry` draws them again. */

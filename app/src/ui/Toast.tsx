@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
-import { createOverlayStore } from './overlayStore';
+import { createOverlayStore } from '../lib/overlayStore';
 import { placeAfterMove, type ToastPlace } from './toastPlace';
 
 export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;

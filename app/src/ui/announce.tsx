@@ -1,5 +1,5 @@
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { createOverlayStore } from './overlayStore';
+import { createOverlayStore } from '../lib/overlayStore';
 
 const store = createOverlayStore<{ text: string; id: number }>({ text: '', id: 0 });
 

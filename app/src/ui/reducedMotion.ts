@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
-import { logError } from './debugLog';
+import { logError } from '../lib/debugLog';
 
 // One subscription to the system setting for the whole app; components read it through the hook.
 let reduced = false;

@@ -12,7 +12,7 @@ import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { announce } from '../ui/announce';
 import { Backdrop } from '../ui/Backdrop';
-import { openShareSheet } from '../ui/share';
+import { openShareSheet } from '../lib/share';
 import { SuccessAnimation } from '../ui/SuccessAnimation';
 import { ProgressPanel } from './ProgressPanel';
 import { useBadgeCelebration } from './useBadgeCelebration';
@@ -48,7 +48,7 @@ function Celebration({ badges, onDone }: { badges: Badge[]; onDone: () => void }
 export function PointsScreen() {
   const go = useGo();
   const { t } = useT();
-  useExitConfirmation({ onNo: () => go('mainScreen'), cancelable: true });
+  useExitConfirmation({ onNo: () => go('Main'), cancelable: true });
   const userId = useStoredUserId('points');
   const progress = useProgress(userId);
   const { refetch } = progress;

@@ -7,7 +7,7 @@ import { forms } from '../form/validators';
 import { apiCall } from '../data/apiClient';
 import { useGo } from '../navigation/go';
 import { BusyButton } from '../ui/BusyButton';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { useT } from '../i18n/i18n';
 
@@ -52,7 +52,7 @@ export function ForgotEmailScreen() {
     );
 
   return (
-    <FormFrame title={t('recovery.emailTitle')} testID="screen-phoneForgot">
+    <FormFrame title={t('recovery.emailTitle')} testID="screen-emailForgot">
       <FormColumn>
         <FormInput
           {...form.field('emailID')}

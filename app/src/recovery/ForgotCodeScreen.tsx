@@ -49,7 +49,7 @@ export function ForgotCodeScreen() {
             return;
           case Codes.expired:
             showToast(t('recovery.codeExpired'));
-            go('phoneForgot');
+            go('emailForgot');
             return;
           case Codes.toomany:
             showToast(t('common.tooMany'), ToastDuration.SHORT);

@@ -22,7 +22,7 @@ type Entry = { name: string; params?: object };
 /** Opens the app with the root stack as the launch screen and `entries` above it. */
 async function openAt(entries: Entry[]) {
   await renderApp();
-  await screen.findByTestId('screen-phoneScreen');
+  await screen.findByTestId('screen-SignUp');
   await act(async () => {
     const loading = navigationRef.getRootState()?.routes.find((route) => route.name === 'Loading');
     navigationRef.dispatch(
@@ -43,7 +43,7 @@ function names(): string[] {
 }
 
 const email = 'ada@example.com';
-const flowStart = [{ name: 'phoneScreen' }, { name: 'Login' }, { name: 'phoneForgot' }];
+const flowStart = [{ name: 'SignUp' }, { name: 'Login' }, { name: 'emailForgot' }];
 
 describe('the e-mail step', () => {
   async function requestCode(typed = email) {
@@ -70,12 +70,12 @@ describe('the e-mail step', () => {
       msg: 'notexist',
       toast: 'This email ID is not associated with any account. Please Sign-up for a new one.',
       ready: true,
-      top: 'phoneForgot',
+      top: 'emailForgot',
     },
-    { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'phoneForgot' },
+    { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'emailForgot' },
     { msg: 'success', toast: 'Success.', ready: true, top: 'otpForgot' },
-    { msg: 'err', toast: null, ready: true, top: 'phoneForgot' },
-    { msg: 'dberr', toast: null, ready: true, top: 'phoneForgot' },
+    { msg: 'err', toast: null, ready: true, top: 'emailForgot' },
+    { msg: 'dberr', toast: null, ready: true, top: 'emailForgot' },
   ])('answers "$msg" with its message', async ({ msg, toast, ready, top }) => {
     server({ forgotPasswordEmail: { msg } });
     await openAt(flowStart);
@@ -134,8 +134,8 @@ describe('the code step', () => {
       what: 'a spent code goes back to asking for a new one',
       answer: { msg: 'expired' },
       toast: 'This code has expired. Please request a new one.',
-      top: { name: 'phoneForgot', params: undefined },
-      below: ['phoneScreen', 'Login'],
+      top: { name: 'emailForgot', params: undefined },
+      below: ['SignUp', 'Login'],
     },
   ])('$what', async ({ answer, toast, top, below }) => {
     const { calls } = server({ forgotPasswordVerify: answer });
@@ -201,7 +201,7 @@ describe('the new-password step', () => {
       resetToken: 'reset-1',
     });
     expect(currentToast()).toBe('Completed succesfully.');
-    expect(names()).toEqual(['Loading', 'phoneScreen', 'Login']);
+    expect(names()).toEqual(['Loading', 'SignUp', 'Login']);
   });
 
   it('starts again when the server refuses the reset', async () => {
@@ -209,7 +209,7 @@ describe('the new-password step', () => {
     await openAt(atReset);
     await submit('new secret');
     expect(currentToast()).toBe('This reset has expired. Please start again.');
-    expect(names()).toEqual(['Loading', 'phoneScreen', 'Login', 'phoneForgot']);
+    expect(names()).toEqual(['Loading', 'SignUp', 'Login', 'emailForgot']);
   });
 
   it('sends nothing while a field is refused, showing both lines at once', async () => {
@@ -231,7 +231,7 @@ describe('the new-password step', () => {
     await fireEvent(screen.getByTestId('reset-confirmation'), 'submitEditing');
     expect(calls.filter((c) => c.endpoint === 'forgotPassword')).toHaveLength(1);
     await act(async () => pending.resolve({ msg: 'success' }));
-    expect(names()).toEqual(['Loading', 'phoneScreen', 'Login']);
+    expect(names()).toEqual(['Loading', 'SignUp', 'Login']);
   });
 
   it('stays with the texts after a failed request, saying nothing', async () => {

@@ -13,7 +13,7 @@ const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => rou
 async function openIntro() {
   const { calls } = fakeServer(() => new Promise(() => undefined));
   await renderApp();
-  await screen.findByTestId('screen-phoneScreen');
+  await screen.findByTestId('screen-SignUp');
   await act(async () => {
     navigationRef.navigate('Intro');
   });
@@ -60,7 +60,7 @@ describe('the intro screen', () => {
     await fireEvent.press(next);
     await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'phoneScreen', 'Intro', 'Quiz']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'Quiz']));
     await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizDownload'));
   });
 

@@ -1,7 +1,7 @@
 import type { Badge } from '@sortivo/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserKeys, UserStore } from '../data/userStore';
-import { logError } from '../ui/debugLog';
+import { logError } from '../lib/debugLog';
 import { badgesToCelebrate, parseCelebrated, withCelebrated } from './badgeCelebration';
 
 /**

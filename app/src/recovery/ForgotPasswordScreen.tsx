@@ -32,7 +32,7 @@ export function ForgotPasswordScreen() {
           go('Login');
         } else {
           showToast(t('recovery.resetExpired'));
-          go('phoneForgot');
+          go('emailForgot');
         }
       },
     );
