@@ -14,6 +14,12 @@ export const Codes = {
   unauthorized: 'unauthorized',
   forbidden: 'forbidden',
   tooLarge: 'tooLarge',
+  /** Console: a second factor is needed (its code was missing or wrong, or it must be set up first). */
+  secondFactor: 'secondFactor',
+  /** Console: the edit was made on an older state of what it changes; the answer says what it is now. */
+  stale: 'stale',
+  /** Console: a publish whose content the checker refused; the answer names the entry. */
+  rejected: 'rejected',
 } as const;
 
 export type Code = (typeof Codes)[keyof typeof Codes];
@@ -32,6 +38,9 @@ export const errorCodes: ReadonlySet<string> = new Set<Code>([
   Codes.unauthorized,
   Codes.forbidden,
   Codes.tooLarge,
+  Codes.secondFactor,
+  Codes.stale,
+  Codes.rejected,
 ]);
 
 export const LikeActions = {

@@ -5,3 +5,4 @@ export * from './schemas';
 export * from './validation';
 export * from './guide';
 export * from './languages';
+export * from './console';

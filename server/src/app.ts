@@ -29,6 +29,7 @@ import { guideAnswer, guideRoutes } from './routes/guide';
 import { quizRoutes } from './routes/quiz';
 import { recoveryRoutes } from './routes/recovery';
 import { webRoutes } from './routes/web';
+import { operatorRoutes } from './console/operatorRoutes';
 import { loadSecret } from './security/secret';
 import { QueueFullError, WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
@@ -174,7 +175,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   const prune = setInterval(() => {
-    Promise.all([app.repos.sessions.prune(), app.repos.attempts.prune(), app.repos.recovery.prune(now())]).catch(
+    Promise.all([app.repos.sessions.prune(), app.repos.attempts.prune(), app.repos.recovery.prune(now()), app.repos.operators.prune()]).catch(
       (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
     );
   }, 10 * 60_000);
@@ -206,6 +207,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   quizRoutes(app);
   blogRoutes(app);
   guideRoutes(app);
+  operatorRoutes(app);
   await webRoutes(app);
   return app;
 }

@@ -65,6 +65,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** With it `/metrics` answers to `Authorization: Bearer <token>`; without it, not at all. */
   metricsToken: string | undefined;
+  /** Whether console owners must turn on a second factor before they can do anything else. */
+  ownersNeedTotp: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +90,14 @@ function count(env: Env, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be a whole number, not "${value}"`);
   }
   return parsed;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, not "${value}"`);
 }
 
 function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
@@ -147,5 +157,6 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     metricsToken: text(env, 'METRICS_TOKEN'),
+    ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
   };
 }

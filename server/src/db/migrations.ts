@@ -173,6 +173,44 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      media TEXT NOT NULL,
      PRIMARY KEY (picture, width)
    );`,
+  // Operators of the console are not households: accounts, welcome links and sessions of their own.
+  // An operator has no password until the welcome link is used; `areas` is a JSON list, empty for
+  // all areas. The second factor's secret is kept encrypted with the server's secret. The audit log
+  // names the actor by address, so that it outlives the operator.
+  `CREATE TABLE operators (
+     id TEXT PRIMARY KEY,
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL UNIQUE,
+     role TEXT NOT NULL,
+     areas TEXT NOT NULL,
+     password_hash TEXT,
+     totp_secret TEXT,
+     totp_pending TEXT,
+     totp_last_step INTEGER,
+     created_at ${t.time} NOT NULL
+   );
+   CREATE TABLE operator_welcomes (
+     token_hash TEXT PRIMARY KEY,
+     operator_id TEXT NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+     expires_at ${t.time} NOT NULL
+   );
+   CREATE TABLE operator_sessions (
+     token_hash TEXT PRIMARY KEY,
+     operator_id TEXT NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+     created_at ${t.time} NOT NULL,
+     seen_at ${t.time} NOT NULL
+   );
+   CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
+   CREATE TABLE audit_log (
+     id ${t.serial} PRIMARY KEY,
+     at ${t.time} NOT NULL,
+     actor TEXT NOT NULL,
+     action TEXT NOT NULL,
+     target TEXT NOT NULL,
+     before_state TEXT,
+     after_state TEXT
+   );
+   CREATE INDEX audit_log_by_actor ON audit_log (actor, id);`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -19,7 +19,11 @@ export type AttemptKind =
   | 'passwordChange' // per account
   | 'passwordChangeFrom' // per address
   | 'emailChangeFrom' // per address
-  | 'guideMiss'; // per address, under a keyed hash of it
+  | 'guideMiss' // per address, under a keyed hash of it
+  | 'operatorLoginFailure' // console: operator and address
+  | 'operatorLoginFailureAccount' // console: operator, from everywhere
+  | 'operatorLoginAddress' // console: failures from an address
+  | 'operatorWelcomeFrom'; // console: welcome links tried, per address
 
 /** The longest window any limit looks back over; older rows are pruned. */
 const longestWindowMs = 24 * 60 * 60_000;

@@ -1,9 +1,11 @@
 import type { Database } from '../db/database';
 import { attemptsRepository } from './attempts';
+import { auditRepository } from './audit';
 import { contentRepository } from './content';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
 import { likesRepository } from './likes';
+import { operatorsRepository } from './operators';
 import { postsRepository } from './posts';
 import { recoveryRepository } from './recovery';
 import { sessionsRepository } from './sessions';
@@ -20,6 +22,8 @@ export function createRepositories(db: Database, now: () => number) {
     content: contentRepository(db),
     guideMisses: guideMissesRepository(db),
     history: historyRepository(db, now),
+    operators: operatorsRepository(db, now),
+    audit: auditRepository(db, now),
   };
 }
 

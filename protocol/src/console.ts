@@ -1,0 +1,148 @@
+import * as v from 'valibot';
+import { refusalSchema } from './answers';
+import { Codes } from './codes';
+import { isValidEmail, isValidPassword } from './validation';
+
+// The operator console's API: every endpoint is a POST of JSON under `consolePrefix`, declared once
+// here with its body, its answers and what an operator needs to call it. The server checks bodies
+// with these schemas and serialises answers from them; the console decodes answers with them.
+
+export const consolePrefix = '/api/console/';
+
+export const operatorRoles = ['owner', 'editor', 'analyst'] as const;
+export type OperatorRole = (typeof operatorRoles)[number];
+
+/**
+ * What an operator must be to call an endpoint:
+ * - `public`: no session (signing in, accepting a welcome link);
+ * - `self`: any session, also one that still has to set up its second factor;
+ * - `read`: any operator;
+ * - `edit`: an owner or an editor; an editor limited to areas only within them;
+ * - `owner`: an owner.
+ */
+export type ConsoleAccess = 'public' | 'self' | 'read' | 'edit' | 'owner';
+
+const email = v.pipe(v.string(), v.maxLength(320), v.check(isValidEmail, 'not an e-mail address'));
+const password = v.pipe(v.string(), v.maxLength(1024), v.check(isValidPassword, 'too short'));
+/** An area id, as the content names it. */
+const areaId = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9-]{0,62}$/, 'not an area id'));
+/** Six digits from an authenticator app. */
+const totpCode = v.pipe(v.string(), v.regex(/^[0-9]{6}$/, 'not a six-digit code'));
+
+export const operatorSchema = v.object({
+  email: v.string(),
+  role: v.picklist(operatorRoles),
+  /** The areas an editor is limited to; empty: all of them and the default content. */
+  areas: v.array(v.string()),
+  /** Whether a second factor is turned on. */
+  totp: v.boolean(),
+  /** Whether the operator has set a password through the welcome link yet. */
+  active: v.boolean(),
+});
+export type OperatorView = v.InferOutput<typeof operatorSchema>;
+
+/** The signed-in operator; `mustSetUpTotp` while an owner has yet to turn on the required second factor. */
+export const signedInOperatorSchema = v.object({ ...operatorSchema.entries, mustSetUpTotp: v.boolean() });
+export type SignedInOperator = v.InferOutput<typeof signedInOperatorSchema>;
+
+export const auditEntrySchema = v.object({
+  id: v.number(),
+  /** Milliseconds since 1970. */
+  at: v.number(),
+  /** Who did it: an operator's e-mail address, or "command line". */
+  actor: v.string(),
+  action: v.string(),
+  /** What it was done to: an operator's address, a content file, a version. */
+  target: v.string(),
+  /** The state before and after, as JSON text; null where there was none. */
+  before: v.nullable(v.string()),
+  after: v.nullable(v.string()),
+});
+export type AuditEntry = v.InferOutput<typeof auditEntrySchema>;
+
+const success = v.object({ msg: v.literal(Codes.success) });
+const message = <const C extends (typeof Codes)[keyof typeof Codes][]>(...codes: C) => v.object({ message: v.picklist(codes) });
+
+interface ConsoleEndpointSpec {
+  readonly access: ConsoleAccess;
+  readonly body: v.GenericSchema;
+  readonly answer: v.GenericSchema;
+}
+
+export const consoleEndpoints = {
+  signIn: {
+    access: 'public',
+    body: v.object({ email: v.pipe(v.string(), v.maxLength(320)), password: v.pipe(v.string(), v.maxLength(1024)), code: v.optional(totpCode) }),
+    // `secondFactor`: the operator has one turned on and the code was missing or wrong.
+    answer: v.union([signedInOperatorSchema, message(Codes.invalPass, Codes.secondFactor)]),
+  },
+  acceptWelcome: {
+    access: 'public',
+    body: v.object({ token: v.pipe(v.string(), v.maxLength(200)), password }),
+    answer: v.union([signedInOperatorSchema, message(Codes.expired)]),
+  },
+  signOut: { access: 'self', body: v.object({}), answer: success },
+  me: { access: 'self', body: v.object({}), answer: signedInOperatorSchema },
+  /** Starts turning on a second factor: a new secret, shown once, as text and as an otpauth address. */
+  totpBegin: { access: 'self', body: v.object({}), answer: v.object({ secret: v.string(), uri: v.string() }) },
+  totpConfirm: { access: 'self', body: v.object({ code: totpCode }), answer: v.union([success, message(Codes.invalid)]) },
+  /** Owners cannot turn it off while the setting requires it. */
+  totpDisable: { access: 'self', body: v.object({ code: totpCode }), answer: v.union([success, message(Codes.invalid, Codes.forbidden)]) },
+  operators: { access: 'owner', body: v.object({}), answer: v.object({ operators: v.array(operatorSchema) }) },
+  operatorInvite: {
+    access: 'owner',
+    body: v.object({ email, role: v.picklist(operatorRoles), areas: v.pipe(v.array(areaId), v.maxLength(100)) }),
+    /** The one-time welcome link, valid 24 hours; only its hash is kept. */
+    answer: v.union([v.object({ operator: operatorSchema, link: v.string() }), message(Codes.phexist)]),
+  },
+  operatorRemove: {
+    access: 'owner',
+    body: v.object({ email: v.pipe(v.string(), v.maxLength(320)) }),
+    // `forbidden`: the last owner stays.
+    answer: v.union([success, message(Codes.notFound, Codes.forbidden)]),
+  },
+  audit: {
+    access: 'owner',
+    body: v.object({
+      actor: v.optional(v.pipe(v.string(), v.maxLength(320))),
+      action: v.optional(v.pipe(v.string(), v.maxLength(100))),
+      /** Entries older than this id: the next page. */
+      before: v.optional(v.pipe(v.number(), v.integer())),
+    }),
+    answer: v.object({ entries: v.array(auditEntrySchema) }),
+  },
+} as const satisfies Record<string, ConsoleEndpointSpec>;
+
+export type ConsoleEndpointName = keyof typeof consoleEndpoints;
+export const consoleEndpointNames = Object.keys(consoleEndpoints) as ConsoleEndpointName[];
+
+export type ConsoleBodies = { [E in ConsoleEndpointName]: v.InferInput<(typeof consoleEndpoints)[E]['body']> };
+export type ConsoleAnswers = { [E in ConsoleEndpointName]: v.InferOutput<(typeof consoleEndpoints)[E]['answer']> };
+export type ConsoleAnswer<E extends ConsoleEndpointName> = ConsoleAnswers[E] | v.InferOutput<typeof refusalSchema>;
+
+const consoleDecoders: Partial<Record<ConsoleEndpointName, v.GenericSchema>> = {};
+
+/** The endpoint's answers together with the refusals every endpoint may give. */
+export function consoleAnswerSchema(name: ConsoleEndpointName): v.GenericSchema {
+  return (consoleDecoders[name] ??= v.union([consoleEndpoints[name].answer, refusalSchema]));
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+function checked<T>(schema: v.GenericSchema, value: unknown): Checked<T> {
+  const result = v.safeParse(schema, value);
+  if (result.success) return { ok: true, value: result.output as T };
+  const issue = result.issues[0];
+  const path = issue.path?.map((item) => String(item.key)).join('.');
+  return { ok: false, problem: path ? `${path}: ${issue.message}` : issue.message };
+}
+
+/** Checks a body against the endpoint's declaration; fields it does not declare are dropped. */
+export function checkConsoleBody<E extends ConsoleEndpointName>(name: E, body: unknown): Checked<ConsoleBodies[E]> {
+  return checked(consoleEndpoints[name].body, body);
+}
+
+/** Checks a parsed JSON answer against the endpoint's declaration. */
+export function decodeConsoleAnswer<E extends ConsoleEndpointName>(name: E, value: unknown): Checked<ConsoleAnswer<E>> {
+  return checked(consoleAnswerSchema(name), value);
+}
