@@ -162,7 +162,6 @@ describe('the blog feed', () => {
       ['blogDownload', undefined],
       ['userLikes', { user_id: '' }],
       ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
-      ['userUpdateLike', { blog_id: 'p1', user_id: '', msg: 'like' }],
     ]);
   });
 
@@ -183,12 +182,11 @@ describe('the blog feed', () => {
     expect(glyphOf('p1')).toEqual({ name: 'heart-o', color: 'black' });
     expect(countOf('p1')).toBe(4);
 
+    // One request per change: the server records the user's like with the count.
     const updates = blogCalls().filter((c) => c.endpoint === 'likesUpdate' || c.endpoint === 'userUpdateLike');
     expect(updates.map((c) => [c.endpoint, c.body])).toEqual([
       ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
-      ['userUpdateLike', { blog_id: 'p1', user_id: 'u1', msg: 'like' }],
       ['likesUpdate', { blog_id: 'p1', msg: 'dislike' }],
-      ['userUpdateLike', { blog_id: 'p1', user_id: 'u1', msg: 'dislike' }],
     ]);
   });
 

@@ -1,19 +1,19 @@
 import { onlineManager } from '@tanstack/react-query';
 import { fakeServer } from '../../test/renderApp';
-import { mutationKeys, queryKeys, type LikeVariables } from '../data/queries';
+import { queryKeys } from '../data/queries';
 import { createQueryClient } from '../data/serverState';
 import { currentToast } from '../ui/Toast';
-import { registerLikeMutation } from './likeMutation';
+import { likeKey, registerLike, type LikeVariables } from './likeMutation';
 
 function feedWithCount(count: number) {
   // Mounted as the app's provider mounts it: it then resumes waiting changes when the device is online.
   const client = createQueryClient();
   client.mount();
-  registerLikeMutation(client);
+  registerLike(client);
   client.setQueryData(queryKeys.likeCount('p1'), count);
   client.setQueryData(queryKeys.likedPosts('u1'), []);
   const like = (variables: LikeVariables) =>
-    client.getMutationCache().build(client, { mutationKey: mutationKeys.like }).execute(variables).catch(() => undefined);
+    client.getMutationCache().build(client, { mutationKey: likeKey }).execute(variables).catch(() => undefined);
   return { client, like };
 }
 
@@ -38,7 +38,7 @@ describe('a like given offline', () => {
 
     onlineManager.setOnline(true);
     await done;
-    expect(server.calls.filter((call) => call.endpoint === 'likesUpdate')).toHaveLength(1);
+    expect(server.calls.map((call) => call.endpoint)).toEqual(['likesUpdate']);
     expect(client.getQueryData(queryKeys.likeCount('p1'))).toBe(count);
     expect(client.getQueryData(queryKeys.likedPosts('u1'))).toEqual(liked);
     expect(currentToast()).toBe(toast);

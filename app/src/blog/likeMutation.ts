@@ -1,23 +1,29 @@
-import { LikeActions } from '@sortivo/protocol';
-import type { QueryClient } from '@tanstack/react-query';
-import {
-  mutationKeys,
-  queryKeys,
-  type LikeContext,
-  type LikeVariables,
-} from '../data/queries';
-import { queryClient, request, requestAccepted, ServerStateError } from '../data/serverState';
-import { logError, logLine } from '../lib/debugLog';
+/**
+ * The like: its key, what it does and its hook. What it does is registered on the cache (in the app's
+ * list of mutations) rather than in the feed, so that a like left waiting offline is sent after a
+ * restart too.
+ */
+import { LikeActions, type LikeAction } from '@sortivo/protocol';
+import { useMutation, type QueryClient } from '@tanstack/react-query';
+import { queryKeys, type UserId } from '../data/queries';
+import { queryClient, requestAccepted, ServerStateError } from '../data/serverState';
+import { logError } from '../lib/debugLog';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { t } from '../i18n/i18n';
 import { LikeToasts } from './likes';
 
+export const likeKey = ['like'] as const;
+
+/** The user id names the liked list to change at once; the server knows the user from the session. */
+export type LikeVariables = { postId: string; action: LikeAction; userId: UserId };
+export type LikeContext = { count: number | undefined; liked: string[] | undefined };
+
 /**
- * A like changes the heart and the count at once; the server's answer sets the count it holds, and a
- * refusal or failure puts both back and says so.
+ * A like changes the heart and the count at once; the server's answer (one `likesUpdate`, which also
+ * records the user's like) sets the count it holds, and a refusal or failure puts both back and says so.
  */
-export function registerLikeMutation(client: QueryClient): void {
-  client.setMutationDefaults(mutationKeys.like, {
+export function registerLike(client: QueryClient): void {
+  client.setMutationDefaults(likeKey, {
     mutationFn: async ({ postId, action }: LikeVariables) => {
       const answer = await requestAccepted('likesUpdate', { blog_id: postId, msg: action });
       if (!('likes' in answer)) throw new ServerStateError('likesUpdate', { kind: 'refused', detail: 'no count' });
@@ -34,14 +40,9 @@ export function registerLikeMutation(client: QueryClient): void {
       );
       return { count, liked };
     },
-    onSuccess: (likes: number, { postId, action, userId }: LikeVariables) => {
+    onSuccess: (likes: number, { postId, action }: LikeVariables) => {
       client.setQueryData(queryKeys.likeCount(postId), likes);
       if (action === LikeActions.like) showToast(t(LikeToasts.liked), ToastDuration.SHORT);
-      // The user's liked list on the server is confirmed after the count has changed.
-      void request('userUpdateLike', { blog_id: postId, user_id: userId, msg: action }).then(
-        (answer) => logLine(`userUpdateLike ${action} ${postId}:`, JSON.stringify(answer)),
-        () => undefined,
-      );
     },
     onError: (error: Error, { postId, action, userId }: LikeVariables, context: LikeContext | undefined) => {
       if (context) {
@@ -54,4 +55,17 @@ export function registerLikeMutation(client: QueryClient): void {
   });
 }
 
-registerLikeMutation(queryClient);
+/** Whether a like or unlike of the post is waiting for its answer (or for the connection). */
+export function likePending(postId: string, client: QueryClient = queryClient): boolean {
+  return (
+    client.isMutating({
+      mutationKey: likeKey,
+      predicate: (mutation) => (mutation.state.variables as LikeVariables | undefined)?.postId === postId,
+    }) > 0
+  );
+}
+
+/** Likes or unlikes a post: the heart and count change at once and go back if the server refuses. */
+export function useLikePost() {
+  return useMutation<number, Error, LikeVariables, LikeContext>({ mutationKey: likeKey });
+}

@@ -14,7 +14,6 @@ import { logError } from '../lib/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
 import { whenAppLeaves } from './onLeaving';
 import { followConnection } from './onlineStatus';
-import './queries';
 import { keptFor, queryClient } from './serverState';
 
 // The cache is kept on the device so that what the app has shown can be shown again offline, and

@@ -2,14 +2,17 @@ import { persistQueryClientSave, type Persister } from '@tanstack/query-persist-
 import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { fakeServer } from '../../test/renderApp';
-import { likeCountQuery, markCountsStale, registerMutations, mutationKeys, queryKeys } from './queries';
+import { registerGuideMiss } from './guideMiss';
+import { registerMutations } from './mutations';
+import { likeCountQuery, markCountsStale, queryKeys } from './queries';
+import { quizReportKey, registerQuizReport } from './quizReport';
 import { cacheVersion, createCachePersister, keepServerState, restoreKeptState } from './ServerStateProvider';
 import { createQueryClient } from './serverState';
 
 // A device as the app runs on it: a client with the app's mutations, kept through the same persister.
 function device(): QueryClient {
   const client = createQueryClient();
-  registerMutations(client);
+  registerMutations(client, [registerQuizReport, registerGuideMiss]);
   return client;
 }
 
@@ -24,7 +27,7 @@ describe('the outbox of changes made offline', () => {
     const server = fakeServer((endpoint) => (endpoint === 'quizComplete' ? { msg: 'success' } : { msg: 3 }));
     onlineManager.setOnline(false);
     const before = device();
-    void before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 3 });
+    void before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute({ user: 'u1', score: 3 });
     await Promise.resolve();
     expect(before.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
     await save(before);
@@ -43,7 +46,7 @@ describe('the outbox of changes made offline', () => {
   it('keeps nothing that was sent: a report answered before the restart is not sent again', async () => {
     const server = fakeServer(() => ({ msg: 'success' }));
     const before = device();
-    await before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 2 });
+    await before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute({ user: 'u1', score: 2 });
     await save(before);
     const after = device();
     await restore(after);
@@ -97,7 +100,7 @@ describe('the outbox of changes made offline', () => {
       leave = leaving;
     });
     onlineManager.setOnline(false);
-    void before.getMutationCache().build(before, { mutationKey: mutationKeys.quizReport }).execute({ user: 'u1', score: 4 });
+    void before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute({ user: 'u1', score: 4 });
     await Promise.resolve();
 
     const kept = async () => {

@@ -5,14 +5,15 @@
  * Adding a resource: declare its answer in `protocol/src/answers.ts` (and its endpoint in
  * `protocol/src/endpoints.ts`, which the server's route and the client's request both use); add its
  * key to `queryKeys` and a `useX` hook below whose query function calls `request` and turns the decoded
- * answer into what the screen shows. A change the user makes gets a key in `mutationKeys` and its
- * defaults in `registerMutations`, so that one left waiting offline is sent after a restart too.
+ * answer into what the screen shows. A change the user makes is a mutation with a module of its own
+ * (`quizReport.ts`, `guideMiss.ts`, the blog's `likeMutation.ts`), registered in the app's one list
+ * (`shell/serverState.ts`), so that one left waiting offline is sent after a restart too.
  */
-import type { BlogPost, Guide, LikeAction, QuizAnswer, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
-import { keepPreviousData, onlineManager, queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import type { BlogPost, Guide, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
+import { keepPreviousData, onlineManager, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { logError } from '../lib/debugLog';
 import { useContentLanguage } from './contentLanguage';
-import { queryClient, request, requestAccepted, ServerStateError } from './serverState';
+import { queryClient, request, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
 
 /** A stored user id, or null when the store has none: requests then send JSON null. */
@@ -53,12 +54,6 @@ export function keptContent<T>(resource: ContentResource, language: ContentLangu
 function shownUntilFetched<T>(resource: ContentResource, language: ContentLanguage) {
   return (previous: T | undefined): T | undefined => previous ?? keptContent<T>(resource, language);
 }
-
-export const mutationKeys = {
-  like: ['like'] as const,
-  quizReport: ['quizReport'] as const,
-  guideMiss: ['guideMiss'] as const,
-};
 
 function refused(
   endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus' | 'guideDownload',
@@ -188,32 +183,6 @@ export function markCountsStale(client: QueryClient = queryClient): void {
   void client.invalidateQueries({ queryKey: ['likeCount'], refetchType: 'none' });
 }
 
-export type LikeVariables = { postId: string; action: LikeAction; userId: UserId };
-export type LikeContext = { count: number | undefined; liked: string[] | undefined };
-
-/** Whether a like or unlike of the post is waiting for its answer (or for the connection). */
-export function likePending(postId: string, client: QueryClient = queryClient): boolean {
-  return (
-    client.isMutating({
-      mutationKey: mutationKeys.like,
-      predicate: (mutation) => (mutation.state.variables as LikeVariables | undefined)?.postId === postId,
-    }) > 0
-  );
-}
-
-/** Likes or unlikes a post: the heart and count change at once and go back if the server refuses. */
-export function useLikePost() {
-  return useMutation<number, Error, LikeVariables, LikeContext>({ mutationKey: mutationKeys.like });
-}
-
-/** A finished quiz: the count for older servers' sake, and the answers, from which the server scores it. */
-export type QuizReport = { user: UserId; score: number; answers?: QuizAnswer[] };
-
-/** Reports a finished quiz; offline, the report waits and goes out once the connection is back. */
-export function useQuizReport() {
-  return useMutation<unknown, Error, QuizReport>({ mutationKey: mutationKeys.quizReport });
-}
-
 /**
  * The sorting guide. It is kept with the rest of the cache, so that a guide shown once can be
  * searched again without a connection.
@@ -230,39 +199,7 @@ export function useGuide() {
   });
 }
 
-export type GuideMiss = { term: string };
-
-/** Counts a search that found nothing; offline, the count waits and goes out once the connection is back. */
-export function useGuideMiss() {
-  return useMutation<unknown, Error, GuideMiss>({ mutationKey: mutationKeys.guideMiss });
-}
-
 /** Whether requests can go out now; offline, mutations wait and queries show what was kept. */
 export function isOnline(): boolean {
   return onlineManager.isOnline();
 }
-
-/**
- * What a mutation does is registered on the client rather than in a screen: a mutation restored from
- * the device after a restart has no screen, and is resumed with these. (The like's own defaults live
- * with the blog, beside its texts.)
- */
-export function registerMutations(client: QueryClient): void {
-  client.setMutationDefaults(mutationKeys.quizReport, {
-    mutationFn: ({ user, score, answers }: QuizReport) => requestAccepted('quizComplete', { user, score, answers }),
-    // Everything worked out from recorded answers changes with them, the shares of right answers included.
-    onSuccess: () =>
-      Promise.all(
-        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], ['questions']].map((queryKey) =>
-          client.invalidateQueries({ queryKey }),
-        ),
-      ),
-    onError: (error: Error) => logError(`quizComplete failed: ${error.message}`),
-  });
-  client.setMutationDefaults(mutationKeys.guideMiss, {
-    mutationFn: ({ term }: GuideMiss) => requestAccepted('guideMiss', { term }),
-    onError: (error: Error) => logError(`guideMiss failed: ${error.message}`),
-  });
-}
-
-registerMutations(queryClient);

@@ -1,7 +1,8 @@
 import type { QuizItem } from '@sortivo/protocol';
 import { useIsRestoring, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOnline, useQuizReport } from '../data/queries';
+import { isOnline } from '../data/queries';
+import { useQuizReport } from '../data/quizReport';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';

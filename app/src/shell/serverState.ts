@@ -1,5 +1,12 @@
-// The query cache for the signed-in screens. The like mutation is registered before the kept cache is
-// restored, so that a like left waiting offline is resumed with it.
-import '../blog/likeMutation';
+import { registerLike } from '../blog/likeMutation';
+import { registerGuideMiss } from '../data/guideMiss';
+import { registerMutations } from '../data/mutations';
+import { registerQuizReport } from '../data/quizReport';
+import { queryClient } from '../data/serverState';
+
+// The query cache for the signed-in screens. Every kind of change a user makes is registered here,
+// in one list, before the provider first restores the kept cache, so that a change left waiting
+// offline is resumed with what it does.
+registerMutations(queryClient, [registerLike, registerQuizReport, registerGuideMiss]);
 
 export { ServerStateProvider } from '../data/ServerStateProvider';

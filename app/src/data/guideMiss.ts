@@ -1,0 +1,19 @@
+import { useMutation, type QueryClient } from '@tanstack/react-query';
+import { logError } from '../lib/debugLog';
+import { requestAccepted } from './serverState';
+
+export const guideMissKey = ['guideMiss'] as const;
+
+export type GuideMiss = { term: string };
+
+export function registerGuideMiss(client: QueryClient): void {
+  client.setMutationDefaults(guideMissKey, {
+    mutationFn: ({ term }: GuideMiss) => requestAccepted('guideMiss', { term }),
+    onError: (error: Error) => logError(`guideMiss failed: ${error.message}`),
+  });
+}
+
+/** Counts a search that found nothing; offline, the count waits and goes out once the connection is back. */
+export function useGuideMiss() {
+  return useMutation<unknown, Error, GuideMiss>({ mutationKey: guideMissKey });
+}
