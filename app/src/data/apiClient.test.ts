@@ -4,10 +4,10 @@ import {
   sendAhead,
   SENT_AHEAD_LIFETIME_MS,
   serialiseBody,
-  setRequestLanguage,
   setUnauthorizedListener,
   sessionStarted,
 } from './apiClient';
+import { setRequestLanguage } from './contentLanguage';
 import { settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 

@@ -76,9 +76,6 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult<strin
   }
 }
 
-/** The language every request names in `Accept-Language`, so that the server answers and mails in it. */
-export { setRequestLanguage } from './contentLanguage';
-
 type Prepared = { url: string; init: RequestInit; key: string };
 
 async function prepare<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<Prepared> {

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
-import { setRequestLanguage } from '../data/apiClient';
+import { setRequestLanguage } from '../data/contentLanguage';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';
 import { bundledCatalogs, loadCatalog } from './catalogs';

@@ -3,7 +3,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useReducedMotion } from './reducedMotion';
 import { stillProgress } from './stillFrame';
 
-export { stillProgress };
 
 export type AnimationProps = {
   source: AnimationObject;
