@@ -22,6 +22,8 @@ export const userRecordSchema = v.object({
   email: v.string(),
   /** "true" or "false" as a JSON string: the phone keeps text only. */
   quizComplete: v.picklist(['true', 'false']),
+  /** The id of the account's area, "" for none; absent from older servers. */
+  area: v.optional(v.string()),
 });
 
 /** The answer of a successful log-in or sign-up: the record plus the new session's bearer token. */
@@ -102,6 +104,11 @@ export const guideItemSchema = v.object({
   questionId: v.optional(v.string()),
   /** The `_id` of an article about it. */
   articleId: v.optional(v.string()),
+  /**
+   * False when the area takes it at no kerbside bin: `preparation` says where to bring it instead.
+   * Absent when it is taken (and from older servers).
+   */
+  accepted: v.optional(v.literal(false)),
 });
 
 /** The `guideDownload` answer. `version` changes whenever the guide does. */
@@ -112,6 +119,8 @@ export const guideSchema = v.object({
    * rules. Absent from older servers.
    */
   language: v.optional(v.string()),
+  /** The area whose rules these are, when one was asked for; absent for the general rules. */
+  area: v.optional(v.string()),
   /** A line shown above the guide, such as whose rules these are; may be empty. */
   notice: v.string(),
   bins: v.array(guideBinSchema),
@@ -144,6 +153,9 @@ export const blogPostSchema = v.object({
   blog: v.string(),
   likes: v.number(),
 });
+
+/** One area found by `areaSearch`: its id and its name in the request's language. */
+export const areaSummarySchema = v.object({ id: v.string(), name: v.string() });
 
 const likesSchema = v.object({ likes: v.number() });
 
@@ -187,6 +199,9 @@ export const answerSchemas = {
   updateEmail: v.union([msgAnswer(Codes.success), messageAnswer(Codes.phexist)]),
   guideDownload: guideSchema,
   guideMiss: msgAnswer(Codes.success),
+  /** Up to ten areas, best match first. */
+  areaSearch: v.array(areaSummarySchema),
+  updateArea: msgAnswer(Codes.success),
 } as const satisfies Record<EndpointName, v.GenericSchema>;
 
 export type UserRecord = v.InferOutput<typeof userRecordSchema>;
@@ -200,6 +215,7 @@ export type QuizReview = v.InferOutput<typeof quizReviewSchema>;
 export type Badge = v.InferOutput<typeof badgeSchema>;
 export type UserProgress = v.InferOutput<typeof userProgressSchema>;
 export type BlogPost = v.InferOutput<typeof blogPostSchema>;
+export type AreaSummary = v.InferOutput<typeof areaSummarySchema>;
 export type PictureSize = v.InferOutput<typeof pictureSizeSchema>;
 export type RefusalAnswer = v.InferOutput<typeof refusalSchema>;
 

@@ -28,6 +28,10 @@ export interface FieldTypes {
   answers: QuizAnswer[] | null;
   /** The app's language ("en", "de", "es"); the server's mails to the account follow it. Other values are ignored. */
   language: string;
+  /** A search of the areas by postcode or name, 1 to 60 characters. */
+  query: string;
+  /** An area's id; "" for none, the general rules. */
+  area: string;
 }
 
 export type FieldName = keyof FieldTypes;
@@ -55,7 +59,7 @@ export const endpoints = {
   forgotPasswordVerify: { method: 'POST', fields: ['email', 'otp'], session: false },
   forgotPassword: { method: 'POST', fields: ['email', 'password', 'resetToken'], session: false },
   userScore: { method: 'POST', fields: ['user'], session: true },
-  quizDownload: { method: 'POST', fields: ['token'], session: false },
+  quizDownload: { method: 'POST', fields: ['token', 'area'], session: false, optional: ['area'] },
   quizComplete: { method: 'POST', fields: ['user', 'score', 'answers'], session: true, optional: ['answers'] },
   quizNext: { method: 'POST', fields: ['count'], session: true },
   quizReview: { method: 'POST', fields: [], session: true },
@@ -70,6 +74,8 @@ export const endpoints = {
   updateEmail: { method: 'POST', fields: ['user_id', 'email'], session: true },
   guideDownload: { method: 'GET', fields: [], session: false },
   guideMiss: { method: 'POST', fields: ['term'], session: false },
+  areaSearch: { method: 'POST', fields: ['query'], session: false },
+  updateArea: { method: 'POST', fields: ['area'], session: true },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof endpoints;

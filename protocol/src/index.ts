@@ -6,3 +6,4 @@ export * from './validation';
 export * from './guide';
 export * from './languages';
 export * from './console';
+export * from './areas';

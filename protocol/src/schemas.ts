@@ -1,5 +1,6 @@
 import { LikeActions } from './codes';
 import { endpoints, type EndpointName, type EndpointSpec, type FieldName } from './endpoints';
+import { isAreaChoice, isValidAreaQuery } from './areas';
 import { isValidSearchTerm } from './guide';
 import { isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
@@ -34,6 +35,8 @@ export const fieldSchemas: Record<FieldName, FieldSchema> = {
   term: { type: 'string' },
   count: { type: 'integer' },
   language: { type: 'string' },
+  query: { type: 'string' },
+  area: { type: 'string' },
   answers: {
     type: ['array', 'null'],
     items: { type: 'object', required: ['id', 'choice'], properties: { id: { type: 'string' }, choice: { type: 'string' } } },
@@ -47,6 +50,8 @@ export const fieldRules: Partial<Record<FieldName, (value: string) => boolean>> 
   name: isValidName,
   phone: isValidPhone,
   term: isValidSearchTerm,
+  query: isValidAreaQuery,
+  area: isAreaChoice,
 };
 
 export interface BodySchema {

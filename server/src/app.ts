@@ -6,7 +6,9 @@ import { apiPrefix, Codes } from '@sortivo/protocol';
 import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AreaAnswers } from './areas/answers';
 import { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
+import { describeArea } from './content/areas';
 import { ContentError, generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from './content/folder';
 import { pictureSizes } from './content/pictures';
 import { quizChanged } from './content/quizCache';
@@ -24,6 +26,7 @@ import { createMailer } from './mail/mailer';
 import { starterContentDir } from './paths';
 import { createRepositories } from './repos';
 import { accountRoutes } from './routes/account';
+import { areaRoutes } from './routes/areas';
 import { blogAnswer, blogRoutes } from './routes/blog';
 import { guideAnswer, guideRoutes } from './routes/guide';
 import { quizRoutes } from './routes/quiz';
@@ -173,6 +176,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     guide: new PerLanguage((language) => new CachedAnswer(guideAnswer(app, language), answerSerialiser('guideDownload'))),
     languages: new CachedValue(() => app.repos.content.languages()),
   });
+  app.decorate('areaAnswers', new AreaAnswers(app));
 
   const prune = setInterval(() => {
     Promise.all([app.repos.sessions.prune(), app.repos.attempts.prune(), app.repos.recovery.prune(now()), app.repos.operators.prune()]).catch(
@@ -208,6 +212,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   blogRoutes(app);
   guideRoutes(app);
   operatorRoutes(app);
+  areaRoutes(app);
   await webRoutes(app);
   return app;
 }
@@ -220,6 +225,8 @@ export interface ImportedCounts {
   guideFromFolder: boolean;
   /** A line per language the folder translates its content into, naming what falls back to the default. */
   translations: string[];
+  /** A line per area, naming what it changes of the default. */
+  areas: string[];
 }
 
 /** Replaces the content from a folder; answers how much was loaded. */
@@ -230,11 +237,13 @@ export async function importContent(app: FastifyInstance, dir: string): Promise<
   app.answers.blog.invalidate();
   quizChanged(app);
   app.answers.guide.invalidate();
+  app.areaAnswers.invalidate();
   const totals = { questions: bundle.questions.length, articles: bundle.articles.length, guideItems: bundle.guide.items.length };
   return {
     ...totals,
     guideFromFolder: bundle.guideFromFolder,
     translations: bundle.translations.map((translation) => describeTranslation(translation, totals)),
+    areas: bundle.areas.map((area) => describeArea(area, bundle)),
   };
 }
 

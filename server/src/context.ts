@@ -1,4 +1,5 @@
 import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
+import type { AreaAnswers } from './areas/answers';
 import type { ContentCategory } from './repos/content';
 import type { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
 import type { Database } from './db/database';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     /** Keys the HMAC of recovery codes. */
     secret: Buffer;
     answers: Answers;
+    /** The areas, and the answers kept ready per area and language. */
+    areaAnswers: AreaAnswers;
     /** Password hashing and checking go through it; a full queue answers "toomany". */
     hashQueue: WorkQueue;
     metrics: Metrics;

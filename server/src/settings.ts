@@ -32,6 +32,8 @@ export interface Limits {
   codeFailuresPerAddress: RateLimit;
   /** Unknown guide searches per client address. */
   guideMissesPerAddress: RateLimit;
+  /** Area searches per client address; the app searches as the user types. */
+  areaSearchesPerAddress: RateLimit;
   /** Password hashes computed at once, and waiting; past the queue the answer is "toomany". */
   hashConcurrency: number;
   hashQueue: number;
@@ -63,6 +65,11 @@ export interface Settings {
   databaseStartTimeoutMs: number;
   /** How long a stop waits for the requests in flight. */
   shutdownTimeoutMs: number;
+  /**
+   * An area's own share of right answers is shown once this many accounts have chosen it; below,
+   * the share over everyone stands in, so that a few households are never told apart.
+   */
+  areaShareMinAccounts: number;
   /** With it `/metrics` answers to `Authorization: Bearer <token>`; without it, not at all. */
   metricsToken: string | undefined;
   /** Whether console owners must turn on a second factor before they can do anything else. */
@@ -148,6 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
       recoveryRequestsPerAddress: { max: count(env, 'RECOVERY_REQUESTS_PER_ADDRESS', 20), windowMs: hour },
       codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 30), windowMs: day },
       guideMissesPerAddress: { max: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30), windowMs: hour },
+      areaSearchesPerAddress: { max: count(env, 'AREA_SEARCHES_PER_ADDRESS', 300), windowMs: 15 * minute },
       hashConcurrency: Math.max(1, count(env, 'PASSWORD_HASH_CONCURRENCY', Math.min(4, Math.max(1, availableParallelism() - 1)))),
       hashQueue: count(env, 'PASSWORD_HASH_QUEUE', 200),
     },
@@ -158,5 +166,6 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
+    areaShareMinAccounts: Math.max(1, count(env, 'AREA_SHARE_MIN_ACCOUNTS', 50)),
   };
 }

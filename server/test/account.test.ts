@@ -14,7 +14,7 @@ describe('sign-up and log-in', () => {
     });
     assert.equal(signUp.status, 200);
     const record = signUp.body as Record<string, unknown>;
-    assert.deepEqual(Object.keys(record).sort(), ['_id', 'email', 'name', 'phone', 'quizComplete', 'token']);
+    assert.deepEqual(Object.keys(record).sort(), ['_id', 'area', 'email', 'name', 'phone', 'quizComplete', 'token']);
     assert.equal(record.quizComplete, 'false');
     assert.equal(typeof record._id, 'string');
     assert.ok(typeof record.token === 'string' && record.token.length >= 22);

@@ -19,6 +19,7 @@ const bodies: SessionBodies = {
   updatePhone: (id) => ({ user_id: id, phone: '9999999999' }),
   updatePassword: (id) => ({ user_id: id, password: 'taken-over-1' }),
   updateEmail: (id) => ({ user_id: id, email: 'taken@example.com' }),
+  updateArea: () => ({ area: '' }),
 };
 
 const sessionEndpoints = (Object.keys(endpoints) as EndpointName[]).filter((name) => endpoints[name].session);

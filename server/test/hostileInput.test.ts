@@ -134,6 +134,8 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     updateEmail: { body: { user_id: other, email: '"nobody@example.com"' }, answer: forbidden },
     guideDownload: { body: {}, answer: { status: 200, body: 'object' } },
     guideMiss: { body: { term: '"bottel"' }, answer: toomany },
+    areaSearch: { body: { query: '"zzzz"' }, answer: { status: 200, body: 'array' } },
+    updateArea: { body: { area: '"nowhere"' }, answer: { status: 400, body: { message: Codes.invalid } } },
   };
 }
 
@@ -328,7 +330,7 @@ describe('hostile input at scale', () => {
     assert.equal((await server.call('blogDownload', {})).status, 200, 'the server still answers');
     assert.equal((await server.call('userLikes', { user_id: ada._id }, ada.token)).status, 200, 'the session still works');
     // Requests from one address count against its limits: those counts are the only change allowed.
-    const counted = /^attempts \{"kind":"(recoveryRequest|codeFailureFrom|emailChangeFrom)","subject":"127\.0\.0\.1"/;
+    const counted = /^attempts \{"kind":"(recoveryRequest|codeFailureFrom|emailChangeFrom|areaSearch)","subject":"127\.0\.0\.1"/;
     assert.deepEqual((await dumpAll(server)).filter((row) => !counted.test(row)), before, 'nothing else in the database changed');
   });
 });

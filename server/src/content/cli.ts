@@ -7,7 +7,8 @@ import { missesCsv, missesTable, minMissCount } from './misses';
 
 const usage = [
   'usage: npm run content -- import DIR      (DIR holds questions.json, articles/*.md with their pictures, and guide.json;\n' +
-    '                                           questions.<lang>.json, guide.<lang>.json and articles/<name>.<lang>.md translate them)',
+    '                                           questions.<lang>.json, guide.<lang>.json and articles/<name>.<lang>.md translate them;\n' +
+    '                                           areas.json and areas/<id>/ carry local rules)',
   '       npm run content -- misses [--csv]  (the most searched terms the sorting guide does not know)',
 ].join('\n');
 
@@ -20,6 +21,8 @@ async function runImport(app: FastifyInstance, dir: string): Promise<void> {
       : `the starter guide (${loaded.guideItems} items; the folder has no guide.json)`;
     console.log(`Imported ${loaded.questions} questions, ${loaded.articles} articles and ${guide} from ${folder}`);
     for (const line of loaded.translations) console.log(`  ${line}`);
+    if (loaded.areas.length > 0) console.log(`${loaded.areas.length} areas with local rules:`);
+    for (const line of loaded.areas) console.log(`  ${line}`);
   } catch (error) {
     if (!(error instanceof ContentError)) throw error;
     console.error(`Content not imported: ${error.message}`);

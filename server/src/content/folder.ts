@@ -5,6 +5,8 @@ import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
 import { starterContentDir } from '../paths';
 import type { ContentArticle, ContentBundle, ContentCategory, ContentQuestion } from '../repos/content';
+import { readAreaFiles } from './areaFolder';
+import { checkAreaContent } from './areas';
 import { ContentError } from './errors';
 import { pictureSizes } from './pictures';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
@@ -283,7 +285,8 @@ export async function readContentFolder(dir: string): Promise<ContentBundle> {
   const defaults = { categories, questions, articles, guide };
   const byFile = new Map(files.map((file, index) => [file, articles[index]!]));
   const translations = await readTranslations(dir, names, byFile, defaults);
-  return { ...defaults, guideFromFolder: own !== undefined, translations };
+  const areas = checkAreaContent(await readAreaFiles(dir, readJsonFile), { questions, guide, translations, articleIds: seen });
+  return { ...defaults, guideFromFolder: own !== undefined, translations, areas };
 }
 
 type Defaults = Pick<ContentBundle, 'categories' | 'questions' | 'articles' | 'guide'>;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-/** The questions or their shares of right answers changed: both quiz caches are built again. */
+/** The questions or their shares of right answers changed: the quiz caches, the areas' too, are built again. */
 export function quizChanged(app: FastifyInstance): void {
   app.answers.quizContent.invalidate();
   app.answers.quiz.invalidate();
+  app.areaAnswers.invalidateQuiz();
 }

@@ -211,6 +211,33 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      after_state TEXT
    );
    CREATE INDEX audit_log_by_actor ON audit_log (actor, id);`,
+  // Areas and their local rules, replaced whole by an import: the rules are kept as one checked
+  // document per area, its texts as one per language. An account's area is '' for none. Answers
+  // keep the area they were judged under; shares of right answers are also counted per area.
+  `CREATE TABLE areas (
+     id TEXT PRIMARY KEY,
+     position INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     time_zone TEXT NOT NULL,
+     postcodes TEXT NOT NULL,
+     rules TEXT NOT NULL
+   );
+   CREATE TABLE area_texts (
+     language TEXT NOT NULL,
+     area_id TEXT NOT NULL REFERENCES areas(id) ON DELETE CASCADE,
+     document TEXT NOT NULL,
+     PRIMARY KEY (language, area_id)
+   );
+   ALTER TABLE users ADD COLUMN area TEXT NOT NULL DEFAULT '';
+   CREATE INDEX users_by_area ON users (area);
+   ALTER TABLE answers ADD COLUMN area TEXT NOT NULL DEFAULT '';
+   CREATE TABLE area_question_stats (
+     area_id TEXT NOT NULL,
+     question_id TEXT NOT NULL,
+     answers INTEGER NOT NULL,
+     right_answers INTEGER NOT NULL,
+     PRIMARY KEY (area_id, question_id)
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

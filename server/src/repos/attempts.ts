@@ -23,7 +23,8 @@ export type AttemptKind =
   | 'operatorLoginFailure' // console: operator and address
   | 'operatorLoginFailureAccount' // console: operator, from everywhere
   | 'operatorLoginAddress' // console: failures from an address
-  | 'operatorWelcomeFrom'; // console: welcome links tried, per address
+  | 'operatorWelcomeFrom' // console: welcome links tried, per address
+  | 'areaSearch'; // per address
 
 /** The longest window any limit looks back over; older rows are pruned. */
 const longestWindowMs = 24 * 60 * 60_000;

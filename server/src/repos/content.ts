@@ -4,6 +4,8 @@ import type { PictureSizes } from '../content/pictures';
 import { rewordedOptions, type QuestionOptions } from '../content/rewordedOptions';
 import type { Translation } from '../content/translations';
 import type { Database, Queryable } from '../db/database';
+import type { AreaRules } from '../content/areas';
+import { putAreas } from './areas';
 import { rewordRecordedChoices } from './history';
 
 export interface ContentArticle {
@@ -41,6 +43,8 @@ export interface ContentBundle {
   guideFromFolder: boolean;
   /** The content in further languages, each part of its default items. */
   translations: Translation[];
+  /** The areas with their local rules, checked against the defaults; none when the folder has no areas.json. */
+  areas: AreaRules[];
 }
 
 async function putGuide(tx: Queryable, guide: GuideContent): Promise<void> {
@@ -158,7 +162,7 @@ export function contentRepository(db: Database) {
     async languages(): Promise<string[]> {
       const rows = await db.all<{ language: string }>(
         `SELECT language FROM question_texts UNION SELECT language FROM category_names
-         UNION SELECT language FROM post_texts UNION SELECT language FROM guide_texts ORDER BY language`,
+         UNION SELECT language FROM post_texts UNION SELECT language FROM guide_texts UNION SELECT language FROM area_texts ORDER BY language`,
       );
       return rows.map((row) => row.language);
     },
@@ -299,6 +303,7 @@ export function contentRepository(db: Database) {
           await putPicture(tx, article.image);
         }
         await putTranslatedArticles(tx, bundle.translations);
+        await putAreas(tx, bundle.areas);
       });
     },
   };

@@ -13,6 +13,8 @@ export interface FinishedRun {
   total: number;
   /** Absent when the app reported only a score. */
   answers?: readonly JudgedAnswer[];
+  /** The area whose rules judged the answers; '' for the general rules. */
+  area?: string;
 }
 
 interface StateRow {
@@ -70,6 +72,7 @@ export function historyRepository(db: Database, now: () => number) {
     /** Stores the run as the user's score, records its answers and moves each question's state on. */
     async recordRun(userId: string, run: FinishedRun): Promise<void> {
       const at = now();
+      const area = run.area ?? '';
       await db.transaction(async (tx) => {
         // Taken first: on PostgreSQL it locks the user's row, so two runs of one user fold one after the other.
         await tx.run('UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?', [run.score, userId]);
@@ -81,9 +84,9 @@ export function historyRepository(db: Database, now: () => number) {
         if (inserted === undefined || answers.length === 0) return;
         const ids = answers.map((answer) => answer.questionId);
         await tx.run(
-          `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at) VALUES ${rows(answers.length, 7)}`,
+          `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(answers.length, 8)}`,
           answers.flatMap((answer, position): SqlValue[] => [
-            inserted.id, position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at,
+            inserted.id, position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at, area,
           ]),
         );
         const before = await statesOf(tx, userId, ids);
@@ -102,6 +105,13 @@ export function historyRepository(db: Database, now: () => number) {
            ON CONFLICT (question_id) DO UPDATE SET answers = question_stats.answers + excluded.answers,
              right_answers = question_stats.right_answers + excluded.right_answers`,
           sorted.flatMap((answer): SqlValue[] => [answer.questionId, 1, answer.correct ? 1 : 0]),
+        );
+        if (area === '') return;
+        await tx.run(
+          `INSERT INTO area_question_stats (area_id, question_id, answers, right_answers) VALUES ${rows(sorted.length, 4)}
+           ON CONFLICT (area_id, question_id) DO UPDATE SET answers = area_question_stats.answers + excluded.answers,
+             right_answers = area_question_stats.right_answers + excluded.right_answers`,
+          sorted.flatMap((answer): SqlValue[] => [area, answer.questionId, 1, answer.correct ? 1 : 0]),
         );
       });
     },

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { areasRepository } from './areas';
 import { attemptsRepository } from './attempts';
 import { auditRepository } from './audit';
 import { contentRepository } from './content';
@@ -24,6 +25,7 @@ export function createRepositories(db: Database, now: () => number) {
     history: historyRepository(db, now),
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),
+    areas: areasRepository(db),
   };
 }
 

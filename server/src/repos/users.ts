@@ -11,6 +11,8 @@ export interface StoredUser {
   quizComplete: boolean;
   /** The language of the app it last signed in from; null for accounts made before languages. */
   language: Language | null;
+  /** The id of the area whose rules the account follows; '' for none. */
+  area: string;
 }
 
 interface UserRow {
@@ -21,6 +23,7 @@ interface UserRow {
   password_hash: string;
   quiz_complete: number;
   language: string | null;
+  area: string;
 }
 
 /** Addresses are unique without regard to case; the key is folded here, not in SQL, so both engines agree. */
@@ -37,6 +40,7 @@ function fromRow(row: UserRow): StoredUser {
     passwordHash: row.password_hash,
     quizComplete: row.quiz_complete === 1,
     language: isLanguage(row.language) ? row.language : null,
+    area: row.area,
   };
 }
 
@@ -47,10 +51,11 @@ export function toUserRecord(user: StoredUser): UserRecord {
     phone: user.phone,
     email: user.email,
     quizComplete: user.quizComplete ? 'true' : 'false',
+    area: user.area,
   };
 }
 
-const columns = 'id, name, email, phone, password_hash, quiz_complete, language';
+const columns = 'id, name, email, phone, password_hash, quiz_complete, language, area';
 
 export class EmailTakenError extends Error {}
 
@@ -89,11 +94,21 @@ export function usersRepository(db: Database, now: () => number) {
         if (isUniqueViolation(error)) throw new EmailTakenError();
         throw error;
       }
-      return { id, ...user, quizComplete: false };
+      return { id, ...user, quizComplete: false, area: '' };
     },
 
     async setLanguage(id: string, language: Language): Promise<void> {
       await db.run('UPDATE users SET language = ? WHERE id = ?', [language, id]);
+    },
+
+    async setArea(id: string, area: string): Promise<void> {
+      await db.run('UPDATE users SET area = ? WHERE id = ?', [area, id]);
+    },
+
+    /** The account's area id, '' for none (or no such account). */
+    async areaOf(id: string): Promise<string> {
+      const row = await db.get<{ area: string }>('SELECT area FROM users WHERE id = ?', [id]);
+      return row?.area ?? '';
     },
 
     async setPhone(id: string, phone: string): Promise<void> {

@@ -26,7 +26,13 @@ export function guideRoutes(app: FastifyInstance): void {
   const { limits } = app.settings;
 
   endpoint(app, 'guideDownload', async ({ request, reply }) => {
-    const guide = app.answers.guide.in(await contentLanguage(app, request, reply));
+    const { area: asked } = request.query as { area?: unknown };
+    let area;
+    if (asked !== undefined && asked !== '') {
+      area = typeof asked === 'string' ? await app.areaAnswers.find(asked) : undefined;
+      if (area === undefined) return refuse(reply, 404, Codes.notFound);
+    }
+    const guide = app.areaAnswers.guide(area, await contentLanguage(app, request, reply));
     reply.type('application/json; charset=utf-8');
     return guide.fresh() ?? (await guide.get());
   });

@@ -64,37 +64,48 @@ export function choiceIn(choice: string, original: QuizItem | undefined, shown: 
 export function quizRoutes(app: FastifyInstance): void {
   const { users, content, history } = app.repos;
 
-  /** The quiz in the request's content language, and that language. */
-  const askedContent = async (request: FastifyRequest, reply: FastifyReply) => {
-    const language = await contentLanguage(app, request, reply);
-    return { language, ...(await app.answers.quizContent.in(language).get()) };
+  const areas = app.areaAnswers;
+
+  /** The quiz of the account's area (the default's without one) in the request's content language, and that language. */
+  const askedContent = async (userId: string, request: FastifyRequest, reply: FastifyReply) => {
+    const [language, area] = await Promise.all([contentLanguage(app, request, reply), areas.ofAccount(userId)]);
+    const quiz = areas.quizContent(area, language);
+    return { language, area, ...(quiz.fresh() ?? (await quiz.get())) };
   };
 
   endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
     if (body.token !== app.settings.quizToken) return refuse(reply, 403, Codes.forbidden);
-    const quiz = app.answers.quiz.in(await contentLanguage(app, request, reply));
+    let area;
+    if (body.area !== undefined && body.area !== '') {
+      area = await areas.find(body.area);
+      if (area === undefined) return refuse(reply, 404, Codes.notFound);
+    }
+    const quiz = areas.quiz(area, await contentLanguage(app, request, reply));
     reply.type('application/json; charset=utf-8');
     return quiz.fresh() ?? (await quiz.get());
   });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
+    const area = await areas.ofAccount(session.userId);
+    const judgedUnder = area?.id ?? '';
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
-      const questions = await content.questionCount();
+      const questions = area === undefined ? await content.questionCount() : (await areas.quizContent(area, null).get()).items.length;
       if (body.score < 0 || body.score > questions) return refuse(reply, 400, Codes.invalid);
-      await history.recordRun(session.userId, { score: body.score, total: questions });
+      await history.recordRun(session.userId, { score: body.score, total: questions, area: judgedUnder });
       return { msg: Codes.success };
     }
-    // The app's own language is looked in first, then the default, then every other one.
+    // The app's own language is looked in first, then the default, then every other one; each with
+    // the rules of the account's area, so that a verdict is the area's whatever language was shown.
     const asked = await contentLanguage(app, request, reply);
     const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
-    const versions = await Promise.all([...new Set(languages)].map(async (language) => (await app.answers.quizContent.in(language).get()).items));
-    const defaults = (await app.answers.quizContent.in(null).get()).items;
+    const versions = await Promise.all([...new Set(languages)].map(async (language) => (await areas.quizContent(area, language).get()).items));
+    const defaults = (await areas.quizContent(area, null).get()).items;
     const judged = judgeAnswers(body.answers, defaults, versions);
     if (judged === undefined) return refuse(reply, 400, Codes.invalid);
     // The score sent beside the answers is not looked at: it is whatever the answers earn.
     const score = judged.filter((answer) => answer.correct).length;
-    await history.recordRun(session.userId, { score, total: judged.length, answers: judged });
+    await history.recordRun(session.userId, { score, total: judged.length, answers: judged, area: judgedUnder });
     quizChanged(app);
     return { msg: Codes.success };
   });
@@ -106,16 +117,17 @@ export function quizRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [{ items }, states] = await Promise.all([askedContent(request, reply), history.states(session.userId)]);
+    const [{ items }, states] = await Promise.all([askedContent(session.userId, request, reply), history.states(session.userId)]);
     const order = nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
     return order.flatMap((position) => items[position] ?? []);
   });
 
   endpoint(app, 'quizReview', async ({ session, request, reply }) => {
     const [{ items, categories, language }, states, run, defaults] = await Promise.all([
-      askedContent(request, reply),
+      askedContent(session.userId, request, reply),
       history.states(session.userId),
       history.latestRun(session.userId),
+      // Recorded choices name the default's option texts, which no area changes.
       app.answers.quizContent.in(null).get(),
     ]);
     const byId = new Map(items.map((item) => [item.id, item]));
@@ -131,7 +143,7 @@ export function quizRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
     const [{ items, categories }, states, weeks] = await Promise.all([
-      askedContent(request, reply),
+      askedContent(session.userId, request, reply),
       history.states(session.userId),
       history.finishedWeeks(session.userId),
     ]);
