@@ -2,7 +2,8 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SignedInRecord } from '@sortivo/protocol';
-import { buildServer, loadStarterContentIfEmpty } from '../src/app';
+import { buildServer } from '../src/app';
+import { loadStarterContentIfEmpty } from '../src/core/contentLoading';
 import { loadSettings } from '../src/settings';
 
 // The real server with a long answer history, in a process of its own: one user (the one the
@@ -30,7 +31,7 @@ async function signUp(n: number): Promise<SignedInRecord> {
   return (await answer.json()) as SignedInRecord;
 }
 
-const items = await app.repos.content.items();
+const items = await app.repos.questions.items();
 let seed = 7;
 const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
 

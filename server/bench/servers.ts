@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SignedInRecord } from '@sortivo/protocol';
 import Fastify from 'fastify';
-import { buildServer, loadStarterContentIfEmpty } from '../src/app';
+import { buildServer } from '../src/app';
+import { loadStarterContentIfEmpty } from '../src/core/contentLoading';
 import { loadSettings } from '../src/settings';
 
 // Runs in a process of its own, so that the load generator never shares the servers' event loop.

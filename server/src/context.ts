@@ -1,30 +1,14 @@
-import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
-import type { AreaAnswers } from './areas/answers';
-import type { ContentCategory } from './repos/content';
-import type { CachedAnswer, CachedValue, PerLanguage } from './content/cachedAnswer';
+import type { Answers } from './core/answers';
+import type { AreaAnswers } from './core/areaAnswers';
 import type { Database } from './db/database';
-import type { Metrics } from './http/metrics';
+import type { Metrics } from './plugins/metrics';
 import type { Mailer } from './mail/mailer';
 import type { Repositories } from './repos';
 import type { WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
 
-export interface QuizContent {
-  items: QuizItem[];
-  categories: ContentCategory[];
-}
-
-/** Answers kept ready, one per content language (`in(null)` is the default content). */
-export interface Answers {
-  blog: PerLanguage<CachedAnswer<BlogPost[]>>;
-  quiz: PerLanguage<CachedAnswer<QuizItem[]>>;
-  guide: PerLanguage<CachedAnswer<Guide>>;
-  /** The quiz and its categories as values, for the endpoints that pick from them; `quiz` is built from it. */
-  quizContent: PerLanguage<CachedValue<QuizContent>>;
-  /** The languages the content has translations in. */
-  languages: CachedValue<string[]>;
-}
-
+// What every route and plugin finds on the server. The core's parts are set in `app.ts`; the
+// services (mailer, secret, hash queue) by `plugins/services.ts`; `metrics` by `plugins/metrics.ts`.
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Codes, type AreaSummary, type Guide, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
-import { importContent } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { checkAreaContent, type AreaDefaults } from '../src/content/areas';
 import { ContentError, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';

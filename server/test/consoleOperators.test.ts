@@ -141,7 +141,7 @@ describe('console operators', () => {
     const server = await startServer(t, { content: null });
     const env: Record<string, string> = { PATH: process.env.PATH ?? '', DATA_DIR: server.dataDir, PUBLIC_URL: 'https://sortivo.example' };
     if (engine === 'postgres') env.DATABASE_URL = await freshPostgresUrl(t);
-    const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'src/console/cli.ts', ...args], { cwd: serverRoot, env, encoding: 'utf8' });
+    const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/operator.ts', ...args], { cwd: serverRoot, env, encoding: 'utf8' });
     const added = run('add', 'olga@council.example', '--role', 'editor', '--areas', 'north,south');
     assert.equal(added.status, 0, added.stderr);
     assert.match(added.stdout, /^Added olga@council\.example as editor\. Welcome link \(valid 24 hours, once\):\nhttps:\/\/sortivo\.example\/console\/welcome#[\w-]{43}\n$/);

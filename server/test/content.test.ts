@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { BlogPost, QuizItem, UserProgress } from '@sortivo/protocol';
-import { importContent } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { ContentError, generalCategory, idsFromTexts, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';
 import { engine, fixtureContentDir, startServer } from './helpers';
@@ -118,10 +118,10 @@ describe('content', () => {
     const { db } = server.app;
     await db.run("UPDATE questions SET id = '', category = ''");
     await db.run('DELETE FROM categories');
-    assert.equal(await server.app.repos.content.giveQuestionsIds(idsFromTexts, generalCategory), 1);
+    assert.equal(await server.app.repos.questions.giveIds(idsFromTexts, generalCategory), 1);
     const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
     assert.deepEqual(items.map((q) => [q.id, q.category]), [[(await readContentFolder(dir)).questions[0]!.id, 'general']]);
-    assert.deepEqual(await server.app.repos.content.categories(), [{ id: 'general', name: 'General' }]);
+    assert.deepEqual(await server.app.repos.questions.categories(), [{ id: 'general', name: 'General' }]);
   });
 
   it('refuses an article without its picture or front matter', async (t) => {
@@ -218,7 +218,7 @@ describe('content', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-cli-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
     const run = (dir: string) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/content/cli.ts', 'import', dir], {
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/content.ts', 'import', dir], {
         cwd: serverRoot,
         env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: serverRoot, DATABASE_URL: '' },
         encoding: 'utf8',

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Codes, type Guide } from '@sortivo/protocol';
-import { importContent, loadStarterContentIfEmpty } from '../src/app';
+import { importContent, loadStarterContentIfEmpty } from '../src/core/contentLoading';
 import { ContentError, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';
 import { engine, fixtureContentDir, startServer, type TestServer } from './helpers';
@@ -220,7 +220,7 @@ describe('guideMiss', () => {
 
 describe('the misses report', { skip: engine === 'postgres' && 'the command is engine-agnostic' }, () => {
   const report = (server: TestServer, ...options: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/content/cli.ts', 'misses', ...options], {
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/content.ts', 'misses', ...options], {
       cwd: serverRoot,
       env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
       encoding: 'utf8',

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { decodeAnswer, endpoints, orderedBody, type EndpointName, type RequestBodies, type SignedInRecord } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer, importContent } from '../src/app';
+import { buildServer } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { loadSettings, type Settings } from '../src/settings';
 
 export const fixtureContentDir = resolve(fileURLToPath(import.meta.url), '..', 'fixtures', 'content');

@@ -6,7 +6,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { describe, it, type TestContext } from 'node:test';
 import type { BlogPost } from '@sortivo/protocol';
 import sharp from 'sharp';
-import { importContent } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { ContentError, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';
 import { fixtureContentDir, startServer, type TestServer } from './helpers';

@@ -4,7 +4,8 @@ import { chmod, chown, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { buildServer, loadStarterContentIfEmpty } from '../src/app';
+import { buildServer } from '../src/app';
+import { loadStarterContentIfEmpty } from '../src/core/contentLoading';
 import { loadSettings } from '../src/settings';
 import { engine, freshPostgresUrl } from './helpers';
 
@@ -28,7 +29,7 @@ describe('start-up', () => {
     t.after(() => Promise.all(apps.map((app) => app.close())));
     const loaded = await Promise.all(apps.map((app) => loadStarterContentIfEmpty(app)));
     assert.deepEqual(loaded.sort(), [false, true]);
-    assert.ok((await apps[0]!.repos.content.questionCount()) > 0);
+    assert.ok((await apps[0]!.repos.questions.count()) > 0);
   });
 
   describe('with a data folder it cannot use, ends with one line naming the folder', () => {

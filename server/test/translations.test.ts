@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import type { BlogPost, Guide, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
-import { importContent } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { ContentError, readContentFolder } from '../src/content/folder';
 import { fixtureContentDir, startServer, type TestServer } from './helpers';
 

@@ -1,5 +1,5 @@
 import { Codes, type OperatorView, type SignedInOperator } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { clientAddress, withinLimit } from '../http/limits';
 import type { AttemptKind } from '../repos/attempts';
@@ -32,7 +32,7 @@ export function areasFor(role: string, areas: readonly string[]): string[] {
   return role === 'editor' ? [...new Set(areas)].sort() : [];
 }
 
-export function operatorRoutes(app: FastifyInstance): void {
+export const operatorRoutes: FastifyPluginAsync = async (app) => {
   const { operators, attempts, audit } = app.repos;
   const { limits } = app.settings;
   const signInTurns = new Turns();
@@ -151,4 +151,4 @@ export function operatorRoutes(app: FastifyInstance): void {
   });
 
   consoleEndpoint(app, 'audit', async ({ body }) => ({ entries: await audit.list(body) }));
-}
+};

@@ -1,8 +1,8 @@
 import { guideIcons, isAreaId, isGuideIcon, postcodeKey, postcodePattern, type GuideBin, type GuideItem } from '@sortivo/protocol';
-import type { ContentQuestion } from '../repos/content';
+import type { ContentQuestion, Translation } from './types';
 import { ContentError } from './errors';
 import type { GuideContent } from './guide';
-import { languageCodePattern, type Translation } from './translations';
+import { languageCodePattern } from './translations';
 
 /**
  * Local rules. A content folder may name areas in `areas.json` (names translated in

@@ -4,11 +4,11 @@ import { basename, extname, isAbsolute, join, relative, resolve, sep } from 'nod
 import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
 import { starterContentDir } from '../paths';
-import type { ContentArticle, ContentBundle, ContentCategory, ContentQuestion } from '../repos/content';
 import { readAreaFiles } from './areaFolder';
-import { checkAreaContent } from './areas';
+import { checkAreaContent, type AreaRules } from './areas';
 import { ContentError } from './errors';
 import { pictureSizes } from './pictures';
+import type { ContentArticle, ContentCategory, ContentQuestion, Translation } from './types';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
 import {
   checkGuideTranslation,
@@ -18,10 +18,23 @@ import {
   questionsTranslationFile,
   translatedArticleFile,
   translatedTopFile,
-  type Translation,
 } from './translations';
 
 export { ContentError };
+
+/** A content folder as read and checked: what an import stores at once. */
+export interface ContentBundle {
+  categories: ContentCategory[];
+  questions: ContentQuestion[];
+  articles: ContentArticle[];
+  guide: GuideContent;
+  /** False when the folder had no guide of its own and the starter guide stands in. */
+  guideFromFolder: boolean;
+  /** The content in further languages, each part of its default items. */
+  translations: Translation[];
+  /** The areas with their local rules, checked against the defaults; none when the folder has no areas.json. */
+  areas: AreaRules[];
+}
 
 const questionFields = ['question', 'option1', 'option2', 'option3', 'option4', 'correct'] as const;
 

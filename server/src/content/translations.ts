@@ -1,7 +1,7 @@
 import type { GuideBin, GuideItem } from '@sortivo/protocol';
-import type { ContentArticle, ContentCategory, ContentQuestion } from '../repos/content';
 import { ContentError } from './errors';
 import type { GuideContent } from './guide';
+import type { ContentCategory, ContentQuestion, Translation } from './types';
 
 /**
  * A content folder may carry its content in further languages beside the default files:
@@ -41,26 +41,6 @@ export function translatedArticleFile(name: string): { base: string; language: s
   const match = translatedFile.article.exec(name);
   if (match?.[1] === undefined || match[2] === undefined) return undefined;
   return { base: `${match[1]}.md`, language: match[2] };
-}
-
-/** What one language has of the content; everything it lacks is shown in the default. */
-export interface Translation {
-  language: string;
-  categories: ContentCategory[];
-  questions: ContentQuestion[];
-  articles: ContentArticle[];
-  /** The whole guide in this language, the default's bins and items standing in for those it lacks. */
-  guide: GuideContent;
-  /** The ids of what the language lacks, shown in the default. */
-  fallbacks: Fallbacks;
-}
-
-export interface Fallbacks {
-  categories: string[];
-  questions: string[];
-  articles: string[];
-  bins: string[];
-  guideItems: string[];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -10,7 +10,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from './answers';
 import { clientAddress, withinLimit, type AddressLimit } from './limits';
-import { responseSchema } from './responseSchemas';
+import { responseSchema } from '../wire/responseSchemas';
 import { findSession, type Session } from './session';
 
 type NeedsSession<E extends EndpointName> = (typeof endpoints)[E]['session'] extends true ? { session: Session } : object;

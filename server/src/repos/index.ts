@@ -3,11 +3,14 @@ import { areasRepository } from './areas';
 import { attemptsRepository } from './attempts';
 import { auditRepository } from './audit';
 import { contentRepository } from './content';
+import { guideRepository } from './guide';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
 import { likesRepository } from './likes';
+import { mediaRepository } from './media';
 import { operatorsRepository } from './operators';
 import { postsRepository } from './posts';
+import { questionsRepository } from './questions';
 import { recoveryRepository } from './recovery';
 import { sessionsRepository } from './sessions';
 import { usersRepository } from './users';
@@ -21,6 +24,9 @@ export function createRepositories(db: Database, now: () => number) {
     posts: postsRepository(db),
     likes: likesRepository(db),
     content: contentRepository(db),
+    questions: questionsRepository(db),
+    guide: guideRepository(db),
+    media: mediaRepository(db),
     guideMisses: guideMissesRepository(db),
     history: historyRepository(db, now),
     operators: operatorsRepository(db, now),

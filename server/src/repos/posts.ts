@@ -22,6 +22,11 @@ export function postsRepository(db: Database) {
       );
     },
 
+    async ids(): Promise<Set<string>> {
+      const rows = await db.all<{ id: string }>('SELECT id FROM posts');
+      return new Set(rows.map((row) => row.id));
+    },
+
     async likes(postId: string): Promise<number | undefined> {
       const row = await db.get<{ likes: number }>('SELECT likes FROM posts WHERE id = ?', [postId]);
       return row?.likes;

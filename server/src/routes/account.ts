@@ -1,5 +1,5 @@
 import { Codes } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { requestLanguage } from '../http/language';
@@ -11,7 +11,7 @@ import { checkPassword, hashPassword } from '../security/passwords';
 import { Turns } from '../security/workQueue';
 import type { RateLimit } from '../settings';
 
-export function accountRoutes(app: FastifyInstance): void {
+export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { users, sessions, attempts } = app.repos;
   const { limits } = app.settings;
   const { hashQueue } = app;
@@ -116,4 +116,4 @@ export function accountRoutes(app: FastifyInstance): void {
     }
     return { msg: Codes.success };
   }, { perAddress: { kind: 'emailChangeFrom', limit: limits.emailChangesPerAddress } });
-}
+};

@@ -1,11 +1,11 @@
 import { Codes } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { searchAreas } from '../areas/search';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 
-export function areaRoutes(app: FastifyInstance): void {
+export const areaRoutes: FastifyPluginAsync = async (app) => {
   const { limits } = app.settings;
 
   endpoint(app, 'areaSearch', async ({ body, request, reply }) => {
@@ -23,4 +23,4 @@ export function areaRoutes(app: FastifyInstance): void {
     app.areaAnswers.invalidateQuiz();
     return { msg: Codes.success };
   });
-}
+};

@@ -1,30 +1,10 @@
-import { Codes, type BlogPost } from '@sortivo/protocol';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Codes } from '@sortivo/protocol';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { mediaPath } from './web';
 
-export function blogAnswer(app: FastifyInstance, language: string | null): () => Promise<BlogPost[]> {
-  return async () => {
-    const [posts, sizes] = await Promise.all([app.repos.posts.list(language), app.repos.content.pictureSizes()]);
-    const address = (name: string) => `${app.settings.publicUrl}${mediaPath}${encodeURIComponent(name)}`;
-    return posts.map((post) => {
-      const imgSizes = sizes.get(post.image)?.map(({ media, width, height }) => ({ url: address(media), width, height }));
-      return {
-        _id: post.id,
-        title: post.title,
-        subtitle: post.subtitle,
-        img: address(post.image),
-        ...(imgSizes === undefined ? {} : { imgSizes }),
-        blog: post.body,
-        likes: post.likes,
-      };
-    });
-  };
-}
-
-export function blogRoutes(app: FastifyInstance): void {
+export const blogRoutes: FastifyPluginAsync = async (app) => {
   const { posts, likes } = app.repos;
 
   const setLiked = async (userId: string, postId: string, liked: boolean, reply: FastifyReply) => {
@@ -55,4 +35,4 @@ export function blogRoutes(app: FastifyInstance): void {
   endpoint(app, 'userUpdateLike', ({ body, session, reply }) =>
     setLiked(session.userId, body.blog_id, body.msg === 'like', reply),
   );
-}
+};

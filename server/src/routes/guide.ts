@@ -1,17 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { Codes, normaliseSearchText, type Guide } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
-import { guideVersion } from '../content/guide';
+import { Codes, normaliseSearchText } from '@sortivo/protocol';
+import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
 import { withinLimit } from '../http/limits';
-
-const emptyGuide = { notice: '', bins: [], items: [] };
-
-export function guideAnswer(app: FastifyInstance, language: string | null): () => Promise<Guide> {
-  return async () => (await app.repos.content.guide(language)) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
-}
 
 /**
  * The limiter counts misses under a keyed hash of the client address, so that the database never
@@ -21,7 +14,7 @@ function addressKey(secret: Buffer, address: string): string {
   return createHmac('sha256', secret).update(`guideMiss:${address}`).digest('base64url');
 }
 
-export function guideRoutes(app: FastifyInstance): void {
+export const guideRoutes: FastifyPluginAsync = async (app) => {
   const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
@@ -45,4 +38,4 @@ export function guideRoutes(app: FastifyInstance): void {
     await guideMisses.count(normaliseSearchText(body.term));
     return { msg: Codes.success };
   });
-}
+};

@@ -1,6 +1,6 @@
 import { Codes, type MissedQuestion, type QuizAnswer, type QuizItem } from '@sortivo/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { quizChanged } from '../content/quizCache';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { quizChanged } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
@@ -61,8 +61,8 @@ export function choiceIn(choice: string, original: QuizItem | undefined, shown: 
   return position < 0 ? choice : (optionsOf(shown)[position] ?? choice);
 }
 
-export function quizRoutes(app: FastifyInstance): void {
-  const { users, content, history } = app.repos;
+export const quizRoutes: FastifyPluginAsync = async (app) => {
+  const { users, questions, history } = app.repos;
 
   const areas = app.areaAnswers;
 
@@ -90,9 +90,9 @@ export function quizRoutes(app: FastifyInstance): void {
     const judgedUnder = area?.id ?? '';
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
-      const questions = area === undefined ? await content.questionCount() : (await areas.quizContent(area, null).get()).items.length;
-      if (body.score < 0 || body.score > questions) return refuse(reply, 400, Codes.invalid);
-      await history.recordRun(session.userId, { score: body.score, total: questions, area: judgedUnder });
+      const total = area === undefined ? await questions.count() : (await areas.quizContent(area, null).get()).items.length;
+      if (body.score < 0 || body.score > total) return refuse(reply, 400, Codes.invalid);
+      await history.recordRun(session.userId, { score: body.score, total, area: judgedUnder });
       return { msg: Codes.success };
     }
     // The app's own language is looked in first, then the default, then every other one; each with
@@ -153,4 +153,4 @@ export function quizRoutes(app: FastifyInstance): void {
       badges: badgesOf(masteryOf(categories, items, states)),
     };
   });
-}
+};

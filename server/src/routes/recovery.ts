@@ -1,5 +1,5 @@
 import { Codes } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { outcome, refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { requestLanguage } from '../http/language';
@@ -19,7 +19,7 @@ export const recoveryLimits = {
   resetTokenLifetimeMs: 10 * minute,
 } as const;
 
-export function recoveryRoutes(app: FastifyInstance): void {
+export const recoveryRoutes: FastifyPluginAsync = async (app) => {
   const { users, attempts, recovery, sessions } = app.repos;
   const { db, now, hashQueue } = app;
   const { limits } = app.settings;
@@ -107,4 +107,4 @@ export function recoveryRoutes(app: FastifyInstance): void {
     }
     return { msg: Codes.success };
   });
-}
+};

@@ -2,9 +2,8 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { apiPrefix, Codes } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
-
-export const mediaPath = '/media/';
+import type { FastifyPluginAsync } from 'fastify';
+import { mediaPath } from '../wire/mediaPath';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Sortivo</title></head>
@@ -30,7 +29,7 @@ function setFileHeaders(response: SetHeadersResponse, path: string): void {
 }
 
 /** The web build at `/` (unknown page paths get its index.html), the pictures under `/media/`. */
-export async function webRoutes(app: FastifyInstance): Promise<void> {
+export const webRoutes: FastifyPluginAsync = async (app) => {
   const { webDir } = app.settings;
   const built = existsSync(webDir);
 
@@ -50,7 +49,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>(`${mediaPath}:name`, async (request, reply) => {
     // No stored name holds U+0000, and PostgreSQL refuses to look one up.
     const { name } = request.params;
-    const media = name.includes('\u0000') ? undefined : await app.repos.content.media(name);
+    const media = name.includes('\u0000') ? undefined : await app.repos.media.get(name);
     if (media === undefined) return reply.code(404).send({ message: Codes.notFound });
     // Picture names carry a digest of their bytes, so a cached copy never goes stale.
     reply.header('cache-control', YEAR);
@@ -69,4 +68,4 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     }
     return reply.sendFile('index.html');
   });
-}
+};

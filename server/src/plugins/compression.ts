@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { constants } from 'node:zlib';
 
 /**
@@ -7,7 +7,7 @@ import { constants } from 'node:zlib';
  * text); smaller ones go as they are, where compressing would cost more time than it saves bytes. The
  * web build's files come already compressed and pass through untouched.
  */
-export async function answerCompression(app: FastifyInstance): Promise<void> {
+export const compression = fp(async (app) => {
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -16,4 +16,4 @@ export async function answerCompression(app: FastifyInstance): Promise<void> {
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
   });
-}
+}, { name: 'compression' });

@@ -1,13 +1,14 @@
 import type { Guide, QuizItem } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import { areaGuide, areaQuiz } from '../areas/effective';
+import { searchable, type SearchableArea } from '../areas/search';
 import type { AreaRules } from '../content/areas';
 import { CachedAnswer, CachedValue } from '../content/cachedAnswer';
 import { guideVersion } from '../content/guide';
-import type { QuizContent } from '../context';
-import { answerSerialiser } from '../http/responseSchemas';
-import { minimumAnswersForShare } from '../repos/content';
-import { areaGuide, areaQuiz } from './effective';
-import { searchable, type SearchableArea } from './search';
+import type { Repositories } from '../repos';
+import { minimumAnswersForShare } from '../repos/questions';
+import type { Settings } from '../settings';
+import { answerSerialiser } from '../wire/responseSchemas';
+import type { Answers, QuizContent } from './answers';
 
 export interface AreaCatalog {
   byId: ReadonlyMap<string, AreaRules>;
@@ -27,7 +28,7 @@ export class AreaAnswers {
   private readonly quizzes = new Map<string, CachedAnswer<QuizItem[]>>();
   private readonly guides = new Map<string, CachedAnswer<Guide>>();
 
-  constructor(private readonly app: FastifyInstance) {
+  constructor(private readonly app: { repos: Repositories; answers: Answers; settings: Settings }) {
     this.catalog = new CachedValue(async () => {
       const areas = await app.repos.areas.all();
       return { byId: new Map(areas.map((area) => [area.id, area])), searchable: areas.map(searchable) };
@@ -102,7 +103,7 @@ export class AreaAnswers {
   }
 
   private async buildGuide(id: string, language: string | null): Promise<Guide> {
-    const [base, area] = await Promise.all([this.app.repos.content.guide(language), this.find(id)]);
+    const [base, area] = await Promise.all([this.app.repos.guide.get(language), this.find(id)]);
     if (area === undefined) return this.app.answers.guide.in(language).get().then((buffer) => JSON.parse(buffer.toString('utf8')) as Guide);
     const { version: _version, language: shownIn, ...content } = base ?? { version: '', language: undefined, ...emptyGuide };
     const guide = areaGuide(content, area, language);

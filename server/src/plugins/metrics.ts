@@ -1,16 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Codes } from '@sortivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 export interface Metrics {
   /** Counts a request refused by the limit of this kind. */
   refused(kind: string): void;
-}
-
-export interface MetricSources {
-  hashQueue: () => { running: number; waiting: number };
-  openConnections: () => number;
 }
 
 const off: Metrics = { refused: () => undefined };
@@ -23,13 +18,16 @@ function sameToken(presented: string, expected: string): boolean {
 
 /**
  * `GET /metrics` in the Prometheus text format, answered only with `Authorization: Bearer
- * <METRICS_TOKEN>`; without the setting nothing is measured and the path is not found.
+ * <METRICS_TOKEN>`; without the setting nothing is measured and the path is not found. Sets
+ * `app.metrics`, which counts refusals.
  */
-export function registerMetrics(app: FastifyInstance, token: string | undefined, sources: MetricSources): Metrics {
+export const metrics = fp(async (app) => {
+  const token = app.settings.metricsToken;
   const notFound = { message: Codes.notFound };
   if (token === undefined) {
     app.get('/metrics', { logLevel: 'silent', config: { accessLog: false } }, async (_request, reply) => reply.code(404).send(notFound));
-    return off;
+    app.decorate('metrics', off);
+    return;
   }
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -71,7 +69,7 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined,
     labelNames: ['state'] as const,
     registers: [registry],
     collect() {
-      const sizes = sources.hashQueue();
+      const sizes = app.hashQueue.sizes;
       this.set({ state: 'running' }, sizes.running);
       this.set({ state: 'waiting' }, sizes.waiting);
     },
@@ -81,7 +79,7 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined,
     help: 'Client connections open now',
     registers: [registry],
     collect() {
-      this.set(sources.openConnections());
+      this.set(app.connections.open());
     },
   });
 
@@ -98,5 +96,5 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined,
     if (match?.[1] === undefined || !sameToken(match[1], token)) return reply.code(404).send(notFound);
     return reply.type(registry.contentType).send(await registry.metrics());
   });
-  return { refused: (kind) => refusals.inc({ limit: kind }) };
-}
+  app.decorate('metrics', { refused: (kind: string) => refusals.inc({ limit: kind }) });
+}, { name: 'metrics', dependencies: ['services', 'connections'] });

@@ -1,9 +1,9 @@
 import { isValidEmail, operatorRoles, type OperatorRole } from '@sortivo/protocol';
-import { buildServer } from '../app';
+import { areasFor, operatorView, welcomeLink } from '../console/operatorRoutes';
+import { openCore } from '../core';
 import { commandLineActor } from '../repos/audit';
 import { OperatorExistsError } from '../repos/operators';
 import { loadSettings } from '../settings';
-import { areasFor, operatorView, welcomeLink } from './operatorRoutes';
 
 const usage = [
   'usage: npm run operator -- add EMAIL --role owner|editor|analyst [--areas ID,ID]',
@@ -45,9 +45,10 @@ if (typeof command === 'string') {
   console.error(command);
   process.exit(2);
 }
-const app = await buildServer(loadSettings(), { logger: false });
+// The database and its repositories only: a command starts no listener, mailer or timer.
+const core = await openCore(loadSettings());
 try {
-  const { operators, audit } = app.repos;
+  const { operators, audit } = core.repos;
   if (command.kind === 'list') {
     const all = await operators.list();
     if (all.length === 0) console.log('No operators yet: npm run operator -- add EMAIL --role owner');
@@ -60,7 +61,7 @@ try {
     try {
       const { operator, welcome } = await operators.add({ email: command.email, role: command.role, areas: areasFor(command.role, command.areas) });
       await audit.record({ actor: commandLineActor, action: 'operator.add', target: operator.email, after: { role: operator.role, areas: operator.areas } });
-      console.log(`Added ${operator.email} as ${operator.role}. Welcome link (valid 24 hours, once):\n${welcomeLink(app.settings.publicUrl, welcome)}`);
+      console.log(`Added ${operator.email} as ${operator.role}. Welcome link (valid 24 hours, once):\n${welcomeLink(core.settings.publicUrl, welcome)}`);
     } catch (error) {
       if (!(error instanceof OperatorExistsError)) throw error;
       console.error(`${command.email} is an operator already; npm run operator -- link ${command.email} makes a new welcome link`);
@@ -74,7 +75,7 @@ try {
     } else if (command.kind === 'link') {
       const welcome = await operators.renewWelcome(operator.id);
       await audit.record({ actor: commandLineActor, action: 'operator.link', target: operator.email });
-      console.log(`Welcome link for ${operator.email} (valid 24 hours, once; the operator then sets a new password):\n${welcomeLink(app.settings.publicUrl, welcome)}`);
+      console.log(`Welcome link for ${operator.email} (valid 24 hours, once; the operator then sets a new password):\n${welcomeLink(core.settings.publicUrl, welcome)}`);
     } else {
       await operators.remove(operator.id);
       await audit.record({ actor: commandLineActor, action: 'operator.remove', target: operator.email, before: { role: operator.role, areas: operator.areas } });
@@ -82,5 +83,5 @@ try {
     }
   }
 } finally {
-  await app.close();
+  await core.close();
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { buildServer, importContent } from '../app';
+import { ContentError } from '../content/folder';
+import { importContent } from '../core/contentLoading';
+import { missesCsv, missesTable, minMissCount } from './missesReport';
+import { openCore, type Core } from '../core';
 import { resolveFromInvocation } from '../paths';
 import { loadSettings } from '../settings';
-import { ContentError } from './folder';
-import { missesCsv, missesTable, minMissCount } from './misses';
 
 const usage = [
   'usage: npm run content -- import DIR      (DIR holds questions.json, articles/*.md with their pictures, and guide.json;\n' +
@@ -12,10 +12,10 @@ const usage = [
   '       npm run content -- misses [--csv]  (the most searched terms the sorting guide does not know)',
 ].join('\n');
 
-async function runImport(app: FastifyInstance, dir: string): Promise<void> {
+async function runImport(core: Core, dir: string): Promise<void> {
   const folder = resolveFromInvocation(dir);
   try {
-    const loaded = await importContent(app, folder);
+    const loaded = await importContent(core, folder);
     const guide = loaded.guideFromFolder
       ? `${loaded.guideItems} guide items`
       : `the starter guide (${loaded.guideItems} items; the folder has no guide.json)`;
@@ -30,8 +30,8 @@ async function runImport(app: FastifyInstance, dir: string): Promise<void> {
   }
 }
 
-async function printMisses(app: FastifyInstance, csv: boolean): Promise<void> {
-  const misses = await app.repos.guideMisses.top(minMissCount);
+async function printMisses(core: Core, csv: boolean): Promise<void> {
+  const misses = await core.repos.guideMisses.top(minMissCount);
   process.stdout.write(csv ? missesCsv(misses.terms) : missesTable(misses));
 }
 
@@ -42,10 +42,11 @@ if (!isImport && !isMisses) {
   console.error(usage);
   process.exit(2);
 }
-const app = await buildServer(loadSettings(), { logger: false });
+// The database and its repositories only: a command starts no listener, mailer or timer.
+const core = await openCore(loadSettings());
 try {
-  if (isImport) await runImport(app, rest[0]!);
-  else await printMisses(app, rest.includes('--csv'));
+  if (isImport) await runImport(core, rest[0]!);
+  else await printMisses(core, rest.includes('--csv'));
 } finally {
-  await app.close();
+  await core.close();
 }

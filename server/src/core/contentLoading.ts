@@ -1,0 +1,98 @@
+import type { Database } from '../db/database';
+import type { Log } from '../log';
+import { starterContentDir } from '../paths';
+import type { Repositories } from '../repos';
+import { quizChanged, type Answers } from './answers';
+import type { AreaAnswers } from './areaAnswers';
+import { ContentError, generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from '../content/folder';
+import { pictureSizes } from '../content/pictures';
+import { describeArea } from '../content/areas';
+import { describeTranslation } from '../content/translations';
+
+/** What loading content needs of the core; the server, which carries the core's parts, passes itself. */
+export interface ContentCore {
+  db: Database;
+  repos: Repositories;
+  answers: Answers;
+  areaAnswers: AreaAnswers;
+  log: Log;
+}
+
+export interface ImportedCounts {
+  questions: number;
+  articles: number;
+  guideItems: number;
+  /** False when the folder had no guide and the starter guide was loaded in its place. */
+  guideFromFolder: boolean;
+  /** A line per language the folder translates its content into, naming what falls back to the default. */
+  translations: string[];
+  /** A line per area, naming what it changes of the default. */
+  areas: string[];
+}
+
+/** Replaces the content from a folder; answers how much was loaded. */
+export async function importContent(core: ContentCore, dir: string): Promise<ImportedCounts> {
+  const bundle = await readContentFolder(dir);
+  await core.repos.content.replace(bundle);
+  core.answers.languages.invalidate();
+  core.answers.blog.invalidate();
+  quizChanged(core);
+  core.answers.guide.invalidate();
+  core.areaAnswers.invalidate();
+  const totals = { questions: bundle.questions.length, articles: bundle.articles.length, guideItems: bundle.guide.items.length };
+  return {
+    ...totals,
+    guideFromFolder: bundle.guideFromFolder,
+    translations: bundle.translations.map((translation) => describeTranslation(translation, totals)),
+    areas: bundle.areas.map((area) => describeArea(area, bundle)),
+  };
+}
+
+/**
+ * A new database starts with the starter content, so the app has something to show; a database
+ * whose content came before the sorting guide gets the starter guide, linked to what it holds.
+ */
+export async function loadStarterContentIfEmpty(core: ContentCore): Promise<boolean> {
+  // Instances that start together on an empty database take turns: the second finds it loaded.
+  return core.db.exclusive(async () => {
+    if (!(await core.repos.content.isEmpty())) {
+      if ((await core.repos.guide.get()) === undefined) {
+        const [articleIds, questionIds] = await Promise.all([core.repos.posts.ids(), core.repos.questions.ids()]);
+        await core.repos.guide.replace(await starterGuideFor({ articleIds, questionIds }));
+        core.answers.guide.invalidate();
+        core.log.info({}, 'starter sorting guide loaded');
+      }
+      return false;
+    }
+    const loaded = await importContent(core, starterContentDir);
+    core.log.info(loaded, 'starter content loaded');
+    return true;
+  });
+}
+
+/**
+ * Pictures stored before their narrower copies were kept get them now, once. One that cannot be read
+ * is left as it is and still served; its posts then offer no other size.
+ */
+async function sizeOlderPictures(core: ContentCore): Promise<void> {
+  const names = await core.repos.media.picturesWithoutSizes();
+  let sized = 0;
+  for (const name of names) {
+    const media = await core.repos.media.get(name);
+    if (media === undefined) continue;
+    try {
+      await core.repos.media.addPictureSizes(name, await pictureSizes(name, media.data, `the stored picture "${name}"`));
+      sized += 1;
+    } catch (error) {
+      if (!(error instanceof ContentError)) throw error;
+      core.log.warn({}, error.message);
+    }
+  }
+  if (sized > 0) core.log.info({ pictures: sized }, 'the pictures stored before their narrower copies were kept have them now');
+}
+
+/** Mends what older versions stored: questions without ids, pictures without their narrower copies. */
+export async function upgradeStoredContent(core: ContentCore): Promise<void> {
+  await core.repos.questions.giveIds(idsFromTexts, generalCategory);
+  await sizeOlderPictures(core);
+}

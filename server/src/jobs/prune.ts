@@ -1,0 +1,18 @@
+import fp from 'fastify-plugin';
+
+export const pruneEveryMs = 10 * 60_000;
+
+/**
+ * Every ten minutes the rows that have ended go: sessions, attempts past the longest window, recovery
+ * codes and reset tokens, idle operator sessions and unused welcome links.
+ */
+export const pruneJob = fp(async (app) => {
+  const { sessions, attempts, recovery, operators } = app.repos;
+  const prune = setInterval(() => {
+    Promise.all([sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune()]).catch(
+      (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
+    );
+  }, pruneEveryMs);
+  prune.unref();
+  app.addHook('onClose', () => clearInterval(prune));
+}, { name: 'pruneJob' });
