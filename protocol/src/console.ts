@@ -60,6 +60,52 @@ export const auditEntrySchema = v.object({
 });
 export type AuditEntry = v.InferOutput<typeof auditEntrySchema>;
 
+/** A path inside a content folder: `guide.json`, `articles/01-glass.md`, `areas/north/guide.json`. */
+const contentPath = v.pipe(v.string(), v.maxLength(300), v.check(isContentPath, 'not a path inside a content folder'));
+
+/** Whether a path may name a file of a content folder: relative, `/` between parts, no `..`, no hidden part. */
+export function isContentPath(path: string): boolean {
+  if (path === '' || path.length > 300 || path.includes('\\') || path.includes('\u0000')) return false;
+  return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..' && !part.startsWith('.'));
+}
+
+/** The area a content file belongs to (`areas/<id>/…`), or null for the default content. */
+export function areaOfContentPath(path: string): string | null {
+  const match = /^areas\/([^/]+)\//.exec(path);
+  return match?.[1] ?? null;
+}
+
+/** `areas.json` and its translations `areas.<lang>.json`: one entry per area, in the list `areas`. */
+export function isAreaCatalog(path: string): boolean {
+  return /^areas(\.[a-z]{2,3})?\.json$/.test(path);
+}
+
+/** The area an entry edit changes: an area's own entry of the catalog counts as that area's. */
+export function areaOfEntry(path: string, list: string, id: string): string | null {
+  return isAreaCatalog(path) && list === 'areas' ? id : areaOfContentPath(path);
+}
+
+export const draftFileSchema = v.object({
+  path: v.string(),
+  /** The digest of the file as it is in the draft; empty for a file the draft removed. */
+  hash: v.string(),
+  /** Whether it differs from the published version the draft is based on. */
+  changed: v.boolean(),
+  changedBy: v.nullable(v.string()),
+  changedAt: v.nullable(v.number()),
+});
+export type DraftFileView = v.InferOutput<typeof draftFileSchema>;
+
+export const contentVersionSchema = v.object({
+  id: v.number(),
+  at: v.number(),
+  actor: v.string(),
+  /** `import`, `publish` or `rollback`. */
+  kind: v.string(),
+  note: v.string(),
+});
+export type ContentVersionView = v.InferOutput<typeof contentVersionSchema>;
+
 const success = v.object({ msg: v.literal(Codes.success) });
 const message = <const C extends (typeof Codes)[keyof typeof Codes][]>(...codes: C) => v.object({ message: v.picklist(codes) });
 
@@ -110,6 +156,83 @@ export const consoleEndpoints = {
       before: v.optional(v.pipe(v.number(), v.integer())),
     }),
     answer: v.object({ entries: v.array(auditEntrySchema) }),
+  },
+  draft: {
+    access: 'read',
+    body: v.object({}),
+    answer: v.object({ base: v.nullable(v.number()), files: v.array(draftFileSchema) }),
+  },
+  draftFile: {
+    access: 'read',
+    body: v.object({ path: contentPath }),
+    /** A text file in `text`, a picture in `base64`. */
+    answer: v.union([
+      v.object({ path: v.string(), hash: v.string(), text: v.nullable(v.string()), base64: v.nullable(v.string()) }),
+      message(Codes.notFound),
+    ]),
+  },
+  /**
+   * Changes one entry (a record with an `id`) of a list in a JSON file of the draft: `before` is the
+   * entry as the editor read it (null for a new one), `after` what it becomes (null removes it). An
+   * entry that is no longer `before` is not changed: the answer is `stale` with the entry as it is.
+   */
+  draftEntry: {
+    access: 'edit',
+    body: v.object({
+      path: contentPath,
+      list: v.pipe(v.string(), v.regex(/^[A-Za-z][A-Za-z0-9]{0,40}$/)),
+      id: v.pipe(v.string(), v.minLength(1), v.maxLength(200)),
+      before: v.nullable(v.record(v.string(), v.unknown())),
+      after: v.nullable(v.record(v.string(), v.unknown())),
+    }),
+    answer: v.union([
+      v.object({ hash: v.string() }),
+      v.object({ message: v.literal(Codes.stale), current: v.nullable(v.record(v.string(), v.unknown())) }),
+      message(Codes.notFound, Codes.invalid),
+    ]),
+  },
+  /** Writes or removes a whole file of the draft (an article, a picture); `base` is the hash it was read at, null for a new file. */
+  draftFilePut: {
+    access: 'edit',
+    body: v.object({
+      path: contentPath,
+      base: v.nullable(v.string()),
+      text: v.optional(v.string()),
+      base64: v.optional(v.pipe(v.string(), v.regex(/^[A-Za-z0-9+/]*={0,2}$/))),
+      remove: v.optional(v.boolean()),
+    }),
+    // The refusal comes first: the server's serialiser takes the first branch that fits.
+    answer: v.union([
+      v.object({ message: v.literal(Codes.stale), hash: v.nullable(v.string()) }),
+      message(Codes.invalid),
+      v.object({ hash: v.nullable(v.string()) }),
+    ]),
+  },
+  /** Puts the draft back to the published version. */
+  draftDiscard: { access: 'edit', body: v.object({}), answer: success },
+  /**
+   * Checks the whole draft with the import's checker and serves it as a new version, or publishes
+   * nothing and names the entry the checker refused.
+   */
+  publish: {
+    access: 'edit',
+    body: v.object({ note: v.pipe(v.string(), v.maxLength(500)) }),
+    answer: v.union([v.object({ version: v.number() }), v.object({ message: v.literal(Codes.rejected), problem: v.string() })]),
+  },
+  versions: {
+    access: 'read',
+    body: v.object({}),
+    answer: v.object({ versions: v.array(contentVersionSchema) }),
+  },
+  /** Serves an earlier version again, as a new version. */
+  rollback: {
+    access: 'owner',
+    body: v.object({ version: v.pipe(v.number(), v.integer()), note: v.pipe(v.string(), v.maxLength(500)) }),
+    answer: v.union([
+      v.object({ version: v.number() }),
+      v.object({ message: v.literal(Codes.rejected), problem: v.string() }),
+      message(Codes.notFound),
+    ]),
   },
 } as const satisfies Record<string, ConsoleEndpointSpec>;
 

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './context';
+import { contentRoutes } from './console/contentRoutes';
 import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -97,6 +98,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(blogRoutes);
   await app.register(guideRoutes);
   await app.register(operatorRoutes);
+  await app.register(contentRoutes);
   await app.register(areaRoutes);
   await app.register(webRoutes);
   return app;

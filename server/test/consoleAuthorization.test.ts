@@ -8,39 +8,117 @@ type Who = 'nobody' | 'owner' | 'editor' | 'northEditor' | 'analyst';
 const everyone: Who[] = ['nobody', 'owner', 'editor', 'northEditor', 'analyst'];
 
 interface Row<E extends ConsoleEndpointName> {
+  endpoint: E;
+  /** What the row tries, when an endpoint has several rows (an area, the default content). */
+  what?: string;
   body: (server: TestServer, call: number) => Promise<ConsoleBodies[E]> | ConsoleBodies[E];
   /** Who gets past the access check; everyone else is refused and changes nothing. */
   allowed: Who[];
 }
 
-const signedIn: Who[] = ['owner', 'editor', 'northEditor', 'analyst'];
+const row = <E extends ConsoleEndpointName>(entry: Row<E>): Row<ConsoleEndpointName> => entry as unknown as Row<ConsoleEndpointName>;
 
-/** Every console endpoint with a body that it takes, and who may call it. */
-const table: { [E in ConsoleEndpointName]: Row<E> } = {
-  signIn: { body: () => ({ email: 'nobody@council.example', password: 'not-a-password' }), allowed: everyone },
-  acceptWelcome: { body: () => ({ token: 'not-a-token', password: 'a-new-password' }), allowed: everyone },
-  me: { body: () => ({}), allowed: signedIn },
-  totpBegin: { body: () => ({}), allowed: signedIn },
-  totpConfirm: { body: () => ({ code: '000000' }), allowed: signedIn },
-  totpDisable: { body: () => ({ code: '000000' }), allowed: signedIn },
-  operators: { body: () => ({}), allowed: ['owner'] },
-  operatorInvite: { body: (_server, call) => ({ email: `invited.${call}@council.example`, role: 'analyst', areas: [] }), allowed: ['owner'] },
-  operatorRemove: {
+const signedIn: Who[] = ['owner', 'editor', 'northEditor', 'analyst'];
+const editors: Who[] = ['owner', 'editor'];
+const northEditors: Who[] = ['owner', 'editor', 'northEditor'];
+
+let drafted = 0;
+
+/** Puts a new text (`{n}` in it, or at its end, made unique) into a file of the draft as another operator would, so that a row starts from a known change. */
+async function draftHolds(server: TestServer, path: string, text: string, keep = false): Promise<void> {
+  drafted += 1;
+  if (!keep) await server.app.repos.contentVersions.discardDraft();
+  await server.app.repos.contentVersions.changeDraftFile(path, 'someone else', () => ({ data: Buffer.from(text.includes('{n}') ? text.replace('{n}', String(drafted)) : `${text} ${drafted}`) }));
+}
+
+const jamJar = { id: 'jam-jar', name: 'Jam jar', synonyms: ['glass jar', 'jar'], bin: 'glass', preparation: 'Empty it; lid to metal.', why: 'Jars become new jars.', articleId: 'glass' };
+const northGuide = JSON.stringify({ items: [jamJar] });
+
+/** Every console endpoint with a body that it takes, for each area it can touch, and who may call it. */
+const table: Row<ConsoleEndpointName>[] = [
+  row({ endpoint: 'signIn', body: () => ({ email: 'nobody@council.example', password: 'not-a-password' }), allowed: everyone }),
+  row({ endpoint: 'acceptWelcome', body: () => ({ token: 'not-a-token', password: 'a-new-password' }), allowed: everyone }),
+  row({ endpoint: 'me', body: () => ({}), allowed: signedIn }),
+  row({ endpoint: 'totpBegin', body: () => ({}), allowed: signedIn }),
+  row({ endpoint: 'totpConfirm', body: () => ({ code: '000000' }), allowed: signedIn }),
+  row({ endpoint: 'totpDisable', body: () => ({ code: '000000' }), allowed: signedIn }),
+  row({ endpoint: 'operators', body: () => ({}), allowed: ['owner'] }),
+  row({ endpoint: 'operatorInvite', body: (_server, call) => ({ email: `invited.${call}@council.example`, role: 'analyst', areas: [] }), allowed: ['owner'] }),
+  row({
+    endpoint: 'operatorRemove',
     body: async (server, call) => {
       const email = `leaving.${call}@council.example`;
       await server.app.repos.operators.add({ email, role: 'analyst', areas: [] });
       return { email };
     },
     allowed: ['owner'],
-  },
-  audit: { body: () => ({}), allowed: ['owner'] },
+  }),
+  row({ endpoint: 'audit', body: () => ({}), allowed: ['owner'] }),
+  row({ endpoint: 'draft', body: () => ({}), allowed: signedIn }),
+  row({ endpoint: 'draftFile', body: () => ({ path: 'guide.json' }), allowed: signedIn }),
+  row({ endpoint: 'versions', body: () => ({}), allowed: signedIn }),
+  row({
+    endpoint: 'draftEntry',
+    what: 'the default content',
+    body: () => ({ path: 'guide.json', list: 'items', id: 'jam-jar', before: jamJar, after: { ...jamJar, name: 'Jar' } }),
+    allowed: editors,
+  }),
+  ...(['north', 'south'] as const).map((area) => row({
+    endpoint: 'draftEntry',
+    what: `area ${area}`,
+    body: async (server) => {
+      await server.app.repos.contentVersions.changeDraftFile(`areas/${area}/guide.json`, 'someone else', () => ({ data: Buffer.from(northGuide) }));
+      return { path: `areas/${area}/guide.json`, list: 'items', id: 'jam-jar', before: jamJar, after: { ...jamJar, name: 'Jar' } };
+    },
+    allowed: area === 'north' ? northEditors : editors,
+  })),
+  ...(['north', 'south'] as const).map((area) => row({
+    endpoint: 'draftEntry',
+    what: `area ${area}'s entry of the area catalog`,
+    body: () => ({ path: 'areas.json', list: 'areas', id: area, before: null, after: { id: area, name: area } }),
+    allowed: area === 'north' ? northEditors : editors,
+  })),
+  row({ endpoint: 'draftFilePut', what: 'the area catalog as a whole', body: () => ({ path: 'areas.json', base: null, text: '{"areas":[]}' }), allowed: editors }),
+  row({ endpoint: 'draftFilePut', what: 'the default content', body: () => ({ path: 'articles/03-new.md', base: null, text: 'new' }), allowed: editors }),
+  ...(['north', 'south'] as const).map((area) => row({
+    endpoint: 'draftFilePut',
+    what: `area ${area}`,
+    body: () => ({ path: `areas/${area}/notes.txt`, base: null, text: 'new' }),
+    allowed: area === 'north' ? northEditors : editors,
+  })),
+  row({ endpoint: 'draftDiscard', what: 'changes to the default content', body: async (server) => {
+    await draftHolds(server, 'notes.txt', 'default');
+    return {};
+  }, allowed: editors }),
+  row({ endpoint: 'draftDiscard', what: 'changes to area north', body: async (server) => {
+    await draftHolds(server, 'areas/north/notes.txt', 'north');
+    return {};
+  }, allowed: northEditors }),
+  row({ endpoint: 'publish', what: 'changes to the default content', body: async (server) => {
+    await draftHolds(server, 'notes.txt', 'default');
+    return { note: 'default' };
+  }, allowed: editors }),
+  row({ endpoint: 'publish', what: 'changes to area north', body: async (server) => {
+    await draftHolds(server, 'areas/north/notes.txt', 'north');
+    return { note: 'north' };
+  }, allowed: northEditors }),
+  row({ endpoint: 'publish', what: 'changes to areas north and south', body: async (server) => {
+    await draftHolds(server, 'areas/north/notes.txt', 'north');
+    await draftHolds(server, 'areas/south/notes.txt', 'south', true);
+    return { note: 'both' };
+  }, allowed: editors }),
+  row({ endpoint: 'publish', what: "area north's entry of the area catalog", body: async (server) => {
+    await draftHolds(server, 'areas.json', '{"areas":[{"id":"north","name":"North {n}"}]}');
+    return { note: 'north' };
+  }, allowed: northEditors }),
+  row({ endpoint: 'rollback', body: async (server) => ({ version: (await server.app.repos.contentVersions.latest())!.id, note: '' }), allowed: ['owner'] }),
   // Last: it ends the session that the rows above use.
-  signOut: { body: () => ({}), allowed: signedIn },
-};
+  row({ endpoint: 'signOut', body: () => ({}), allowed: signedIn }),
+];
 
 describe('console authorisation', () => {
   it('has a row for every console endpoint', () => {
-    assert.deepEqual(Object.keys(table).sort(), [...consoleEndpointNames].sort());
+    assert.deepEqual([...new Set(table.map((entry) => entry.endpoint))].sort(), [...consoleEndpointNames].sort());
   });
 
   it('lets through exactly who the table says, for every endpoint and role, and a refusal changes nothing', async (t) => {
@@ -55,14 +133,13 @@ describe('console authorisation', () => {
     let calls = 0;
     for (const who of everyone) {
       const cookie = who === 'nobody' ? undefined : operators[who].cookie;
-      for (const name of Object.keys(table) as ConsoleEndpointName[]) {
+      for (const entry of table) {
         calls += 1;
-        const row = table[name] as Row<typeof name>;
-        const body = await row.body(server, calls);
+        const body = await entry.body(server, calls);
         const before = await auditSize();
-        const answer = await consoleCall(server, name, body as never, cookie);
-        const where = `${name} as ${who}: ${answer.status} ${JSON.stringify(answer.body)}`;
-        if (row.allowed.includes(who)) {
+        const answer = await consoleCall(server, entry.endpoint, body as never, cookie);
+        const where = `${entry.endpoint}${entry.what ? ` (${entry.what})` : ''} as ${who}: ${answer.status} ${JSON.stringify(answer.body)}`;
+        if (entry.allowed.includes(who)) {
           const message = (answer.body as { message?: string }).message;
           assert.ok(message !== Codes.unauthorized && message !== Codes.forbidden, where);
         } else {

@@ -28,7 +28,11 @@ export interface ConsoleEndpointOptions<E extends ConsoleEndpointName> {
    * Asked after the body is checked and before the handler runs.
    */
   touches?: (body: ConsoleBodies[E]) => Promise<(string | null)[]> | (string | null)[];
+  /** The largest body taken, in bytes; uploads of pictures need more than the rest. */
+  bodyLimit?: number;
 }
+
+const defaultBodyLimit = 1024 * 1024;
 
 function holdsNul(value: unknown): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -66,6 +70,7 @@ export function consoleEndpoint<E extends ConsoleEndpointName>(
   app.route({
     method: 'POST',
     url: `${consolePrefix}${name}`,
+    bodyLimit: options.bodyLimit ?? defaultBodyLimit,
     schema: { body: { type: 'object' }, response: { default: answerJsonSchema(name) } },
     handler: async (request, reply) => {
       if (holdsNul(request.body)) return reply.code(400).send({ message: Codes.invalid });

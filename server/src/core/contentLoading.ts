@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import type { Database } from '../db/database';
 import type { Log } from '../log';
 import { starterContentDir } from '../paths';
@@ -7,7 +10,10 @@ import type { AreaAnswers } from './areaAnswers';
 import { ContentError, generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from '../content/folder';
 import { pictureSizes } from '../content/pictures';
 import { describeArea } from '../content/areas';
+import { readFolderFiles, writeFolderFiles } from '../content/snapshot';
 import { describeTranslation } from '../content/translations';
+import { commandLineActor } from '../repos/audit';
+import type { ContentFile } from '../repos/contentVersions';
 
 /** What loading content needs of the core; the server, which carries the core's parts, passes itself. */
 export interface ContentCore {
@@ -28,12 +34,31 @@ export interface ImportedCounts {
   translations: string[];
   /** A line per area, naming what it changes of the default. */
   areas: string[];
+  /** The version the content is served as from now on. */
+  version: number;
 }
 
-/** Replaces the content from a folder; answers how much was loaded. */
-export async function importContent(core: ContentCore, dir: string): Promise<ImportedCounts> {
+export interface VersionMeta {
+  /** An operator's address, or the command line. */
+  actor: string;
+  kind: 'import' | 'publish' | 'rollback';
+  note: string;
+}
+
+/**
+ * Checks a content folder with the import's checker and serves it, in one transaction with the
+ * version that keeps its files; answers how much was loaded. A folder the checker refuses changes
+ * nothing (the `ContentError` names the file and the entry).
+ */
+export async function importContent(core: ContentCore, dir: string, meta?: VersionMeta): Promise<ImportedCounts> {
+  const files = await readFolderFiles(dir);
   const bundle = await readContentFolder(dir);
-  await core.repos.content.replace(bundle);
+  const recorded = meta ?? { actor: commandLineActor, kind: 'import', note: `imported from ${basename(dir)}` };
+  let version = 0;
+  await core.repos.content.replace(bundle, async (tx) => {
+    version = await core.repos.contentVersions.record(tx, files, recorded);
+    await core.repos.audit.record({ actor: recorded.actor, action: `content.${recorded.kind}`, target: `version ${version}`, after: { note: recorded.note } }, tx);
+  });
   core.answers.languages.invalidate();
   core.answers.blog.invalidate();
   quizChanged(core);
@@ -45,7 +70,19 @@ export async function importContent(core: ContentCore, dir: string): Promise<Imp
     guideFromFolder: bundle.guideFromFolder,
     translations: bundle.translations.map((translation) => describeTranslation(translation, totals)),
     areas: bundle.areas.map((area) => describeArea(area, bundle)),
+    version,
   };
+}
+
+/** Serves a set of content files (the draft, an earlier version) through the same check as a folder import. */
+export async function publishFiles(core: ContentCore, files: readonly ContentFile[], meta: VersionMeta): Promise<ImportedCounts> {
+  const dir = await mkdtemp(join(tmpdir(), 'sortivo-publish-'));
+  try {
+    await writeFolderFiles(dir, files);
+    return await importContent(core, dir, meta);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -238,6 +238,36 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      right_answers INTEGER NOT NULL,
      PRIMARY KEY (area_id, question_id)
    );`,
+  // Content versions: every import, publish and rollback keeps the whole content folder it served,
+  // file by file, each file's bytes kept once by their digest. The draft is one shared folder of the
+  // same kind, based on a version, that the console edits until it is published.
+  `CREATE TABLE content_blobs (
+     hash TEXT PRIMARY KEY,
+     data ${t.blob} NOT NULL
+   );
+   CREATE TABLE content_versions (
+     id ${t.serial} PRIMARY KEY,
+     at ${t.time} NOT NULL,
+     actor TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     note TEXT NOT NULL
+   );
+   CREATE TABLE content_version_files (
+     version_id ${t.time} NOT NULL REFERENCES content_versions(id) ON DELETE CASCADE,
+     path TEXT NOT NULL,
+     hash TEXT NOT NULL REFERENCES content_blobs(hash),
+     PRIMARY KEY (version_id, path)
+   );
+   CREATE TABLE content_draft (
+     id INTEGER PRIMARY KEY,
+     base_version ${t.time} NOT NULL
+   );
+   CREATE TABLE content_draft_files (
+     path TEXT PRIMARY KEY,
+     hash TEXT NOT NULL REFERENCES content_blobs(hash),
+     changed_by TEXT,
+     changed_at ${t.time}
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

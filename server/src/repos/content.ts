@@ -63,10 +63,12 @@ export function contentRepository(db: Database) {
     /**
      * Replaces all content at once. Posts that stay (same id) keep their likes; likes of posts
      * that go are removed with them. Recorded answers stay: they refer to questions by id, and
-     * those that chose an option the new content rewords name its new text.
+     * those that chose an option the new content rewords name its new text. `alongside` runs in the
+     * same transaction (the version that the content is recorded as).
      */
-    async replace(bundle: ContentBundle): Promise<void> {
+    async replace(bundle: ContentBundle, alongside?: (tx: Queryable) => Promise<void>): Promise<void> {
       await db.transaction(async (tx) => {
+        await alongside?.(tx);
         const before = await tx.all<QuestionOptions>('SELECT id, question, option1, option2, option3, option4, correct FROM questions');
         await rewordRecordedChoices(tx, rewordedOptions(before, bundle.questions));
         await putQuestions(tx, bundle.questions, bundle.categories);

@@ -4,6 +4,7 @@ import { attemptsRepository } from './attempts';
 import { auditRepository } from './audit';
 import { contentRepository } from './content';
 import { guideRepository } from './guide';
+import { contentVersionsRepository } from './contentVersions';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
 import { likesRepository } from './likes';
@@ -32,6 +33,7 @@ export function createRepositories(db: Database, now: () => number) {
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),
     areas: areasRepository(db),
+    contentVersions: contentVersionsRepository(db, now),
   };
 }
 
