@@ -159,9 +159,10 @@ describe('searchGuide in the Spanish starter guide', () => {
     expect(first(query)).toBe(expected);
   });
 
-  it('offers the closest items when nothing is found', () => {
-    expect(searchGuide(spanish, 'periodicos viejos')).toEqual([]);
-    expect(closestItems(spanish, 'periodicos viejos').map((item) => item.id)).toContain('newspaper');
+  it('finds an item when a word says only how old it is, and offers the closest items when nothing is found', () => {
+    expect(first('periodicos viejos')).toBe('newspaper');
+    expect(searchGuide(spanish, 'perodicoz')).toEqual([]);
+    expect(closestItems(spanish, 'perodicoz').map((item) => item.id)).toContain('newspaper');
   });
 });
 
@@ -237,9 +238,11 @@ describe('searchGuide folds any guide\'s accents', () => {
 });
 
 describe('closestItems', () => {
-  it('offers the items nearest to a query that found nothing', () => {
+  it('offers the items nearest to a query that found nothing, near in all its words', () => {
     expect(ids('glas jra')).toEqual([]);
-    expect(closestItems(index, 'glas jra').map((item) => item.id)).toEqual(['jam-jar', 'glass-bottle', 'grass']);
+    // The glass bottle and the grass are near "glas" but nowhere near "jra".
+    expect(closestItems(index, 'glas jra').map((item) => item.id)).toEqual(['jam-jar']);
+    expect(closestItems(index, 'bpttel').map((item) => item.id)).toEqual(['glass-bottle', 'plastic-bottle']);
   });
 
   it('offers nothing for a word like no other', () => {

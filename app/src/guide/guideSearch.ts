@@ -33,7 +33,7 @@ const minCompoundPart = 4;
  * it starts, and one that ends the compound ("flasche" in "Glasflasche", a kind of bottle) above
  * one it only starts or sits in ("Flaschendeckel", a lid).
  */
-const Quality = { exact: 16, inflected: 16, prefix: 8, compoundHead: 7, compound: 6, typo: 4, none: 0 } as const;
+const Quality = { exact: 17, inflected: 16, prefix: 8, compoundHead: 7, compound: 6, typo: 4, none: 0 } as const;
 
 interface Word {
   text: string;
@@ -188,14 +188,15 @@ function queryWordsOf(index: SearchIndex, query: string): QueryWord[] {
   const texts = wordsOf(query, rules);
   // The last word is still being typed unless the query ends in a space.
   const typingLast = !/\s$/.test(query);
-  const onlyFillers = texts.every((text) => rules.fillers.has(text));
+  const skippable = (text: string) => rules.fillers.has(text) || rules.modifiers.has(text);
+  const onlyFillers = texts.every(skippable);
   return texts.map((text, position) => {
     const forms = rules.forms(text);
     return {
       text,
       forms,
       typing: typingLast && position === texts.length - 1,
-      filler: !onlyFillers && rules.fillers.has(text),
+      filler: !onlyFillers && skippable(text),
       parts: rules.compounds ? [...new Set([text, ...forms])].filter((part) => part.length >= minCompoundPart) : [],
     };
   });
@@ -206,19 +207,13 @@ function qualities(index: SearchIndex, query: QueryWord): Uint8Array {
   const quality = new Uint8Array(index.vocabulary.length);
   for (const form of query.forms) for (const position of index.byForm.get(form) ?? []) quality[position] = Quality.inflected;
   index.vocabulary.forEach((word, position) => {
-    if (quality[position] === Quality.none) quality[position] = wordMatch(query, word, index.rules);
+    // The word as typed beats another word with the same base form: "toaster" is not "toast".
+    if (quality[position] === Quality.none || word.text === query.text) quality[position] = wordMatch(query, word, index.rules);
   });
   return quality;
 }
 
-/**
- * The items that match every word of the query, the best first. Matches that need a typing
- * mistake are left out when others need none: "glass" should not bring "grass".
- */
-export function searchGuide(index: SearchIndex, query: string, limit = 30): SearchHit[] {
-  const queryWords = queryWordsOf(index, query);
-  if (queryWords.length === 0) return [];
-  const matches = queryWords.map((word) => qualities(index, word));
+function rankHits(index: SearchIndex, queryWords: readonly QueryWord[], matches: readonly Uint8Array[]): RankedHit[] {
   let hits: RankedHit[] = [];
   for (const { item, names, sortKey } of index.items) {
     let best = noMatch;
@@ -232,6 +227,93 @@ export function searchGuide(index: SearchIndex, query: string, limit = 30): Sear
     if (best.score > 0) hits.push({ item, score: best.score, sortKey, typo: best.typo });
   }
   if (hits.some((hit) => !hit.typo)) hits = hits.filter((hit) => !hit.typo);
+  return hits;
+}
+
+/**
+ * The items whose names together hold every word of the query, one word in one name and the next
+ * in another: "ceramic mug" is the crockery item, named "ceramic" and "mug". They rank by the words
+ * alone, below any name that holds the whole query.
+ */
+function rankAcrossNames(index: SearchIndex, queryWords: readonly QueryWord[], matches: readonly Uint8Array[]): RankedHit[] {
+  const hits: RankedHit[] = [];
+  for (const { item, names, sortKey } of index.items) {
+    let score = 0;
+    let typo = false;
+    let said = 0;
+    for (const [position, quality] of matches.entries()) {
+      let best = 0;
+      for (const name of names) for (const word of name.words) if (quality[word]! > best) best = quality[word]!;
+      if (best === Quality.none) {
+        if (queryWords[position]!.filler) continue;
+        score = 0;
+        break;
+      }
+      if (best === Quality.typo) typo = true;
+      said += 1;
+      score += best;
+    }
+    if (score > 0 && said > 1) hits.push({ item, score, sortKey, typo });
+  }
+  return hits.some((hit) => !hit.typo) ? hits.filter((hit) => !hit.typo) : hits;
+}
+
+/** A word that no name of the guide has is left out of a longer query only when it is this long: a shorter one may be a slip. */
+const minUnknownWordLength = 4;
+
+/**
+ * When no item has every word of a query, the words that say what the thing is: "greasy pizza box"
+ * is a pizza box, "clothes with holes" clothes. A word that no name of the guide knows ("greasy",
+ * "holes") says nothing about which item is meant, so it is left out; a word the guide knows stays.
+ * A word that only comes near a name with a typing mistake ("holes" and "hoses") is not known.
+ */
+function knownWords(queryWords: readonly QueryWord[], matches: readonly Uint8Array[]): number[] {
+  return queryWords.flatMap((word, position) =>
+    word.filler || word.text.length < minUnknownWordLength || matches[position]!.some((quality) => quality > Quality.typo) ? [position] : [],
+  );
+}
+
+function pick<T>(values: readonly T[], positions: readonly number[]): T[] {
+  return positions.map((position) => values[position]!);
+}
+
+/**
+ * The items that match every word of the query, the best first. Matches that need a typing
+ * mistake are left out when others need none: "glass" should not bring "grass". When no name
+ * has every word, an item whose names together have them is found; then the words before "with"
+ * (the thing rather than its lid or its holes); failing that, words the guide
+ * does not know are left out; when that finds nothing either
+ * and three or more words are left, the items that match all but one of them ("yoghurt pot with
+ * lid" is the yoghurt pot, and the lid) are found.
+ */
+export function searchGuide(index: SearchIndex, query: string, limit = 30): SearchHit[] {
+  const queryWords = queryWordsOf(index, query);
+  if (queryWords.length === 0) return [];
+  const matches = queryWords.map((word) => qualities(index, word));
+  let hits = rankHits(index, queryWords, matches);
+  if (hits.length === 0) hits = rankAcrossNames(index, queryWords, matches);
+  const joiner = queryWords.findIndex((word) => index.rules.joiners.has(word.text));
+  if (hits.length === 0 && joiner > 0) {
+    // What comes before "with" is the thing itself.
+    const thing = queryWords.slice(0, joiner).map((_word, position) => position);
+    hits = rankHits(index, pick(queryWords, thing), pick(matches, thing));
+  }
+  if (hits.length === 0) {
+    const known = knownWords(queryWords, matches);
+    const content = known.filter((position) => !queryWords[position]!.filler);
+    if (content.length > 0 && known.length < queryWords.length) hits = rankHits(index, pick(queryWords, known), pick(matches, known));
+    if (hits.length === 0 && content.length >= 3) {
+      const best = new Map<string, RankedHit>();
+      for (const left of content) {
+        const kept = known.filter((position) => position !== left);
+        for (const hit of rankHits(index, pick(queryWords, kept), pick(matches, kept))) {
+          const earlier = best.get(hit.item.id);
+          if (earlier === undefined || hit.score > earlier.score) best.set(hit.item.id, hit);
+        }
+      }
+      hits = [...best.values()];
+    }
+  }
   return hits.sort(compareHits).slice(0, limit).map(({ item, score }) => ({ item, score }));
 }
 
@@ -267,41 +349,52 @@ function editDistance(a: string, b: string, cap: number): number {
   return Math.min(previous[b.length]!, cap);
 }
 
-/** Past this share of a word's letters wrong, an item is no longer near. */
-const maxClosestDistance = 0.6;
+/** At this share of a word's letters wrong, or past it, an item is no longer near. */
+const maxClosestDistance = 0.4;
 
 /**
- * The items nearest to a query that found nothing, for "did you mean": the fewest edits between a
- * query word and the start of a name's word, as a share of the word's length.
+ * The items nearest to a query that found nothing, for "did you mean": for each word of the query,
+ * the fewest edits between it and the start of a word of the item's names, as a share of the
+ * word's length, averaged over the query's words. An item is offered only when it is near; nothing
+ * is better than nonsense.
  */
 export function closestItems(index: SearchIndex, query: string, count = 3): GuideItem[] {
   const { rules } = index;
-  const queryWords = wordsOf(query, rules).map((word) => rules.forms(word)[0]!);
+  const allWords = wordsOf(query, rules);
+  const skippable = (word: string) => rules.fillers.has(word) || rules.modifiers.has(word);
+  const words = allWords.some((word) => !skippable(word)) ? allWords.filter((word) => !skippable(word)) : allWords;
+  const queryWords = words.map((word) => rules.forms(word)[0]!);
   if (queryWords.length === 0) return [];
-  const distance = index.vocabulary.map(({ forms }) => {
-    const folded = forms[0]!;
-    let best = 1;
-    for (const queryWord of queryWords) {
-      const length = Math.max(queryWord.length, 1);
-      // Distances past the share that counts as near need not be known exactly.
-      const cap = Math.min(length, Math.floor(maxClosestDistance * length) + 1);
+  // distance[q][w]: how far query word q is from vocabulary word w.
+  const distance = queryWords.map((queryWord) => {
+    const length = Math.max(queryWord.length, 1);
+    // Distances past the share that counts as near need not be known exactly.
+    const cap = Math.min(length, Math.floor(maxClosestDistance * length) + 1);
+    return index.vocabulary.map(({ forms }) => {
+      const folded = forms[0]!;
       // Compared with the word cut to the query's length too, so "cardbo" is near "cardboard box",
       // and where words are compounds, with its end: "flashe" is near "Glasflasche".
       const whole = editDistance(queryWord, folded, cap);
       let part = editDistance(queryWord, folded.slice(0, queryWord.length), cap);
       if (rules.compounds && folded.length > queryWord.length) part = Math.min(part, editDistance(queryWord, folded.slice(-queryWord.length), cap));
-      best = Math.min(best, Math.min(whole, part + 0.5) / length);
+      return Math.min(1, Math.min(whole, part + 0.5) / length);
+    });
+  });
+  const nearest = (names: readonly IndexedName[]) => {
+    let total = 0;
+    for (const row of distance) {
+      let best = 1;
+      for (const name of names) for (const word of name.words) if (row[word]! < best) best = row[word]!;
+      total += best;
     }
-    return best;
-  });
-  const ranked = index.items.map(({ item, names, sortKey }) => {
-    let best = 1;
-    for (const name of names) for (const word of name.words) best = Math.min(best, distance[word]!);
-    return { item, best, sortKey };
-  });
+    return total / distance.length;
+  };
+  // Between items equally near, the one whose own name is near comes first: "batrey" is the
+  // battery before the calculator that lists a "wall clock battery".
+  const ranked = index.items.map(({ item, names, sortKey }) => ({ item, best: nearest(names), byName: nearest(names.filter((name) => name.isName)), sortKey }));
   return ranked
-    .filter((entry) => entry.best <= maxClosestDistance)
-    .sort((a, b) => a.best - b.best || a.sortKey.length - b.sortKey.length || a.sortKey.localeCompare(b.sortKey))
+    .filter((entry) => entry.best < maxClosestDistance)
+    .sort((a, b) => a.best - b.best || a.byName - b.byName || a.sortKey.length - b.sortKey.length || a.sortKey.localeCompare(b.sortKey))
     .slice(0, count)
     .map((entry) => entry.item);
 }

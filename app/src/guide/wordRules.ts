@@ -15,6 +15,13 @@ export interface WordRules {
   compounds: boolean;
   /** Small words that a query may carry and a name lack ("caja carton" is "Caja de cartón"). */
   fillers: ReadonlySet<string>;
+  /**
+   * Words that say what state a thing is in ("old phone", "empty bottles"): a query may carry them
+   * and a name lack them, but a name that has one ("Broken bottle") is not said whole without it.
+   */
+  modifiers: ReadonlySet<string>;
+  /** The words that join a thing to a part of it or a flaw: "yoghurt pot with lid", "clothes with holes". */
+  joiners: ReadonlySet<string>;
 }
 
 /** Folds the simple English plurals, so that "jars" meets "jar" and "batteries" meets "battery". */
@@ -56,14 +63,23 @@ const english: WordRules = {
   spell: (word) => word,
   forms: (word) => [singular(word)],
   compounds: false,
-  fillers: new Set(['a', 'an', 'and', 'for', 'in', 'of', 'or', 'the', 'with']),
+  joiners: new Set(['with']),
+  fillers: new Set(['a', 'an', 'and', 'for', 'in', 'of', 'or', 'the', 'with', 'my', 'some']),
+  modifiers: new Set(['old', 'used', 'empty', 'dirty', 'worn', 'out', 'broken', 'dead']),
 };
 
 const german: WordRules = {
   spell: germanSpelling,
   forms: (word) => withoutEndings(word, germanEndings),
   compounds: true,
-  fillers: new Set(['aus', 'das', 'dem', 'den', 'der', 'des', 'die', 'ein', 'eine', 'fur', 'im', 'in', 'mit', 'oder', 'und', 'vom', 'von', 'zum', 'zur']),
+  joiners: new Set(['mit']),
+  fillers: new Set([
+    'aus', 'das', 'dem', 'den', 'der', 'des', 'die', 'ein', 'eine', 'fur', 'im', 'in', 'mit', 'oder', 'und', 'vom', 'von', 'zum', 'zur', 'mein', 'meine',
+  ]),
+  modifiers: new Set([
+    'alt', 'alte', 'alter', 'altes', 'alten', 'altem', 'leer', 'leere', 'leerer', 'leeres', 'leeren',
+    'gebraucht', 'gebrauchte', 'gebrauchter', 'gebrauchtes', 'gebrauchten', 'kaputt', 'kaputte', 'kaputter', 'kaputtes', 'kaputten',
+  ]),
 };
 
 const spanish: WordRules = {
@@ -76,7 +92,11 @@ const spanish: WordRules = {
     return forms;
   },
   compounds: false,
-  fillers: new Set(['a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'los', 'o', 'para', 'por', 'un', 'una', 'y']),
+  joiners: new Set(['con']),
+  fillers: new Set([
+    'a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'los', 'o', 'para', 'por', 'un', 'una', 'y', 'mi', 'mis',
+  ]),
+  modifiers: new Set(['viejo', 'vieja', 'viejos', 'viejas', 'usado', 'usada', 'usados', 'usadas', 'vacio', 'vacia', 'vacios', 'vacias', 'roto', 'rota', 'rotos', 'rotas']),
 };
 
 /** The rules of a guide's language; a language without rules of its own is compared as English. */
