@@ -20,6 +20,13 @@ function catalog(language: string): Map<string, string> {
   return flatten(JSON.parse(readFileSync(file, 'utf8')) as Catalog);
 }
 
+/** One text of a language's catalog by its key (`quiz.next`), with its `{{placeholders}}` filled in. */
+export function catalogText(language: string, key: string, values: Record<string, string | number> = {}): string {
+  const text = catalog(language).get(key);
+  if (text === undefined) throw new Error(`the ${language} catalog has no text "${key}"`);
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => String(values[name] ?? whole));
+}
+
 /** Every text the page shows or names a control with: its lines and its accessible labels. */
 async function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {

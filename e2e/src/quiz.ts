@@ -13,6 +13,14 @@ export async function questions(page: Page): Promise<QuizQuestion[]> {
   });
 }
 
+/**
+ * The questions of the signed-in household's first quiz, asked from inside the page as the app asks
+ * (before any finished quiz, the server answers the short first quiz).
+ */
+export async function firstQuiz(page: Page): Promise<QuizQuestion[]> {
+  return repeatQuestions(page, 50);
+}
+
 /** The questions of the signed-in user's next repeat quiz, asked from inside the page as the app asks. */
 export async function repeatQuestions(page: Page, count = 10): Promise<QuizQuestion[]> {
   return page.evaluate(async (size) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { questions, takeQuiz } from '../src/quiz';
+import { firstQuiz, takeQuiz } from '../src/quiz';
 
 async function type(page: Page, placeholder: string, text: string): Promise<void> {
   await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
@@ -41,7 +41,7 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   await page.getByRole('button', { name: 'Next slide' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await waitForRoute(page, 'Quiz');
-  await takeQuiz(page, await questions(page), true);
+  await takeQuiz(page, await firstQuiz(page), true);
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
   // The next start goes straight to the main screen.
   await page.reload();

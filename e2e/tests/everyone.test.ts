@@ -6,7 +6,7 @@ import { expectAccessible } from '../src/axe';
 import { dataFolderWithTranslations, translatedContent } from '../src/content';
 import { browserMissing, startJourney, waitForRoute, type Journey } from '../src/harness';
 import { expectOnlyLanguage } from '../src/language';
-import { questions, takeQuiz } from '../src/quiz';
+import { firstQuiz, takeQuiz } from '../src/quiz';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
 async function signUpInForm(page: Page, email: string, submit: string): Promise<void> {
@@ -54,7 +54,7 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   await page.getByRole('button', { name: 'Fertig', exact: true }).click();
 
   await waitForRoute(page, 'Quiz', 'de');
-  const list = await questions(page);
+  const list = await firstQuiz(page);
   assert.deepEqual(list.map((q) => q.question), translatedContent.de.questions);
   for (const [index, q] of list.entries()) {
     await page.getByText(q.question, { exact: true }).waitFor();
@@ -136,7 +136,7 @@ test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async 
   await page.getByRole('button', { name: 'Next slide', exact: true }).click();
   await page.getByRole('button', { name: 'Done', exact: true }).click();
   await waitForRoute(page, 'Quiz');
-  await takeQuiz(page, await questions(page), true);
+  await takeQuiz(page, await firstQuiz(page), true);
   await page.getByText('Your score currently is', { exact: true }).waitFor();
   await expectAccessible(page, 'the main screen at 200 %');
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();

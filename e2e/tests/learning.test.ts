@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { QuizItem } from '@sortivo/protocol';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { questions } from '../src/quiz';
+import { firstQuiz } from '../src/quiz';
 import { signUpInPage } from '../src/signIn';
 
 const bea = { name: 'Bea', email: 'bea@example.com', phone: '0123456789', password: 'sorting-matters' };
@@ -19,7 +19,7 @@ test('a wrong answer teaches: the right option and its explanation, the review o
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await signUpInPage(page, bea, false);
-  const list = (await questions(page)) as QuizItem[];
+  const list = (await firstQuiz(page)) as QuizItem[];
   const [missed, ...rest] = list;
   assert.ok(missed !== undefined && missed.explanation !== '', 'the first starter question explains itself');
   const wrongChoice = [missed.option1, missed.option2, missed.option3, missed.option4].find((o) => o !== missed.correct)!;
@@ -60,7 +60,7 @@ test('after a first-run quiz the Points tab shows 10 points for each right answe
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await signUpInPage(page, bea, false);
-  const list = (await questions(page)) as QuizItem[];
+  const list = (await firstQuiz(page)) as QuizItem[];
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
   let right = 0;

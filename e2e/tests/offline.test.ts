@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { questions, takeQuiz } from '../src/quiz';
+import { firstQuiz, questions, takeQuiz } from '../src/quiz';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 test('offline the feed, an article and a repeat quiz still show, and the quiz report reaches the server once back online', async (t) => {
@@ -14,7 +14,8 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
     if (request.url().endsWith('/api/quizComplete')) reports.push(request.postData() ?? '');
   });
   await signUpInPage(page, newPerson('Ola'), false);
-  const list = await questions(page);
+  const list = await firstQuiz(page);
+  const whole = await questions(page);
 
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
@@ -40,7 +41,7 @@ test('offline the feed, an article and a repeat quiz still show, and the quiz re
   await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   // Offline before any repeat quiz was asked for, the kept quiz stands in: its first ten questions.
-  const repeat = list.slice(0, 10);
+  const repeat = whole.slice(0, 10);
   await takeQuiz(page, repeat, false);
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
   assert.equal(reports.length, 1, 'nothing reaches the server while offline');

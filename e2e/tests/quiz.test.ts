@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { assertButtonInsideWindow } from '../src/layout';
-import { questions, repeatQuestions, takeQuiz } from '../src/quiz';
+import { catalogText } from '../src/language';
+import { firstQuiz, questions, repeatQuestions, takeQuiz } from '../src/quiz';
 import { signUpInPage } from '../src/signIn';
 
 const ada = { name: 'Ada', email: 'ada@example.com', phone: '0123456789', password: 'recycling-rules' };
@@ -17,8 +18,8 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   });
   const record = await signUpInPage(page, ada, false);
   assert.ok(record._id, `signed up: ${JSON.stringify(record)}`);
-  const list = await questions(page);
-  assert.ok(list.length > 0, 'the server ships starter questions');
+  const list = await firstQuiz(page);
+  assert.equal(list.length, 12, 'the first quiz is short');
 
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
@@ -38,6 +39,53 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
   await page.getByText(`0/${repeat.length}`, { exact: true }).waitFor();
 });
 
+// What a household sees of its first quiz, on a phone and on a desktop, in each language.
+const firstQuizCases = [
+  { language: 'en', locale: 'en-GB', viewport: { width: 411, height: 823 } },
+  { language: 'de', locale: 'de-DE', viewport: { width: 1440, height: 900 } },
+  { language: 'es', locale: 'es-ES', viewport: { width: 411, height: 823 } },
+  { language: 'en', locale: 'en-GB', viewport: { width: 1440, height: 900 } },
+];
+
+for (const { language, locale, viewport } of firstQuizCases) {
+  test(`the first quiz counts its twelve questions and is taken up where it was left, after another address and a reload (${language}, ${viewport.width} px)`, async (t) => {
+    if (browserMissing(t)) return;
+    const { browser, server } = await startJourney(t);
+    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const text = (key: string, values?: Record<string, string | number>) => catalogText(language, key, values);
+    const wholeQuiz = await (async () => {
+      await signUpInPage(page, { ...ada, email: `ada.${language}.${viewport.width}@example.com` }, false);
+      return questions(page);
+    })();
+    const list = await firstQuiz(page);
+    assert.equal(list.length, 12);
+    assert.ok(wholeQuiz.length > list.length, 'older apps still get the whole quiz');
+    const answer = async (n: number) => {
+      const q = list[n]!;
+      await page.getByText(q.question, { exact: true }).waitFor();
+      await page.getByText(text('quiz.progress', { n: n + 1, total: 12 }), { exact: true }).waitFor();
+      await page.getByRole('button', { name: q.correct, exact: true }).click();
+      await page.getByRole('button', { name: text('quiz.next'), exact: true }).click();
+      await page.getByRole('button', { name: text('quiz.continue'), exact: true }).click();
+    };
+
+    await page.goto('/');
+    await waitForRoute(page, 'Quiz', language);
+    for (const n of [0, 1, 2]) await answer(n);
+    await page.getByText(list[3]!.question, { exact: true }).waitFor();
+    await page.goto('/blog');
+    await page.getByText(text('quiz.progress', { n: 4, total: 12 }), { exact: true }).waitFor();
+    await page.reload();
+    for (let n = 3; n < 12; n += 1) await answer(n);
+    await page.getByText(text('quiz.scored', { score: 12, total: 12 }), { exact: true }).waitFor();
+    await page.getByRole('button', { name: text('quiz.finish'), exact: true }).click();
+    await page.getByText(text('score.current'), { exact: true }).waitFor();
+  });
+}
+
 test('in a browser window shorter than its monitor the quiz arrows stay inside the window', async (t) => {
   if (browserMissing(t)) return;
   const { browser, server } = await startJourney(t);
@@ -47,7 +95,7 @@ test('in a browser window shorter than its monitor the quiz arrows stay inside t
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   await signUpInPage(page, ada, false);
-  const list = await questions(page);
+  const list = await firstQuiz(page);
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
   for (const q of list) {

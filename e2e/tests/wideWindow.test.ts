@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { assertButtonInsideWindow } from '../src/layout';
-import { questions } from '../src/quiz';
+import { firstQuiz } from '../src/quiz';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 const desktop = { width: 1280, height: 800 };
@@ -132,7 +132,7 @@ test('the quiz can be finished after the window shrinks to 560 px high', async (
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
   await signUpInPage(page, newPerson('Nia'), false);
-  const list = await questions(page);
+  const list = await firstQuiz(page);
   await page.goto('/');
   await waitForRoute(page, 'Quiz');
   await page.getByText(list[0]!.question, { exact: true }).waitFor();

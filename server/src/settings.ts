@@ -48,6 +48,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   quizToken: string;
+  /** How many questions a household's first quiz asks, spread over the categories. */
+  firstQuizSize: number;
   tls: { certFile: string; keyFile: string } | undefined;
   /** When unset, a key is generated at first start and kept in `dataDir`. */
   secretKey: string | undefined;
@@ -107,6 +109,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false, not "${value}"`);
 }
 
+/** Within what one `quizNext` may ask for. */
+function firstQuizSize(env: Env): number {
+  const size = count(env, 'FIRST_QUIZ_SIZE', 12);
+  if (size < 1 || size > 50) throw new SettingsError(`FIRST_QUIZ_SIZE must be from 1 to 50, not ${size}`);
+  return size;
+}
+
 function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
   const url = text(env, 'DATABASE_URL');
   if (url === undefined) return { kind: 'sqlite', file: resolve(dataDir, 'sortivo.db') };
@@ -136,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Sortivo <no-reply@localhost>',
     quizToken: text(env, 'QUIZ_TOKEN') ?? defaultQuizToken,
+    firstQuizSize: firstQuizSize(env),
     tls,
     secretKey: text(env, 'SECRET_KEY'),
     trustProxy: text(env, 'TRUST_PROXY'),

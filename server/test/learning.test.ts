@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
+import { fileURLToPath } from 'node:url';
 import { startServer, type TestServer } from './helpers';
+
+const starterContent = fileURLToPath(new URL('../content/starter', import.meta.url));
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -93,6 +96,31 @@ describe('share of right answers', () => {
     const next = (await server.call('quizNext', { count: 3 }, ada.token)).body as QuizItem[];
     assert.equal(next.find((item) => item.id === 'peel')?.correctShare, 0.75, 'the repeat quiz carries it too');
     assert.equal(next.find((item) => item.id === 'glass-jar')?.correctShare, null);
+  });
+});
+
+describe('the first quiz', () => {
+  it('asks a household with no finished quiz twelve questions, one of each category before a second of any', async (t) => {
+    const server = await startServer(t, { content: starterContent });
+    const ada = await signedIn(server);
+    const first = (await server.call('quizNext', { count: 50 }, ada.token)).body as QuizItem[];
+    const whole = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+    const categories = new Set(whole.map((item) => item.category));
+    assert.equal(first.length, 12);
+    assert.equal(new Set(first.slice(0, categories.size).map((item) => item.category)).size, categories.size);
+    assert.equal(whole.length, 64, 'the whole quiz is still there for older apps');
+  });
+
+  it('is as long as FIRST_QUIZ_SIZE and the count allow, and ends with the first finished run of any kind', async (t) => {
+    const server = await startServer(t, { env: { FIRST_QUIZ_SIZE: '2' } });
+    const ada = await signedIn(server, 'Ada');
+    const bea = await signedIn(server, 'Bea');
+    assert.deepEqual(await ada.next(50), ['glass-jar', 'peel']);
+    assert.deepEqual(await ada.next(1), ['glass-jar']);
+    await ada.finish([right('glass-jar'), wrong('peel')]);
+    assert.deepEqual(await ada.next(50), ['peel', 'batteries', 'glass-jar'], 'then the repeat quiz');
+    await bea.finish(null, 2);
+    assert.deepEqual(await bea.next(50), ['glass-jar', 'peel', 'batteries'], 'a count reported by an older app ends it too');
   });
 });
 

@@ -32,6 +32,7 @@ export const queryKeys = {
   posts: (language: ContentLanguage) => ['posts', language] as const,
   likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
   likeCount: (postId: string) => ['likeCount', postId] as const,
+  firstQuiz: (userId: UserId, language: ContentLanguage) => ['firstQuiz', userId, language] as const,
   repeatQuiz: (userId: UserId, count: number, language: ContentLanguage) => ['repeatQuiz', userId, count, language] as const,
   quizReview: (userId: UserId, language: ContentLanguage) => ['quizReview', userId, language] as const,
   progress: (userId: UserId, language: ContentLanguage) => ['progress', userId, language] as const,
@@ -77,6 +78,26 @@ export function useQuestions() {
     placeholderData: shownUntilFetched<QuizItem[]>('questions', language),
   });
 }
+
+/**
+ * The questions of a household's first quiz: before any finished quiz the server answers `quizNext`
+ * with a short quiz spread over the kinds of waste, of the size it is set to (at most the count asked).
+ * Waits until the user id has been read.
+ */
+export function useFirstQuiz(userId: UserId | undefined) {
+  const language = useContentLanguage();
+  return useQuery({
+    queryKey: queryKeys.firstQuiz(userId ?? null, language),
+    enabled: userId !== undefined,
+    queryFn: async (): Promise<QuizItem[]> => {
+      const answer = await request('quizNext', { count: firstQuizCountAsked });
+      return Array.isArray(answer) ? answer : refused('quizNext', answer);
+    },
+  });
+}
+
+/** The most a first quiz may be; the server's setting says how many it is. */
+const firstQuizCountAsked = 50;
 
 /**
  * The questions of the user's next repeat quiz, as the server's schedule picks them (missed ones first).

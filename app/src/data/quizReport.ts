@@ -15,7 +15,7 @@ export function registerQuizReport(client: QueryClient): void {
     // Everything worked out from recorded answers changes with them, the shares of right answers included.
     onSuccess: () =>
       Promise.all(
-        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], ['questions']].map((queryKey) =>
+        [['score'], ['quizReview'], ['progress'], ['repeatQuiz'], ['firstQuiz'], ['questions']].map((queryKey) =>
           client.invalidateQueries({ queryKey }),
         ),
       ),

@@ -13,6 +13,8 @@ export const UserKeys = {
   language: '@user_language',
   /** How many questions a repeat quiz asks; a device setting, so logout keeps it. */
   repeatQuizSize: '@user_repeatQuizSize',
+  /** The quiz under way, so that leaving it or a restart loses nothing; a JSON record. */
+  quizUnderway: '@user_quizUnderway',
   /** The categories whose badges this device has celebrated, as a JSON list. */
   celebratedBadges: '@user_celebratedBadges',
 } as const;
@@ -26,6 +28,7 @@ const PLAIN_KEYS: UserKey[] = [
   UserKeys.email,
   UserKeys.quizStatus,
   UserKeys.celebratedBadges,
+  UserKeys.quizUnderway,
 ];
 
 // Secure storage accepts only [A-Za-z0-9._-] in key names.

@@ -61,7 +61,7 @@ describe('the intro screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'Quiz']));
-    await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizDownload'));
+    await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizNext'));
   });
 
   it('follows a swipe to the last slide', async () => {

@@ -53,7 +53,7 @@ describe('feedback after each answer', () => {
       ['Glass 0, the right answer', 'Paper 0'],
     ],
   ])('%s', async (_name, pick, fields, texts, labels) => {
-    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [makeQuestion(0, fields), makeQuestion(1)] : { msg: 'success' }));
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0, fields), makeQuestion(1)] : { msg: 'success' }));
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await renderApp(firstRun);
     await fireEvent.press(await screen.findByText(pick));
@@ -79,7 +79,7 @@ describe('the first-run quiz', () => {
     const download = deferred<JsonValue>();
     const statusWhenReported: (string | null)[] = [];
     const { calls } = fakeServer(async (endpoint) => {
-      if (endpoint === 'quizDownload') return download.promise;
+      if (endpoint === 'quizNext') return download.promise;
       if (endpoint === 'quizComplete') {
         statusWhenReported.push(await AsyncStorage.getItem('@user_quizStatus'));
         return { msg: 'success' };
@@ -92,6 +92,7 @@ describe('the first-run quiz', () => {
     await act(async () => download.resolve(questions));
 
     expect(await screen.findByText('Question 0')).toBeTruthy();
+    expect(screen.getByText('1 of 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
     await fireEvent.press(screen.getByText('Paper 0'));
     await fireEvent.press(screen.getByText('Compost 0'));
@@ -125,11 +126,11 @@ describe('the first-run quiz', () => {
       ],
     });
     expect(statusWhenReported).toEqual(['true']);
-    expect(calls.find((c) => c.endpoint === 'quizDownload')?.body).toEqual({ token: '907718' });
+    expect(calls.find((c) => c.endpoint === 'quizNext')?.body).toEqual({ count: 50 });
   });
 
   it('goes from the busy view straight to 0/0 for an empty list, and reports a score of 0', async () => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'quizNext' ? [] : { msg: 'success' }));
     await renderApp(firstRun);
     expect(await screen.findByText("You've scored 0/0")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
@@ -145,11 +146,11 @@ describe('the first-run quiz', () => {
   ])('keeps the busy view when the download fails: %s', async (_name, failingDownload) => {
     const log = captureLog();
     try {
-      fakeServer((endpoint) => (endpoint === 'quizDownload' ? failingDownload() : {}));
+      fakeServer((endpoint) => (endpoint === 'quizNext' ? failingDownload() : {}));
       await renderApp(firstRun);
       await act(async () => undefined);
       expect(screen.getByTestId('quiz-busy')).toBeTruthy();
-      expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('quizDownload failed'))).toBe(true);
+      expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('quizNext failed'))).toBe(true);
     } finally {
       log.restore();
     }
@@ -158,7 +159,7 @@ describe('the first-run quiz', () => {
   it('sends no second report while one is out; a failed one keeps the completion view and a later tap succeeds', async () => {
     const reports: ReturnType<typeof deferred<JsonValue>>[] = [];
     const { calls } = fakeServer((endpoint) => {
-      if (endpoint === 'quizDownload') return [];
+      if (endpoint === 'quizNext') return [];
       if (endpoint === 'quizComplete') {
         reports.push(deferred<JsonValue>());
         return reports[reports.length - 1].promise;
@@ -198,7 +199,7 @@ describe('the first-run quiz', () => {
       return store(key, value);
     });
     try {
-      const { calls } = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+      const { calls } = fakeServer((endpoint) => (endpoint === 'quizNext' ? [] : { msg: 'success' }));
       await renderApp(firstRun);
       await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
       await screen.findByTestId('screen-Score');
@@ -210,8 +211,8 @@ describe('the first-run quiz', () => {
     }
   });
 
-  it('is dropped by the back key when nothing is registered, and a new one starts at the first question', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [makeQuestion(0), makeQuestion(1)] : {}));
+  it('is dropped by the back key when nothing is registered, and taken up again where it was left', async () => {
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1)] : {}));
     await renderApp(firstRun);
     await answer('Glass 0');
     expect(await screen.findByText('Question 1')).toBeTruthy();
@@ -223,9 +224,51 @@ describe('the first-run quiz', () => {
     expect(screen.queryByText('Are you sure want to exit from app?')).toBeNull();
 
     await act(async () => navigationRef.navigate('Quiz'));
-    expect(await screen.findByText('Question 0')).toBeTruthy();
-    await answer('Glass 0');
+    expect(await screen.findByText('Question 1')).toBeTruthy();
+    expect(screen.getByText('2 of 2')).toBeTruthy();
     await answer('Paper 1');
     expect(await screen.findByText("You've scored 1/2")).toBeTruthy();
+  });
+});
+
+describe('a quiz left unfinished', () => {
+  async function restart() {
+    const kept = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    screen.unmount();
+    await renderApp(Object.fromEntries(kept.flatMap(([key, value]) => (value === null ? [] : [[key, value]]))));
+  }
+
+  it('is taken up after a restart at the question it was left on, with its answers, and forgotten once reported', async () => {
+    const { calls } = fakeServer((endpoint) =>
+      endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1), makeQuestion(2)] : { msg: 'success' },
+    );
+    await renderApp(firstRun);
+    await answer('Paper 0');
+    await fireEvent.press(await screen.findByText('Glass 1'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    // Left while the second answer's feedback shows: that answer counts as given.
+    await restart();
+    expect(await screen.findByText('Question 2')).toBeTruthy();
+    expect(screen.getByText('3 of 3')).toBeTruthy();
+    await answer('Glass 2');
+    expect(await screen.findByText("You've scored 2/3")).toBeTruthy();
+    await restart();
+    expect(await screen.findByText("You've scored 2/3")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
+    await screen.findByTestId('screen-Score');
+    expect(calls.filter((c) => c.endpoint === 'quizComplete').map((c) => c.body)).toEqual([
+      { user: 'u1', score: 2, answers: [{ id: 'q0', choice: 'Paper 0' }, { id: 'q1', choice: 'Glass 1' }, { id: 'q2', choice: 'Glass 2' }] },
+    ]);
+    expect(await AsyncStorage.getItem('@user_quizUnderway')).toBeNull();
+  });
+
+  it('of the first kind is not taken up by a repeat quiz, nor a damaged record by either', async () => {
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(7)] : {}));
+    const first = JSON.stringify({ kind: 'first', questions: [makeQuestion(0), makeQuestion(1)], i: 1, score: 1, answers: [{ id: 'q0', choice: 'Glass 0' }] });
+    await renderApp({ ...firstRun, '@user_quizUnderway': first.replace('"i":1', '"i":5') });
+    expect(await screen.findByText('Question 7')).toBeTruthy();
+    await renderApp({ ...firstRun, '@user_quizStatus': 'true', '@user_quizUnderway': first });
+    await act(async () => navigationRef.navigate('repeatQuiz'));
+    expect(await screen.findByText('Question 7')).toBeTruthy();
   });
 });

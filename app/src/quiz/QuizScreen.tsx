@@ -12,7 +12,7 @@ import {
 import type { QuizItem } from '@sortivo/protocol';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useContentLanguage } from '../data/contentLanguage';
-import { keptContent, useQuestions, useRepeatQuiz } from '../data/queries';
+import { keptContent, useFirstQuiz, useRepeatQuiz } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
@@ -28,6 +28,7 @@ import {
   shownText,
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
+import type { QuizKind } from './keptQuiz';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
 import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
@@ -64,13 +65,16 @@ function BusyView({ name }: { name: string }) {
 
 function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
   const { state, onPress, checkAnswer, goOn } = engine;
-  const { t } = useT();
+  const { t, number } = useT();
   const question = state.response[state.i];
   const { feedback } = state;
   const arrowHeight = useArrowHeight();
   return (
     <Backdrop source={background} resizeMode={Platform.OS === 'web' ? 'cover' : 'stretch'} style={styles.question} testID={`screen-${name}`}>
       <ScrollView contentContainerStyle={styles.questionContent}>
+        <Text style={styles.progress} testID="quiz-progress">
+          {t('quiz.progress', { n: number(state.i + 1), total: number(state.rLength) })}
+        </Text>
         <Text style={styles.questionText} role="heading">
           {shownText(questionField(question, 'question'))}
         </Text>
@@ -142,22 +146,30 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
 
 type QuizViewProps = {
   name: string;
+  kind: QuizKind;
   questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>;
   onFinished: (score: number) => void;
 };
 
-function QuizView({ name, questions, onFinished }: QuizViewProps) {
-  const engine = useQuizEngine(questions, onFinished);
+function QuizView({ name, kind, questions, onFinished }: QuizViewProps) {
+  const engine = useQuizEngine(kind, questions, onFinished);
   if (engine.state.loading) return <BusyView name={name} />;
   if (!allAnswered(engine.state)) return <QuestionView name={name} engine={engine} />;
   return <CompletionView name={name} engine={engine} />;
 }
 
-/** The quiz a new user takes once before reaching the main screen. */
+/** The short quiz a new user takes once before reaching the main screen. */
 export function FirstRunQuizScreen() {
   const go = useGo();
-  const questions = useQuestions();
-  return <QuizView name="Quiz" questions={questions} onFinished={() => go('Main')} />;
+  const userId = useStoredUserId('Quiz');
+  const first = useFirstQuiz(userId);
+  // Offline before the first quiz was ever asked for, the whole quiz kept from before stands in for it.
+  const client = useQueryClient();
+  const unreachable = first.data === undefined && (first.fetchStatus === 'paused' || first.isError);
+  const language = useContentLanguage();
+  const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client) : undefined;
+  const questions = { data: first.data ?? kept, fetchStatus: first.fetchStatus };
+  return <QuizView name="Quiz" kind="first" questions={questions} onFinished={() => go('Main')} />;
 }
 
 /**
@@ -175,7 +187,7 @@ export function RetryQuizScreen() {
   const language = useContentLanguage();
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client)?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
-  return <QuizView name="repeatQuiz" questions={questions} onFinished={(score) => go('Score', { score })} />;
+  return <QuizView name="repeatQuiz" kind="repeat" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
 
 const markStyles = StyleSheet.create({
@@ -187,6 +199,7 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   question: { width: '100%', height: '100%' },
   questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
+  progress: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
   // Only the keyboard's ring shows these corners.

@@ -1,6 +1,7 @@
 import type { QuizAnswer } from '@sortivo/protocol';
 import type { JsonValue } from '../data/apiClient';
 import { colors } from '../ui/theme';
+import type { KeptQuiz } from './keptQuiz';
 
 export type OptionKey = 'ans1' | 'ans2' | 'ans3' | 'ans4';
 export const optionKeys: readonly OptionKey[] = ['ans1', 'ans2', 'ans3', 'ans4'];
@@ -73,6 +74,7 @@ export const initialQuizState: QuizState = {
 
 export type QuizEvent =
   | { type: 'downloaded'; questions: readonly JsonValue[] }
+  | { type: 'resumed'; kept: KeptQuiz }
   | { type: 'userRead'; id: string | null }
   | { type: 'chose'; key: OptionKey; value: Received }
   | { type: 'checked' }
@@ -161,6 +163,11 @@ export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
   switch (event.type) {
     case 'downloaded':
       return { ...state, response: event.questions, rLength: event.questions.length, loading: false };
+    case 'resumed': {
+      if (!state.loading) return state;
+      const { questions, i, score, answers } = event.kept;
+      return { ...state, response: questions, rLength: questions.length, i, score, answers, loading: false };
+    }
     case 'userRead':
       return { ...state, user_id: event.id };
     case 'chose': {

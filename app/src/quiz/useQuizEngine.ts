@@ -14,6 +14,7 @@ import {
   type QuizState,
   type Received,
 } from './quizEngine';
+import { keptQuizOf, readKeptQuiz, type KeptQuiz, type QuizKind } from './keptQuiz';
 
 export type QuizEngine = {
   state: QuizState;
@@ -24,12 +25,15 @@ export type QuizEngine = {
 };
 
 /**
- * Runs one quiz for the life of its screen over the questions its screen asks for (the whole quiz, or
+ * Runs one quiz for the life of its screen over the questions its screen asks for (the first quiz, or
  * the next repeat quiz), reading the user id when the screen is first shown, and on finish marks the quiz done on the phone before reporting the score.
+ * The quiz under way is kept on the device after every answer: a quiz of the same kind left unfinished
+ * (the screen left, the app closed) is taken up where it was, instead of the questions asked for.
  * `onFinished` runs once the server has taken the report, or at once when the device is offline:
  * the report then waits on the device and goes out when the connection is back.
  */
 export function useQuizEngine(
+  kind: QuizKind,
   questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>,
   onFinished: (score: number) => void,
 ): QuizEngine {
@@ -44,14 +48,45 @@ export function useQuizEngine(
     return true;
   }, []);
 
+  // Undefined until the device has been asked, null when it keeps no quiz of this kind.
+  const [kept, setKept] = useState<KeptQuiz | null | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    UserStore.read(UserKeys.quizUnderway).then(
+      (text) => {
+        if (shown) setKept(readKeptQuiz(text, kind) ?? null);
+      },
+      (error: unknown) => {
+        logError('reading the quiz under way failed', error);
+        if (shown) setKept(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [kind]);
+  useEffect(() => {
+    if (kept) apply({ type: 'resumed', kept });
+  }, [kept, apply]);
+
   // Online the quiz waits for the server's questions; offline it takes the ones kept from before.
   // A list that comes later (a refetch once back online) leaves the quiz under way as it is.
   const settled = !useIsRestoring() && questions.fetchStatus !== 'fetching';
   useEffect(() => {
-    if (settled && questions.data !== undefined && current.current.loading) {
+    if (kept === null && settled && questions.data !== undefined && current.current.loading) {
       apply({ type: 'downloaded', questions: questions.data });
     }
-  }, [settled, questions.data, apply]);
+  }, [kept, settled, questions.data, apply]);
+
+  // Kept after each answer; a finished quiz stays kept until its report is on its way.
+  const reported = useRef(false);
+  useEffect(() => {
+    const keep = keptQuizOf(current.current, kind);
+    if (keep === null || keep.questions.length === 0 || reported.current) return;
+    UserStore.write(UserKeys.quizUnderway, JSON.stringify(keep)).catch((error: unknown) =>
+      logError('keeping the quiz under way failed', error),
+    );
+  }, [state.loading, state.i, state.feedback, kind]);
 
   const userId = useStoredUserId('quiz');
   useEffect(() => {
@@ -71,8 +106,14 @@ export function useQuizEngine(
       logError('error saving');
     }
     const sent = report({ user: user_id, score, answers: [...answers] });
+    // Taken by the server, or waiting in the cache's outbox (which the device keeps): done with.
+    const forget = () => {
+      reported.current = true;
+      UserStore.remove(UserKeys.quizUnderway).catch((error: unknown) => logError('forgetting the finished quiz failed', error));
+    };
     if (!isOnline()) {
       sent.catch(() => undefined);
+      forget();
       finished.current(score);
       return;
     }
@@ -82,6 +123,7 @@ export function useQuizEngine(
       apply({ type: 'reportFailed' });
       return;
     }
+    forget();
     finished.current(score);
   }, [apply, report]);
 

@@ -47,7 +47,7 @@ const question = {
 const post = { _id: 'p1', title: 'Bins', subtitle: 'Which one', img: 'http://media.test/p1.jpg', blog: 'Text', likes: 2 };
 
 function answer(endpoint: string): unknown {
-  if (endpoint === 'quizDownload') return [question];
+  if (endpoint === 'quizDownload' || endpoint === 'quizNext') return [question];
   if (endpoint === 'blogDownload') return [post];
   if (endpoint === 'userLikes') return [];
   if (endpoint === 'likesStatus') return { likes: 2 };

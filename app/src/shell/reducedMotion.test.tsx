@@ -61,7 +61,7 @@ describe('the reduced-motion setting', () => {
       explanation: '',
       correctShare: null,
     };
-    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [question] : { msg: 'success' }));
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [question] : { msg: 'success' }));
     await renderApp({ ...signedIn, '@user_quizStatus': 'false' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Glass' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { dayMs, foldAnswers, retiredBox, type QuestionState, type RecordedAnswer } from './history';
-import { nextQuizOrder } from './nextQuiz';
+import { firstQuizOrder, nextQuizOrder } from './nextQuiz';
 import { badgesOf, masteryOf, pointsOf, streakWeeks } from './progress';
 
 const hour = 60 * 60 * 1000;
@@ -141,4 +141,18 @@ describe('badges', () => {
       ['paper', false, 0],
     ]);
   });
+});
+
+describe('first quiz', () => {
+  const cases: [string, string[], number, number[]][] = [
+    ['one from each category before a second from any', ['glass', 'glass', 'paper', 'paper', 'bio'], 4, [0, 2, 4, 1]],
+    ['categories in the order they first appear', ['bio', 'glass', 'bio', 'paper'], 3, [0, 1, 3]],
+    ['a category with fewer questions drops out of the later rounds', ['glass', 'paper', 'paper', 'paper'], 3, [0, 1, 2]],
+    ['a quiz smaller than the size: all of it', ['glass', 'paper'], 12, [0, 1]],
+    ['more categories than the size: the first ones', ['a', 'b', 'c', 'd'], 2, [0, 1]],
+    ['no questions', [], 12, []],
+  ];
+  for (const [name, categories, size, expected] of cases) {
+    it(name, () => assert.deepEqual(firstQuizOrder(categories, size), expected));
+  }
 });

@@ -24,3 +24,26 @@ export function nextQuizOrder(
   rest.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   return [...due.map(([, p]) => p), ...fresh, ...rest.map(([, p]) => p)].slice(0, count);
 }
+
+/**
+ * The questions of a household's first quiz, as positions in the content: `size` of them, taken in
+ * turn from each category (in the order the categories first appear), each category's in content
+ * order, so that a short first quiz touches every kind of waste before it asks a second of any.
+ */
+export function firstQuizOrder(categories: readonly string[], size: number): number[] {
+  const byCategory = new Map<string, number[]>();
+  categories.forEach((category, position) => {
+    const positions = byCategory.get(category);
+    if (positions === undefined) byCategory.set(category, [position]);
+    else positions.push(position);
+  });
+  const queues = [...byCategory.values()];
+  const order: number[] = [];
+  for (let round = 0; order.length < size && queues.some((queue) => round < queue.length); round += 1) {
+    for (const queue of queues) {
+      const position = queue[round];
+      if (position !== undefined && order.length < size) order.push(position);
+    }
+  }
+  return order;
+}

@@ -4,7 +4,7 @@ import { quizChanged } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { nextQuizOrder } from '../learning/nextQuiz';
+import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { JudgedAnswer } from '../repos/history';
 
@@ -117,8 +117,15 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [{ items }, states] = await Promise.all([askedContent(session.userId, request, reply), history.states(session.userId)]);
-    const order = nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
+    const [{ items }, states, run] = await Promise.all([
+      askedContent(session.userId, request, reply),
+      history.states(session.userId),
+      history.latestRun(session.userId),
+    ]);
+    // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
+    const order = run === undefined && states.size === 0
+      ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
+      : nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
     return order.flatMap((position) => items[position] ?? []);
   });
 
