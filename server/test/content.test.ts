@@ -197,6 +197,29 @@ describe('content', () => {
     }
   });
 
+  describe('refuses a text file that is not clean UTF-8, naming the file, and keeps the content it had', () => {
+    const questions = (glassJar: string) => `{"categories":[{"id":"glass","name":"Glass"}],"questions":[{"id":"glass-jar","category":"glass","question":"${glassJar}","option1":"Glass bank","option2":"Paper bin","option3":"Compost","option4":"Residual waste","correct":"Glass bank"}]}`;
+    const cases: { name: string; file: string; bytes: Buffer; refusal: RegExp }[] = [
+      { name: 'a raw NUL in questions.json', file: 'questions.json', bytes: Buffer.from(questions('Glass\u0000jars?')), refusal: /^questions\.json: holds a NUL character \(line 1\)/ },
+      { name: 'a NUL written as an escape in questions.json', file: 'questions.json', bytes: Buffer.from(questions('Glass\\u0000jars?')), refusal: /^questions\.json: holds a NUL character \(an escape\)/ },
+      { name: 'malformed UTF-8 in questions.json', file: 'questions.json', bytes: Buffer.concat([Buffer.from(questions('Gl')).subarray(0, 120), Buffer.from([0xc3, 0x28]), Buffer.from(questions('Gl')).subarray(120)]), refusal: /^questions\.json: not valid UTF-8 text \(line 1\)/ },
+      { name: 'Latin-1 in an article', file: 'articles/02-paper.md', bytes: Buffer.from('---\ntitle: Papier\nsubtitle: Gr\xfc\xdfe\nimage: 02-paper.jpg\n---\nText.\n', 'latin1'), refusal: /^articles\/02-paper\.md: not valid UTF-8 text \(line 3\)/ },
+      { name: 'a raw NUL in an article', file: 'articles/02-paper.md', bytes: Buffer.from('---\ntitle: Paper\nsubtitle: S\nimage: 02-paper.jpg\n---\nFlatten\u0000 boxes.\n'), refusal: /^articles\/02-paper\.md: holds a NUL character \(line 6\)/ },
+      { name: 'a NUL written as a YAML escape in an article', file: 'articles/02-paper.md', bytes: Buffer.from('---\ntitle: "Pa\\0per"\nsubtitle: S\nimage: 02-paper.jpg\n---\nText.\n'), refusal: /^articles\/02-paper\.md: holds a NUL character \(an escape\)/ },
+      { name: 'malformed UTF-8 in a translation', file: 'questions.de.json', bytes: Buffer.from([0x7b, 0xff, 0x7d]), refusal: /^questions\.de\.json: not valid UTF-8 text/ },
+    ];
+    for (const c of cases) {
+      it(c.name, async (t) => {
+        const server = await startServer(t);
+        const before = await server.app.repos.content.items();
+        const dir = await copyOfFixture(t);
+        await writeFile(join(dir, c.file), c.bytes);
+        await assert.rejects(importContent(server.app, dir), (error: Error) => error instanceof ContentError && c.refusal.test(error.message));
+        assert.deepEqual(await server.app.repos.content.items(), before);
+      });
+    }
+  });
+
   it('replaces content on import, keeping the likes of posts that stay', async (t) => {
     const server = await startServer(t);
     const ada = await server.signUpAs('Ada');

@@ -77,6 +77,46 @@ export async function readInside(root: string, name: string, maxBytes: number, w
   return readFile(real);
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function lineOf(text: string, index: number): number {
+  return text.slice(0, index).split('\n').length;
+}
+
+/**
+ * A text file of the folder as text. Malformed UTF-8 is refused rather than stored as U+FFFD, and so
+ * is a NUL character, which PostgreSQL cannot store in a text and which no content needs.
+ */
+async function readTextInside(root: string, name: string, maxBytes: number, where: string): Promise<string | undefined> {
+  const bytes = await readInside(root, name, maxBytes, where);
+  if (bytes === undefined) return undefined;
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    // Decoded leniently, the first bad sequence is the first replacement character.
+    const lenient = bytes.toString('utf8');
+    throw new ContentError(`${where}: not valid UTF-8 text (line ${lineOf(lenient, lenient.indexOf('\uFFFD'))}); save the file as UTF-8`);
+  }
+  const nul = text.indexOf('\u0000');
+  if (nul >= 0) throw new ContentError(`${where}: holds a NUL character (line ${lineOf(text, nul)}), which content cannot hold`);
+  return text;
+}
+
+/** A NUL written as an escape (`\u0000` in JSON, `"\0"` in YAML) is refused as a raw one is. */
+function refuseEscapedNul(value: unknown, where: string): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) throw new ContentError(`${where}: holds a NUL character (an escape), which content cannot hold`);
+  } else if (Array.isArray(value)) {
+    for (const item of value) refuseEscapedNul(item, where);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      refuseEscapedNul(key, where);
+      refuseEscapedNul(item, where);
+    }
+  }
+}
+
 function checkRelativeName(name: string, where: string): void {
   if (name.includes('\u0000') || isAbsolute(name) || name.split(/[\\/]/).includes('..')) {
     throw new ContentError(`${where}: "${name}" must be a path inside the content folder, without ".."`);
@@ -196,7 +236,7 @@ interface ArticleFile {
 
 async function readArticleFile(root: string, file: string): Promise<ArticleFile> {
   const where = `articles/${file}`;
-  const text = (await readInside(root, join('articles', file), contentLimits.articleBytes, where))?.toString('utf8');
+  const text = await readTextInside(root, join('articles', file), contentLimits.articleBytes, where);
   if (text === undefined) throw new ContentError(`${where}: not found`);
   const language = frontMatterLanguage(text);
   if (language !== undefined && language !== 'yaml' && language !== 'yml') {
@@ -209,6 +249,7 @@ async function readArticleFile(root: string, file: string): Promise<ArticleFile>
     throw new ContentError(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
   }
   const data = parsed.data as Record<string, unknown>;
+  refuseEscapedNul(data, where);
   for (const field of ['title', 'subtitle']) {
     if (!nonEmptyText(data[field])) throw new ContentError(`${where}: front matter "${field}" must be a non-empty text`);
   }
@@ -264,13 +305,16 @@ async function readArticleTranslation(root: string, file: string, original: Cont
 }
 
 async function readJsonFile(dir: string, file: string): Promise<unknown> {
-  const bytes = await readInside(dir, file, contentLimits.jsonBytes, file);
-  if (bytes === undefined) return undefined;
+  const text = await readTextInside(dir, file, contentLimits.jsonBytes, file);
+  if (text === undefined) return undefined;
+  let parsed: unknown;
   try {
-    return JSON.parse(bytes.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch (error) {
     throw new ContentError(`${file}: not valid JSON (${(error as Error).message})`);
   }
+  refuseEscapedNul(parsed, file);
+  return parsed;
 }
 
 /** Reads `questions.json` and `articles/*.md` (pictures beside them), refusing anything incomplete. */
