@@ -211,11 +211,11 @@ describe('content', () => {
     for (const c of cases) {
       it(c.name, async (t) => {
         const server = await startServer(t);
-        const before = await server.app.repos.content.items();
+        const before = await server.app.repos.questions.items();
         const dir = await copyOfFixture(t);
         await writeFile(join(dir, c.file), c.bytes);
         await assert.rejects(importContent(server.app, dir), (error: Error) => error instanceof ContentError && c.refusal.test(error.message));
-        assert.deepEqual(await server.app.repos.content.items(), before);
+        assert.deepEqual(await server.app.repos.questions.items(), before);
       });
     }
   });

@@ -19,22 +19,40 @@ function proxied(t: Parameters<typeof startServer>[0], env: Record<string, strin
 }
 
 describe('log-in limits', () => {
-  it('lock out the guessing address, not the owner elsewhere, until the loose limit of the account is reached', async (t) => {
-    const server = await proxied(t, { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_ACCOUNT_PER_DAY: '5' });
+  it('slow the guessers, never the owner: ten addresses of ten wrong passwords each leave a right one from a clean address in', async (t) => {
+    // The defaults: 10 failures of an account per address in 15 minutes, 100 from everywhere in a day.
+    const server = await proxied(t, {});
     const ada = await server.signUpAs('Ada');
-    const attacker = from(server, '203.0.113.66');
-    const owner = from(server, '198.51.100.7');
-    for (let i = 0; i < 3; i += 1) assert.equal((await attacker('mainLogin', { email: ada.email, password: 'guess-password' })).status, 401);
-    assert.deepEqual((await attacker('mainLogin', { email: ada.email, password: ada.password })).body, { message: Codes.toomany });
-    assert.equal((await owner('mainLogin', { email: ada.email, password: ada.password })).status, 200, 'the owner is not locked out by a stranger');
-
-    // Failures from anywhere add up to the loose limit of the account.
-    for (const address of ['203.0.113.67', '203.0.113.68']) {
-      assert.equal((await from(server, address)('mainLogin', { email: ada.email, password: 'guess-password' })).status, 401);
+    const guessers = Array.from({ length: 10 }, (_, i) => from(server, `203.0.113.${i + 1}`));
+    for (const guesser of guessers) {
+      for (let i = 0; i < 10; i += 1) assert.equal((await guesser('mainLogin', { email: ada.email, password: `guess-${i}-password` })).status, 401);
     }
-    assert.equal((await owner('mainLogin', { email: ada.email, password: ada.password })).status, 429);
-    server.clock.advance(24 * 60 * minute + 1);
-    assert.equal((await owner('mainLogin', { email: ada.email, password: ada.password })).status, 200);
+    const login = (call: ReturnType<typeof from>, password: string) => call('mainLogin', { email: ada.email, password }).then((answer) => answer.status);
+    const steps: { who: string; call: ReturnType<typeof from>; password: string; status: number }[] = [
+      { who: 'a guesser, even with the right password', call: guessers[0]!, password: ada.password, status: 429 },
+      { who: 'the owner from an address that has not failed', call: from(server, '198.51.100.7'), password: ada.password, status: 200 },
+      { who: 'a new guessing address, once', call: from(server, '192.0.2.1'), password: 'guess-x-password', status: 401 },
+      { who: 'that address again, now that the account is under attack', call: from(server, '192.0.2.1'), password: 'guess-y-password', status: 429 },
+      { who: 'the owner again', call: from(server, '198.51.100.7'), password: ada.password, status: 200 },
+    ];
+    for (const step of steps) assert.equal(await login(step.call, step.password), step.status, step.who);
+  });
+
+  it('give the account its budget back from every address after a completed recovery', async (t) => {
+    const server = await proxied(t, { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_ACCOUNT_PER_DAY: '6' });
+    const ada = await server.signUpAs('Ada');
+    // The owner forgot the password and tried from home, then someone else tried too.
+    const home = from(server, '198.51.100.7');
+    for (let i = 0; i < 3; i += 1) assert.equal((await home('mainLogin', { email: ada.email, password: `forgotten-${i}-password` })).status, 401);
+    for (let i = 0; i < 3; i += 1) assert.equal((await from(server, '203.0.113.66')('mainLogin', { email: ada.email, password: `guess-${i}-password` })).status, 401);
+    assert.equal((await home('mainLogin', { email: ada.email, password: ada.password })).status, 429);
+
+    assert.equal((await home('forgotPasswordEmail', { email: ada.email })).status, 200);
+    const [mail] = await server.outbox();
+    const verified = await home('forgotPasswordVerify', { email: ada.email, otp: codeIn(mail!) });
+    const { resetToken } = verified.body as { resetToken: string };
+    assert.equal((await home('forgotPassword', { email: ada.email, password: 'a-new-password', resetToken })).status, 200);
+    assert.equal((await home('mainLogin', { email: ada.email, password: 'a-new-password' })).status, 200, 'in from home at once');
   });
 
   it('never refuse a right password because other log-ins are being checked', async (t) => {
@@ -106,6 +124,41 @@ describe('limits per client address', () => {
 });
 
 describe('password hashing', () => {
+  it('shares its line between addresses: fifty addresses flooding it leave a bystander\'s log-ins answered', { timeout: 120_000 }, async (t) => {
+    // The default line of 200, behind one hashing thread; the flood asks for 300 places.
+    const server = await proxied(t, { PASSWORD_HASH_CONCURRENCY: '1' });
+    const ada = await server.signUpAs('Ada');
+    let flooding = true;
+    let made = 0;
+    const flood = Array.from({ length: 50 }, (_, i) => from(server, `203.0.113.${i + 1}`)).map(async (flooder) => {
+      await Promise.all(Array.from({ length: 6 }, async () => {
+        while (flooding) {
+          made += 1;
+          await flooder('mainSignup', { name: 'F', email: `flood${made}@example.com`, phone: '0123456789', password: 'flood-password' });
+        }
+      }));
+    });
+    const bystander = from(server, '198.51.100.7');
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) statuses.push((await bystander('mainLogin', { email: ada.email, password: ada.password })).status);
+    flooding = false;
+    await Promise.all(flood);
+    assert.deepEqual(statuses, Array(5).fill(200));
+  });
+
+  it('counts a log-in refused because the queue is full against its address', async (t) => {
+    const server = await proxied(t, { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', LOGIN_FAILURES_PER_ADDRESS: '10', LOGIN_FAILURES_PER_ACCOUNT: '100000' });
+    const accounts = [];
+    for (let i = 0; i < 10; i += 1) accounts.push(await server.signUpAs(`User${i}`));
+    const ada = await server.signUpAs('Ada');
+    const flooder = from(server, '203.0.113.66');
+    // Log-ins of one account take turns; of ten accounts they meet in the queue.
+    const first = await Promise.all(accounts.map((account) => flooder('mainLogin', { email: account.email, password: 'guess-password' })));
+    assert.ok(first.some((answer) => answer.status === 429), 'the queue refused some');
+    // Answered or refused by the queue, all ten counted: the address's budget is spent.
+    assert.deepEqual((await flooder('mainLogin', { email: ada.email, password: ada.password })).body, { message: Codes.toomany });
+  });
+
   it('answers "toomany" past its queue instead of piling work up, and answers the rest', async (t) => {
     const server = await startServer(t, { env: { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1' } });
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) =>

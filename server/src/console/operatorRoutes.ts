@@ -68,7 +68,7 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
       }
       const operator = await operators.byEmail(body.email);
       const hash = operator?.passwordHash ?? (await standInHash());
-      const matches = (await app.hashQueue.run(() => checkPassword(hash, body.password))) && operator?.passwordHash != null;
+      const matches = (await app.hashQueue.run(address, () => checkPassword(hash, body.password))) && operator?.passwordHash != null;
       if (matches && operator.totpSecret !== null && body.code === undefined) return 'needsCode' as const;
       const ok = matches && (operator.totpSecret === null || (await takeCode(operator, body.code ?? '')));
       if (!ok) {
@@ -88,7 +88,7 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
     if (!(await withinLimit(app, 'operatorWelcomeFrom', clientAddress(request), limits.loginFailuresPerAddress))) {
       return refuse(reply, 429, Codes.toomany);
     }
-    const passwordHash = await app.hashQueue.run(() => hashPassword(body.password));
+    const passwordHash = await app.hashQueue.run(clientAddress(request), () => hashPassword(body.password));
     const operator = await operators.acceptWelcome(body.token, passwordHash);
     if (operator === undefined) return refuse(reply, 410, Codes.expired);
     await audit.record({ actor: operator.email, action: 'operator.password', target: operator.email });

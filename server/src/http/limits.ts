@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressKey } from './addressKey';
 import type { AttemptKind } from '../repos/attempts';
 import type { RateLimit } from '../settings';
 
@@ -13,9 +14,12 @@ export async function withinLimit(app: FastifyInstance, kind: AttemptKind, subje
   return claimed !== undefined;
 }
 
-/** The client's address: the socket's, or the one a trusted proxy forwarded (TRUST_PROXY). */
+/**
+ * The client that per-address limits count: the socket's address, or the one a trusted proxy
+ * forwarded (TRUST_PROXY); an IPv6 client by its /64.
+ */
 export function clientAddress(request: FastifyRequest): string {
-  return request.ip;
+  return addressKey(request.ip);
 }
 
 /**

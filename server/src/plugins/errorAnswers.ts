@@ -1,6 +1,7 @@
 import { Codes } from '@sortivo/protocol';
 import fp from 'fastify-plugin';
 import { isDatabaseFailure } from '../db/failure';
+import { clientAddress } from '../http/limits';
 import { QueueFullError } from '../security/workQueue';
 
 /** Bad input of every kind ends in a 4xx with a JSON code, never in a 500. */
@@ -8,8 +9,12 @@ export const errorAnswers = fp(async (app) => {
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error.validation !== undefined) return reply.code(400).send({ message: Codes.invalid });
     if (error instanceof QueueFullError) {
+      // Refused work still counts against the address, so that a flood of it meets the address's limit.
       app.metrics.refused('passwordHashQueue');
-      return reply.code(429).send({ message: Codes.toomany });
+      return app.repos.attempts.record('loginAddress', clientAddress(request)).then(
+        () => reply.code(429).send({ message: Codes.toomany }),
+        (failure: unknown) => reply.send(failure),
+      );
     }
     if (isDatabaseFailure(error)) {
       request.log.error({ err: error }, 'the database failed');

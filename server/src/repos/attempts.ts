@@ -80,6 +80,15 @@ export function attemptsRepository(db: Database, now: () => number) {
       return (await countSince(kind, subject, limit.windowMs)) >= limit.max;
     },
 
+    /** Forgets the log-in failures of an account, from everywhere and from each address. */
+    async forgetAccount(account: string): Promise<void> {
+      await db.run(
+        `DELETE FROM attempts WHERE (kind = 'loginFailureAccount' AND subject = ?)
+           OR (kind = 'loginFailure' AND subject LIKE ? ESCAPE '!')`,
+        [account, `${account.replace(/[!%_]/g, '!$&')} %`],
+      );
+    },
+
     async prune(): Promise<void> {
       await db.run('DELETE FROM attempts WHERE at <= ?', [now() - longestWindowMs]);
     },

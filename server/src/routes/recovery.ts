@@ -4,6 +4,7 @@ import { outcome, refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { requestLanguage } from '../http/language';
 import { clientAddress } from '../http/limits';
+import { clearLoginFailures } from '../http/loginBudget';
 import { passwordResetNoticeMail, recoveryCodeMail } from '../mail/messages';
 import { emailKey } from '../repos/users';
 import { hashPassword } from '../security/passwords';
@@ -89,7 +90,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'forgotPassword', async ({ body, request, reply }) => {
     if (!(await recovery.resetTokenLive(tokenHash(body.resetToken), now()))) return outcome(reply, 410, Codes.expired);
     // Hashed before the token is taken: a full hashing queue must not spend the token.
-    const passwordHash = await hashQueue.run(() => hashPassword(body.password));
+    const passwordHash = await hashQueue.run(clientAddress(request), () => hashPassword(body.password));
     const user = await db.transaction(async (tx) => {
       const taken = await recovery.takeResetToken(tx, tokenHash(body.resetToken));
       if (taken === undefined || taken.expiresAt <= now()) return undefined;
@@ -100,6 +101,7 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
     if (user === undefined) return outcome(reply, 410, Codes.expired);
     await users.setPasswordHash(user.id, passwordHash);
     await sessions.closeAllOf(user.id);
+    await clearLoginFailures(app, user.email);
     try {
       await app.mailer.send(passwordResetNoticeMail(user.email, user.name, user.language ?? requestLanguage(request) ?? undefined));
     } catch (error) {
