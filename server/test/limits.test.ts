@@ -3,8 +3,6 @@ import { describe, it } from 'node:test';
 import { Codes, orderedBody, type EndpointName, type RequestBodies } from '@sortivo/protocol';
 import { codeIn, startServer, type Answer, type TestServer } from './helpers';
 
-const minute = 60_000;
-
 /** Calls an endpoint as the client at `address` behind the trusted proxy. */
 function from(server: TestServer, address: string) {
   return <E extends EndpointName>(name: E, body: RequestBodies[E], token?: string): Promise<Answer> => {
