@@ -137,11 +137,11 @@ describe('password hashing', () => {
       }));
     });
     const bystander = from(server, '198.51.100.7');
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) statuses.push((await bystander('mainLogin', { email: ada.email, password: ada.password })).status);
+    const answers: Answer[] = [];
+    for (let i = 0; i < 5; i += 1) answers.push(await bystander('mainLogin', { email: ada.email, password: ada.password }));
     flooding = false;
     await Promise.all(flood);
-    assert.deepEqual(statuses, Array(5).fill(200));
+    assert.deepEqual(answers.map((answer) => answer.status), Array(5).fill(200), JSON.stringify(answers.map((answer) => answer.body)));
   });
 
   it('counts a log-in refused because the queue is full against its address', async (t) => {
