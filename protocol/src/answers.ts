@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Codes, errorCodes, type Code } from './codes';
+import { reminderDays, weekdays } from './collections';
 import type { EndpointName } from './endpoints';
 
 // The answers of every endpoint, declared once: the app decodes what it receives with these schemas
@@ -159,6 +160,53 @@ export const areaSummarySchema = v.object({ id: v.string(), name: v.string() });
 
 const likesSchema = v.object({ likes: v.number() });
 
+/** One bin collected on one day of the schedule's time zone. */
+export const collectionSchema = v.object({
+  /** The `id` of one of the guide's bins. */
+  bin: v.string(),
+  /** `YYYY-MM-DD`. */
+  date: v.string(),
+  /** The day a rule gave before the collection was moved to `date`. */
+  movedFrom: v.optional(v.string()),
+});
+
+/** A reminder the household is to get: the instant it is due, and the day and bins it names. */
+export const plannedReminderSchema = v.object({
+  /** Milliseconds since 1970. */
+  at: v.number(),
+  date: v.string(),
+  bins: v.array(v.string()),
+});
+
+/** The `collectionsDownload` answer: the next 8 weeks from today in `timeZone`, in date order. */
+export const collectionsSchema = v.object({
+  timeZone: v.string(),
+  /** True when they come from the household's own rules. */
+  own: v.boolean(),
+  /** Whether the household may set rules of its own (its area has no schedule). Absent from older servers. */
+  mayOwn: v.optional(v.boolean()),
+  collections: v.array(collectionSchema),
+  /** The rules the collections come from, when they are the household's own. */
+  rules: v.optional(v.array(v.object({
+    bin: v.string(),
+    every: v.number(),
+    unit: v.picklist(['week', 'month']),
+    weekday: v.picklist(weekdays),
+    from: v.string(),
+    until: v.optional(v.string()),
+    nth: v.optional(v.number()),
+  }))),
+  /** The reminders due in those weeks, when reminders are on; phones plan their notifications from it. */
+  reminders: v.optional(v.array(plannedReminderSchema)),
+});
+
+export const reminderSettingsSchema = v.object({
+  enabled: v.boolean(),
+  day: v.picklist(reminderDays),
+  time: v.string(),
+  bins: v.array(v.string()),
+});
+
 type ErrorCode = Exclude<Code, typeof Codes.success | typeof Codes.valid>;
 const anyErrorCode = Object.values(Codes).filter((code): code is ErrorCode => errorCodes.has(code));
 
@@ -202,6 +250,14 @@ export const answerSchemas = {
   /** Up to ten areas, best match first. */
   areaSearch: v.array(areaSummarySchema),
   updateArea: msgAnswer(Codes.success),
+  collectionsDownload: collectionsSchema,
+  updateCollections: v.union([msgAnswer(Codes.success), messageAnswer(Codes.areaschedule)]),
+  /** The stored settings when asked with `{}`; "success" when they were stored. */
+  reminderSettings: v.union([reminderSettingsSchema, msgAnswer(Codes.success)]),
+  pushKey: v.object({ publicKey: v.string() }),
+  pushSubscribe: msgAnswer(Codes.success),
+  pushUnsubscribe: msgAnswer(Codes.success),
+  calendarLink: v.object({ url: v.string() }),
 } as const satisfies Record<EndpointName, v.GenericSchema>;
 
 export type UserRecord = v.InferOutput<typeof userRecordSchema>;
@@ -217,6 +273,10 @@ export type UserProgress = v.InferOutput<typeof userProgressSchema>;
 export type BlogPost = v.InferOutput<typeof blogPostSchema>;
 export type AreaSummary = v.InferOutput<typeof areaSummarySchema>;
 export type PictureSize = v.InferOutput<typeof pictureSizeSchema>;
+export type Collection = v.InferOutput<typeof collectionSchema>;
+export type PlannedReminder = v.InferOutput<typeof plannedReminderSchema>;
+export type Collections = v.InferOutput<typeof collectionsSchema>;
+export type ReminderSettingsAnswer = v.InferOutput<typeof reminderSettingsSchema>;
 export type RefusalAnswer = v.InferOutput<typeof refusalSchema>;
 
 /** `ResponseBodies['userScore']` is `{ msg: number } | { msg: 'err' }`. */

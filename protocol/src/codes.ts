@@ -20,6 +20,8 @@ export const Codes = {
   stale: 'stale',
   /** Console: a publish whose content the checker refused; the answer names the entry. */
   rejected: 'rejected',
+  /** The household's area has a collection schedule of its own, which the household cannot replace. */
+  areaschedule: 'areaschedule',
 } as const;
 
 export type Code = (typeof Codes)[keyof typeof Codes];
@@ -41,6 +43,7 @@ export const errorCodes: ReadonlySet<string> = new Set<Code>([
   Codes.secondFactor,
   Codes.stale,
   Codes.rejected,
+  Codes.areaschedule,
 ]);
 
 export const LikeActions = {

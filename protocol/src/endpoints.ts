@@ -1,3 +1,4 @@
+import type { CollectionRule, ReminderDay } from './collections';
 import type { LikeAction } from './codes';
 
 /** One answer of a finished quiz, as the app reports it: the question's id and the chosen option's text. */
@@ -32,6 +33,23 @@ export interface FieldTypes {
   query: string;
   /** An area's id; "" for none, the general rules. */
   area: string;
+  /** A household's own collection rules, at most `maxOwnRules`. */
+  rules: CollectionRule[];
+  /** An IANA time zone name ("Europe/Berlin"). */
+  timeZone: string;
+  /** Whether reminders of collections are sent. */
+  enabled: boolean;
+  day: ReminderDay;
+  /** `HH:MM` in the schedule's time zone. */
+  time: string;
+  /** Ids of the guide's bins; empty for all. */
+  bins: string[];
+  /** A push subscription's endpoint URL, as the browser's push manager gives it. */
+  endpoint: string;
+  /** A push subscription's keys, base64url as the browser gives them. */
+  keys: { p256dh: string; auth: string };
+  /** Replace the calendar link, ending the old one. */
+  renew: boolean;
 }
 
 export type FieldName = keyof FieldTypes;
@@ -76,6 +94,19 @@ export const endpoints = {
   guideMiss: { method: 'POST', fields: ['term'], session: false },
   areaSearch: { method: 'POST', fields: ['query'], session: false },
   updateArea: { method: 'POST', fields: ['area'], session: true },
+  collectionsDownload: { method: 'POST', fields: [], session: true },
+  updateCollections: { method: 'POST', fields: ['rules', 'timeZone'], session: true },
+  /** With all four fields it stores the settings; with none it answers them. */
+  reminderSettings: {
+    method: 'POST',
+    fields: ['enabled', 'day', 'time', 'bins'],
+    session: true,
+    optional: ['enabled', 'day', 'time', 'bins'],
+  },
+  pushKey: { method: 'GET', fields: [], session: false },
+  pushSubscribe: { method: 'POST', fields: ['endpoint', 'keys'], session: true },
+  pushUnsubscribe: { method: 'POST', fields: ['endpoint'], session: true },
+  calendarLink: { method: 'POST', fields: ['renew'], session: true, optional: ['renew'] },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -7,3 +7,4 @@ export * from './guide';
 export * from './languages';
 export * from './console';
 export * from './areas';
+export * from './collections';

@@ -1,3 +1,4 @@
+import { isClockTime, maxOwnRules, reminderDays, weekdays } from './collections';
 import { LikeActions } from './codes';
 import { endpoints, type EndpointName, type EndpointSpec, type FieldName } from './endpoints';
 import { isAreaChoice, isValidAreaQuery } from './areas';
@@ -16,6 +17,15 @@ export type FieldSchema =
         readonly required: readonly string[];
         readonly properties: Record<string, { readonly type: 'string' }>;
       };
+    }
+  | { readonly type: 'boolean' }
+  | {
+      readonly type: 'array' | 'object';
+      readonly items?: object;
+      readonly maxItems?: number;
+      readonly required?: readonly string[];
+      readonly properties?: object;
+      readonly additionalProperties?: boolean;
     };
 
 /** JSON schema of each field's type. Numbers stay numbers on the wire: `otp` and `score` are never texts. */
@@ -41,6 +51,36 @@ export const fieldSchemas: Record<FieldName, FieldSchema> = {
     type: ['array', 'null'],
     items: { type: 'object', required: ['id', 'choice'], properties: { id: { type: 'string' }, choice: { type: 'string' } } },
   },
+  rules: {
+    type: 'array',
+    maxItems: maxOwnRules,
+    items: {
+      type: 'object',
+      required: ['bin', 'every', 'unit', 'weekday', 'from'],
+      additionalProperties: false,
+      properties: {
+        bin: { type: 'string', maxLength: 100 },
+        every: { type: 'integer' },
+        unit: { type: 'string', enum: ['week', 'month'] },
+        weekday: { type: 'string', enum: [...weekdays] },
+        from: { type: 'string' },
+        until: { type: 'string' },
+        nth: { type: 'integer' },
+      },
+    },
+  },
+  timeZone: { type: 'string' },
+  enabled: { type: 'boolean' },
+  day: { type: 'string', enum: reminderDays },
+  time: { type: 'string' },
+  bins: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 100 } },
+  endpoint: { type: 'string' },
+  keys: {
+    type: 'object',
+    required: ['p256dh', 'auth'],
+    properties: { p256dh: { type: 'string', maxLength: 200 }, auth: { type: 'string', maxLength: 100 } },
+  },
+  renew: { type: 'boolean' },
 };
 
 /** The form rules that a field must also pass, beyond its type. */
@@ -52,6 +92,7 @@ export const fieldRules: Partial<Record<FieldName, (value: string) => boolean>> 
   term: isValidSearchTerm,
   query: isValidAreaQuery,
   area: isAreaChoice,
+  time: isClockTime,
 };
 
 export interface BodySchema {

@@ -8,17 +8,20 @@ import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { pruneJob } from './jobs/prune';
+import { remindersJob } from './jobs/reminders';
 import { accessLog } from './plugins/accessLog';
 import { compression } from './plugins/compression';
 import { connections } from './plugins/connections';
 import { cookies } from './plugins/cookies';
 import { errorAnswers } from './plugins/errorAnswers';
 import { metrics } from './plugins/metrics';
+import { push } from './plugins/push';
 import { securityHeaders } from './plugins/securityHeaders';
 import { services } from './plugins/services';
 import { accountRoutes } from './routes/account';
 import { areaRoutes } from './routes/areas';
 import { blogRoutes } from './routes/blog';
+import { collectionsRoutes } from './routes/collections';
 import { guideRoutes } from './routes/guide';
 import { healthRoutes } from './routes/health';
 import { quizRoutes } from './routes/quiz';
@@ -31,6 +34,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Fastify's logger setting; by default it logs at `settings.logLevel`. */
   logger?: FastifyServerOptions['logger'];
+  /** Certificates (PEM) that pushes trust beyond the system's, for a push service of one's own. */
+  pushCa?: string;
 }
 
 async function createFastify(settings: Settings, options: BuildOptions): Promise<FastifyInstance> {
@@ -86,6 +91,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(pruneJob);
   await app.register(cookies);
   await app.register(metrics);
+  await app.register(push, { ca: options.pushCa });
+  await app.register(remindersJob);
   await app.register(accessLog);
   await app.register(securityHeaders);
   await app.register(compression);
@@ -100,6 +107,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(operatorRoutes);
   await app.register(contentRoutes);
   await app.register(areaRoutes);
+  await app.register(collectionsRoutes);
   await app.register(webRoutes);
   return app;
 }

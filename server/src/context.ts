@@ -2,7 +2,10 @@ import type { Answers } from './core/answers';
 import type { AreaAnswers } from './core/areaAnswers';
 import type { Database } from './db/database';
 import type { Metrics } from './plugins/metrics';
+import type { ReminderRunner } from './collections/reminderRunner';
 import type { Mailer } from './mail/mailer';
+import type { SendPush } from './push/pushSender';
+import type { VapidKeys } from './push/vapid';
 import type { Repositories } from './repos';
 import type { WorkQueue } from './security/workQueue';
 import type { Settings } from './settings';
@@ -25,5 +28,11 @@ declare module 'fastify' {
     /** Password hashing and checking go through it; a full queue answers "toomany". */
     hashQueue: WorkQueue;
     metrics: Metrics;
+    /** The key pair that signs web pushes. */
+    vapidKeys: VapidKeys;
+    /** Signs, encrypts and sends one web push. */
+    sendPush: SendPush;
+    /** Plans and sends the reminders of collections. */
+    reminders: ReminderRunner;
   }
 }

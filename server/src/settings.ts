@@ -76,6 +76,16 @@ export interface Settings {
   metricsToken: string | undefined;
   /** Whether console owners must turn on a second factor before they can do anything else. */
   ownersNeedTotp: boolean;
+  /** The VAPID key pair that signs web pushes; when unset, one is made at first start and kept in `dataDir`. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Who the push services may write to about our pushes: a `mailto:` or `https:` address. */
+  vapidSubject: string;
+  /** Origins beyond the browsers' push services that pushes may go to. */
+  pushAllowedOrigins: string[];
+  /** How often this instance looks for reminders to plan and send; 0 sends none. */
+  reminderPollMs: number;
+  /** How long an instance holds the reminders it took; another takes them when it has not finished by then. */
+  reminderLeaseMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -121,6 +131,41 @@ function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
   if (url === undefined) return { kind: 'sqlite', file: resolve(dataDir, 'sortivo.db') };
   if (/^postgres(ql)?:\/\//.test(url)) return { kind: 'postgres', url };
   return { kind: 'sqlite', file: resolveFromInvocation(url.replace(/^(sqlite|file):/, '')) };
+}
+
+function vapidKeys(env: Env): Settings['vapidKeys'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither');
+  }
+  return publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : undefined;
+}
+
+function vapidSubject(env: Env): string {
+  const given = text(env, 'VAPID_SUBJECT');
+  if (given === undefined) {
+    const address = /<([^>]+)>/.exec(text(env, 'MAIL_FROM') ?? '')?.[1] ?? text(env, 'MAIL_FROM');
+    return `mailto:${address ?? 'no-reply@localhost'}`;
+  }
+  if (!/^(mailto:|https:\/\/)\S+$/.test(given)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${given}"`);
+  return given;
+}
+
+function pushOrigins(env: Env): string[] {
+  const origins = (text(env, 'PUSH_ALLOWED_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.protocol !== 'https:' || parsed.origin !== origin) {
+      throw new SettingsError(`PUSH_ALLOWED_ORIGINS takes https origins such as https://push.example.org:8443, not "${origin}"`);
+    }
+  }
+  return origins;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -177,5 +222,10 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
     areaShareMinAccounts: Math.max(1, count(env, 'AREA_SHARE_MIN_ACCOUNTS', 50)),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env),
+    pushAllowedOrigins: pushOrigins(env),
+    reminderPollMs: count(env, 'REMINDER_POLL_MS', 15_000),
+    reminderLeaseMs: Math.max(1000, count(env, 'REMINDER_LEASE_MS', 120_000)),
   };
 }

@@ -20,6 +20,12 @@ const bodies: SessionBodies = {
   updatePassword: (id) => ({ user_id: id, password: 'taken-over-1' }),
   updateEmail: (id) => ({ user_id: id, email: 'taken@example.com' }),
   updateArea: () => ({ area: '' }),
+  collectionsDownload: () => ({}),
+  updateCollections: () => ({ rules: [], timeZone: 'UTC' }),
+  reminderSettings: () => ({}),
+  pushSubscribe: () => ({ endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: 'x', auth: 'y' } }),
+  pushUnsubscribe: () => ({ endpoint: 'https://fcm.googleapis.com/fcm/send/x' }),
+  calendarLink: () => ({}),
 };
 
 const sessionEndpoints = (Object.keys(endpoints) as EndpointName[]).filter((name) => endpoints[name].session);

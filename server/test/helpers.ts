@@ -81,6 +81,8 @@ export async function startServer(
     databaseUrl?: string;
     /** Receives every line the server logs, at every level; without it the server is silent. */
     log?: (line: string) => void;
+    /** A certificate that pushes trust, for a push service of the test's own. */
+    pushCa?: string;
   } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-test-'));
@@ -99,6 +101,8 @@ export async function startServer(
     CODE_FAILURES_PER_ADDRESS: '100000',
     AREA_SEARCHES_PER_ADDRESS: '100000',
     MAX_CONNECTIONS_PER_ADDRESS: '0',
+    // Reminders are sent when a test runs them, at the time its clock says.
+    REMINDER_POLL_MS: '0',
     ...options.env,
   };
   if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
@@ -110,7 +114,7 @@ export async function startServer(
   const logger = log === undefined
     ? false
     : { level: 'trace', stream: { write: (line: string) => log(line) } };
-  const app = await buildServer(settings, { now: clock.now, logger });
+  const app = await buildServer(settings, { now: clock.now, logger, pushCa: options.pushCa });
   t.after(async () => {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });

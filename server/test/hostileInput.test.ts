@@ -77,7 +77,8 @@ const nullableFields: ReadonlySet<FieldName> = new Set(['user', 'user_id']);
 const integerFields: ReadonlySet<FieldName> = new Set(['otp', 'score', 'count']);
 /** Whole numbers that an endpoint refuses outside a range of its own. */
 const integerRanges: Partial<Record<FieldName, [number, number]>> = { count: [1, 50] };
-const listFields: ReadonlySet<FieldName> = new Set(['answers']);
+const listFields: ReadonlySet<FieldName> = new Set(['answers', 'rules', 'bins', 'keys']);
+const booleanFields: ReadonlySet<FieldName> = new Set(['enabled', 'renew']);
 const validIntegers = ['0', '-1', '9999', '1152921504606846976', '12345678901234567890'];
 
 /** Whether a type-correct text passes: no text may hold U+0000, a field's rule decides, user fields must stay someone else. */
@@ -111,6 +112,7 @@ interface Case {
 function baseBodies(other: string): { [E in EndpointName]: { body: Record<string, string>; answer: Expected } } {
   const forbidden: Expected = { status: 403, body: { message: Codes.forbidden } };
   const toomany: Expected = { status: 429, body: { message: Codes.toomany } };
+  const invalid: Expected = { status: 400, body: { message: Codes.invalid } };
   return {
     mainLogin: { body: { email: '"nobody@example.com"', password: '"password1"' }, answer: toomany },
     mainSignup: { body: { name: '"N"', email: '"nobody@example.com"', phone: '"0123456789"', password: '"password1"' }, answer: toomany },
@@ -136,6 +138,16 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     guideMiss: { body: { term: '"bottel"' }, answer: toomany },
     areaSearch: { body: { query: '"zzzz"' }, answer: { status: 200, body: 'array' } },
     updateArea: { body: { area: '"nowhere"' }, answer: { status: 400, body: { message: Codes.invalid } } },
+    collectionsDownload: { body: {}, answer: { status: 200, body: 'object' } },
+    updateCollections: {
+      body: { rules: '[{"bin":"nope","every":1,"unit":"week","weekday":"mon","from":"2030-01-07"}]', timeZone: '"Europe/Berlin"' },
+      answer: invalid,
+    },
+    reminderSettings: { body: { enabled: 'true', day: '"before"', time: '"25:00"', bins: '[]' }, answer: invalid },
+    pushKey: { body: {}, answer: { status: 200, body: 'object' } },
+    pushSubscribe: { body: { endpoint: '"http://127.0.0.1:1/push"', keys: '{"p256dh":"x","auth":"y"}' }, answer: invalid },
+    pushUnsubscribe: { body: { endpoint: '"https://nowhere.example/x"' }, answer: { status: 200, body: { msg: Codes.success } } },
+    calendarLink: { body: {}, answer: { status: 200, body: 'object' } },
   };
 }
 
@@ -182,7 +194,9 @@ function generateCases(random: Random, token: string, other: string): Case[] {
             ? [...wrongTypes.filter((v) => !Number.isInteger(JSON.parse(v))), 'null', '"1234"', '"1"']
             : listFields.has(field!)
               ? wrongTypes.filter((v) => v !== '[]')
-              : nullableFields.has(field!) ? wrongTypes : [...wrongTypes, 'null'];
+              : booleanFields.has(field!)
+                ? [...wrongTypes.filter((v) => v !== 'true' && v !== 'false'), 'null']
+                : nullableFields.has(field!) ? wrongTypes : [...wrongTypes, 'null'];
           body[field!] = random.pick(pool);
           text = objectText(body);
           break;
@@ -199,8 +213,8 @@ function generateCases(random: Random, token: string, other: string): Case[] {
           const range = integerRanges[field!];
           if (integerFields.has(field!)) {
             if (range === undefined || (Number(value) >= range[0] && Number(value) <= range[1])) expected = answer;
-          } else if (listFields.has(field!)) {
-            // A text where a list belongs is the wrong type.
+          } else if (listFields.has(field!) || booleanFields.has(field!)) {
+            // A text where a list, a record or a yes-or-no belongs is the wrong type.
           } else if (textIsValid(field!, value)) expected = answer;
           // An endpoint in session refuses another user (403) before it looks at the form rules.
           else if (spec.session) expected = '4xx';

@@ -268,6 +268,54 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      changed_by TEXT,
      changed_at ${t.time}
    );`,
+  // Collection days and their reminders. A household's own rules are one document; reminders due
+  // to web push are jobs, each taken by one instance at a time under a lease (`claim` names the
+  // taker), and a delivery row per device, so that a retry skips the devices that have it.
+  `CREATE TABLE household_schedules (
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     time_zone TEXT NOT NULL,
+     rules TEXT NOT NULL,
+     updated_at ${t.time} NOT NULL
+   );
+   CREATE TABLE reminder_settings (
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     enabled INTEGER NOT NULL,
+     day TEXT NOT NULL,
+     time TEXT NOT NULL,
+     bins TEXT NOT NULL,
+     planned_until TEXT
+   );
+   CREATE TABLE push_subscriptions (
+     endpoint TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     created_at ${t.time} NOT NULL
+   );
+   CREATE INDEX push_subscriptions_by_user ON push_subscriptions (user_id);
+   CREATE TABLE reminder_jobs (
+     id ${t.serial} PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     collection_date TEXT NOT NULL,
+     bins TEXT NOT NULL,
+     due_at ${t.time} NOT NULL,
+     state TEXT NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     next_attempt_at ${t.time} NOT NULL,
+     lease_until ${t.time},
+     claim TEXT,
+     UNIQUE (user_id, collection_date)
+   );
+   CREATE INDEX reminder_jobs_due ON reminder_jobs (state, next_attempt_at);
+   CREATE TABLE reminder_deliveries (
+     job_id ${t.time} NOT NULL REFERENCES reminder_jobs(id) ON DELETE CASCADE,
+     endpoint TEXT NOT NULL,
+     PRIMARY KEY (job_id, endpoint)
+   );
+   CREATE TABLE calendar_links (
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     generation INTEGER NOT NULL
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -4,12 +4,13 @@ export const pruneEveryMs = 10 * 60_000;
 
 /**
  * Every ten minutes the rows that have ended go: sessions, attempts past the longest window, recovery
- * codes and reset tokens, idle operator sessions and unused welcome links.
+ * codes and reset tokens, idle operator sessions and unused welcome links, and reminder jobs a month old.
  */
 export const pruneJob = fp(async (app) => {
-  const { sessions, attempts, recovery, operators } = app.repos;
+  const { sessions, attempts, recovery, operators, reminders } = app.repos;
   const prune = setInterval(() => {
-    Promise.all([sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune()]).catch(
+    const monthAgo = app.now() - 30 * 24 * 60 * 60_000;
+    Promise.all([sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune(), reminders.prune(monthAgo)]).catch(
       (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
     );
   }, pruneEveryMs);

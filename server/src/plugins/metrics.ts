@@ -6,9 +6,11 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 export interface Metrics {
   /** Counts a request refused by the limit of this kind. */
   refused(kind: string): void;
+  /** Counts a reminder pushed to a device, one that failed (with why), or a subscription removed as gone. */
+  reminder(outcome: 'sent' | 'failed' | 'removed', reason?: string): void;
 }
 
-const off: Metrics = { refused: () => undefined };
+const off: Metrics = { refused: () => undefined, reminder: () => undefined };
 
 function sameToken(presented: string, expected: string): boolean {
   const a = Buffer.from(presented);
@@ -48,6 +50,22 @@ export const metrics = fp(async (app) => {
     name: 'sortivo_rate_limit_refusals_total',
     help: 'Requests refused past a rate limit, by limit',
     labelNames: ['limit'] as const,
+    registers: [registry],
+  });
+  const remindersSent = new Counter({
+    name: 'sortivo_reminders_sent_total',
+    help: 'Collection reminders taken by a push service for a device',
+    registers: [registry],
+  });
+  const remindersFailed = new Counter({
+    name: 'sortivo_reminders_failed_total',
+    help: 'Collection reminders that did not go out, by reason (refused, retries, late)',
+    labelNames: ['reason'] as const,
+    registers: [registry],
+  });
+  const subscriptionsRemoved = new Counter({
+    name: 'sortivo_push_subscriptions_removed_total',
+    help: 'Push subscriptions removed because their push service said they are gone',
     registers: [registry],
   });
   new Gauge({
@@ -96,5 +114,12 @@ export const metrics = fp(async (app) => {
     if (match?.[1] === undefined || !sameToken(match[1], token)) return reply.code(404).send(notFound);
     return reply.type(registry.contentType).send(await registry.metrics());
   });
-  app.decorate('metrics', { refused: (kind: string) => refusals.inc({ limit: kind }) });
+  app.decorate('metrics', {
+    refused: (kind: string) => refusals.inc({ limit: kind }),
+    reminder: (outcome: 'sent' | 'failed' | 'removed', reason?: string) => {
+      if (outcome === 'sent') remindersSent.inc();
+      else if (outcome === 'removed') subscriptionsRemoved.inc();
+      else remindersFailed.inc({ reason: reason ?? 'unknown' });
+    },
+  });
 }, { name: 'metrics', dependencies: ['services', 'connections'] });

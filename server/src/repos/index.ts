@@ -2,6 +2,7 @@ import type { Database } from '../db/database';
 import { areasRepository } from './areas';
 import { attemptsRepository } from './attempts';
 import { auditRepository } from './audit';
+import { collectionsRepository } from './collections';
 import { contentRepository } from './content';
 import { guideRepository } from './guide';
 import { contentVersionsRepository } from './contentVersions';
@@ -13,6 +14,7 @@ import { operatorsRepository } from './operators';
 import { postsRepository } from './posts';
 import { questionsRepository } from './questions';
 import { recoveryRepository } from './recovery';
+import { remindersRepository } from './reminders';
 import { sessionsRepository } from './sessions';
 import { usersRepository } from './users';
 
@@ -34,6 +36,8 @@ export function createRepositories(db: Database, now: () => number) {
     audit: auditRepository(db, now),
     areas: areasRepository(db),
     contentVersions: contentVersionsRepository(db, now),
+    collections: collectionsRepository(db, now),
+    reminders: remindersRepository(db, now),
   };
 }
 
