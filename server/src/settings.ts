@@ -32,6 +32,9 @@ export interface Limits {
   codeFailuresPerAddress: RateLimit;
   /** Unknown guide searches per client address. */
   guideMissesPerAddress: RateLimit;
+  /** Finished quizzes (`quizComplete`) per account and per client address; each one is stored. */
+  quizRunsPerAccount: RateLimit;
+  quizRunsPerAddress: RateLimit;
   /** Area searches per client address; the app searches as the user types. */
   areaSearchesPerAddress: RateLimit;
   /** Password hashes computed at once, and waiting; past the queue the answer is "toomany". */
@@ -210,6 +213,8 @@ export function loadSettings(env: Env = process.env): Settings {
       recoveryRequestsPerAddress: { max: count(env, 'RECOVERY_REQUESTS_PER_ADDRESS', 20), windowMs: hour },
       codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 30), windowMs: day },
       guideMissesPerAddress: { max: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30), windowMs: hour },
+      quizRunsPerAccount: { max: count(env, 'QUIZ_RUNS_PER_ACCOUNT', 60), windowMs: hour },
+      quizRunsPerAddress: { max: count(env, 'QUIZ_RUNS_PER_ADDRESS', 600), windowMs: hour },
       areaSearchesPerAddress: { max: count(env, 'AREA_SEARCHES_PER_ADDRESS', 300), windowMs: 15 * minute },
       hashConcurrency: Math.max(1, count(env, 'PASSWORD_HASH_CONCURRENCY', Math.min(4, Math.max(1, availableParallelism() - 1)))),
       hashQueue: count(env, 'PASSWORD_HASH_QUEUE', 200),

@@ -99,6 +99,7 @@ export async function startServer(
     EMAIL_CHANGES_PER_ADDRESS: '100000',
     RECOVERY_REQUESTS_PER_ADDRESS: '100000',
     CODE_FAILURES_PER_ADDRESS: '100000',
+    QUIZ_RUNS_PER_ADDRESS: '100000',
     AREA_SEARCHES_PER_ADDRESS: '100000',
     MAX_CONNECTIONS_PER_ADDRESS: '0',
     // Reminders are sent when a test runs them, at the time its clock says.

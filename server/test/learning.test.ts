@@ -11,7 +11,8 @@ const day = 24 * 60 * 60 * 1000;
 // The fixture quiz: glass-jar ("Glass bank"), peel ("Vegetable peel"), batteries ("Collection point").
 const rightChoice: Record<string, string> = { 'glass-jar': 'Glass bank', peel: 'Vegetable peel', batteries: 'Collection point' };
 const right = (id: string): QuizAnswer => ({ id, choice: rightChoice[id]! });
-const wrong = (id: string): QuizAnswer => ({ id, choice: 'Residual waste' });
+const wrongChoice: Record<string, string> = { 'glass-jar': 'Residual waste', peel: 'Paint', batteries: 'Residual waste' };
+const wrong = (id: string): QuizAnswer => ({ id, choice: wrongChoice[id]! });
 
 async function signedIn(server: TestServer, name = 'Ada') {
   const user = await server.signUpAs(name);
@@ -37,13 +38,6 @@ describe('finishing a quiz with its answers', () => {
     assert.equal((login.body as { quizComplete: string }).quizComplete, 'true');
   });
 
-  it('compares the choice with the right text exactly, as the app does', async (t) => {
-    const server = await startServer(t);
-    const ada = await signedIn(server);
-    await ada.finish([{ id: 'glass-jar', choice: 'glass bank' }, { id: 'peel', choice: 'Vegetable peel ' }, right('batteries')]);
-    assert.deepEqual(await ada.score(), { msg: 1 });
-  });
-
   const refusals: [string, unknown][] = [
     ['an unknown question id', [right('glass-jar'), { id: 'nope', choice: 'Glass bank' }]],
     ['one question twice', [right('glass-jar'), right('glass-jar')]],
@@ -52,6 +46,10 @@ describe('finishing a quiz with its answers', () => {
     ['a choice that is not a text', [{ id: 'peel', choice: 2 }]],
     ['answers that are not a list', { id: 'peel', choice: 'Vegetable peel' }],
     ['a choice holding U+0000', [{ id: 'peel', choice: 'Vegetable\u0000peel' }]],
+    // The choice is compared with the options' texts exactly, as the app does.
+    ['a choice that is none of the question\u2019s options', [right('glass-jar'), { id: 'peel', choice: 'Anything at all' }]],
+    ['an option in another case', [{ id: 'glass-jar', choice: 'glass bank' }]],
+    ['an option with a space after it', [{ id: 'peel', choice: 'Vegetable peel ' }]],
   ];
   for (const [name, answers] of refusals) {
     it(`refuses ${name} and records nothing`, async (t) => {
@@ -77,6 +75,38 @@ describe('finishing a quiz with its answers', () => {
     const review = await ada.review();
     assert.deepEqual([review.score, review.total, review.missed], [2, 3, []]);
     assert.equal((await ada.progress()).streakWeeks, 1, 'the run counts for the streak');
+  });
+
+  it('marks the quiz done for an empty list of answers, without counting it as a quiz for the streak', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    assert.equal((await ada.finish([])).status, 200);
+    assert.equal(((await server.call('mainLogin', { email: ada.email, password: ada.password })).body as { quizComplete: string }).quizComplete, 'true');
+    assert.equal((await ada.progress()).streakWeeks, 0);
+    await ada.finish([right('peel')]);
+    assert.equal((await ada.progress()).streakWeeks, 1);
+  });
+
+  describe('is limited, so that a flood of runs cannot fill the disk', () => {
+    const cases: { description: string; env: Record<string, string>; senders: number; refusedAfter: number }[] = [
+      { description: 'per account', env: { QUIZ_RUNS_PER_ACCOUNT: '5' }, senders: 1, refusedAfter: 5 },
+      { description: 'per client address, whatever the account', env: { QUIZ_RUNS_PER_ADDRESS: '6', QUIZ_RUNS_PER_ACCOUNT: '100' }, senders: 3, refusedAfter: 6 },
+    ];
+    for (const c of cases) {
+      it(c.description, async (t) => {
+        const server = await startServer(t, { env: c.env });
+        const senders: Awaited<ReturnType<typeof signedIn>>[] = [];
+        for (let i = 0; i < c.senders; i += 1) senders.push(await signedIn(server, `Sender${i}`));
+        const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => senders[i % senders.length]!.finish([right('peel')])));
+        const statuses = answers.map((answer) => answer.status).sort();
+        assert.deepEqual(statuses, [...Array(c.refusedAfter).fill(200), ...Array(30 - c.refusedAfter).fill(429)]);
+        assert.deepEqual(answers.find((answer) => answer.status === 429)?.body, { message: Codes.toomany });
+        const stored = await server.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM quiz_runs', []);
+        assert.equal(Number(stored?.n), c.refusedAfter);
+        const bystander = await signedIn(server, 'Bystander');
+        if (c.senders === 1) assert.equal((await bystander.finish([right('peel')])).status, 200, 'another account is answered');
+      });
+    }
   });
 });
 

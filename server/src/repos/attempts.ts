@@ -20,6 +20,8 @@ export type AttemptKind =
   | 'passwordChangeFrom' // per address
   | 'emailChangeFrom' // per address
   | 'guideMiss' // per address, under a keyed hash of it
+  | 'quizRun' // finished quizzes, per account
+  | 'quizRunFrom' // per address
   | 'operatorLoginFailure' // console: operator and address
   | 'operatorLoginFailureAccount' // console: operator, from everywhere
   | 'operatorLoginAddress' // console: failures from an address

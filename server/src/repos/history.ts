@@ -141,7 +141,8 @@ export function historyRepository(db: Database, now: () => number) {
 
     /** One finishing time from each calendar week in which the user finished a quiz. */
     async finishedWeeks(userId: string): Promise<number[]> {
-      const found = await db.all<{ at: number }>('SELECT MIN(finished_at) AS at FROM quiz_runs WHERE user_id = ? GROUP BY week', [userId]);
+      // A run without a single answer is no finished quiz.
+      const found = await db.all<{ at: number }>('SELECT MIN(finished_at) AS at FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week', [userId]);
       return found.map((row) => row.at);
     },
   };

@@ -4,6 +4,7 @@ import { quizChanged } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
+import { withinLimit } from '../http/limits';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { JudgedAnswer } from '../repos/history';
@@ -20,9 +21,9 @@ function optionsOf(item: QuizItem): Options {
  * Judges reported answers by the option chosen, whatever language the app showed the question in:
  * the chosen text is looked for among the question's options in each of its languages (`versions`,
  * the most likely first), and the answer is right when it is the right option. It is recorded as the
- * default's text of that option, so that history and counts are one across languages; a text that is
- * none of the options is recorded as sent, and wrong. Undefined when an answer names an unknown
- * question, a question comes twice, or there are more answers than questions.
+ * default's text of that option, so that history and counts are one across languages. Undefined when
+ * an answer names an unknown question or a choice that is none of its options in any language, a
+ * question comes twice, or there are more answers than questions.
  */
 export function judgeAnswers(
   answers: readonly QuizAnswer[],
@@ -38,12 +39,14 @@ export function judgeAnswers(
     const item = byId.get(answer.id);
     if (item === undefined || seen.has(answer.id)) return undefined;
     seen.add(answer.id);
-    judged.push({ questionId: answer.id, ...judgeChoice(answer.choice, item, versionsById) });
+    const verdict = judgeChoice(answer.choice, item, versionsById);
+    if (verdict === undefined) return undefined;
+    judged.push({ questionId: answer.id, ...verdict });
   }
   return judged;
 }
 
-function judgeChoice(choice: string, item: QuizItem, versions: readonly ReadonlyMap<string, QuizItem>[]): { choice: string; correct: boolean } {
+function judgeChoice(choice: string, item: QuizItem, versions: readonly ReadonlyMap<string, QuizItem>[]): { choice: string; correct: boolean } | undefined {
   const defaultOptions = optionsOf(item);
   for (const version of versions) {
     const shown = version.get(item.id);
@@ -52,7 +55,7 @@ function judgeChoice(choice: string, item: QuizItem, versions: readonly Readonly
     const position = optionsOf(shown).indexOf(choice);
     if (position >= 0) return { choice: defaultOptions[position] ?? choice, correct: false };
   }
-  return { choice, correct: false };
+  return undefined;
 }
 
 /** A recorded choice (the default's text of an option) as the same option reads in another language. */
@@ -86,6 +89,8 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
+    // Every finished quiz is stored: a flood of them would fill the disk and slow everyone else.
+    if (!(await withinLimit(app, 'quizRun', session.userId, app.settings.limits.quizRunsPerAccount))) return refuse(reply, 429, Codes.toomany);
     const area = await areas.ofAccount(session.userId);
     const judgedUnder = area?.id ?? '';
     if (body.answers === undefined || body.answers === null) {
@@ -108,7 +113,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     await history.recordRun(session.userId, { score, total: judged.length, answers: judged, area: judgedUnder });
     quizChanged(app);
     return { msg: Codes.success };
-  });
+  }, { perAddress: { kind: 'quizRunFrom', limit: app.settings.limits.quizRunsPerAddress } });
 
   endpoint(app, 'userScore', async ({ session }) => {
     const score = await users.score(session.userId);
