@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { CollectionRule, Collections } from '@sortivo/protocol';
 import ICAL from 'ical.js';
 import { startFakePushService, type FakePushService } from './fakePushService';
-import { startServer, type TestServer } from './helpers';
+import { importContent } from '../src/core/contentLoading';
+import { fixtureContentDir, startServer, type TestServer } from './helpers';
 
 function rule(overrides: Partial<CollectionRule>): CollectionRule {
   return { bin: 'paper', every: 1, unit: 'week', weekday: 'wed', from: '2029-12-01', ...overrides };
@@ -237,5 +242,59 @@ describe('calendar feed', () => {
     assert.equal((await server.raw(path)).status, 404, 'the old link has ended');
     assert.equal((await server.raw(new URL(renewed.url).pathname)).status, 200);
     assert.equal((await server.raw(path.replace(/\.[^.]+\.ics$/, `.${'A'.repeat(32)}.ics`))).status, 404);
+  });
+});
+
+describe('area schedules', () => {
+  const here = resolve(fileURLToPath(import.meta.url), '..');
+  const schedule = {
+    rules: [rule({ from: '2030-01-01' })],
+    changes: [{ date: '2030-01-02', to: '2030-01-03' }, { date: '2030-01-09', cancelled: true }],
+  };
+
+  async function folderWith(t: TestContext, collections: unknown): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), 'sortivo-collections-'));
+    t.after(() => rm(dir, { recursive: true, force: true }));
+    await cp(fixtureContentDir, dir, { recursive: true });
+    await cp(join(here, 'fixtures', 'areas'), dir, { recursive: true });
+    await writeFile(join(dir, 'areas', 'north', 'collections.json'), JSON.stringify(collections));
+    return dir;
+  }
+
+  it('refuses a schedule file that cannot be kept, naming the file and the entry', async (t) => {
+    const server = await startServer(t);
+    const cases: [string, unknown, RegExp][] = [
+      ['a bin the area does not have', { rules: [rule({ bin: 'lava' })] }, /^areas\/north\/collections\.json: rules\[0\]: the bin "lava" is not one of the area's bins/],
+      ['an impossible date', { rules: [rule({}), rule({ from: '2030-02-30' })] }, /^areas\/north\/collections\.json: rules\[1\]: "from" is not a real date/],
+      ['a change of a day no rule gives', { ...schedule, changes: [{ date: '2030-01-04', cancelled: true }] }, /^areas\/north\/collections\.json: changes\[0\]: no rule gives a collection on 2030-01-04/],
+      ['a change that neither moves nor cancels', { ...schedule, changes: [{ date: '2030-01-02' }] }, /changes\[0\]: a change needs "to"/],
+      ['a field rules do not have', { rules: [{ ...rule({}), time: '07:00' }] }, /rules\[0\]: "time" is not a field of a rule/],
+      ['no rules', { rules: [] }, /"rules" must be an array of at least one rule/],
+    ];
+    for (const [name, collections, message] of cases) {
+      await assert.rejects(importContent(server.app, await folderWith(t, collections)), { message }, name);
+    }
+  });
+
+  it('gives a household of the area its schedule with moved and cancelled days, and keeps it from setting its own', async (t) => {
+    const server = await startServer(t, { content: null });
+    await importContent(server.app, await folderWith(t, schedule));
+    const ada = await server.signUpAs('Ada');
+    await server.call('updateArea', { area: 'north' }, ada.token);
+    const answer = (await server.call('collectionsDownload', {}, ada.token)).body as Collections;
+    assert.equal(answer.timeZone, 'Europe/Berlin');
+    assert.equal(answer.own, false);
+    assert.equal(answer.mayOwn, false);
+    assert.deepEqual(answer.collections.slice(0, 3), [
+      { bin: 'paper', date: '2030-01-03', movedFrom: '2030-01-02' },
+      { bin: 'paper', date: '2030-01-16' },
+      { bin: 'paper', date: '2030-01-23' },
+    ]);
+    const own = await server.call('updateCollections', { rules: [rule({})], timeZone: 'Europe/Berlin' }, ada.token);
+    assert.deepEqual([own.status, own.body], [409, { message: 'areaschedule' }]);
+
+    const bob = await server.signUpAs('Bob');
+    await server.call('updateArea', { area: 'south' }, bob.token);
+    assert.equal(((await server.call('collectionsDownload', {}, bob.token)).body as Collections).mayOwn, true, 'an area without a schedule');
   });
 });

@@ -11,8 +11,10 @@ export interface HouseholdSchedule {
 }
 
 /** The collection schedule of the household's area, when the area has one. */
-async function areaScheduleOf(_app: FastifyInstance, _userId: string): Promise<HouseholdSchedule | undefined> {
-  return undefined;
+async function areaScheduleOf(app: FastifyInstance, userId: string): Promise<HouseholdSchedule | undefined> {
+  const area = await app.areaAnswers.ofAccount(userId);
+  if (area?.collections === undefined) return undefined;
+  return { timeZone: area.timeZone, schedule: area.collections, own: false };
 }
 
 /** Whether the household may keep rules of its own: only where its area has no schedule. */

@@ -1,4 +1,6 @@
 import { guideIcons, isAreaId, isGuideIcon, postcodeKey, postcodePattern, type GuideBin, type GuideItem } from '@sortivo/protocol';
+import type { Schedule } from '../collections/schedule';
+import { checkAreaCollections } from './areaCollections';
 import type { ContentQuestion, Translation } from './types';
 import { ContentError } from './errors';
 import type { GuideContent } from './guide';
@@ -61,6 +63,8 @@ export interface AreaRules {
   questions: QuestionPatch[];
   /** By two-letter language code. */
   texts: Record<string, AreaTexts>;
+  /** The area's collection days (`collections.json`), when it has them. */
+  collections?: Schedule;
 }
 
 /** What the area files are checked against: the folder's default content. */
@@ -378,7 +382,7 @@ function checkQuestionTexts(file: string, parsed: unknown, patches: readonly Que
   });
 }
 
-const areaFileName = /^areas\/([^/]+)\/(guide|questions)(?:\.([a-z]{2}))?\.json$/;
+const areaFileName = /^areas\/([^/]+)\/(guide|questions|collections)(?:\.([a-z]{2}))?\.json$/;
 const namesFileName = /^areas\.([a-z]{2})\.json$/;
 
 /**
@@ -402,6 +406,7 @@ export function checkAreaContent(files: AreaFiles, defaults: AreaDefaults): Area
     .map((name) => ({ name, match: areaFileName.exec(name), names: namesFileName.exec(name) }))
     .sort((a, b) => Number(a.match?.[3] !== undefined) - Number(b.match?.[3] !== undefined) || (a.name < b.name ? -1 : 1));
   const guides = new Map<string, GuideChecked>();
+  const schedules: { name: string; area: AreaRules }[] = [];
   for (const { name, match, names } of ordered) {
     if (names?.[1] !== undefined) {
       for (const [id, translated] of checkAreaNames(name, files.get(name), new Set(byId.keys()))) {
@@ -409,13 +414,16 @@ export function checkAreaContent(files: AreaFiles, defaults: AreaDefaults): Area
       }
       continue;
     }
-    if (match === null) fail(`${name}: not a file an area folder may hold (guide.json, questions.json and their guide.<lang>.json, questions.<lang>.json)`);
+    if (match === null) fail(`${name}: not a file an area folder may hold (guide.json, questions.json and their guide.<lang>.json, questions.<lang>.json, collections.json)`);
     const [, id = '', kind, language] = match;
     const area = byId.get(id);
     if (area === undefined) fail(`${name}: ${areasFile} names no area "${id}"`);
     const parsed = files.get(name);
     if (language !== undefined && !languageCodePattern.test(language)) fail(`${name}: "${language}" is not a two-letter language code`);
-    if (kind === 'guide' && language === undefined) {
+    if (kind === 'collections') {
+      if (language !== undefined) fail(`${name}: collection days have no translations; the bins' names come from the guide`);
+      schedules.push({ name, area });
+    } else if (kind === 'guide' && language === undefined) {
       const guide = checkAreaGuide(name, parsed, defaults);
       guides.set(id, guide);
       if (guide.notice !== undefined) area.notice = guide.notice;
@@ -431,6 +439,11 @@ export function checkAreaContent(files: AreaFiles, defaults: AreaDefaults): Area
       if (!files.has(`areas/${id}/questions.json`)) fail(`${name}: translates areas/${id}/questions.json, which the folder does not hold`);
       textsOf(area, language).questions = checkQuestionTexts(name, parsed, area.questions, language, defaults);
     }
+  }
+  // After the guides, whose bins the rules name.
+  for (const { name, area } of schedules) {
+    const bins = new Set([...defaults.guide.bins.map((bin) => bin.id), ...area.bins.map((bin) => bin.id)]);
+    area.collections = checkAreaCollections(name, files.get(name), bins);
   }
   return areas;
 }

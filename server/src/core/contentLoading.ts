@@ -57,6 +57,8 @@ export async function importContent(core: ContentCore, dir: string, meta?: Versi
   let version = 0;
   await core.repos.content.replace(bundle, async (tx) => {
     version = await core.repos.contentVersions.record(tx, files, recorded);
+    // The areas' collection days may have changed: every household's reminders are planned again.
+    await core.repos.reminders.replanAll(tx);
     await core.repos.audit.record({ actor: recorded.actor, action: `content.${recorded.kind}`, target: `version ${version}`, after: { note: recorded.note } }, tx);
   });
   core.answers.languages.invalidate();

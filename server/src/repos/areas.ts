@@ -1,7 +1,7 @@
 import type { AreaRules, AreaTexts } from '../content/areas';
 import type { Database, Queryable } from '../db/database';
 
-type StoredRules = Pick<AreaRules, 'postcodeRanges' | 'notice' | 'bins' | 'items' | 'questions'>;
+type StoredRules = Pick<AreaRules, 'postcodeRanges' | 'notice' | 'bins' | 'items' | 'questions' | 'collections'>;
 
 /** Replaces every area and its texts; part of a content import's transaction. */
 export async function putAreas(tx: Queryable, areas: readonly AreaRules[]): Promise<void> {
@@ -14,6 +14,7 @@ export async function putAreas(tx: Queryable, areas: readonly AreaRules[]): Prom
       bins: area.bins,
       items: area.items,
       questions: area.questions,
+      ...(area.collections === undefined ? {} : { collections: area.collections }),
     };
     await tx.run('INSERT INTO areas (id, position, name, time_zone, postcodes, rules) VALUES (?, ?, ?, ?, ?, ?)', [
       area.id, position, area.name, area.timeZone, JSON.stringify(area.postcodes), JSON.stringify(rules),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 import type { Reminder } from '../collections/reminders';
 
 export interface PushSubscription {
@@ -63,6 +63,16 @@ export function remindersRepository(db: Database, now: () => number) {
 
     async subscriptionsOf(userId: string): Promise<PushSubscription[]> {
       return db.all<PushSubscription>('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ? ORDER BY created_at, endpoint', [userId]);
+    },
+
+    /** Marks every household's reminders to be planned again (the content's schedules changed). */
+    async replanAll(tx: Queryable = db): Promise<void> {
+      await tx.run('UPDATE reminder_settings SET planned_until = NULL');
+    },
+
+    /** Marks one household's reminders to be planned again (it moved to another area). */
+    async replan(userId: string): Promise<void> {
+      await db.run('UPDATE reminder_settings SET planned_until = NULL WHERE user_id = ?', [userId]);
     },
 
     /** Households whose reminders are to be planned (again): changed, or planned only up to before `plannedBefore`. */

@@ -19,6 +19,7 @@ export const areaRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'updateArea', async ({ body, session, reply }) => {
     if (body.area !== '' && (await app.areaAnswers.find(body.area)) === undefined) return refuse(reply, 400, Codes.invalid);
     await app.repos.users.setArea(session.userId, body.area);
+    await app.repos.reminders.replan(session.userId);
     // The area's count of accounts decides whose shares its quiz shows.
     app.areaAnswers.invalidateQuiz();
     return { msg: Codes.success };
