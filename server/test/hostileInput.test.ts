@@ -86,7 +86,7 @@ function textIsValid(field: FieldName, text: string): boolean {
   const value = JSON.parse(text) as string;
   if (value.includes('\u0000')) return false;
   const schema = fieldSchemas[field];
-  if ('enum' in schema) return schema.enum.includes(value);
+  if (schema.type === 'picklist') return (schema.options as readonly string[]).includes(value);
   if (nullableFields.has(field) && value === '') return false;
   return fieldRules[field]?.(value) ?? true;
 }

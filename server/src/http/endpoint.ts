@@ -1,6 +1,5 @@
 import {
   apiPrefix,
-  bodySchema,
   brokenRule,
   Codes,
   endpoints,
@@ -10,6 +9,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from './answers';
 import { clientAddress, withinLimit, type AddressLimit } from './limits';
+import { bodySchema } from '../wire/requestSchemas';
 import { responseSchema } from '../wire/responseSchemas';
 import { findSession, type Session } from './session';
 

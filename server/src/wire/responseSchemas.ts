@@ -11,7 +11,7 @@ function flatten(schema: JsonSchema): JsonSchema {
   return { anyOf: branches.flatMap((branch) => (branch.anyOf ? (flatten(branch).anyOf as JsonSchema[]) : [flatten(branch)])) };
 }
 
-function jsonSchemaOf(schema: Parameters<typeof toJsonSchema>[0]): JsonSchema {
+export function jsonSchemaOf(schema: Parameters<typeof toJsonSchema>[0]): JsonSchema {
   const { $schema: _draft, ...rest } = toJsonSchema(schema) as JsonSchema;
   return flatten(rest);
 }
