@@ -71,6 +71,8 @@ export const quizReviewSchema = v.object({
   total: v.number(),
   missed: v.array(missedQuestionSchema),
   categories: v.array(categoryMasterySchema),
+  /** How many of the quiz's questions are due for repetition now; older servers leave it out. */
+  due: v.optional(v.number()),
 });
 
 export const badgeSchema = v.object({ ...categoryMasterySchema.entries, earned: v.boolean() });

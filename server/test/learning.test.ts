@@ -210,6 +210,7 @@ describe('review of the latest run', () => {
         { category: 'organic', name: 'Food and garden waste', mastered: 0, total: 1 },
         { category: 'hazardous', name: 'Hazardous waste', mastered: 0, total: 1 },
       ],
+      due: 0,
     });
     await ada.finish([wrong('glass-jar'), right('peel'), wrong('batteries')]);
     await ada.finish([right('glass-jar'), { id: 'batteries', choice: 'Compost' }]);
@@ -219,6 +220,9 @@ describe('review of the latest run', () => {
       ['batteries', 'Compost', 'Collection point', 'Batteries can start fires in bin lorries. Tape the ends of lithium ones.'],
     ]);
     assert.deepEqual(review.categories.map((c) => [c.category, c.mastered, c.total]), [['glass', 1, 1], ['organic', 1, 1], ['hazardous', 0, 1]]);
+    assert.equal(review.due, 1, 'batteries, missed again; the glass jar put right waits a day');
+    server.clock.advance(24 * 60 * 60 * 1000);
+    assert.equal((await ada.review()).due, 2, 'a day on, the glass jar is due too');
   });
 });
 

@@ -111,6 +111,7 @@ describe('the first-run quiz', () => {
 
     expect(await screen.findByText("You've scored 2/3")).toBeTruthy();
     expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(screen.getByText('A good start: the repeat quiz brings back the ones you missed.')).toBeTruthy();
     const animation = screen.getByTestId('success-animation');
     expect(animation.props).toMatchObject({ autoPlay: true, loop: false });
 

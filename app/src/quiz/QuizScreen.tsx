@@ -29,6 +29,7 @@ import {
 } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 import type { QuizKind } from './keptQuiz';
+import { resultLineKey } from './scoreWords';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
 import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
@@ -125,6 +126,7 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   const { t, number } = useT();
   const score = number(Number(state.score));
   const total = number(state.rLength);
+  const resultLine = resultLineKey(Number(state.score), state.rLength);
   // Said once when the quiz ends, in other words than the screen's, so the page holds each text once.
   useEffect(() => announce(t('quiz.outcome', { score, total })), [t, score, total]);
   const arrowHeight = useArrowHeight();
@@ -133,6 +135,11 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
       <Text style={styles.congratulations} role="heading" maxFontSizeMultiplier={1.5}>
         {t('quiz.congratulations')}
       </Text>
+      {resultLine !== null && (
+        <Text style={styles.resultLine} testID="quiz-result-line">
+          {t(resultLine)}
+        </Text>
+      )}
       <SuccessAnimation />
       <Text style={styles.result}>{t('quiz.scored', { score, total })}</Text>
       <View style={[styles.finishRow, { marginTop: arrowHeight * 0.45 }]}>
@@ -208,6 +215,7 @@ const styles = StyleSheet.create({
   completeScroll: { flex: 1, backgroundColor: colors.page },
   complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  resultLine: { color: 'white', fontSize: 18, textAlign: 'center', marginTop: 12, paddingHorizontal: 24, maxWidth: 560 },
   result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
   finishRow: { flexDirection: 'row', justifyContent: 'center' },
 });

@@ -1,5 +1,7 @@
 import type { QuizReview } from '@sortivo/protocol';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { missedShownFolded } from './scoreWords';
 import { useT } from '../i18n/i18n';
 import { repeatQuizSizes, type RepeatQuizSize } from './repeatQuizSize';
 import { colors } from '../ui/theme';
@@ -13,6 +15,10 @@ type Props = {
 /** Beneath the score: what was missed in the latest run, mastery per category, and the repeat quiz's size. */
 export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
   const { t } = useT();
+  const [unfolded, setUnfolded] = useState(false);
+  const missed = review?.missed ?? [];
+  const folds = missed.length > missedShownFolded;
+  const shownMissed = folds && !unfolded ? missed.slice(0, missedShownFolded) : missed;
   return (
     <View style={styles.panel} testID="quiz-review">
       {review !== undefined && review.total > 0 && (
@@ -21,7 +27,7 @@ export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
             {t('score.missedTitle')}
           </Text>
           {review.missed.length === 0 && <Text style={styles.text}>{t('score.noneMissed')}</Text>}
-          {review.missed.map((missed) => (
+          {shownMissed.map((missed) => (
             <View key={missed.id} style={styles.card} testID={`missed-${missed.id}`}>
               <Text style={styles.question}>{missed.question}</Text>
               <Text style={styles.wrong}>{t('score.yourAnswer', { answer: missed.choice })}</Text>
@@ -29,6 +35,20 @@ export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
               {missed.explanation !== '' && <Text style={styles.text}>{missed.explanation}</Text>}
             </View>
           ))}
+          {folds && (
+            <Pressable
+              accessibilityRole="button"
+              aria-expanded={unfolded}
+              accessibilityState={{ expanded: unfolded }}
+              onPress={() => setUnfolded(!unfolded)}
+              style={styles.fold}
+              testID="missed-fold"
+            >
+              <Text style={styles.foldText}>
+                {unfolded ? t('score.showFewerMissed') : t('score.showAllMissed', { count: missed.length })}
+              </Text>
+            </Pressable>
+          )}
         </View>
       )}
       {review !== undefined && review.categories.length > 0 && (
@@ -76,6 +96,8 @@ const styles = StyleSheet.create({
   wrong: { color: colors.answerWrong, fontSize: 16 },
   right: { color: colors.answerRight, fontSize: 16, marginBottom: 6 },
   text: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16 },
+  fold: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 4 },
+  foldText: { color: colors.link, fontWeight: 'bold', fontSize: 16 },
   masteryRow: { marginBottom: 10 },
   bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 4, overflow: 'hidden' },
   barFill: { height: 8, backgroundColor: colors.answerRight },

@@ -180,3 +180,51 @@ describe('the repeat quiz from the score page', () => {
     expect(screen.getByText('Glass: 9 of 10')).toBeTruthy();
   });
 });
+
+describe('what the score page leads with', () => {
+  const missedQuestion = (n: number) => ({ ...tenQuestions[n]!, choice: 'Paper' });
+  const openWith = async (review: JsonValue) => {
+    fakeServer((endpoint) => {
+      if (endpoint === 'quizDownload') return tenQuestions;
+      if (endpoint === 'userScore') return { msg: 5 };
+      if (endpoint === 'quizReview') return review;
+      return {};
+    });
+    await renderApp(signedIn);
+  };
+
+  it('is what the household knows of all, then the last run, then how many wait for review', async () => {
+    const categories = [
+      { category: 'glass', name: 'Glass', mastered: 20, total: 30 },
+      { category: 'paper', name: 'Paper', mastered: 6, total: 34 },
+    ];
+    await openWith({ score: 5, total: 5, missed: [], categories, due: 30 });
+    const known = await screen.findByRole('heading', { name: 'You know 26 of 64 questions' });
+    expect(known).toBeTruthy();
+    expect(screen.getByText('5/5')).toBeTruthy();
+    expect(screen.getByText('30 to review')).toBeTruthy();
+    expect(screen.getByText('You missed nothing last time.')).toBeTruthy();
+  });
+
+  it('says when nothing waits, and an older server without the count shows no line for it', async () => {
+    const categories = [{ category: 'glass', name: 'Glass', mastered: 10, total: 10 }];
+    await openWith({ score: 5, total: 5, missed: [], categories, due: 0 });
+    expect(await screen.findByText('Nothing to review right now')).toBeTruthy();
+    await openWith({ score: 5, total: 5, missed: [], categories });
+    expect(await screen.findByText('You know 10 of 10 questions')).toBeTruthy();
+    expect(screen.queryByTestId('score-due')).toBeNull();
+  });
+
+  it('folds the missed questions after the first three, and unfolds them on a tap', async () => {
+    const missed = [0, 1, 2, 3, 4].map(missedQuestion);
+    await openWith({ score: 5, total: 10, missed, categories: [], due: 5 });
+    expect(await screen.findByText('Question 2')).toBeTruthy();
+    expect(screen.queryByText('Question 3')).toBeNull();
+    const fold = screen.getByRole('button', { name: 'Show all 5 missed' });
+    expect(fold.props.accessibilityState).toMatchObject({ expanded: false });
+    await fireEvent.press(fold);
+    expect(screen.getByText('Question 4')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show fewer' }));
+    expect(screen.queryByText('Question 4')).toBeNull();
+  });
+});

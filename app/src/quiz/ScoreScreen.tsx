@@ -9,11 +9,13 @@ import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
 import { colors } from '../ui/theme';
 import { ReviewPanel } from './ReviewPanel';
+import { knownOf } from './scoreWords';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
 import { RefreshButton } from '../ui/RefreshButton';
 
 /**
- * The Quiz tab's first screen: the stored score out of the number of questions of the latest run, the
+ * The Quiz tab's first screen: first what the household knows (questions mastered of all), then the
+ * latest run's score out of the questions it asked, how many questions wait for review with the
  * retry, and beneath them what was missed in that run and what the user knows per category.
  */
 export function ScoreScreen() {
@@ -54,6 +56,8 @@ export function ScoreScreen() {
   const latestTotal = review.data !== undefined && review.data.total > 0 ? review.data.total : undefined;
   const count = latestTotal ?? questions.data?.length;
   const shownScore = score.data ?? undefined;
+  const known = review.data === undefined ? undefined : knownOf(review.data);
+  const due = review.data?.due;
   if (count === undefined && shownScore === undefined) {
     return (
       <View style={styles.busy} testID="screen-Score">
@@ -69,14 +73,25 @@ export function ScoreScreen() {
       testID="screen-Score"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} testID="score-refresh" />}
     >
-      <Text style={styles.line}>{''}</Text>
-      <Text style={styles.line}>{t('score.current')}</Text>
-      <Text style={styles.line}>
+      {known !== undefined && known.total > 0 ? (
+        <Text style={styles.known} role="heading" testID="score-known">
+          {t('score.known', { mastered: number(known.mastered), total: number(known.total) })}
+        </Text>
+      ) : (
+        <Text style={styles.line}>{''}</Text>
+      )}
+      <Text style={styles.runLine}>{t('score.current')}</Text>
+      <Text style={styles.runLine}>
         {t('score.value', {
           score: shownScore === undefined ? '' : number(shownScore),
           total: count === undefined ? '' : number(count),
         })}
       </Text>
+      {due !== undefined && (
+        <Text style={[styles.due, due === 0 && styles.nothingDue]} testID="score-due">
+          {due > 0 ? t('score.toReview', { count: due }) : t('score.nothingToReview')}
+        </Text>
+      )}
       <Pressable accessibilityRole="button" accessibilityLabel={t('score.retry')} onPress={confirm} style={styles.retry}>
         <Text style={styles.retryText}>{t('score.retry')}</Text>
       </Pressable>
@@ -93,6 +108,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 80 },
   line: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
-  retry: { marginTop: 60 },
+  known: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center', paddingHorizontal: 20 },
+  runLine: { color: 'white', fontWeight: 'bold', fontSize: 22, textAlign: 'center', marginTop: 4 },
+  due: { color: colors.answerWrong, fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginTop: 24 },
+  nothingDue: { color: colors.answerRight },
+  retry: { marginTop: 16 },
   retryText: { color: 'white', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
 });

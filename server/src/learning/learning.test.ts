@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { dayMs, foldAnswers, retiredBox, type QuestionState, type RecordedAnswer } from './history';
 import { firstQuizOrder, nextQuizOrder } from './nextQuiz';
-import { badgesOf, masteryOf, pointsOf, streakWeeks } from './progress';
+import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from './progress';
 
 const hour = 60 * 60 * 1000;
 // A Monday, 09:00 UTC.
@@ -155,4 +155,17 @@ describe('first quiz', () => {
   for (const [name, categories, size, expected] of cases) {
     it(name, () => assert.deepEqual(firstQuizOrder(categories, size), expected));
   }
+});
+
+describe('questions due for repetition', () => {
+  it('counts the questions of the quiz whose repetition is due, and none answered right first or waiting', () => {
+    const states = new Map([
+      ['missed', state({ box: 0, dueAt: monday, latestCorrect: false })],
+      ['waited', state({ box: 1, dueAt: monday + hour })],
+      ['waiting', state({ box: 2, dueAt: monday + 3 * dayMs })],
+      ['known', state({})],
+      ['removed', state({ box: 0, dueAt: monday, latestCorrect: false })],
+    ]);
+    assert.equal(dueCount(['missed', 'waited', 'waiting', 'known', 'fresh'], states, monday + 2 * hour), 2);
+  });
 });

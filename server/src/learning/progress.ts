@@ -36,6 +36,14 @@ export interface CategoryOfContent {
 }
 
 /** Per category that has questions: how many of them have their latest answer right. */
+/** How many of the questions are due for repetition at `now`: the ones the next repeat quiz starts with. */
+export function dueCount(questionIds: readonly string[], states: ReadonlyMap<string, QuestionState>, now: number): number {
+  return questionIds.filter((id) => {
+    const dueAt = states.get(id)?.dueAt;
+    return dueAt !== undefined && dueAt !== null && dueAt <= now;
+  }).length;
+}
+
 export function masteryOf(
   categories: readonly CategoryOfContent[],
   questions: readonly { id: string; category: string }[],

@@ -6,7 +6,7 @@ import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { withinLimit } from '../http/limits';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
-import { badgesOf, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
+import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { JudgedAnswer } from '../repos/history';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
@@ -150,7 +150,13 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       if (item === undefined) return [];
       return [{ ...item, choice: language === null ? choice : choiceIn(choice, originals.get(questionId), item) }];
     });
-    return { score: run?.score ?? 0, total: run?.total ?? 0, missed, categories: masteryOf(categories, items, states) };
+    return {
+      score: run?.score ?? 0,
+      total: run?.total ?? 0,
+      missed,
+      categories: masteryOf(categories, items, states),
+      due: dueCount(items.map((item) => item.id), states, app.now()),
+    };
   });
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {

@@ -1,0 +1,54 @@
+import { test } from 'node:test';
+import type { QuizItem } from '@sortivo/protocol';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { catalogText, expectOnlyLanguage } from '../src/language';
+import { firstQuiz } from '../src/quiz';
+import { newPerson, signUpInPage } from '../src/signIn';
+
+const cases = [
+  { language: 'en', locale: 'en-GB', viewport: { width: 411, height: 823 } },
+  { language: 'de', locale: 'de-DE', viewport: { width: 1440, height: 900 } },
+  { language: 'es', locale: 'es-ES', viewport: { width: 411, height: 823 } },
+  { language: 'en', locale: 'en-GB', viewport: { width: 1440, height: 900 } },
+];
+
+for (const { language, locale, viewport } of cases) {
+  test(`after a first quiz with four misses the page says what is known of all, the run's score and what waits, with the misses folded (${language}, ${viewport.width} px)`, async (t) => {
+    if (browserMissing(t)) return;
+    const { browser, server } = await startJourney(t);
+    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const text = (key: string, values?: Record<string, string | number>) => catalogText(language, key, values);
+    await signUpInPage(page, newPerson(`Ida${language}${viewport.width}`), false);
+    const list = (await firstQuiz(page)) as QuizItem[];
+
+    await page.goto('/');
+    await waitForRoute(page, 'Quiz', language);
+    const missed: QuizItem[] = [];
+    for (const [n, q] of list.entries()) {
+      const wrong = n % 3 === 0;
+      if (wrong) missed.push(q);
+      await page.getByText(q.question, { exact: true }).waitFor();
+      const pick = wrong ? [q.option1, q.option2, q.option3, q.option4].find((o) => o !== q.correct)! : q.correct;
+      await page.getByRole('button', { name: pick, exact: true }).click();
+      await page.getByRole('button', { name: text('quiz.next'), exact: true }).click();
+      await page.getByRole('button', { name: text('quiz.continue'), exact: true }).click();
+    }
+    await page.getByText(text('quiz.congratulations'), { exact: true }).waitFor();
+    await page.getByText(text('quiz.resultSome'), { exact: true }).waitFor();
+    await page.getByRole('button', { name: text('quiz.finish'), exact: true }).click();
+
+    const right = list.length - missed.length;
+    await page.getByRole('heading', { name: text('score.known', { mastered: right, total: 64 }), exact: true }).waitFor();
+    await page.getByText(text('score.value', { score: right, total: list.length }), { exact: true }).waitFor();
+    await page.getByText(text('score.toReview', { count: missed.length }), { exact: true }).waitFor();
+    await page.getByText(missed[2]!.question, { exact: true }).waitFor();
+    await page.getByText(missed[3]!.question, { exact: true }).waitFor({ state: 'detached' });
+    await expectOnlyLanguage(page, language, 'the score page');
+    await page.getByRole('button', { name: text('score.showAllMissed', { count: missed.length }), exact: true }).click();
+    await page.getByText(missed[3]!.question, { exact: true }).waitFor();
+    await page.getByRole('button', { name: text('score.showFewerMissed'), exact: true }).waitFor();
+  });
+}
