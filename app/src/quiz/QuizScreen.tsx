@@ -35,7 +35,7 @@ import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 import { announce } from '../ui/announce';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { colors } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
@@ -127,6 +127,8 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   const score = number(Number(state.score));
   const total = number(state.rLength);
   const resultLine = resultLineKey(Number(state.score), state.rLength);
+  // The arrow stays where it stood before the line came: the line's height comes off the gap above it.
+  const [lineHeight, setLineHeight] = useState(0);
   // Said once when the quiz ends, in other words than the screen's, so the page holds each text once.
   useEffect(() => announce(t('quiz.outcome', { score, total })), [t, score, total]);
   const arrowHeight = useArrowHeight();
@@ -136,13 +138,13 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
         {t('quiz.congratulations')}
       </Text>
       {resultLine !== null && (
-        <Text style={styles.resultLine} testID="quiz-result-line">
+        <Text style={styles.resultLine} testID="quiz-result-line" onLayout={(event) => setLineHeight(event.nativeEvent.layout.height + 12)}>
           {t(resultLine)}
         </Text>
       )}
       <SuccessAnimation />
       <Text style={styles.result}>{t('quiz.scored', { score, total })}</Text>
-      <View style={[styles.finishRow, { marginTop: arrowHeight * 0.45 }]}>
+      <View style={[styles.finishRow, { marginTop: Math.max(24, arrowHeight * 0.45 - lineHeight) }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('quiz.finish')} onPress={() => void finishQuiz()}>
           <Icon name="arrow-right-bold" size={36} color={arrowColour} />
         </Pressable>
