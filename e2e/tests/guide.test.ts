@@ -37,11 +37,11 @@ async function profileIn(journey: Journey, locale: string): Promise<Page> {
   return page;
 }
 
-/** The counts the server keeps of searches that found nothing. */
+/** The counts the server keeps of searches that found nothing: the addresses each term was searched from. */
 function missCounts(dataDir: string): Record<string, number> {
   const db = new Database(join(dataDir, 'sortivo.db'), { readonly: true });
   try {
-    const rows = db.prepare('SELECT term, count FROM guide_misses').all() as { term: string; count: number }[];
+    const rows = db.prepare('SELECT term, COUNT(*) AS count FROM guide_miss_searchers GROUP BY term').all() as { term: string; count: number }[];
     return Object.fromEntries(rows.map((row) => [row.term, row.count]));
   } finally {
     db.close();

@@ -68,6 +68,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** How long to keep trying a PostgreSQL that does not answer at start. */
   databaseStartTimeoutMs: number;
+  /** How long an unknown guide search is kept for the misses report. */
+  guideMissRetentionDays: number;
   /** How long a stop waits for the requests in flight. */
   shutdownTimeoutMs: number;
   /**
@@ -224,6 +226,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
     areaShareMinAccounts: Math.max(1, count(env, 'AREA_SHARE_MIN_ACCOUNTS', 50)),

@@ -36,8 +36,10 @@ async function guideOf(server: TestServer): Promise<Guide> {
 const miss = (server: TestServer, term: unknown, headers: Record<string, string> = {}) =>
   server.raw('/api/guideMiss', { method: 'POST', headers: { ...json, ...headers }, body: JSON.stringify({ term }) });
 
-async function missRows(server: TestServer): Promise<Record<string, unknown>[]> {
-  return server.app.db.all<Record<string, unknown>>('SELECT * FROM guide_misses ORDER BY term');
+/** Each term with the number of addresses it was searched from, by term. */
+async function missRows(server: TestServer): Promise<{ term: string; count: number }[]> {
+  const { terms } = await server.app.repos.guideMisses.top(1);
+  return [...terms].sort((a, b) => (a.term < b.term ? -1 : 1));
 }
 
 describe('the starter guide', () => {
@@ -166,7 +168,7 @@ describe('guideDownload', () => {
 });
 
 describe('guideMiss', () => {
-  it('counts each search that found nothing under its normalised term, keeping nothing else', async (t) => {
+  it('counts each term that found nothing once per searching address, under its normalised term, keeping nothing else', async (t) => {
     const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1' } });
     const ada = await server.signUpAs('Ada');
     for (const [term, from] of [['bottel', '203.0.113.7'], ['  Bottel!', '203.0.113.8'], ['BÖTTEL', '203.0.113.7'], ['Crème  brûlée', '198.51.100.1']]) {
@@ -174,7 +176,7 @@ describe('guideMiss', () => {
       assert.equal(answer.status, 200, term);
       assert.deepEqual(answer.body, { msg: Codes.success });
     }
-    assert.deepEqual(await missRows(server), [{ term: 'bottel', count: 3 }, { term: 'creme brulee', count: 1 }]);
+    assert.deepEqual(await missRows(server), [{ term: 'bottel', count: 2 }, { term: 'creme brulee', count: 1 }]);
     const tables = server.app.db.dialect === 'sqlite'
       ? await server.app.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
       : await server.app.db.all<{ name: string }>('SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()');
@@ -216,6 +218,19 @@ describe('guideMiss', () => {
     assert.equal((await miss(server, 'word9', from('203.0.113.7'))).status, 200, 'the limit lasts an hour');
     assert.deepEqual((await missRows(server)).map((row) => [row.term, row.count]), [['word0', 1], ['word1', 1], ['word2', 1], ['word9', 2]]);
   });
+
+  it('forgets searches older than GUIDE_MISS_RETENTION_DAYS, and keeps one address from making a term common', async (t) => {
+    const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1', GUIDE_MISS_RETENTION_DAYS: '30' } });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    for (let n = 0; n < 20; n++) await miss(server, 'spam term', from('203.0.113.7'));
+    for (const address of ['198.51.100.1', '198.51.100.2', '2001:db8:1:2::1', '2001:db8:1:2::2']) await miss(server, 'real term', from(address));
+    assert.deepEqual(await missRows(server), [{ term: 'real term', count: 3 }, { term: 'spam term', count: 1 }], 'an IPv6 client counts once by its /64');
+    server.clock.advance(20 * 24 * 60 * 60_000);
+    await miss(server, 'real term', from('198.51.100.1'));
+    server.clock.advance(11 * 24 * 60 * 60_000);
+    await server.app.repos.guideMisses.prune(server.clock.now() - 30 * 24 * 60 * 60_000);
+    assert.deepEqual(await missRows(server), [{ term: 'real term', count: 1 }], 'a search made again is kept from its latest time');
+  });
 });
 
 describe('the misses report', { skip: engine === 'postgres' && 'the command is engine-agnostic' }, () => {
@@ -227,17 +242,20 @@ describe('the misses report', { skip: engine === 'postgres' && 'the command is e
     });
 
   it('prints terms searched at least three times, the most searched first, as a table or CSV', async (t) => {
-    const server = await startServer(t);
+    const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1' } });
     const searches = { 'pizza box lid': 3, bottel: 5, 'once only': 1, twice: 2, 'Crème brûlée': 3 };
-    for (const [term, times] of Object.entries(searches)) {
-      for (let n = 0; n < times; n++) await miss(server, term);
+    for (const [term, addresses] of Object.entries(searches)) {
+      for (let n = 0; n < addresses; n++) {
+        await miss(server, term, { 'x-forwarded-for': `203.0.113.${n + 1}` });
+        await miss(server, term, { 'x-forwarded-for': `203.0.113.${n + 1}` });
+      }
     }
     const table = report(server);
     assert.equal(table.status, 0, table.stderr);
     assert.equal(
       table.stdout,
-      'searches  term\n       5  bottel\n       3  creme brulee\n       3  pizza box lid\n' +
-        '2 more terms were searched fewer than 3 times and are not shown.\n',
+      'addresses  term\n        5  bottel\n        3  creme brulee\n        3  pizza box lid\n' +
+        '2 more terms were searched from fewer than 3 addresses and are not shown.\n',
     );
     const csv = report(server, '--csv');
     assert.equal(csv.status, 0, csv.stderr);

@@ -1,6 +1,6 @@
 import type { MissCount } from '../repos/guideMisses';
 
-/** A term searched fewer times than this could point at one person, so the report leaves it out. */
+/** A term searched from fewer addresses than this could point at one person, so the report leaves it out. */
 export const minMissCount = 3;
 
 /** Terms are normalised to letters, digits and single spaces, so a field never needs quoting; quote anyway if one ever does. */
@@ -13,9 +13,9 @@ export function missesCsv(terms: readonly MissCount[]): string {
 }
 
 export function missesTable({ terms, rarer }: { terms: readonly MissCount[]; rarer: number }): string {
-  const rarerLine = rarer > 0 ? `${rarer} more ${rarer === 1 ? 'term was' : 'terms were'} searched fewer than ${minMissCount} times and ${rarer === 1 ? 'is' : 'are'} not shown.\n` : '';
-  if (terms.length === 0) return `No term has been searched ${minMissCount} times or more without a match yet.\n${rarerLine}`;
-  const width = Math.max(...terms.map(({ count }) => String(count).length), 'searches'.length);
+  const rarerLine = rarer > 0 ? `${rarer} more ${rarer === 1 ? 'term was' : 'terms were'} searched from fewer than ${minMissCount} addresses and ${rarer === 1 ? 'is' : 'are'} not shown.\n` : '';
+  if (terms.length === 0) return `No term has been searched from ${minMissCount} addresses or more without a match yet.\n${rarerLine}`;
+  const width = Math.max(...terms.map(({ count }) => String(count).length), 'addresses'.length);
   const lines = terms.map(({ term, count }) => `${String(count).padStart(width)}  ${term}`);
-  return [`${'searches'.padStart(width)}  term`, ...lines].join('\n') + '\n' + rarerLine;
+  return [`${'addresses'.padStart(width)}  term`, ...lines].join('\n') + '\n' + rarerLine;
 }

@@ -316,6 +316,17 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
      generation INTEGER NOT NULL
    );`,
+  // Unknown guide searches are counted once per searching address (kept as a keyed hash of the term and
+  // the address) and go after a while. The counts kept before, one per search, cannot be told apart by
+  // address, so they go.
+  `CREATE TABLE guide_miss_searchers (
+     term TEXT NOT NULL,
+     searcher TEXT NOT NULL,
+     last_at ${t.time} NOT NULL,
+     PRIMARY KEY (term, searcher)
+   );
+   CREATE INDEX guide_miss_searchers_by_time ON guide_miss_searchers (last_at);
+   DROP TABLE guide_misses;`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -4,13 +4,17 @@ export const pruneEveryMs = 10 * 60_000;
 
 /**
  * Every ten minutes the rows that have ended go: sessions, attempts past the longest window, recovery
- * codes and reset tokens, idle operator sessions and unused welcome links, and reminder jobs a month old.
+ * codes and reset tokens, idle operator sessions and unused welcome links, reminder jobs a month old,
+ * and unknown guide searches older than GUIDE_MISS_RETENTION_DAYS.
  */
 export const pruneJob = fp(async (app) => {
-  const { sessions, attempts, recovery, operators, reminders } = app.repos;
+  const { sessions, attempts, recovery, operators, reminders, guideMisses } = app.repos;
   const prune = setInterval(() => {
     const monthAgo = app.now() - 30 * 24 * 60 * 60_000;
-    Promise.all([sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune(), reminders.prune(monthAgo)]).catch(
+    const missesBefore = app.now() - app.settings.guideMissRetentionDays * 24 * 60 * 60_000;
+    Promise.all([
+      sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune(), reminders.prune(monthAgo), guideMisses.prune(missesBefore),
+    ]).catch(
       (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
     );
   }, pruneEveryMs);

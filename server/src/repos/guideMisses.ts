@@ -2,27 +2,36 @@ import type { Database } from '../db/database';
 
 export interface MissCount {
   term: string;
+  /** The addresses it was searched from. */
   count: number;
 }
 
-/** Searches of the guide that found nothing, kept only as a count per normalised term. */
-export function guideMissesRepository(db: Database) {
+/**
+ * Searches of the guide that found nothing, kept per normalised term and searching address (a keyed
+ * hash the caller makes), so that one address cannot make a term look common.
+ */
+export function guideMissesRepository(db: Database, now: () => number) {
   return {
-    async count(term: string): Promise<void> {
+    async count(term: string, searcher: string): Promise<void> {
       await db.run(
-        'INSERT INTO guide_misses (term, count) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET count = guide_misses.count + 1',
-        [term],
+        `INSERT INTO guide_miss_searchers (term, searcher, last_at) VALUES (?, ?, ?)
+         ON CONFLICT (term, searcher) DO UPDATE SET last_at = excluded.last_at`,
+        [term, searcher, now()],
       );
     },
 
-    /** Terms searched at least `minCount` times, the most searched first, and how many rarer ones there are. */
+    /** Terms searched from at least `minCount` addresses, the most searched first, and how many rarer ones there are. */
     async top(minCount: number): Promise<{ terms: MissCount[]; rarer: number }> {
-      const terms = await db.all<MissCount>(
-        'SELECT term, count FROM guide_misses WHERE count >= ? ORDER BY count DESC, term',
-        [minCount],
+      const counts = await db.all<{ term: string; count: number | string }>(
+        'SELECT term, COUNT(*) AS count FROM guide_miss_searchers GROUP BY term ORDER BY COUNT(*) DESC, term',
       );
-      const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM guide_misses WHERE count < ?', [minCount]);
-      return { terms, rarer: row?.n ?? 0 };
+      const all = counts.map((row) => ({ term: row.term, count: Number(row.count) }));
+      return { terms: all.filter((row) => row.count >= minCount), rarer: all.filter((row) => row.count < minCount).length };
+    },
+
+    /** Forgets searches last made before `before`. */
+    async prune(before: number): Promise<void> {
+      await db.run('DELETE FROM guide_miss_searchers WHERE last_at < ?', [before]);
     },
   };
 }

@@ -30,7 +30,7 @@ export function createRepositories(db: Database, now: () => number) {
     questions: questionsRepository(db),
     guide: guideRepository(db),
     media: mediaRepository(db),
-    guideMisses: guideMissesRepository(db),
+    guideMisses: guideMissesRepository(db, now),
     history: historyRepository(db, now),
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),

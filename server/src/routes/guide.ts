@@ -4,14 +4,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
-import { withinLimit } from '../http/limits';
+import { clientAddress, withinLimit } from '../http/limits';
 
 /**
- * The limiter counts misses under a keyed hash of the client address, so that the database never
- * holds the address itself; the rows go when the window ends.
+ * The limiter counts misses under a keyed hash of the client address, and each term is counted once
+ * per address under a keyed hash of both, so that the database never holds the address itself nor
+ * links one address's searches.
  */
-function addressKey(secret: Buffer, address: string): string {
-  return createHmac('sha256', secret).update(`guideMiss:${address}`).digest('base64url');
+function keyed(secret: Buffer, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('base64url');
 }
 
 export const guideRoutes: FastifyPluginAsync = async (app) => {
@@ -31,11 +32,12 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {
-    const subject = addressKey(app.secret, request.ip);
-    if (!(await withinLimit(app, 'guideMiss', subject, limits.guideMissesPerAddress))) {
+    const address = clientAddress(request);
+    if (!(await withinLimit(app, 'guideMiss', keyed(app.secret, `guideMiss:${address}`), limits.guideMissesPerAddress))) {
       return refuse(reply, 429, Codes.toomany);
     }
-    await guideMisses.count(normaliseSearchText(body.term));
+    const term = normaliseSearchText(body.term);
+    await guideMisses.count(term, keyed(app.secret, `guideMissSearcher:${term}:${address}`));
     return { msg: Codes.success };
   });
 };
