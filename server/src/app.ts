@@ -7,6 +7,7 @@ import { contentRoutes } from './console/contentRoutes';
 import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
+import { correctSharesJob } from './jobs/correctShares';
 import { pruneJob } from './jobs/prune';
 import { remindersJob } from './jobs/reminders';
 import { accessLog } from './plugins/accessLog';
@@ -89,6 +90,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(connections);
   await app.register(services);
   await app.register(pruneJob);
+  await app.register(correctSharesJob);
   await app.register(cookies);
   await app.register(metrics);
   await app.register(push, { ca: options.pushCa });

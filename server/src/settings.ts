@@ -68,6 +68,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** How long to keep trying a PostgreSQL that does not answer at start. */
   databaseStartTimeoutMs: number;
+  /** How often the shares of right answers are built again. */
+  correctShareRefreshMs: number;
   /** How long an unknown guide search is kept for the misses report. */
   guideMissRetentionDays: number;
   /** How long a stop waits for the requests in flight. */
@@ -227,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
+    correctShareRefreshMs: Math.max(1, count(env, 'CORRECT_SHARE_REFRESH_MS', 60 * 60_000)),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
     areaShareMinAccounts: Math.max(1, count(env, 'AREA_SHARE_MIN_ACCOUNTS', 50)),

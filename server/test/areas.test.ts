@@ -8,6 +8,7 @@ import { Codes, type AreaSummary, type Guide, type QuizItem, type QuizReview, ty
 import { importContent } from '../src/core/contentLoading';
 import { checkAreaContent, type AreaDefaults } from '../src/content/areas';
 import { ContentError, readContentFolder } from '../src/content/folder';
+import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { starterContentDir } from '../src/paths';
 import { fixtureContentDir, startServer, type TestServer } from './helpers';
 
@@ -269,23 +270,24 @@ describe("an area's guide and quiz", () => {
   });
 
   it("counts the share of right answers within the area once it has enough accounts", async (t) => {
-    const server = await areaServer(t, { AREA_SHARE_MIN_ACCOUNTS: '2' });
+    const server = await areaServer(t, { AREA_SHARE_MIN_ACCOUNTS: '21' });
     const share = async (area?: string) => {
       const quiz = (await server.call('quizDownload', area === undefined ? { token: '907718' } : { token: '907718', area })).body as QuizItem[];
       return quiz.find((item) => item.id === 'glass-jar')?.correctShare;
     };
-    const first = await server.signUpAs('First');
-    await choose(server, first.token, 'north');
-    const outsider = await server.signUpAs('Outsider');
-    // 20 answers under the area's rules, all right there; 20 more under the general rules, all wrong.
-    for (let run = 0; run < 20; run += 1) {
-      await server.call('quizComplete', { user: first._id, score: 0, answers: [{ id: 'glass-jar', choice: 'Residual waste' }] }, first.token);
+    // 20 households answer under the area's rules, all right there; 20 more under the general rules, all wrong.
+    for (let i = 0; i < 20; i += 1) {
+      const inside = await server.signUpAs(`Inside${i}`);
+      await choose(server, inside.token, 'north');
+      await server.call('quizComplete', { user: inside._id, score: 0, answers: [{ id: 'glass-jar', choice: 'Residual waste' }] }, inside.token);
+      const outsider = await server.signUpAs(`Outsider${i}`);
       await server.call('quizComplete', { user: outsider._id, score: 0, answers: [{ id: 'glass-jar', choice: 'Residual waste' }] }, outsider.token);
     }
+    await refreshCorrectShares(server.app);
     assert.equal(await share(), 0.5);
-    assert.equal(await share('north'), 0.5, 'one account is too few: the share over everyone stands in');
-    const second = await server.signUpAs('Second');
-    await choose(server, second.token, 'north');
+    assert.equal(await share('north'), 0.5, '20 accounts are too few for this area: the share over everyone stands in');
+    const another = await server.signUpAs('Another');
+    await choose(server, another.token, 'north');
     assert.equal(await share('north'), 1);
     assert.equal(await share(), 0.5);
   });

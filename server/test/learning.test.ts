@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
 import { fileURLToPath } from 'node:url';
+import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { startServer, type TestServer } from './helpers';
 
 const starterContent = fileURLToPath(new URL('../content/starter', import.meta.url));
@@ -111,21 +112,46 @@ describe('finishing a quiz with its answers', () => {
 });
 
 describe('share of right answers', () => {
-  it('is shown only from 20 recorded answers on, over all households', async (t) => {
+  const peelShare = async (server: TestServer) => {
+    const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+    return items.find((item) => item.id === 'peel')?.correctShare;
+  };
+
+  it('counts each account\u2019s latest answer once, from 20 accounts on, rounded to 5 %', async (t) => {
     const server = await startServer(t);
-    const ada = await signedIn(server, 'Ada');
-    const bea = await signedIn(server, 'Bea');
-    const share = async () => {
-      const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
-      return items.find((item) => item.id === 'peel')?.correctShare;
-    };
-    for (let run = 0; run < 19; run += 1) await (run % 2 === 0 ? ada : bea).finish([run < 15 ? right('peel') : wrong('peel')]);
-    assert.equal(await share(), null, '19 answers');
-    await bea.finish([wrong('peel')]);
-    assert.equal(await share(), 15 / 20);
-    const next = (await server.call('quizNext', { count: 3 }, ada.token)).body as QuizItem[];
-    assert.equal(next.find((item) => item.id === 'peel')?.correctShare, 0.75, 'the repeat quiz carries it too');
+    const households = [];
+    for (let i = 0; i < 20; i += 1) households.push(await signedIn(server, `Household${i}`));
+    // 13 of the first 19 households get it right; one of them then answers wrong 300 times.
+    for (const [i, household] of households.slice(0, 19).entries()) await household.finish([i < 13 ? right('peel') : wrong('peel')]);
+    await refreshCorrectShares(server.app);
+    assert.equal(await peelShare(server), null, '19 accounts are too few');
+    for (let run = 0; run < 30; run += 1) await households[0]!.finish([wrong('peel')]);
+    await households[19]!.finish([right('peel')]);
+    await refreshCorrectShares(server.app);
+    // 13 right of 20 (the many runs of one household count as its one latest answer): 65 %.
+    assert.equal(await peelShare(server), 0.65);
+    const next = (await server.call('quizNext', { count: 3 }, households[1]!.token)).body as QuizItem[];
+    assert.equal(next.find((item) => item.id === 'peel')?.correctShare, 0.65, 'the repeat quiz carries it too');
     assert.equal(next.find((item) => item.id === 'glass-jar')?.correctShare, null);
+  });
+
+  it('is rebuilt on a timer, not after a report, so that one household\u2019s answer cannot be read from it', async (t) => {
+    const server = await startServer(t, { env: { CORRECT_SHARE_REFRESH_MS: '200' } });
+    const households = [];
+    for (let i = 0; i < 21; i += 1) households.push(await signedIn(server, `Household${i}`));
+    for (const household of households.slice(0, 20)) await household.finish([right('peel')]);
+    while ((await peelShare(server)) !== 1) await new Promise((next) => setImmediate(next));
+    // The victim's report moves the exact share from 20/20 to 20/21; shown, it stays at 95 % or 100 %
+    // whatever the victim answered, and only after the next rebuild.
+    await households[20]!.finish([wrong('peel')]);
+    assert.equal(await peelShare(server), 1, 'not rebuilt by the report');
+    while ((await peelShare(server)) === 1) await new Promise((next) => setImmediate(next));
+    assert.equal(await peelShare(server), 0.95);
+  });
+
+  it('refreshes once an hour by default', async (t) => {
+    const server = await startServer(t);
+    assert.equal(server.app.settings.correctShareRefreshMs, 60 * 60_000);
   });
 });
 
@@ -280,8 +306,14 @@ describe('concurrent runs', () => {
     ]);
     assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.map((a) => a.status)));
     const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
-    // 15 runs of 3 answers and 5 of one: 20 answers to peel, 15 to each of the others.
-    assert.deepEqual(items.map((item) => [item.id, item.correctShare]), [['glass-jar', null], ['peel', 13 / 20], ['batteries', null]]);
+    // Five households are too few for a share.
+    assert.deepEqual(items.map((item) => [item.id, item.correctShare]), [['glass-jar', null], ['peel', null], ['batteries', null]]);
+    const stats = await server.app.db.all<{ question_id: string; answers: number }>('SELECT question_id, answers FROM question_stats ORDER BY question_id');
+    await refreshCorrectShares(server.app);
+    assert.deepEqual(stats, [], 'nothing counted before the rebuild');
+    const rebuilt = await server.app.db.all<{ question_id: string; answers: number; right_answers: number }>('SELECT question_id, answers, right_answers FROM question_stats ORDER BY question_id');
+    // Which of a household's runs at once is its latest is not known, only that each counts once.
+    assert.deepEqual(rebuilt.map((row) => [row.question_id, Number(row.answers)]), [['batteries', 5], ['glass-jar', 5], ['peel', 5]]);
     assert.equal((await ada.review()).total > 0, true);
     assert.equal((await ada.progress()).points, 30, 'one day: 10 for each question Ada got right at least once');
   });

@@ -7,6 +7,7 @@ import type { BlogPost, Guide, QuizItem, QuizReview, UserProgress } from '@sorti
 import { importContent } from '../src/core/contentLoading';
 import { ContentError, readContentFolder } from '../src/content/folder';
 import { fixtureContentDir, startServer, type TestServer } from './helpers';
+import { refreshCorrectShares } from '../src/jobs/correctShares';
 
 const translationsDir = join(fixtureContentDir, '..', 'translations');
 
@@ -122,10 +123,11 @@ describe('content in several languages', () => {
 
     const next = (await callIn(server, 'de', 'quizNext', { count: 3 }, bea.token)).body as QuizItem[];
     assert.deepEqual(next.map((q) => q.question).sort(), (await quiz(server, 'de')).map((q) => q.question).sort());
+    await refreshCorrectShares(server.app);
     const stats = await server.app.db.all<{ question_id: string; answers: number; right_answers: number }>(
       'SELECT question_id, answers, right_answers FROM question_stats ORDER BY question_id',
     );
-    assert.deepEqual(stats.map((s) => [s.question_id, s.answers, s.right_answers]), [['batteries', 2, 1], ['glass-jar', 2, 2], ['peel', 1, 0]]);
+    assert.deepEqual(stats.map((s) => [s.question_id, Number(s.answers), Number(s.right_answers)]), [['batteries', 2, 1], ['glass-jar', 2, 2], ['peel', 1, 0]]);
     const choices = await server.app.db.all<{ choice: string }>("SELECT choice FROM answers WHERE question_id = 'batteries' ORDER BY run_id");
     assert.deepEqual(choices.map((c) => c.choice), ['Glass bank', 'Collection point'], 'recorded in the default language');
   });

@@ -5,7 +5,7 @@ import type { AreaRules } from '../content/areas';
 import { CachedAnswer, CachedValue } from '../content/cachedAnswer';
 import { guideVersion } from '../content/guide';
 import type { Repositories } from '../repos';
-import { minimumAnswersForShare } from '../repos/questions';
+import { shownShare } from '../repos/questions';
 import type { Settings } from '../settings';
 import { answerSerialiser } from '../wire/responseSchemas';
 import type { Answers, QuizContent } from './answers';
@@ -97,7 +97,7 @@ export class AreaAnswers {
     let shares: Map<string, number | null> | undefined;
     if (accounts >= this.app.settings.areaShareMinAccounts) {
       const stats = await this.app.repos.areas.questionStats(area.id);
-      shares = new Map([...stats].map(([id, stat]) => [id, stat.answers < minimumAnswersForShare ? null : stat.rightAnswers / stat.answers]));
+      shares = new Map([...stats].map(([id, stat]) => [id, shownShare(stat.rightAnswers, stat.answers)]));
     }
     return { items: areaQuiz(base.items, area, language, shares), categories: base.categories };
   }

@@ -98,20 +98,31 @@ export function historyRepository(db: Database, now: () => number) {
              last_right_day = excluded.last_right_day, last_answered_at = excluded.last_answered_at`,
           after.flatMap(([id, s]): SqlValue[] => [userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt]),
         );
-        // In one order for every run, so that concurrent runs on PostgreSQL never wait on each other in a circle.
-        const sorted = [...answers].sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0));
+      });
+    },
+
+    /**
+     * Builds the shares of right answers again, over everyone and per area, from each account's
+     * latest answer to each question, so that one account counts once however often it answers.
+     * Instances that do it at the same moment take turns.
+     */
+    async rebuildShares(): Promise<void> {
+      const latest = `SELECT a.area, a.question_id, a.correct FROM answers a
+          JOIN (SELECT user_id, question_id, MAX(run_id) AS run_id FROM answers GROUP BY user_id, question_id) l
+            ON a.user_id = l.user_id AND a.question_id = l.question_id AND a.run_id = l.run_id`;
+      await db.transaction(async (tx) => {
+        if (db.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('rebuildShares'))", []);
+        await tx.run('DELETE FROM question_stats', []);
         await tx.run(
-          `INSERT INTO question_stats (question_id, answers, right_answers) VALUES ${rows(sorted.length, 3)}
-           ON CONFLICT (question_id) DO UPDATE SET answers = question_stats.answers + excluded.answers,
-             right_answers = question_stats.right_answers + excluded.right_answers`,
-          sorted.flatMap((answer): SqlValue[] => [answer.questionId, 1, answer.correct ? 1 : 0]),
+          `INSERT INTO question_stats (question_id, answers, right_answers)
+           SELECT question_id, COUNT(*), SUM(correct) FROM (${latest}) x GROUP BY question_id`,
+          [],
         );
-        if (area === '') return;
+        await tx.run('DELETE FROM area_question_stats', []);
         await tx.run(
-          `INSERT INTO area_question_stats (area_id, question_id, answers, right_answers) VALUES ${rows(sorted.length, 4)}
-           ON CONFLICT (area_id, question_id) DO UPDATE SET answers = area_question_stats.answers + excluded.answers,
-             right_answers = area_question_stats.right_answers + excluded.right_answers`,
-          sorted.flatMap((answer): SqlValue[] => [area, answer.questionId, 1, answer.correct ? 1 : 0]),
+          `INSERT INTO area_question_stats (area_id, question_id, answers, right_answers)
+           SELECT area, question_id, COUNT(*), SUM(correct) FROM (${latest}) x WHERE area <> '' GROUP BY area, question_id`,
+          [],
         );
       });
     },

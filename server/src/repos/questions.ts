@@ -2,8 +2,17 @@ import type { QuizItem } from '@sortivo/protocol';
 import type { ContentCategory, ContentQuestion } from '../content/types';
 import type { Database, Queryable } from '../db/database';
 
-/** Below this many recorded answers a question's share of right answers is not shown to anyone. */
+/** Below this many accounts that answered a question its share of right answers is not shown to anyone. */
 export const minimumAnswersForShare = 20;
+
+/**
+ * The share of right answers as shown, from each account's latest answer: hidden below the minimum
+ * number of accounts and rounded to 5 %, so that one person's answers cannot be read from it.
+ */
+export function shownShare(rightAnswers: number, answers: number): number | null {
+  if (answers < minimumAnswersForShare) return null;
+  return Math.round((rightAnswers / answers) * 20) / 20;
+}
 
 interface ItemRow extends ContentQuestion {
   answers: number | null;
@@ -11,7 +20,7 @@ interface ItemRow extends ContentQuestion {
 }
 
 function toItem(row: ItemRow): QuizItem {
-  const answers = row.answers ?? 0;
+  const answers = Number(row.answers ?? 0);
   return {
     question: row.question,
     option1: row.option1,
@@ -22,7 +31,7 @@ function toItem(row: ItemRow): QuizItem {
     id: row.id,
     category: row.category,
     explanation: row.explanation,
-    correctShare: answers < minimumAnswersForShare ? null : (row.right_answers ?? 0) / answers,
+    correctShare: shownShare(Number(row.right_answers ?? 0), answers),
   };
 }
 

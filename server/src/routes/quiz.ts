@@ -1,6 +1,5 @@
 import { Codes, type MissedQuestion, type QuizAnswer, type QuizItem } from '@sortivo/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { quizChanged } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
@@ -111,7 +110,6 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     // The score sent beside the answers is not looked at: it is whatever the answers earn.
     const score = judged.filter((answer) => answer.correct).length;
     await history.recordRun(session.userId, { score, total: judged.length, answers: judged, area: judgedUnder });
-    quizChanged(app);
     return { msg: Codes.success };
   }, { perAddress: { kind: 'quizRunFrom', limit: app.settings.limits.quizRunsPerAddress } });
 
