@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { defaultQuizToken } from '@sortivo/protocol';
 import { engine, freshPostgresUrl, startServer } from './helpers';
 import { spawnServer } from './serverProcess';
+import { waitFor } from './waitFor';
 
 describe('operator endpoints', () => {
   it('answer health and readiness without a log line, and log every other request once', async (t) => {
@@ -73,17 +73,19 @@ describe('stopping', () => {
     });
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(`POST /api/quizDownload HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
-    await sleep(200);
+    // The server says "100 Continue" once it has read the headers: from then on the request is in flight.
+    socket.write(`POST /api/quizDownload HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n${body.slice(0, 5)}`);
+    await waitFor(() => answer.startsWith('HTTP/1.1 100 Continue\r\n\r\n'), 'the server to read the headers');
     const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)));
     server.child.kill('SIGTERM');
-    await sleep(300);
+    const refused = () => fetch(`${server.url}/healthz`).then(() => false, () => true);
+    await waitFor(refused, 'the server to stop accepting connections');
     await assert.rejects(fetch(`${server.url}/healthz`), 'no new connection is accepted');
     // Not end(): a client that half-closes its side may be answered with nothing.
     socket.write(body.slice(5));
     // The answer ends the connection, as the server is stopping.
     await closed;
-    assert.match(answer, /^HTTP\/1\.1 200 OK[\s\S]*\r\n\r\n\[\{"question"/);
+    assert.match(answer.replace('HTTP/1.1 100 Continue\r\n\r\n', ''), /^HTTP\/1\.1 200 OK[\s\S]*\r\n\r\n\[\{"question"/);
     assert.equal(await exited, 0);
   });
 });

@@ -7,7 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Codes, type BlogPost, type SignedInRecord } from '@sortivo/protocol';
 import { engine } from './helpers';
 import { startPrivatePostgres } from './privatePostgres';
-import { spawnServer } from './serverProcess';
+import { launchServer, spawnServer } from './serverProcess';
+import { waitFor } from './waitFor';
 
 const json = { 'content-type': 'application/json' };
 
@@ -69,7 +70,9 @@ describe('a PostgreSQL outage', once, () => {
     assert.ok((await cluster.terminateConnections()) > 0);
     await waitForAnswers(50);
     cluster.stop();
-    await sleep(1500);
+    // Down until the requests made meanwhile have been refused.
+    const refusedBefore = refusals.length;
+    await waitFor(() => refusals.length > refusedBefore + 5, 'requests to be refused while the database is down', 30_000);
     cluster.start();
     await waitForAnswers(100);
     stop = true;
@@ -93,10 +96,11 @@ describe('a PostgreSQL outage', once, () => {
     cluster.stop();
     const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-outage-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
-    const starting = spawnServer({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'web'), DATABASE_URL: cluster.url, DATABASE_START_TIMEOUT_MS: '60000' });
-    await sleep(2000);
+    const starting = launchServer({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'web'), DATABASE_URL: cluster.url, DATABASE_START_TIMEOUT_MS: '60000' });
+    // Started once the server has found it down and said it tries again.
+    await waitFor(() => /the database does not answer yet; trying again/.test(starting.output()), 'the server to retry the database', 30_000);
     cluster.start();
-    const server = await starting;
+    const server = await starting.running;
     t.after(() => server.stop('SIGKILL'));
     assert.match(server.output(), /the database does not answer yet; trying again/);
     assert.equal((await fetch(`${server.url}/readyz`)).status, 200);

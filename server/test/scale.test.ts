@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it, type TestContext } from 'node:test';
 import { Codes, type BlogPost } from '@sortivo/protocol';
 import { codeIn, engine, startServer, type TestServer } from './helpers';
+import { waitFor } from './waitFor';
 
 const minute = 60_000;
 
@@ -65,11 +65,10 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     }
     // Each instance keeps its feed ready for up to a second; the one that made no change shows
     // the new count once its copy is older than that.
-    await sleep(1100);
-    for (const server of pair) {
-      const feed = (await server.call('blogDownload', {})).body as BlogPost[];
-      assert.equal(feed.find((post) => post._id === 'glass')?.likes, 6);
-    }
+    const likesInFeed = async (server: (typeof pair)[number]) =>
+      ((await server.call('blogDownload', {})).body as BlogPost[]).find((post) => post._id === 'glass')?.likes;
+    for (const server of pair) await waitFor(async () => (await likesInFeed(server)) === 6, 'the feed to show the new count');
+    for (const server of pair) assert.equal(await likesInFeed(server), 6);
     const [a, b] = pair;
     assert.deepEqual((await b.call('userLikes', { user_id: null }, users[0]!.token)).body, []);
     assert.deepEqual((await a.call('userLikes', { user_id: null }, users[11]!.token)).body, ['glass']);

@@ -18,11 +18,23 @@ export interface ServerProcess {
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 }
 
+export interface LaunchedServer {
+  /** What the process has written to standard output so far, while it starts. */
+  output: () => string;
+  /** The server, once it says it is running. */
+  running: Promise<ServerProcess>;
+}
+
 /**
  * Starts the real server (`src/main.ts`) in a process of its own with the given settings and
  * waits until it says it is running.
  */
 export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  return launchServer(env).running;
+}
+
+/** Starts the real server; its output can be read before it runs. */
+export function launchServer(env: Record<string, string>): LaunchedServer {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
@@ -34,7 +46,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     stderr += chunk.toString();
   });
   const exited = once(child, 'exit');
-  const url = await new Promise<string>((done, fail) => {
+  const url = new Promise<string>((done, fail) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       stdout += `${line}\n`;
@@ -43,15 +55,18 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     });
     child.once('exit', (code, signal) => fail(new Error(`the server exited (${code ?? signal}) before it ran:\n${stderr}`)));
   });
-  return {
+  const running = url.then((address): ServerProcess => ({
     child,
     pid: child.pid!,
-    url,
+    url: address,
     errors: () => stderr,
     output: () => stdout,
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
-  };
+  }));
+  // A start that fails is reported to whoever awaits `running`, not as an unhandled rejection meanwhile.
+  running.catch(() => undefined);
+  return { output: () => stdout, running };
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { startServer } from './helpers';
+import { waitFor } from './waitFor';
 
 /** A POST that promises a body and sends one byte of it every `gapMs`, from `localAddress`. */
 async function slowPost(port: number, localAddress: string, gapMs: number): Promise<{ socket: Socket; closed: Promise<string> }> {
@@ -32,9 +32,10 @@ describe('slow clients', () => {
     const port = Number(new URL(server.url).port);
     const flood = await Promise.all(Array.from({ length: 150 }, () => slowPost(port, '127.0.0.2', 200)));
     t.after(() => flood.forEach(({ socket }) => socket.destroy()));
-    await sleep(300);
-    const stillOpen = flood.filter(({ socket }) => !socket.destroyed).length;
-    assert.ok(stillOpen <= 20, `${stillOpen} slow connections of one address are held, past its cap of 20`);
+    // The connections past the cap are closed as they come.
+    const stillOpen = () => flood.filter(({ socket }) => !socket.destroyed).length;
+    await waitFor(() => stillOpen() <= 20, 'the connections past the cap to be closed').catch(() => undefined);
+    assert.ok(stillOpen() <= 20, `${stillOpen()} slow connections of one address are held, past its cap of 20`);
 
     const ordinary = await Promise.all(Array.from({ length: 10 }, () => server.call('blogDownload', {})));
     assert.deepEqual(ordinary.map((answer) => answer.status), Array(10).fill(200), 'another address is answered meanwhile');
