@@ -1,5 +1,6 @@
-// Compiles the server into server/dist/main.js when any of its sources is newer than the last build,
-// so that production runs plain JavaScript. Packages stay in node_modules; the workspace's own
+// Compiles the server into server/dist/main.js, and its command lines into dist/content.js and
+// dist/operator.js, when any of its sources is newer than the last build, so that production runs
+// plain JavaScript. Packages stay in node_modules; the workspace's own
 // protocol package, which is TypeScript, is compiled in.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,10 +21,15 @@ export async function ensureServerBuild() {
   const { build } = await import('esbuild');
   const manifest = JSON.parse(readFileSync(join(server, 'package.json'), 'utf8'));
   const external = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => !name.startsWith('@sortivo/'));
-  console.log('Compiling the server…');
+  // On standard error, so that a command's own output (a CSV report) stays clean.
+  console.error('Compiling the server…');
   await build({
-    entryPoints: [join(server, 'src', 'main.ts')],
-    outfile: serverEntry,
+    entryPoints: {
+      main: join(server, 'src', 'main.ts'),
+      content: join(server, 'src', 'cli', 'content.ts'),
+      operator: join(server, 'src', 'cli', 'operator.ts'),
+    },
+    outdir: join(server, 'dist'),
     bundle: true,
     platform: 'node',
     format: 'esm',
