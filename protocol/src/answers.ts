@@ -263,7 +263,6 @@ export const answerSchemas = {
 } as const satisfies Record<EndpointName, v.GenericSchema>;
 
 export type UserRecord = v.InferOutput<typeof userRecordSchema>;
-export type QuizStatus = UserRecord['quizComplete'];
 export type SignedInRecord = v.InferOutput<typeof signedInRecordSchema>;
 export type QuizQuestion = v.InferOutput<typeof quizQuestionSchema>;
 export type QuizItem = v.InferOutput<typeof quizItemSchema>;

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Easing,
   Image,
   Pressable,
   StatusBar,
@@ -11,7 +12,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGo } from '../navigation/go';
 import type { BlogRoutes } from '../navigation/routes';
@@ -26,6 +26,20 @@ import { colors } from '../ui/theme';
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const background = require('../../assets/images/Blogpage.jpg') as number;
+
+// CSS's "ease".
+const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+/** How far below its place the back bar starts as it fades in. */
+const barRise = 100;
+
+/** The back bar fades in rising into place, and fades out where it stands. */
+function fadeBar(opacity: Animated.Value, rise: Animated.Value, shown: boolean): void {
+  opacity.setValue(shown ? 0 : 1);
+  rise.setValue(shown ? barRise : 0);
+  const timing = (value: Animated.Value, toValue: number) =>
+    Animated.timing(value, { toValue, duration: shown ? 200 : 100, easing: ease, useNativeDriver: false });
+  Animated.parallel(shown ? [timing(opacity, 1), timing(rise, 0)] : [timing(opacity, 0)]).start();
+}
 
 /** One post in full: a picture header that collapses as the text scrolls up, the text and an advert. */
 export function ArticlePage() {
@@ -50,7 +64,8 @@ export function ArticlePage() {
   const scrollY = useRef(new Animated.Value(0)).current;
   const titleBottom = useRef(Number.POSITIVE_INFINITY);
   const barShown = useRef(false);
-  const backBar = useRef<Animatable.View & View>(null);
+  const barOpacity = useRef(new Animated.Value(0)).current;
+  const barOffset = useRef(new Animated.Value(0)).current;
 
   const travel = fullHeaderHeight - smallest;
   const headerHeight = scrollY.interpolate({
@@ -64,8 +79,7 @@ export function ArticlePage() {
     const hidden = titleHidden(y, titleBottom.current, smallest);
     if (hidden === barShown.current) return;
     barShown.current = hidden;
-    if (hidden) void backBar.current?.fadeInUp?.(200);
-    else void backBar.current?.fadeOut?.(100);
+    fadeBar(barOpacity, barOffset, hidden);
   };
 
   // Height is a layout property, which the native driver cannot animate.
@@ -116,7 +130,10 @@ export function ArticlePage() {
         <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlayOpacity }]} />
       </Animated.View>
       {/* Transparent until the title hides, yet its arrow answers taps all the time. */}
-      <Animatable.View ref={backBar} style={[styles.backBar, { height: smallest, paddingTop: topInset }]} testID="article-back-bar">
+      <Animated.View
+        style={[styles.backBar, { height: smallest, paddingTop: topInset, opacity: barOpacity, transform: [{ translateY: barOffset }] }]}
+        testID="article-back-bar"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('blog.back')}
@@ -126,7 +143,7 @@ export function ArticlePage() {
         >
           <Icon name="arrow-left" size={32} color="white" />
         </Pressable>
-      </Animatable.View>
+      </Animated.View>
     </View>
   );
 }
@@ -138,7 +155,7 @@ const styles = StyleSheet.create({
   // The picture keeps its full height; the shrinking header cuts it off rather than squeezing it.
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: fullHeaderHeight },
   overlay: { backgroundColor: 'black' },
-  backBar: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, backgroundColor: colors.page },
+  backBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.page },
   back: { alignSelf: 'flex-start', marginLeft: '5%', marginTop: '5%' },
   content: { minHeight: 600, paddingBottom: 24 },
   // Without a size of its own the web draws the picture at its file's pixel size, which made the page
