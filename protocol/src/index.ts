@@ -9,3 +9,4 @@ export * from './languages';
 export * from './console';
 export * from './areas';
 export * from './collections';
+export * from './judging';

@@ -1,33 +1,31 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
-import type { JsonValue } from '../data/apiClient';
+import { optionsOf, type OptionPosition, type QuizItem } from '@sortivo/protocol';
 import { announce } from '../ui/announce';
-import { questionField, shownText, type Feedback, type OptionKey } from './quizEngine';
+import type { Feedback } from './quizEngine';
 import { colors } from '../ui/theme';
 
 /** How an option is marked once the answer is checked: the right one, the wrong one chosen, or neither. */
-export function markOf(feedback: Feedback, key: OptionKey): 'right' | 'chosen' | null {
-  if (key === feedback.rightKey) return 'right';
-  if (key === feedback.chosenKey) return 'chosen';
+export function markOf(feedback: Feedback, option: OptionPosition): 'right' | 'chosen' | null {
+  if (option === feedback.rightOption) return 'right';
+  if (option === feedback.chosen) return 'chosen';
   return null;
 }
 
-const optionFields: Record<OptionKey, string> = { ans1: 'option1', ans2: 'option2', ans3: 'option3', ans4: 'option4' };
-
 /** The share of right answers the server reports, when it reports one (never below its minimum count). */
-function shareOf(question: JsonValue | undefined): number | null {
-  const share = questionField(question, 'correctShare');
-  return typeof share === 'number' && share >= 0 && share <= 1 ? share : null;
+function shareOf(question: QuizItem): number | null {
+  const share = question.correctShare;
+  return share !== null && share >= 0 && share <= 1 ? share : null;
 }
 
-type Props = { question: JsonValue | undefined; feedback: Feedback; onContinue: () => void };
+type Props = { question: QuizItem; feedback: Feedback; onContinue: () => void };
 
 /** What the user learns after checking an answer: right or not, the right answer, why, and how others do. */
 export function AnswerFeedback({ question, feedback, onContinue }: Props) {
   const { t, percent } = useT();
-  const rightText = feedback.rightKey === null ? shownText(questionField(question, 'correct')) : shownText(questionField(question, optionFields[feedback.rightKey]));
-  const explanation = shownText(questionField(question, 'explanation'));
+  const rightText = feedback.rightOption === null ? question.correct : optionsOf(question)[feedback.rightOption];
+  const explanation = question.explanation;
   const share = shareOf(question);
   const outcome = feedback.right
     ? t('quiz.outcomeRight', { explanation })

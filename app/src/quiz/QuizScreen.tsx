@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { QuizItem } from '@sortivo/protocol';
+import { optionPositions, optionsOf, type OptionPosition, type QuizItem } from '@sortivo/protocol';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useContentLanguage } from '../data/contentLanguage';
 import { keptContent, useFirstQuiz, useRepeatQuiz } from '../data/queries';
@@ -17,16 +17,7 @@ import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
 import { SuccessAnimation } from '../ui/SuccessAnimation';
-import {
-  allAnswered,
-  chosenHighlight,
-  hasChoice,
-  highlightOf,
-  optionKeys,
-  optionValue,
-  questionField,
-  shownText,
-} from './quizEngine';
+import { allAnswered, questionOnShow } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 import type { QuizKind } from './keptQuiz';
 import { resultLineKey } from './scoreWords';
@@ -64,40 +55,42 @@ function BusyView({ name }: { name: string }) {
   );
 }
 
-function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
-  const { state, onPress, checkAnswer, goOn } = engine;
+/** The option's test id, as the journeys and tests find it: `option-ans1` to `option-ans4`. */
+const optionTestID = (option: OptionPosition) => `option-ans${option + 1}`;
+
+function QuestionView({ name, engine, question }: { name: string; engine: QuizEngine; question: QuizItem }) {
+  const { state, choose, checkAnswer, goOn } = engine;
   const { t, number } = useT();
-  const question = state.response[state.i];
   const { feedback } = state;
+  const options = optionsOf(question);
   const arrowHeight = useArrowHeight();
   return (
     <Backdrop source={background} resizeMode={Platform.OS === 'web' ? 'cover' : 'stretch'} style={styles.question} testID={`screen-${name}`}>
       <ScrollView contentContainerStyle={styles.questionContent}>
         <Text style={styles.progress} testID="quiz-progress">
-          {t('quiz.progress', { n: number(state.i + 1), total: number(state.rLength) })}
+          {t('quiz.progress', { n: number(state.at + 1), total: number(state.questions.length) })}
         </Text>
         <Text style={styles.questionText} role="heading">
-          {shownText(questionField(question, 'question'))}
+          {question.question}
         </Text>
-        {optionKeys.map((key) => {
-          const value = optionValue(state, key);
-          const text = shownText(value);
-          const { color, size } = highlightOf(state, key);
-          const mark = feedback === null ? null : markOf(feedback, key);
+        {optionPositions.map((option) => {
+          const text = options[option];
+          const chosen = state.chosen === option;
+          const mark = feedback === null ? null : markOf(feedback, option);
           return (
             <Pressable
-              key={key}
+              key={option}
               accessibilityRole="button"
               accessibilityLabel={
                 mark === 'right' ? t('quiz.markedRight', { text }) : mark === 'chosen' ? t('quiz.markedChosen', { text }) : text
               }
-              accessibilityState={{ selected: highlightOf(state, key) === chosenHighlight, disabled: feedback !== null }}
+              accessibilityState={{ selected: chosen, disabled: feedback !== null }}
               disabled={feedback !== null}
-              testID={`option-${key}`}
+              testID={optionTestID(option)}
               style={styles.optionButton}
-              onPress={() => onPress(key, value)}
+              onPress={() => choose(option)}
             >
-              <Text style={[styles.option, { color, fontSize: size }, mark !== null && markStyles[mark]]}>
+              <Text style={[styles.option, chosen ? styles.optionChosen : styles.optionPlain, mark !== null && markStyles[mark]]}>
                 {mark === 'right' ? `\u2713 ${text}` : mark === 'chosen' ? `\u2717 ${text}` : text}
               </Text>
             </Pressable>
@@ -105,7 +98,7 @@ function QuestionView({ name, engine }: { name: string; engine: QuizEngine }) {
         })}
         {feedback !== null && <AnswerFeedback question={question} feedback={feedback} onContinue={goOn} />}
       </ScrollView>
-      {feedback === null && hasChoice(state) ? (
+      {feedback === null && state.chosen !== null ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('quiz.next')}
@@ -125,8 +118,8 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
   const { state, finishQuiz } = engine;
   const { t, number } = useT();
   const score = number(Number(state.score));
-  const total = number(state.rLength);
-  const resultLine = resultLineKey(Number(state.score), state.rLength);
+  const total = number(state.questions.length);
+  const resultLine = resultLineKey(Number(state.score), state.questions.length);
   // The arrow stays where it stood before the line came: the line's height comes off the gap above it.
   const [lineHeight, setLineHeight] = useState(0);
   // Said once when the quiz ends, in other words than the screen's, so the page holds each text once.
@@ -163,7 +156,8 @@ type QuizViewProps = {
 function QuizView({ name, kind, questions, onFinished }: QuizViewProps) {
   const engine = useQuizEngine(kind, questions, onFinished);
   if (engine.state.loading) return <BusyView name={name} />;
-  if (!allAnswered(engine.state)) return <QuestionView name={name} engine={engine} />;
+  const question = questionOnShow(engine.state);
+  if (!allAnswered(engine.state) && question !== undefined) return <QuestionView name={name} engine={engine} question={question} />;
   return <CompletionView name={name} engine={engine} />;
 }
 
@@ -211,6 +205,8 @@ const styles = StyleSheet.create({
   progress: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
   option: { fontWeight: 'bold', paddingVertical: 10 },
+  optionPlain: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 20 },
+  optionChosen: { color: colors.chosen, fontSize: 24 },
   // Only the keyboard's ring shows these corners.
   optionButton: { borderRadius: 8 },
   next: { position: 'absolute', right: 0, width: 44, height: 44, alignItems: 'flex-end' },

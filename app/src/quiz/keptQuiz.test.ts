@@ -1,6 +1,6 @@
-import { readKeptQuiz } from './keptQuiz';
+import { decodeKeptQuestions, readKeptQuiz } from './keptQuiz';
 
-const question = { question: 'Q', option1: 'A', option2: 'B', option3: 'C', option4: 'D', correct: 'A', id: 'q1' };
+const question = { question: 'Q', option1: 'A', option2: 'B', option3: 'C', option4: 'D', correct: 'A', id: 'q1', category: 'glass', explanation: '', correctShare: null };
 const kept = { kind: 'first', questions: [question, question], i: 1, score: 1, answers: [{ id: 'q1', choice: 'A' }] };
 const stored = (overrides: Record<string, unknown>) => JSON.stringify({ ...kept, ...overrides });
 
@@ -20,3 +20,20 @@ describe('reading the quiz kept on the device', () => {
     expect(readKeptQuiz(text, 'first') !== undefined).toBe(taken);
   });
 });
+
+describe('the kept questions', () => {
+  it.each<[string, unknown, boolean]>([
+    ['questions as the server sends them', question, true],
+    ['a question without its options', { ...question, option4: undefined }, false],
+    ['something that is no question', 42, false],
+  ])('are taken up when they are %s', async (_name, second, taken) => {
+    const stored = readKeptQuiz(keptWith(second), 'first');
+    expect(stored).toBeDefined();
+    const decoded = stored && (await decodeKeptQuestions(stored));
+    expect(decoded !== undefined).toBe(taken);
+  });
+});
+
+function keptWith(second: unknown): string {
+  return JSON.stringify({ ...kept, questions: [question, second] });
+}

@@ -1,24 +1,19 @@
-import type { JsonValue } from '../data/apiClient';
+import type { OptionPosition, QuizItem } from '@sortivo/protocol';
 import {
   allAnswered,
-  answersMatch,
   canFinish,
-  chosenHighlight,
-  hasChoice,
-  highlightOf,
   initialQuizState,
   nextQuizState,
-  optionKeys,
-  optionValue,
-  plainHighlight,
-  type OptionKey,
   type QuizEvent,
   type QuizState,
-  type Received,
 } from './quizEngine';
 
-function makeQuestion(overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+function makeQuestion(overrides: Partial<QuizItem> = {}): QuizItem {
   return {
+    id: 'jar',
+    category: 'glass',
+    explanation: '',
+    correctShare: null,
     question: 'Where does a glass jar go?',
     option1: 'Paper',
     option2: 'Glass',
@@ -33,137 +28,96 @@ function run(events: QuizEvent[], from: QuizState = initialQuizState): QuizState
   return events.reduce(nextQuizState, from);
 }
 
+const chose = (option: OptionPosition): QuizEvent => ({ type: 'chose', option });
+
 /** Downloads `questions`, then for each question touches the listed options in turn and checks. */
-function play(questions: JsonValue[], picks: OptionKey[][]): QuizState {
+function play(questions: QuizItem[], picks: OptionPosition[][]): QuizState {
   let state = run([{ type: 'downloaded', questions }]);
   for (const touches of picks) {
-    for (const key of touches) state = nextQuizState(state, { type: 'chose', key, value: optionValue(state, key) });
-    state = run([{ type: 'checked' }, { type: 'continued' }], state);
+    state = run([...touches.map(chose), { type: 'checked' }, { type: 'continued' }], state);
   }
   return state;
 }
 
 describe('a whole quiz', () => {
-  const ten = Array.from({ length: 10 }, (_, n) => makeQuestion({ question: `Q${n}` }));
-  it.each<[string, JsonValue[], OptionKey[][], number]>([
+  const ten = Array.from({ length: 10 }, (_, n) => makeQuestion({ id: `q${n}`, question: `Q${n}` }));
+  it.each<[string, QuizItem[], OptionPosition[][], number]>([
     ['an empty list is complete at once with 0 of 0', [], [], 0],
-    ['ten right answers score 10', ten, ten.map(() => ['ans2']), 10],
-    ['ten wrong answers score 0', ten, ten.map(() => ['ans1']), 0],
-    ['a choice moved from option 2 to option 4 counts option 4 only', [makeQuestion()], [['ans2', 'ans4']], 0],
-    ['a choice moved from option 4 to option 2 counts option 2', [makeQuestion()], [['ans4', 'ans2']], 1],
-    ['an option differing in case scores nothing', [makeQuestion({ option2: 'glass' })], [['ans2']], 0],
-    ['an option with a trailing space scores nothing', [makeQuestion({ option2: 'Glass ' })], [['ans2']], 0],
-    ['an option "3" against a correct of 3 scores', [makeQuestion({ option3: '3', correct: 3 })], [['ans3']], 1],
-    ['an option 3 against a correct of "3" scores', [makeQuestion({ option3: 3, correct: '3' })], [['ans3']], 1],
-    ['a missing option against a missing correct scores', [{ question: 'Q', option1: 'a' }], [['ans4']], 1],
-    ['a missing option against a correct of "" scores nothing', [{ question: 'Q', correct: '' }], [['ans4']], 0],
-    ['a question that is not an object has no option and no correct value', [42], [['ans1']], 1],
+    ['ten right answers score 10', ten, ten.map(() => [1]), 10],
+    ['ten wrong answers score 0', ten, ten.map(() => [0]), 0],
+    ['a choice moved from option 2 to option 4 counts option 4 only', [makeQuestion()], [[1, 3]], 0],
+    ['a choice moved from option 4 to option 2 counts option 2', [makeQuestion()], [[3, 1]], 1],
+    ['an option differing in case scores nothing', [makeQuestion({ option2: 'glass' })], [[1]], 0],
+    ['an option with a trailing space scores nothing', [makeQuestion({ option2: 'Glass ' })], [[1]], 0],
+    ['a second option reading the right text scores too', [makeQuestion({ option4: 'Glass' })], [[3]], 1],
   ])('%s', (_name, questions, picks, score) => {
     const state = play(questions, picks);
     expect(allAnswered(state)).toBe(true);
     expect(state.score).toBe(score);
-    expect(state.rLength).toBe(questions.length);
-  });
-});
-
-describe('answersMatch', () => {
-  it.each<[Received, Received, boolean]>([
-    ['Glass', 'Glass', true],
-    ['Glass', 'glass', false],
-    ['Glass ', 'Glass', false],
-    [' Glass', 'Glass', false],
-    ['3', 3, true],
-    [3, '3', true],
-    ['3.0', 3, true],
-    [' 3', 3, false],
-    ['', 0, false],
-    ['three', 3, false],
-    [3, 3, true],
-    [3, 4, false],
-    [undefined, undefined, true],
-    [null, undefined, true],
-    [undefined, '', false],
-    ['', null, false],
-    [true, 'true', false],
-  ])('%p against %p is %p', (choice, answer, expected) => {
-    expect(answersMatch(choice, answer)).toBe(expected);
+    expect(state.at).toBe(questions.length);
   });
 });
 
 describe('choosing and checking', () => {
-  const loaded = run([{ type: 'downloaded', questions: [makeQuestion(), makeQuestion({ question: 'Second' })] }]);
-  const highlights = (state: QuizState) => optionKeys.map((key) => highlightOf(state, key));
+  const loaded = run([{ type: 'downloaded', questions: [makeQuestion(), makeQuestion({ id: 'second', question: 'Second' })] }]);
 
   it('starts busy, at question 0, with nothing chosen', () => {
-    expect(initialQuizState).toMatchObject({ loading: true, i: 0, score: 0, choice: '', answer: '', user_id: '' });
+    expect(initialQuizState).toMatchObject({ loading: true, at: 0, score: 0, chosen: null, userId: '' });
     expect(loaded.loading).toBe(false);
-    expect(hasChoice(loaded)).toBe(false);
+    expect(loaded.chosen).toBeNull();
   });
 
-  it('highlights only the last option touched and remembers the question\'s correct value', () => {
-    const state = run(
-      [
-        { type: 'chose', key: 'ans2', value: 'Glass' },
-        { type: 'chose', key: 'ans4', value: 'Compost' },
-      ],
-      loaded,
-    );
-    expect(highlights(state)).toEqual([plainHighlight, plainHighlight, plainHighlight, chosenHighlight]);
-    expect(chosenHighlight).toEqual({ color: '#C17DF5', size: 24 });
-    expect(state).toMatchObject({ choice: 'Compost', answer: 'Glass' });
-    expect(nextQuizState(state, { type: 'chose', key: 'ans4', value: 'Compost' })).toBe(state);
+  it('keeps only the last option touched', () => {
+    const state = run([chose(1), chose(3)], loaded);
+    expect(state.chosen).toBe(3);
+    expect(nextQuizState(state, chose(3))).toBe(state);
   });
 
   it('checking shows how the answer went and waits; going on moves to the next question with nothing chosen', () => {
     expect(nextQuizState(loaded, { type: 'checked' })).toBe(loaded);
     expect(nextQuizState(loaded, { type: 'continued' })).toBe(loaded);
-    const checked = run([{ type: 'chose', key: 'ans2', value: 'Glass' }, { type: 'checked' }], loaded);
-    expect(checked).toMatchObject({ i: 0, score: 1, feedback: { right: true, chosenKey: 'ans2', rightKey: 'ans2' } });
+    const checked = run([chose(1), { type: 'checked' }], loaded);
+    expect(checked).toMatchObject({ at: 0, score: 1, feedback: { right: true, chosen: 1, rightOption: 1 } });
     expect(nextQuizState(checked, { type: 'checked' })).toBe(checked);
-    expect(nextQuizState(checked, { type: 'chose', key: 'ans1', value: 'Paper' })).toBe(checked);
+    expect(nextQuizState(checked, chose(0))).toBe(checked);
     const next = nextQuizState(checked, { type: 'continued' });
-    expect(next).toMatchObject({ i: 1, score: 1, choice: '', feedback: null });
-    expect(highlights(next)).toEqual([plainHighlight, plainHighlight, plainHighlight, plainHighlight]);
-    expect(hasChoice(next)).toBe(false);
+    expect(next).toMatchObject({ at: 1, score: 1, chosen: null, feedback: null });
   });
 
-  it.each<[string, Record<string, JsonValue>, OptionKey, object]>([
-    ['a wrong answer names the right option', makeQuestion(), 'ans4', { right: false, chosenKey: 'ans4', rightKey: 'ans2' }],
-    ['the right option is found as the comparison reads it', makeQuestion({ option3: '3', correct: 3 }), 'ans1', { right: false, rightKey: 'ans3' }],
-    ['a question whose right text is no option has no right option to mark', makeQuestion({ correct: 'Metal' }), 'ans1', { right: false, rightKey: null }],
-  ])('%s', (_name, question, key, feedback) => {
-    const state = run([{ type: 'downloaded', questions: [question] }]);
-    const checked = run([{ type: 'chose', key, value: optionValue(state, key) }, { type: 'checked' }], state);
+  it.each<[string, QuizItem, OptionPosition, object]>([
+    ['a wrong answer names the right option', makeQuestion(), 3, { right: false, chosen: 3, rightOption: 1 }],
+    ['the right option is the first that reads the right text', makeQuestion({ option1: 'Glass' }), 3, { right: false, rightOption: 0 }],
+    ['a question whose right text is no option has no right option to mark', makeQuestion({ correct: 'Metal' }), 0, { right: false, rightOption: null }],
+  ])('%s', (_name, question, option, feedback) => {
+    const checked = run([{ type: 'downloaded', questions: [question] }, chose(option), { type: 'checked' }]);
     expect(checked.feedback).toMatchObject(feedback);
   });
 
-  it('keeps each answer for the report, leaving out questions the server could not judge', () => {
-    const questions = [makeQuestion({ id: 'jar' }), makeQuestion({ question: 'No id' }), makeQuestion({ id: 'lid', option1: 7 })];
-    const state = play(questions, [['ans4'], ['ans2'], ['ans1']]);
-    expect(state.answers).toEqual([{ id: 'jar', choice: 'Compost' }]);
-    expect(play(questions.slice(0, 1), [['ans1', 'ans2']]).answers).toEqual([{ id: 'jar', choice: 'Glass' }]);
+  it('keeps each answer for the report: the question and the text of the option chosen last', () => {
+    const questions = [makeQuestion({ id: 'jar' }), makeQuestion({ id: 'lid', option1: '7' })];
+    expect(play(questions, [[3], [0]]).answers).toEqual([
+      { id: 'jar', choice: 'Compost' },
+      { id: 'lid', choice: '7' },
+    ]);
+    expect(play(questions.slice(0, 1), [[0, 1]]).answers).toEqual([{ id: 'jar', choice: 'Glass' }]);
   });
 
   it('an option whose text is empty still counts as a choice', () => {
-    const state = run([
-      { type: 'downloaded', questions: [makeQuestion({ option1: '', correct: '' })] },
-      { type: 'chose', key: 'ans1', value: '' },
-    ]);
-    expect(hasChoice(state)).toBe(true);
+    const state = run([{ type: 'downloaded', questions: [makeQuestion({ option1: '', correct: '' })] }, chose(0)]);
+    expect(state.chosen).toBe(0);
     expect(nextQuizState(state, { type: 'checked' }).score).toBe(1);
   });
 
   it('ignores choices while busy and once the quiz is complete', () => {
-    const choose: QuizEvent = { type: 'chose', key: 'ans1', value: 'x' };
-    expect(nextQuizState(initialQuizState, choose)).toBe(initialQuizState);
-    const done = play([makeQuestion()], [['ans1']]);
-    expect(nextQuizState(done, choose)).toBe(done);
+    expect(nextQuizState(initialQuizState, chose(0))).toBe(initialQuizState);
+    const done = play([makeQuestion()], [[0]]);
+    expect(nextQuizState(done, chose(0))).toBe(done);
     expect(nextQuizState(done, { type: 'checked' })).toBe(done);
   });
 
   it('keeps the user id as read, nothing included', () => {
-    expect(nextQuizState(loaded, { type: 'userRead', id: 'u1' }).user_id).toBe('u1');
-    expect(nextQuizState(loaded, { type: 'userRead', id: null }).user_id).toBeNull();
+    expect(nextQuizState(loaded, { type: 'userRead', id: 'u1' }).userId).toBe('u1');
+    expect(nextQuizState(loaded, { type: 'userRead', id: null }).userId).toBeNull();
   });
 });
 

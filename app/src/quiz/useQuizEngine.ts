@@ -1,4 +1,4 @@
-import type { QuizItem } from '@sortivo/protocol';
+import type { OptionPosition, QuizItem } from '@sortivo/protocol';
 import { useIsRestoring, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOnline } from '../data/queries';
@@ -6,19 +6,12 @@ import { useQuizReport } from '../data/quizReport';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';
-import {
-  initialQuizState,
-  nextQuizState,
-  type OptionKey,
-  type QuizEvent,
-  type QuizState,
-  type Received,
-} from './quizEngine';
-import { keptQuizOf, readKeptQuiz, type KeptQuiz, type QuizKind } from './keptQuiz';
+import { initialQuizState, nextQuizState, type QuizEvent, type QuizState } from './quizEngine';
+import { decodeKeptQuestions, keptQuizOf, readKeptQuiz, type KeptQuiz, type QuizKind } from './keptQuiz';
 
 export type QuizEngine = {
   state: QuizState;
-  onPress: (key: OptionKey, value: Received) => void;
+  choose: (option: OptionPosition) => void;
   checkAnswer: () => void;
   goOn: () => void;
   finishQuiz: () => Promise<void>;
@@ -52,15 +45,20 @@ export function useQuizEngine(
   const [kept, setKept] = useState<KeptQuiz | null | undefined>(undefined);
   useEffect(() => {
     let shown = true;
-    UserStore.read(UserKeys.quizUnderway).then(
-      (text) => {
-        if (shown) setKept(readKeptQuiz(text, kind) ?? null);
-      },
-      (error: unknown) => {
-        logError('reading the quiz under way failed', error);
-        if (shown) setKept(null);
-      },
-    );
+    UserStore.read(UserKeys.quizUnderway)
+      .then(async (text) => {
+        const stored = readKeptQuiz(text, kind);
+        return stored === undefined ? undefined : decodeKeptQuestions(stored);
+      })
+      .then(
+        (kept) => {
+          if (shown) setKept(kept ?? null);
+        },
+        (error: unknown) => {
+          logError('reading the quiz under way failed', error);
+          if (shown) setKept(null);
+        },
+      );
     return () => {
       shown = false;
     };
@@ -86,7 +84,7 @@ export function useQuizEngine(
     UserStore.write(UserKeys.quizUnderway, JSON.stringify(keep)).catch((error: unknown) =>
       logError('keeping the quiz under way failed', error),
     );
-  }, [state.loading, state.i, state.feedback, kind]);
+  }, [state.loading, state.at, state.feedback, kind]);
 
   const userId = useStoredUserId('quiz');
   useEffect(() => {
@@ -99,13 +97,13 @@ export function useQuizEngine(
 
   const finishQuiz = useCallback(async () => {
     if (!apply({ type: 'reportSent' })) return;
-    const { user_id, score, answers } = current.current;
+    const { userId: user, score, answers } = current.current;
     try {
       await UserStore.write(UserKeys.quizStatus, 'true');
     } catch {
       logError('error saving');
     }
-    const sent = report({ user: user_id, score, answers: [...answers] });
+    const sent = report({ user, score, answers: [...answers] });
     // Taken by the server, or waiting in the cache's outbox (which the device keeps): done with.
     const forget = () => {
       reported.current = true;
@@ -129,7 +127,7 @@ export function useQuizEngine(
 
   return {
     state,
-    onPress: useCallback((key, value) => void apply({ type: 'chose', key, value }), [apply]),
+    choose: useCallback((option) => void apply({ type: 'chose', option }), [apply]),
     checkAnswer: useCallback(() => void apply({ type: 'checked' }), [apply]),
     goOn: useCallback(() => void apply({ type: 'continued' }), [apply]),
     finishQuiz,

@@ -1,12 +1,7 @@
 import type { RewordedOption } from '../content/rewordedOptions';
 import type { Database, Queryable, SqlValue } from '../db/database';
 import { afterAnswer, weekOf, type QuestionState } from '../learning/history';
-
-export interface JudgedAnswer {
-  questionId: string;
-  choice: string;
-  correct: boolean;
-}
+import type { JudgedAnswer } from '../learning/judging';
 
 export interface FinishedRun {
   score: number;

@@ -1,67 +1,14 @@
-import { Codes, type MissedQuestion, type QuizAnswer, type QuizItem } from '@sortivo/protocol';
+import { Codes, type MissedQuestion } from '@sortivo/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { withinLimit } from '../http/limits';
+import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
-import type { JudgedAnswer } from '../repos/history';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
-
-type Options = readonly [string, string, string, string];
-
-function optionsOf(item: QuizItem): Options {
-  return [item.option1, item.option2, item.option3, item.option4];
-}
-
-/**
- * Judges reported answers by the option chosen, whatever language the app showed the question in:
- * the chosen text is looked for among the question's options in each of its languages (`versions`,
- * the most likely first), and the answer is right when it is the right option. It is recorded as the
- * default's text of that option, so that history and counts are one across languages. Undefined when
- * an answer names an unknown question or a choice that is none of its options in any language, a
- * question comes twice, or there are more answers than questions.
- */
-export function judgeAnswers(
-  answers: readonly QuizAnswer[],
-  defaults: readonly QuizItem[],
-  versions: readonly (readonly QuizItem[])[] = [defaults],
-): JudgedAnswer[] | undefined {
-  if (answers.length > defaults.length) return undefined;
-  const byId = new Map(defaults.map((item) => [item.id, item]));
-  const versionsById = versions.map((items) => new Map(items.map((item) => [item.id, item])));
-  const seen = new Set<string>();
-  const judged: JudgedAnswer[] = [];
-  for (const answer of answers) {
-    const item = byId.get(answer.id);
-    if (item === undefined || seen.has(answer.id)) return undefined;
-    seen.add(answer.id);
-    const verdict = judgeChoice(answer.choice, item, versionsById);
-    if (verdict === undefined) return undefined;
-    judged.push({ questionId: answer.id, ...verdict });
-  }
-  return judged;
-}
-
-function judgeChoice(choice: string, item: QuizItem, versions: readonly ReadonlyMap<string, QuizItem>[]): { choice: string; correct: boolean } | undefined {
-  const defaultOptions = optionsOf(item);
-  for (const version of versions) {
-    const shown = version.get(item.id);
-    if (shown === undefined) continue;
-    if (choice === shown.correct) return { choice: item.correct, correct: true };
-    const position = optionsOf(shown).indexOf(choice);
-    if (position >= 0) return { choice: defaultOptions[position] ?? choice, correct: false };
-  }
-  return undefined;
-}
-
-/** A recorded choice (the default's text of an option) as the same option reads in another language. */
-export function choiceIn(choice: string, original: QuizItem | undefined, shown: QuizItem): string {
-  const position = original === undefined ? -1 : optionsOf(original).indexOf(choice);
-  return position < 0 ? choice : (optionsOf(shown)[position] ?? choice);
-}
 
 export const quizRoutes: FastifyPluginAsync = async (app) => {
   const { users, questions, history } = app.repos;
