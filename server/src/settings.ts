@@ -30,6 +30,14 @@ export interface Limits {
   recoveryRequestsPerAddress: RateLimit;
   /** Wrong recovery codes from one client address, whatever the account. */
   codeFailuresPerAddress: RateLimit;
+  codeFailuresPerAddressPerMonth: RateLimit;
+  codeFailuresPerAddressPerYear: RateLimit;
+  /** Wrong recovery codes for one account from everywhere, over a day, 30 days and a year. */
+  codeFailuresPerAccount: RateLimit;
+  codeFailuresPerAccountPerMonth: RateLimit;
+  codeFailuresPerAccountPerYear: RateLimit;
+  /** Wrong recovery codes on the whole instance (all instances on one database) in a day. */
+  codeFailuresPerInstance: RateLimit;
   /** Unknown guide searches per client address. */
   guideMissesPerAddress: RateLimit;
   /** Finished quizzes (`quizComplete`) per account and per client address; each one is stored. */
@@ -215,7 +223,13 @@ export function loadSettings(env: Env = process.env): Settings {
       signupsPerAddress: { max: count(env, 'SIGNUPS_PER_ADDRESS', 20), windowMs: hour },
       emailChangesPerAddress: { max: count(env, 'EMAIL_CHANGES_PER_ADDRESS', 20), windowMs: hour },
       recoveryRequestsPerAddress: { max: count(env, 'RECOVERY_REQUESTS_PER_ADDRESS', 20), windowMs: hour },
-      codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 30), windowMs: day },
+      codeFailuresPerAddress: { max: count(env, 'CODE_FAILURES_PER_ADDRESS', 10), windowMs: day },
+      codeFailuresPerAddressPerMonth: { max: count(env, 'CODE_FAILURES_PER_ADDRESS_PER_MONTH', 30), windowMs: 30 * day },
+      codeFailuresPerAddressPerYear: { max: count(env, 'CODE_FAILURES_PER_ADDRESS_PER_YEAR', 150), windowMs: 365 * day },
+      codeFailuresPerAccount: { max: count(env, 'CODE_FAILURES_PER_ACCOUNT', 10), windowMs: day },
+      codeFailuresPerAccountPerMonth: { max: count(env, 'CODE_FAILURES_PER_ACCOUNT_PER_MONTH', 20), windowMs: 30 * day },
+      codeFailuresPerAccountPerYear: { max: count(env, 'CODE_FAILURES_PER_ACCOUNT_PER_YEAR', 60), windowMs: 365 * day },
+      codeFailuresPerInstance: { max: count(env, 'CODE_FAILURES_PER_INSTANCE', 200), windowMs: day },
       guideMissesPerAddress: { max: count(env, 'GUIDE_MISSES_PER_ADDRESS', 30), windowMs: hour },
       quizRunsPerAccount: { max: count(env, 'QUIZ_RUNS_PER_ACCOUNT', 60), windowMs: hour },
       quizRunsPerAddress: { max: count(env, 'QUIZ_RUNS_PER_ADDRESS', 600), windowMs: hour },

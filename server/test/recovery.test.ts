@@ -114,7 +114,7 @@ describe('password recovery', () => {
     assert.equal((await server.call('forgotPasswordVerify', { email: ada.email, otp: third })).status, 200);
   });
 
-  it('stops checking after 20 failures in a day', async (t) => {
+  it('stops checking an account after a day\u2019s budget of wrong codes (CODE_FAILURES_PER_ACCOUNT, 10)', async (t) => {
     const server = await startServer(t);
     const ada = await server.signUpAs('Ada');
     for (let round = 0; round < 4; round += 1) {

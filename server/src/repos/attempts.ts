@@ -16,6 +16,7 @@ export type AttemptKind =
   | 'recoveryRequest' // per address
   | 'codeFailure' // per account
   | 'codeFailureFrom' // per address
+  | 'codeFailureAll' // the whole instance (subject '*')
   | 'passwordChange' // per account
   | 'passwordChangeFrom' // per address
   | 'emailChangeFrom' // per address
@@ -28,8 +29,26 @@ export type AttemptKind =
   | 'operatorWelcomeFrom' // console: welcome links tried, per address
   | 'areaSearch'; // per address
 
+const dayMs = 24 * 60 * 60_000;
+
 /** The longest window any limit looks back over; older rows are pruned. */
-const longestWindowMs = 24 * 60 * 60_000;
+const longestWindowMs = dayMs;
+
+/** Wrong recovery codes are limited over a year as well, so their rows are kept that long. */
+const yearLongKinds: readonly AttemptKind[] = ['codeFailure', 'codeFailureFrom', 'codeFailureAll'];
+const yearMs = 366 * dayMs;
+
+/** One limit of a claim: at most `max` attempts of `kind` for `subject` in `windowMs`. */
+export interface AttemptCheck {
+  kind: AttemptKind;
+  subject: string;
+  windowMs: number;
+  max: number;
+}
+
+export type ClaimOutcome =
+  | { claimed: false; refusedBy: AttemptCheck }
+  | { claimed: true; release: (kinds?: readonly AttemptKind[]) => Promise<void> };
 
 /**
  * Attempts are kept in the database, not in memory, so that limits hold across restarts and
@@ -77,6 +96,40 @@ export function attemptsRepository(db: Database, now: () => number) {
       };
     },
 
+    /**
+     * Counts one attempt against several limits at once, all or nothing: within every limit, one row
+     * is written for each kind and subject; past any, nothing is written and the first limit passed
+     * is answered. On PostgreSQL the subjects are locked in one order until the rows are in, so that
+     * concurrent claims (on any instance) take turns and never wait on each other in a circle.
+     * `release` takes the rows back, of all kinds or the given ones, when the attempt turns out not
+     * to count.
+     */
+    async claimAll(checks: readonly AttemptCheck[]): Promise<ClaimOutcome> {
+      const claim = randomUUID();
+      const subjects = [...new Map(checks.map((check) => [`${check.kind}:${check.subject}`, check])).entries()]
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      const refusedBy = await db.transaction(async (tx) => {
+        if (db.dialect === 'postgres') {
+          for (const [key] of subjects) await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
+        }
+        for (const check of checks) {
+          if (Number(await countSince(check.kind, check.subject, check.windowMs, tx)) >= check.max) return check;
+        }
+        for (const [, { kind, subject }] of subjects) {
+          await tx.run('INSERT INTO attempts (kind, subject, at, claim) VALUES (?, ?, ?, ?)', [kind, subject, now(), claim]);
+        }
+        return undefined;
+      });
+      if (refusedBy !== undefined) return { claimed: false, refusedBy };
+      return {
+        claimed: true,
+        release: async (kinds) => {
+          const only = kinds === undefined ? '' : ` AND kind IN (${kinds.map(() => '?').join(', ')})`;
+          await db.run(`DELETE FROM attempts WHERE claim = ?${only}`, [claim, ...(kinds ?? [])]);
+        },
+      };
+    },
+
     /** Whether the subject has used up the limit already; counts nothing. */
     async atLimit(kind: AttemptKind, subject: string, limit: { max: number; windowMs: number }): Promise<boolean> {
       return (await countSince(kind, subject, limit.windowMs)) >= limit.max;
@@ -92,7 +145,9 @@ export function attemptsRepository(db: Database, now: () => number) {
     },
 
     async prune(): Promise<void> {
-      await db.run('DELETE FROM attempts WHERE at <= ?', [now() - longestWindowMs]);
+      const long = yearLongKinds.map(() => '?').join(', ');
+      await db.run(`DELETE FROM attempts WHERE at <= ? AND kind NOT IN (${long})`, [now() - longestWindowMs, ...yearLongKinds]);
+      await db.run(`DELETE FROM attempts WHERE at <= ? AND kind IN (${long})`, [now() - yearMs, ...yearLongKinds]);
     },
   };
 }

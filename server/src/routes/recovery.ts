@@ -16,7 +16,6 @@ export const recoveryLimits = {
   attemptsPerCode: 5,
   mailGapMs: minute,
   mailsPerHour: 5,
-  failuresPerDay: 20,
   resetTokenLifetimeMs: 10 * minute,
 } as const;
 
@@ -53,21 +52,30 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'forgotPasswordVerify', async ({ body, request, reply }) => {
     const address = clientAddress(request);
-    // Wrong codes count per address too: one address cannot spread its guesses over many accounts.
-    if (await attempts.atLimit('codeFailureFrom', address, limits.codeFailuresPerAddress)) {
-      app.metrics.refused('codeFailureFrom');
-      return refuse(reply, 429, Codes.toomany);
-    }
     const user = await users.byEmail(body.email);
-    if (user === undefined) {
-      await attempts.record('codeFailureFrom', address);
+    // Every check is claimed against the budgets before the code is compared, all at once, so that
+    // concurrent checks on any instance cannot pass a count taken before the others are written:
+    // per address (one address cannot spread its guesses over many accounts), per account (a
+    // targeted account is guessed at only so often a year) and for the whole instance.
+    const perAddress = (['codeFailuresPerAddress', 'codeFailuresPerAddressPerMonth', 'codeFailuresPerAddressPerYear'] as const)
+      .map((name) => ({ kind: 'codeFailureFrom' as const, subject: address, windowMs: limits[name].windowMs, max: limits[name].max }));
+    const perAccount = user === undefined ? [] : (['codeFailuresPerAccount', 'codeFailuresPerAccountPerMonth', 'codeFailuresPerAccountPerYear'] as const)
+      .map((name) => ({ kind: 'codeFailure' as const, subject: user.id, windowMs: limits[name].windowMs, max: limits[name].max }));
+    const perInstance = user === undefined ? [] : [{ kind: 'codeFailureAll' as const, subject: '*', ...limits.codeFailuresPerInstance }];
+    const claim = await attempts.claimAll([...perAddress, ...perAccount, ...perInstance]);
+    if (!claim.claimed) {
+      app.metrics.refused(claim.refusedBy.kind);
+      if (claim.refusedBy.kind !== 'codeFailure' || user === undefined) return refuse(reply, 429, Codes.toomany);
+      // The account has had its share of guesses: its code is spent.
+      await db.transaction((tx) => recovery.dropCode(tx, user.id));
       return outcome(reply, 410, Codes.expired);
     }
+    // An unknown address counts against the address only, as a wrong code would.
+    if (user === undefined) return outcome(reply, 410, Codes.expired);
     const result = await db.transaction(async (tx) => {
       const stored = await recovery.lockCode(tx, user.id);
       if (stored === undefined) return Codes.expired;
-      const failures = await attempts.countSince('codeFailure', user.id, 24 * 60 * minute, tx);
-      if (stored.expiresAt <= now() || stored.attemptsLeft <= 0 || failures >= recoveryLimits.failuresPerDay) {
+      if (stored.expiresAt <= now() || stored.attemptsLeft <= 0) {
         await recovery.dropCode(tx, user.id);
         return Codes.expired;
       }
@@ -77,12 +85,13 @@ export const recoveryRoutes: FastifyPluginAsync = async (app) => {
         await recovery.putResetToken(tx, user.id, tokenHash(resetToken), now() + recoveryLimits.resetTokenLifetimeMs);
         return { resetToken };
       }
-      await attempts.record('codeFailure', user.id, tx);
-      await attempts.record('codeFailureFrom', address, tx);
       if (stored.attemptsLeft <= 1) await recovery.dropCode(tx, user.id);
       else await recovery.setAttemptsLeft(tx, user.id, stored.attemptsLeft - 1);
       return Codes.invalid;
     });
+    // A right code does not count; with no live code nothing was guessed at the account.
+    if (typeof result === 'object') await claim.release();
+    else if (result === Codes.expired) await claim.release(['codeFailure', 'codeFailureAll']);
     if (typeof result === 'object') return { msg: Codes.valid, resetToken: result.resetToken };
     return outcome(reply, result === Codes.invalid ? 400 : 410, result);
   });
