@@ -3,7 +3,16 @@ import { resolve } from 'node:path';
 import { defaultQuizToken } from '@sortivo/protocol';
 import { repositoryRoot, resolveFromInvocation } from './paths';
 
-export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSetting =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Connections each instance keeps to the primary at most (DATABASE_POOL_SIZE). */
+      poolSize: number;
+      /** A read replica for the reads that may lag a second behind (DATABASE_READ_URL). */
+      readUrl?: string;
+    };
 
 /** At most `max` in any `windowMs`. */
 export interface RateLimit {
@@ -144,7 +153,17 @@ function firstQuizSize(env: Env): number {
 function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
   const url = text(env, 'DATABASE_URL');
   if (url === undefined) return { kind: 'sqlite', file: resolve(dataDir, 'sortivo.db') };
-  if (/^postgres(ql)?:\/\//.test(url)) return { kind: 'postgres', url };
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const poolSize = count(env, 'DATABASE_POOL_SIZE', 10);
+    // Start-up holds one connection for its lock while it loads the content on another.
+    if (poolSize < 2) throw new SettingsError(`DATABASE_POOL_SIZE must be 2 or more, not ${poolSize}`);
+    const readUrl = text(env, 'DATABASE_READ_URL');
+    if (readUrl !== undefined && !/^postgres(ql)?:\/\//.test(readUrl)) {
+      throw new SettingsError('DATABASE_READ_URL must be a postgres:// URL, as DATABASE_URL is');
+    }
+    return { kind: 'postgres', url, poolSize, ...(readUrl === undefined ? {} : { readUrl }) };
+  }
+  if (text(env, 'DATABASE_READ_URL') !== undefined) throw new SettingsError('DATABASE_READ_URL needs a PostgreSQL DATABASE_URL');
   return { kind: 'sqlite', file: resolveFromInvocation(url.replace(/^(sqlite|file):/, '')) };
 }
 

@@ -43,6 +43,16 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     assert.deepEqual((await b.call('userLikes', { user_id: ada._id }, second)).body, { message: Codes.unauthorized });
   });
 
+  it('gives a periodic job to one instance at a time, and to whichever asks once its lease ran out', async (t) => {
+    const [a, b] = await twoInstances(t);
+    const takes = await Promise.all([a, b, a, b].map((server) => server.app.repos.leases.take('test-job', 60_000)));
+    assert.equal(takes.filter(Boolean).length, 1, 'one of the four asks at once takes it');
+    assert.equal(await b.app.repos.leases.take('test-job', 60_000), false);
+    b.clock.advance(60_000);
+    assert.equal(await b.app.repos.leases.take('test-job', 60_000), true);
+    assert.equal(await a.app.repos.leases.take('test-job', 60_000), false, 'the other instance\'s clock is behind: the lease holds');
+  });
+
   it('counts likes sent alternately and at once to both instances exactly', async (t) => {
     const pair = await twoInstances(t);
     const users = await Promise.all(Array.from({ length: 12 }, (_, i) => pick(pair, i).signUpAs(`User${i}`)));
@@ -131,5 +141,20 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     for (const server of [a, b]) server.clock.advance(2 * minute);
     const mails = await Promise.all(Array.from({ length: 10 }, (_, i) => pick([a, b], i).call('forgotPasswordEmail', { email: ada.email })));
     assert.equal(mails.filter((answer) => answer.status === 200).length, 1, 'one mail a minute, whichever instance is asked');
+  });
+});
+
+describe('a read replica', { skip: engine !== 'postgres' && 'runs in the PostgreSQL pass' }, () => {
+  it('serves the content the answers are built from, while a household\'s own data stays on the primary', async (t) => {
+    // Another schema stands in for the replica: what the instance shows tells which one it read.
+    const replica = await startServer(t);
+    if (replica.app.settings.database.kind !== 'postgres') throw new Error('not on PostgreSQL');
+    await replica.app.db.run("DELETE FROM posts WHERE id <> 'glass'");
+    const primary = await startServer(t, { env: { DATABASE_READ_URL: replica.app.settings.database.url } });
+    const feed = (await primary.call('blogDownload', {})).body as BlogPost[];
+    assert.deepEqual(feed.map((post) => post._id), ['glass']);
+    const ada = await primary.signUpAs('Ada');
+    assert.equal((await primary.call('quizReview', {}, ada.token)).status, 200);
+    assert.equal(await replica.app.db.get('SELECT id FROM users WHERE id = ?', [ada._id]), undefined, 'the account is stored on the primary only');
   });
 });

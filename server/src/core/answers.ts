@@ -44,7 +44,7 @@ export function blogAnswer(repos: Repositories, publicUrl: string, language: str
 const emptyGuide = { notice: '', bins: [], items: [] };
 
 export function guideAnswer(repos: Repositories, language: string | null): () => Promise<Guide> {
-  return async () => (await repos.guide.get(language)) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
+  return async () => (await repos.guide.shown(language)) ?? { version: guideVersion(emptyGuide), ...emptyGuide };
 }
 
 export function createAnswers(repos: Repositories, publicUrl: string): Answers {

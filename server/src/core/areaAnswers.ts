@@ -103,7 +103,7 @@ export class AreaAnswers {
   }
 
   private async buildGuide(id: string, language: string | null): Promise<Guide> {
-    const [base, area] = await Promise.all([this.app.repos.guide.get(language), this.find(id)]);
+    const [base, area] = await Promise.all([this.app.repos.guide.shown(language), this.find(id)]);
     if (area === undefined) return this.app.answers.guide.in(language).get().then((buffer) => JSON.parse(buffer.toString('utf8')) as Guide);
     const { version: _version, language: shownIn, ...content } = base ?? { version: '', language: undefined, ...emptyGuide };
     const guide = areaGuide(content, area, language);

@@ -3,7 +3,7 @@ import { AreaAnswers } from './areaAnswers';
 import { upgradeStoredContent } from './contentLoading';
 import type { Database } from '../db/database';
 import { quietLog, type Log } from '../log';
-import { openDatabase } from '../db/open';
+import { openDatabase, openReplica } from '../db/open';
 import { createRepositories, type Repositories } from '../repos';
 import type { Settings } from '../settings';
 
@@ -29,14 +29,18 @@ export async function openCore(settings: Settings, options: { now?: () => number
   const now = options.now ?? Date.now;
   const log = options.log ?? quietLog;
   const db = await openDatabase(settings.database, { log, startTimeoutMs: settings.databaseStartTimeoutMs });
-  const repos = createRepositories(db, now);
+  const replica = openReplica(settings.database, { log });
+  const repos = createRepositories(db, now, replica);
   const answers = createAnswers(repos, settings.publicUrl);
   const areaAnswers = new AreaAnswers({ repos, answers, settings });
-  const core: Core = { settings, now, log, db, repos, answers, areaAnswers, close: () => db.close() };
+  const close = async () => {
+    await Promise.all([db.close(), replica?.close()]);
+  };
+  const core: Core = { settings, now, log, db, repos, answers, areaAnswers, close };
   try {
     await upgradeStoredContent(core);
   } catch (error) {
-    await db.close().catch(() => undefined);
+    await close().catch(() => undefined);
     throw error;
   }
   return core;

@@ -327,6 +327,18 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
    );
    CREATE INDEX guide_miss_searchers_by_time ON guide_miss_searchers (last_at);
    DROP TABLE guide_misses;`,
+  // The prunes find ended rows by index instead of reading whole tables, as does the removal of a
+  // post's likes; a periodic job is taken by one instance at a time through its lease.
+  `CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+   CREATE INDEX likes_by_post ON likes (post_id);
+   CREATE INDEX attempts_by_time ON attempts (at);
+   CREATE INDEX recovery_codes_by_expiry ON recovery_codes (expires_at);
+   CREATE INDEX reset_tokens_by_expiry ON reset_tokens (expires_at);
+   CREATE INDEX operator_sessions_by_seen ON operator_sessions (seen_at);
+   CREATE TABLE job_leases (
+     name TEXT PRIMARY KEY,
+     until ${t.time} NOT NULL
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

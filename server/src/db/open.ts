@@ -65,6 +65,7 @@ export async function openDatabase(setting: DatabaseSetting, options: OpenOption
     return db;
   }
   const db = new PostgresDatabase(setting.url, {
+    poolSize: setting.poolSize,
     onLostConnection: (error) => options.log.warn({ err: error.message }, 'a database connection was lost; it is dropped and replaced when needed'),
   });
   const deadline = Date.now() + options.startTimeoutMs;
@@ -86,4 +87,16 @@ export async function openDatabase(setting: DatabaseSetting, options: OpenOption
       await sleep(wait);
     }
   }
+}
+
+/**
+ * The read replica named by DATABASE_READ_URL, for the reads that may lag a second behind; none
+ * without the setting. Its schema is the primary's, so nothing is migrated on it.
+ */
+export function openReplica(setting: DatabaseSetting, options: Pick<OpenOptions, 'log'>): Database | undefined {
+  if (setting.kind !== 'postgres' || setting.readUrl === undefined) return undefined;
+  return new PostgresDatabase(setting.readUrl, {
+    poolSize: setting.poolSize,
+    onLostConnection: (error) => options.log.warn({ err: error.message }, 'a read replica connection was lost; it is dropped and replaced when needed'),
+  });
 }

@@ -47,6 +47,8 @@ export interface PostgresOptions {
   onLostConnection: (error: Error) => void;
   /** How long a request waits for a connection before it fails (the database is down or saturated). */
   connectTimeoutMs?: number;
+  /** Connections kept at most. */
+  poolSize?: number;
 }
 
 export class PostgresDatabase implements Database {
@@ -60,7 +62,7 @@ export class PostgresDatabase implements Database {
     this.pool = new pg.Pool({
       connectionString: url,
       types,
-      max: 10,
+      max: options.poolSize ?? 10,
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       keepAlive: true,
     });
@@ -108,13 +110,18 @@ export class PostgresDatabase implements Database {
     });
   }
 
+  /**
+   * The lock is a transaction's, held open on a connection of its own while the work runs on others:
+   * a session lock would be lost behind a pooler that hands out a server connection per transaction.
+   */
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
     return this.withClient(async (client) => {
-      await marked(() => client.query('SELECT pg_advisory_lock($1)', [startupLock]));
+      await marked(() => client.query('BEGIN'));
       try {
+        await marked(() => client.query('SELECT pg_advisory_xact_lock($1)', [startupLock]));
         return await work();
       } finally {
-        await client.query('SELECT pg_advisory_unlock($1)', [startupLock]).catch(() => undefined);
+        await client.query('COMMIT').catch(() => undefined);
       }
     });
   }

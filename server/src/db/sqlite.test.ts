@@ -45,4 +45,24 @@ describe('SQLite transactions', () => {
     await next;
     assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 1 });
   });
+
+  it('answers a plain read at once while a transaction is open, from what was committed, and writes still wait', async (t) => {
+    const db = openTemp(t);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const open = db.transaction(async (tx) => {
+      await tx.run('UPDATE counter SET n = 7 WHERE id = 1');
+      await held;
+    });
+    await pause();
+    assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 0 }, 'the open transaction\'s write is not seen');
+    // A write that answers rows is no read: it waits and lands after the transaction.
+    const write = db.get<{ n: number }>('UPDATE counter SET n = n + 1 WHERE id = 1 RETURNING n');
+    release();
+    await open;
+    assert.deepEqual(await write, { n: 8 });
+    assert.deepEqual(await db.all('SELECT n FROM counter'), [{ n: 8 }]);
+  });
 });

@@ -9,12 +9,18 @@ type Statement = BetterSqlite3.Statement<SqlValue[]>;
 /**
  * better-sqlite3 is synchronous, but a transaction's work awaits between its statements, so
  * other requests could slip their statements into it. Transactions therefore run one after another
- * in the order they were asked for, and while one is open every other statement waits for it.
+ * in the order they were asked for, and while one is open every other write waits for it. Reads go
+ * to a second, read-only connection, which in WAL mode sees the last committed state and so never
+ * waits for a transaction that is open meanwhile.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = 'sqlite';
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
+  /** The read-only connection; none for a database in memory, which a second connection cannot see. */
+  private readonly reader: BetterSqlite3.Database | undefined;
+  /** Statements prepared on the reader, by text; null for a statement that writes. */
+  private readonly readStatements = new Map<string, Statement | null>();
   /** Settles when every transaction asked for so far has ended. */
   private tail: Promise<void> = Promise.resolve();
   private inTransaction = false;
@@ -30,6 +36,10 @@ export class SqliteDatabase implements Database {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    if (file !== ':memory:') {
+      this.reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+      this.reader.pragma('busy_timeout = 5000');
+    }
     this.direct = {
       all: <T>(sql: string, params: readonly SqlValue[] = []) => this.step(() => this.statement(sql).all(...params) as T[]),
       get: <T>(sql: string, params: readonly SqlValue[] = []) =>
@@ -51,6 +61,17 @@ export class SqliteDatabase implements Database {
     return statement;
   }
 
+  /** The statement prepared on the read-only connection, or undefined when it writes (or there is no reader). */
+  private readStatement(sql: string): Statement | undefined {
+    if (this.reader === undefined) return undefined;
+    let statement = this.readStatements.get(sql);
+    if (statement === undefined) {
+      statement = this.statement(sql).readonly ? this.reader.prepare<SqlValue[]>(sql) : null;
+      this.readStatements.set(sql, statement);
+    }
+    return statement ?? undefined;
+  }
+
   /** Runs one synchronous statement; what it throws is the database's. */
   private step<T>(statement: () => T): Promise<T> {
     try {
@@ -63,11 +84,15 @@ export class SqliteDatabase implements Database {
   // Each statement checks for an open transaction and runs in the same synchronous step, so none can
   // begin in between and take the statement into its work.
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    const read = await this.step(() => this.readStatement(sql));
+    if (read !== undefined) return this.step(() => read.all(...params) as T[]);
     while (this.inTransaction) await this.tail;
     return this.step(() => this.statement(sql).all(...params) as T[]);
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    const read = await this.step(() => this.readStatement(sql));
+    if (read !== undefined) return this.step(() => read.get(...params) as T | undefined);
     while (this.inTransaction) await this.tail;
     return this.step(() => this.statement(sql).get(...params) as T | undefined);
   }
@@ -131,6 +156,7 @@ export class SqliteDatabase implements Database {
   async close(): Promise<void> {
     while (this.inTransaction) await this.tail;
     await this.tail;
+    this.reader?.close();
     this.db.close();
   }
 }

@@ -5,18 +5,21 @@ export const pruneEveryMs = 10 * 60_000;
 /**
  * Every ten minutes the rows that have ended go: sessions, attempts past the longest window, recovery
  * codes and reset tokens, idle operator sessions and unused welcome links, reminder jobs a month old,
- * and unknown guide searches older than GUIDE_MISS_RETENTION_DAYS.
+ * and unknown guide searches older than GUIDE_MISS_RETENTION_DAYS; on one instance at a time.
  */
 export const pruneJob = fp(async (app) => {
-  const { sessions, attempts, recovery, operators, reminders, guideMisses } = app.repos;
-  const prune = setInterval(() => {
+  const { sessions, attempts, recovery, operators, reminders, guideMisses, leases } = app.repos;
+  const run = async () => {
+    // Of several instances one prunes in each period: the others would only repeat its deletes.
+    if (!(await leases.take('prune', pruneEveryMs - 60_000))) return;
     const monthAgo = app.now() - 30 * 24 * 60 * 60_000;
     const missesBefore = app.now() - app.settings.guideMissRetentionDays * 24 * 60 * 60_000;
-    Promise.all([
+    await Promise.all([
       sessions.prune(), attempts.prune(), recovery.prune(app.now()), operators.prune(), reminders.prune(monthAgo), guideMisses.prune(missesBefore),
-    ]).catch(
-      (error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'),
-    );
+    ]);
+  };
+  const prune = setInterval(() => {
+    run().catch((error: unknown) => app.log.error({ err: error }, 'pruning old rows failed'));
   }, pruneEveryMs);
   prune.unref();
   app.addHook('onClose', () => clearInterval(prune));

@@ -42,11 +42,11 @@ async function putTranslatedArticles(tx: Queryable, translations: readonly Trans
  * The content as a whole: what an import replaces at once (questions, posts, guide, pictures and
  * their translations), and what is asked of all of it. Each part is read through its own repository.
  */
-export function contentRepository(db: Database) {
+export function contentRepository(db: Database, replica: Queryable = db) {
   return {
     /** The languages the content has translations in, beside its default. */
     async languages(): Promise<string[]> {
-      const rows = await db.all<{ language: string }>(
+      const rows = await replica.all<{ language: string }>(
         `SELECT language FROM question_texts UNION SELECT language FROM category_names
          UNION SELECT language FROM post_texts UNION SELECT language FROM guide_texts UNION SELECT language FROM area_texts ORDER BY language`,
       );

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 import { areasRepository } from './areas';
 import { attemptsRepository } from './attempts';
 import { auditRepository } from './audit';
@@ -8,6 +8,7 @@ import { guideRepository } from './guide';
 import { contentVersionsRepository } from './contentVersions';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
+import { leasesRepository } from './leases';
 import { likesRepository } from './likes';
 import { mediaRepository } from './media';
 import { operatorsRepository } from './operators';
@@ -18,18 +19,19 @@ import { remindersRepository } from './reminders';
 import { sessionsRepository } from './sessions';
 import { usersRepository } from './users';
 
-export function createRepositories(db: Database, now: () => number) {
+/** `replica` (DATABASE_READ_URL) serves the content the ready answers are built from; it is `db` without one. */
+export function createRepositories(db: Database, now: () => number, replica: Queryable = db) {
   return {
     users: usersRepository(db, now),
     sessions: sessionsRepository(db, now),
     attempts: attemptsRepository(db, now),
     recovery: recoveryRepository(db),
-    posts: postsRepository(db),
+    posts: postsRepository(db, replica),
     likes: likesRepository(db),
-    content: contentRepository(db),
-    questions: questionsRepository(db),
-    guide: guideRepository(db),
-    media: mediaRepository(db),
+    content: contentRepository(db, replica),
+    questions: questionsRepository(db, replica),
+    guide: guideRepository(db, replica),
+    media: mediaRepository(db, replica),
     guideMisses: guideMissesRepository(db, now),
     history: historyRepository(db, now),
     operators: operatorsRepository(db, now),
@@ -38,6 +40,7 @@ export function createRepositories(db: Database, now: () => number) {
     contentVersions: contentVersionsRepository(db, now),
     collections: collectionsRepository(db, now),
     reminders: remindersRepository(db, now),
+    leases: leasesRepository(db, now),
   };
 }
 

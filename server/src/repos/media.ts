@@ -31,10 +31,11 @@ export async function clearMedia(tx: Queryable): Promise<void> {
 }
 
 /** The posts' pictures (the media served under /media/) and their narrower copies. */
-export function mediaRepository(db: Database) {
+/** `replica` serves the pictures and their sizes, which may lag a second behind (a read replica). */
+export function mediaRepository(db: Database, replica: Queryable = db) {
   return {
     async get(name: string): Promise<{ contentType: string; data: Buffer } | undefined> {
-      const row = await db.get<{ content_type: string; data: Buffer }>(
+      const row = await replica.get<{ content_type: string; data: Buffer }>(
         'SELECT content_type, data FROM media WHERE name = ?',
         [name],
       );
@@ -43,7 +44,7 @@ export function mediaRepository(db: Database) {
 
     /** Each picture's sizes, narrowest first, by the picture's name. */
     async pictureSizes(): Promise<Map<string, { width: number; height: number; media: string }[]>> {
-      const rows = await db.all<{ picture: string; width: number; height: number; media: string }>(
+      const rows = await replica.all<{ picture: string; width: number; height: number; media: string }>(
         'SELECT picture, width, height, media FROM picture_sizes ORDER BY picture, width',
       );
       const sizes = new Map<string, { width: number; height: number; media: string }[]>();

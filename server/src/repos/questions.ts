@@ -52,14 +52,15 @@ export async function putQuestions(tx: Queryable, questions: readonly ContentQue
 }
 
 /** The quiz's questions and categories, each in the content's languages. */
-export function questionsRepository(db: Database) {
+/** `replica` serves the quiz's reads, which may lag a second behind (a read replica); writes go to `db`. */
+export function questionsRepository(db: Database, replica: Queryable = db) {
   return {
     /**
      * The quiz in content order, with each question's share of right answers, in the given
      * language: a question it has no text for comes in the default. `null` asks for the default.
      */
     async items(language: string | null = null): Promise<QuizItem[]> {
-      const rows = await db.all<ItemRow>(
+      const rows = await replica.all<ItemRow>(
         `SELECT COALESCE(t.question, q.question) AS question, COALESCE(t.option1, q.option1) AS option1,
                 COALESCE(t.option2, q.option2) AS option2, COALESCE(t.option3, q.option3) AS option3,
                 COALESCE(t.option4, q.option4) AS option4, COALESCE(t.correct, q.correct) AS correct,
@@ -75,7 +76,7 @@ export function questionsRepository(db: Database) {
     },
 
     async categories(language: string | null = null): Promise<ContentCategory[]> {
-      return db.all<ContentCategory>(
+      return replica.all<ContentCategory>(
         `SELECT c.id, COALESCE(n.name, c.name) AS name
            FROM categories c LEFT JOIN category_names n ON n.category_id = c.id AND n.language = ?
           ORDER BY c.position`,
