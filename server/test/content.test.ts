@@ -105,7 +105,7 @@ describe('content', () => {
     assert.equal(progress.points, 10);
     assert.deepEqual(progress.badges.map((b) => [b.category, b.earned]), [['glass', true], ['hazardous', false]]);
     assert.deepEqual((await server.call('quizReview', {}, ada.token)).body, {
-      score: 1, total: 2, missed: [], categories: progress.badges.map(({ earned: _earned, ...mastery }) => mastery),
+      score: 1, total: 2, missed: [], categories: progress.badges.map(({ earned: _earned, ...mastery }) => mastery), due: 0,
     });
   });
 
