@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { forgetAreaChoice } from '../src/data/areaChoice';
 import { queryClient } from '../src/data/serverState';
 import { App } from '../src/shell/App';
 
@@ -12,9 +13,12 @@ export type FetchRoute = (endpoint: string, body: unknown, init: RequestInit) =>
 export function fakeServer(answer: FetchRoute) {
   const calls: { endpoint: string; body: unknown; init: RequestInit }[] = [];
   const fetchMock = jest.fn(async (input: string | URL | Request, init: RequestInit = {}) => {
-    const url = String(input);
-    const endpoint = url.slice(url.lastIndexOf('/') + 1);
-    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    const [path = '', query] = String(input).split('?');
+    const endpoint = path.slice(path.lastIndexOf('/') + 1);
+    // A GET's fields come in its query string: they are handed over as its body.
+    const body = typeof init.body === 'string'
+      ? (JSON.parse(init.body) as unknown)
+      : query === undefined ? undefined : Object.fromEntries(new URLSearchParams(query));
     calls.push({ endpoint, body, init });
     const value = await answer(endpoint, body, init);
     return { text: async () => JSON.stringify(value) } as Response;
@@ -42,6 +46,7 @@ export async function storedUserKeys(): Promise<Record<string, string | null>> {
 export async function renderApp(stored: Record<string, string> = {}) {
   queryClient.clear();
   await AsyncStorage.clear();
+  forgetAreaChoice();
   await AsyncStorage.multiSet(Object.entries(stored));
   await render(<App />);
   return screen;

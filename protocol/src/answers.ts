@@ -124,6 +124,8 @@ export const guideSchema = v.object({
   language: v.optional(v.string()),
   /** The area whose rules these are, when one was asked for; absent for the general rules. */
   area: v.optional(v.string()),
+  /** That area's name in the guide's language. */
+  areaName: v.optional(v.string()),
   /** A line shown above the guide, such as whose rules these are; may be empty. */
   notice: v.string(),
   bins: v.array(guideBinSchema),

@@ -2,7 +2,7 @@ import type { FieldName, FieldTypes } from './fields';
 
 export interface EndpointSpec {
   readonly method: 'GET' | 'POST';
-  /** Body fields in the order in which they are serialised. */
+  /** Body fields in the order in which they are serialised; a GET's travel in its query string. */
   readonly fields: readonly FieldName[];
   /** Whether the endpoint acts for the signed-in user and needs a session. */
   readonly session: boolean;
@@ -36,7 +36,7 @@ export const endpoints = {
   updatePhone: { method: 'POST', fields: ['user_id', 'phone'], session: true },
   updatePassword: { method: 'POST', fields: ['user_id', 'password'], session: true },
   updateEmail: { method: 'POST', fields: ['user_id', 'email'], session: true },
-  guideDownload: { method: 'GET', fields: [], session: false },
+  guideDownload: { method: 'GET', fields: ['area'], session: false, optional: ['area'] },
   guideMiss: { method: 'POST', fields: ['term'], session: false },
   areaSearch: { method: 'POST', fields: ['query'], session: false },
   updateArea: { method: 'POST', fields: ['area'], session: true },

@@ -194,7 +194,7 @@ describe("an area's guide and quiz", () => {
     const general = (await guide(server)).body as Guide;
     assert.equal(general.area, undefined);
     const north = (await guide(server, '?area=north')).body as Guide;
-    assert.equal(north.area, 'north');
+    assert.deepEqual([north.area, north.areaName], ['north', 'Northtown']);
     assert.deepEqual(north.bins.map((bin) => [bin.id, bin.name, bin.colour]), [
       ['glass', 'Bottle bank North', '#00897b'],
       [general.bins[1]!.id, general.bins[1]!.name, general.bins[1]!.colour],
@@ -209,14 +209,18 @@ describe("an area's guide and quiz", () => {
     assert.equal(item(general, 'yellow-bag-roll'), undefined);
     const northDe = (await guide(server, '?area=north', 'de')).body as Guide;
     assert.equal(item(northDe, 'jam-jar')?.why, 'Nord schmilzt Gläser mit den Dosen.');
+    assert.equal(northDe.areaName, 'Nordstadt');
     const south = (await guide(server, '?area=south')).body as Guide;
     assert.deepEqual(south.items, general.items, 'an area that changes no guide entry shows the default entries');
     const versions = new Set([general.version, north.version, northDe.version, south.version]);
     assert.equal(versions.size, 4);
-    for (const query of ['?area=east', '?area=North', '?area=north&area=south']) {
+    for (const query of ['?area=east', '?area=North']) {
       const answer = await guide(server, query);
       assert.deepEqual([answer.status, answer.body], [404, { message: Codes.notFound }], query);
     }
+    const twice = await guide(server, '?area=north&area=south');
+    assert.deepEqual([twice.status, twice.body], [400, { message: Codes.invalid }]);
+    assert.deepEqual((await server.call('guideDownload', { area: 'north' })).body, north);
     assert.deepEqual((await guide(server, '?area=')).body, general);
   });
 

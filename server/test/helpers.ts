@@ -133,8 +133,9 @@ export async function startServer(
   const call = async <E extends EndpointName>(name: E, body: RequestBodies[E], token?: string) => {
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const query = new URLSearchParams(Object.entries(body as Record<string, string | undefined>).flatMap(([key, value]) => (value === undefined ? [] : [[key, value] as [string, string]])));
     const answer = endpoints[name].method === 'GET'
-      ? await raw(`/api/${name}`, { headers })
+      ? await raw(`/api/${name}${query.size > 0 ? `?${query}` : ''}`, { headers })
       : await raw(`/api/${name}`, {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/json' },

@@ -79,8 +79,8 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult<strin
 type Prepared = { url: string; init: RequestInit; key: string };
 
 async function prepare<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<Prepared> {
-  const url = `${settings.apiUrl}${endpoint}`;
   const method = endpoints[endpoint].method;
+  const url = `${settings.apiUrl}${endpoint}${method === 'GET' ? queryString(body) : ''}`;
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/json';
   const language = requestLanguage();
@@ -91,7 +91,15 @@ async function prepare<E extends EndpointName>(endpoint: E, body: RequestBodies[
   }
   const text = method === 'POST' ? serialiseBody(endpoint, body) : undefined;
   const init: RequestInit = { method, headers, body: text, credentials: Platform.OS === 'web' ? 'include' : 'omit' };
-  return { url, init, key: `${endpoint} ${language ?? ''} ${text ?? ''}` };
+  return { url, init, key: `${url} ${language ?? ''} ${text ?? ''}` };
+}
+
+/** A GET's fields travel in its query string; fields left out or empty are not sent. */
+function queryString(body: object): string {
+  const fields = Object.entries(body).flatMap(([field, value]): [string, string][] =>
+    typeof value === 'string' && value !== '' ? [[field, value]] : [],
+  );
+  return fields.length === 0 ? '' : `?${new URLSearchParams(fields).toString()}`;
 }
 
 /** How long an answer sent ahead waits for the screen that asks for it. */

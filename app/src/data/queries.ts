@@ -9,9 +9,10 @@
  * (`quizReport.ts`, `guideMiss.ts`, the blog's `likeMutation.ts`), registered in the app's one list
  * (`shell/serverState.ts`), so that one left waiting offline is sent after a restart too.
  */
-import type { BlogPost, Guide, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
+import { isValidAreaQuery, type AreaSummary, type BlogPost, type Guide, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
 import { keepPreviousData, onlineManager, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { logError } from '../lib/debugLog';
+import { useAreaId } from './areaChoice';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
@@ -27,16 +28,17 @@ export type ContentLanguage = string | null;
  * a change of language asks for them again, and what was kept in each language stays for offline use.
  */
 export const queryKeys = {
-  questions: (language: ContentLanguage) => ['questions', language] as const,
+  questions: (language: ContentLanguage, area = '') => ['questions', language, area] as const,
   score: (userId: UserId) => ['score', userId] as const,
   posts: (language: ContentLanguage) => ['posts', language] as const,
   likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
   likeCount: (postId: string) => ['likeCount', postId] as const,
-  firstQuiz: (userId: UserId, language: ContentLanguage) => ['firstQuiz', userId, language] as const,
-  repeatQuiz: (userId: UserId, count: number, language: ContentLanguage) => ['repeatQuiz', userId, count, language] as const,
-  quizReview: (userId: UserId, language: ContentLanguage) => ['quizReview', userId, language] as const,
-  progress: (userId: UserId, language: ContentLanguage) => ['progress', userId, language] as const,
-  guide: (language: ContentLanguage) => ['guide', language] as const,
+  firstQuiz: (userId: UserId, language: ContentLanguage, area = '') => ['firstQuiz', userId, language, area] as const,
+  repeatQuiz: (userId: UserId, count: number, language: ContentLanguage, area = '') => ['repeatQuiz', userId, count, language, area] as const,
+  quizReview: (userId: UserId, language: ContentLanguage, area = '') => ['quizReview', userId, language, area] as const,
+  progress: (userId: UserId, language: ContentLanguage, area = '') => ['progress', userId, language, area] as const,
+  guide: (language: ContentLanguage, area = '') => ['guide', language, area] as const,
+  areaSearch: (query: string, language: ContentLanguage) => ['areaSearch', query, language] as const,
 };
 
 type ContentResource = 'questions' | 'posts' | 'guide';
@@ -45,8 +47,14 @@ type ContentResource = 'questions' | 'posts' | 'guide';
  * What the cache keeps of a content resource: in the given language when it has it, else in any
  * other (a language never fetched while offline; a cache kept before answers had languages).
  */
-export function keptContent<T>(resource: ContentResource, language: ContentLanguage, client: QueryClient = queryClient): T | undefined {
-  const own = client.getQueryData<T>([resource, language]);
+export function keptContent<T>(resource: ContentResource, language: ContentLanguage, client: QueryClient = queryClient, area?: string): T | undefined {
+  if (area !== undefined) {
+    // Another area's rules are never shown for this one: only its own, in any language.
+    const own = client.getQueryData<T>([resource, language, area]);
+    if (own !== undefined) return own;
+    return client.getQueriesData<T>({ queryKey: [resource] }).find(([key, data]) => data !== undefined && (key[2] ?? '') === area)?.[1];
+  }
+  const own = client.getQueryData<T>([resource, language, '']) ?? client.getQueryData<T>([resource, language]);
   if (own !== undefined) return own;
   return client.getQueriesData<T>({ queryKey: [resource] }).find(([, data]) => data !== undefined)?.[1];
 }
@@ -56,26 +64,39 @@ function shownUntilFetched<T>(resource: ContentResource, language: ContentLangua
   return (previous: T | undefined): T | undefined => previous ?? keptContent<T>(resource, language);
 }
 
+/**
+ * The same for content that follows the area: what was shown before stays only while the area is the
+ * same one; a new area shows its own kept copy, or nothing until it comes.
+ */
+function shownForArea<T>(resource: ContentResource, language: ContentLanguage, area: string) {
+  return (previous: T | undefined, previousQuery?: { queryKey: readonly unknown[] }): T | undefined => {
+    const sameArea = previousQuery !== undefined && (previousQuery.queryKey[2] ?? '') === area;
+    return (sameArea ? previous : undefined) ?? keptContent<T>(resource, language, queryClient, area);
+  };
+}
+
 function refused(
-  endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus' | 'guideDownload',
+  endpoint: 'quizDownload' | 'quizNext' | 'quizReview' | 'userProgress' | 'blogDownload' | 'userLikes' | 'likesStatus' | 'guideDownload' | 'areaSearch',
   answer: unknown,
 ): never {
   logError(`${endpoint} failed: refused with`, JSON.stringify(answer));
   throw new ServerStateError(endpoint, { kind: 'refused', detail: JSON.stringify(answer) });
 }
 
-export async function fetchQuestions(): Promise<QuizItem[]> {
-  const answer = await request('quizDownload', questionsBody());
+export async function fetchQuestions(area = ''): Promise<QuizItem[]> {
+  const answer = await request('quizDownload', questionsBody(area));
   return Array.isArray(answer) ? answer : refused('quizDownload', answer);
 }
 
-/** The quiz's questions, in the server's order, in the language the app shows. */
+/** The quiz's questions, in the server's order, in the language the app shows and by the rules of the household's area. */
 export function useQuestions() {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.questions(language),
-    queryFn: fetchQuestions,
-    placeholderData: shownUntilFetched<QuizItem[]>('questions', language),
+    queryKey: queryKeys.questions(language, area ?? ''),
+    enabled: area !== undefined,
+    queryFn: () => fetchQuestions(area ?? ''),
+    placeholderData: shownForArea<QuizItem[]>('questions', language, area ?? ''),
   });
 }
 
@@ -86,9 +107,10 @@ export function useQuestions() {
  */
 export function useFirstQuiz(userId: UserId | undefined) {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.firstQuiz(userId ?? null, language),
-    enabled: userId !== undefined,
+    queryKey: queryKeys.firstQuiz(userId ?? null, language, area ?? ''),
+    enabled: userId !== undefined && area !== undefined,
     queryFn: async (): Promise<QuizItem[]> => {
       const answer = await request('quizNext', { count: firstQuizCountAsked });
       return Array.isArray(answer) ? answer : refused('quizNext', answer);
@@ -105,9 +127,10 @@ const firstQuizCountAsked = 50;
  */
 export function useRepeatQuiz(userId: UserId | undefined, count: number) {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.repeatQuiz(userId ?? null, count, language),
-    enabled: userId !== undefined,
+    queryKey: queryKeys.repeatQuiz(userId ?? null, count, language, area ?? ''),
+    enabled: userId !== undefined && area !== undefined,
     queryFn: async (): Promise<QuizItem[]> => {
       const answer = await request('quizNext', { count });
       return Array.isArray(answer) ? answer : refused('quizNext', answer);
@@ -118,10 +141,11 @@ export function useRepeatQuiz(userId: UserId | undefined, count: number) {
 /** The user's latest run with what was missed in it, and mastery per category. */
 export function useQuizReview(userId: UserId | undefined) {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.quizReview(userId ?? null, language),
+    queryKey: queryKeys.quizReview(userId ?? null, language, area ?? ''),
     placeholderData: keepPreviousData,
-    enabled: userId !== undefined,
+    enabled: userId !== undefined && area !== undefined,
     queryFn: async (): Promise<QuizReview> => {
       const answer = await request('quizReview', reviewBody());
       return 'missed' in answer ? answer : refused('quizReview', answer);
@@ -132,10 +156,11 @@ export function useQuizReview(userId: UserId | undefined) {
 /** The user's points, weekly streak and badges, as the server works them out from recorded answers. */
 export function useProgress(userId: UserId | undefined) {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.progress(userId ?? null, language),
+    queryKey: queryKeys.progress(userId ?? null, language, area ?? ''),
     placeholderData: keepPreviousData,
-    enabled: userId !== undefined,
+    enabled: userId !== undefined && area !== undefined,
     queryFn: async (): Promise<UserProgress> => {
       const answer = await request('userProgress', {});
       return 'badges' in answer ? answer : refused('userProgress', answer);
@@ -210,12 +235,30 @@ export function markCountsStale(client: QueryClient = queryClient): void {
  */
 export function useGuide() {
   const language = useContentLanguage();
+  const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.guide(language),
-    placeholderData: shownUntilFetched<Guide>('guide', language),
+    queryKey: queryKeys.guide(language, area ?? ''),
+    enabled: area !== undefined,
+    placeholderData: shownForArea<Guide>('guide', language, area ?? ''),
     queryFn: async (): Promise<Guide> => {
-      const answer = await request('guideDownload', {});
+      const answer = await request('guideDownload', area ? { area } : {});
       return 'items' in answer ? answer : refused('guideDownload', answer);
+    },
+  });
+}
+
+/** The areas that match a postcode or a name as typed, best first; waits for a query the server takes. */
+export function useAreaSearch(query: string) {
+  const language = useContentLanguage();
+  const trimmed = query.trim();
+  return useQuery({
+    queryKey: queryKeys.areaSearch(trimmed, language),
+    enabled: isValidAreaQuery(trimmed),
+    placeholderData: keepPreviousData,
+    staleTime: 5 * 60_000,
+    queryFn: async (): Promise<AreaSummary[]> => {
+      const answer = await request('areaSearch', { query: trimmed });
+      return Array.isArray(answer) ? answer : refused('areaSearch', answer);
     },
   });
 }

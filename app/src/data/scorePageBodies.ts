@@ -5,7 +5,9 @@ import { settings } from './settings';
 // (shell/launchRequests.ts), and an answer sent ahead is only taken by a request with the same body,
 // so both build them here. Kept apart from the queries so that the launch does not load them.
 
-export const questionsBody = (): RequestBodies['quizDownload'] => ({ token: settings.quizToken });
+/** The quiz by the rules of an area; without one ("") the body is as older apps send it. */
+export const questionsBody = (area = ''): RequestBodies['quizDownload'] =>
+  area === '' ? { token: settings.quizToken } : { token: settings.quizToken, area };
 
 export const scoreBody = (userId: string | null | undefined): RequestBodies['userScore'] => ({ user: userId ?? null });
 

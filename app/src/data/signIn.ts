@@ -1,6 +1,7 @@
 import type { SignedInRecord } from '@sortivo/protocol';
 import { logError } from '../lib/debugLog';
 import { sessionStarted } from './apiClient';
+import { keepAreaOfRecord } from './areaChoice';
 import { tokenIsStored, UserKeys, UserStore } from './userStore';
 
 /**
@@ -19,4 +20,6 @@ export function storeSignIn(record: SignedInRecord): void {
   if (tokenIsStored) writes.push(UserStore.write(UserKeys.token, record.token));
   // Failures reported after the writes were issued are not seen by any screen.
   writes.forEach((write) => write.catch((error: unknown) => logError('error saving', error)));
+  // After the five keys, which the next screen reads first; the guide and the quiz wait for it.
+  void keepAreaOfRecord(record.area);
 }

@@ -17,6 +17,8 @@ export const UserKeys = {
   quizUnderway: '@user_quizUnderway',
   /** The categories whose badges this device has celebrated, as a JSON list. */
   celebratedBadges: '@user_celebratedBadges',
+  /** The account's area as `{"id", "name"}` JSON, or "" for none, kept for offline use. */
+  area: '@user_area',
 } as const;
 
 export type UserKey = (typeof UserKeys)[keyof typeof UserKeys];
@@ -29,6 +31,7 @@ const PLAIN_KEYS: UserKey[] = [
   UserKeys.quizStatus,
   UserKeys.celebratedBadges,
   UserKeys.quizUnderway,
+  UserKeys.area,
 ];
 
 // Secure storage accepts only [A-Za-z0-9._-] in key names.

@@ -39,7 +39,11 @@ export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin 
       <Text style={styles.name} accessibilityRole="header">
         {item.name}
       </Text>
-      {bin !== undefined && (
+      {item.accepted === false ? (
+        <Text style={styles.refused} testID={`guide-refused-${item.id}`}>
+          {t('guide.notAccepted')}
+        </Text>
+      ) : bin !== undefined && (
         <View style={styles.bin} accessible accessibilityLabel={t('guide.goesIn', { bin: bin.name })}>
           <BinBadge bin={bin} />
           <Text style={[styles.binName, { borderBottomColor: bin.colour }]}>{bin.name}</Text>
@@ -92,5 +96,6 @@ const styles = StyleSheet.create({
     borderColor: colors.guideLink,
   },
   pressed: { opacity: 0.6 },
+  refused: { fontSize: 16, fontWeight: 'bold', color: colors.wrong, marginVertical: 4 },
   linkText: { fontSize: 16, color: colors.guideLink, fontWeight: '600' },
 });

@@ -10,6 +10,7 @@ import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
 import { colors, readableWidth } from '../ui/theme';
+import { AreaLine } from './AreaLine';
 import { GuideView } from './GuideView';
 import type { ItemLinks } from './ItemCard';
 import animationJson from '../../assets/animations/recycle.json';
@@ -47,6 +48,7 @@ export function RecycleScreen() {
           <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Recycle-animation" />
         </Backdrop>
         <View style={styles.body}>
+          <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
             <GuideView guide={guide.data} onMiss={countMiss} links={links} />
           ) : guide.isError ? (

@@ -53,14 +53,16 @@ describe('the intro slides', () => {
 });
 
 describe('the intro screen', () => {
-  it('pages with an unlabelled next button and leads to the quiz with done, which downloads at once', async () => {
+  it('pages with an unlabelled next button, asks for the area with done and leads to the quiz, which downloads at once', async () => {
     const calls = await openIntro();
     const next = screen.getByRole('button', { name: 'Next slide' });
     expect(screen.getByTestId('intro-next')).toHaveTextContent('', { exact: true });
     await fireEvent.press(next);
     await fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'Quiz']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'area']));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'area', 'Quiz']));
     await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizNext'));
   });
 

@@ -132,7 +132,7 @@ export function IntroScreen() {
           ))}
         </View>
         {active === last ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={doneLabel} onPress={() => go('Quiz')} style={styles.button}>
+          <Pressable accessibilityRole="button" accessibilityLabel={doneLabel} onPress={() => go('area', { firstRun: true })} style={styles.button}>
             <Text style={styles.buttonText}>{doneLabel}</Text>
           </Pressable>
         ) : (

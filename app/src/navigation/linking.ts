@@ -46,6 +46,7 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
   changePassword: 'account/password',
   changePhone: 'account/phone',
   updateEmail: 'account/email',
+  area: 'area',
 };
 
 type RootRoute = keyof RootRoutes;
@@ -53,8 +54,8 @@ type RootRoute = keyof RootRoutes;
 /** The root screens each kind of user may open from an address; the others get the launch decision. */
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
   SignUp: ['SignUp', 'Login', 'emailForgot'],
-  Quiz: ['Intro', 'Quiz'],
-  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail'],
+  Quiz: ['Intro', 'Quiz', 'area'],
+  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area'],
 };
 
 const pathConfig = { initialRouteName: 'Loading' as const, screens: screenPaths };

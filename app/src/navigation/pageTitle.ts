@@ -8,6 +8,7 @@ const TITLED: Record<Titled, true> = {
   Login: true, SignUp: true, otpForgot: true, passwordForgot: true, emailForgot: true, repeatQuiz: true,
   Intro: true, Score: true, Quiz: true, Main: true, changePassword: true, changePhone: true, updateEmail: true,
   Blog: true, Article: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
+  area: true,
 };
 
 function isTitled(name: string): name is Titled {

@@ -40,6 +40,8 @@ export type RootRoutes = {
   changePhone: undefined;
   updateEmail: undefined;
   Loading: undefined;
+  /** The household's area; `firstRun` after the intro, where it leads on to the first quiz. */
+  area: { firstRun?: boolean } | undefined;
 };
 
 type Merge<A, B> = A & Omit<B, keyof A>;

@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { apiCall, setUnauthorizedListener } from '../data/apiClient';
+import { forgetAreaChoice } from '../data/areaChoice';
 import { forgetServerState } from '../data/keptServerState';
 import { UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';
@@ -16,6 +17,7 @@ import { t } from '../i18n/i18n';
 export function endSession(target: 'SignUp' | 'Login'): void {
   void apiCall('mainLogout', {});
   UserStore.clear().catch((error: unknown) => logError('logout: clearing the store failed', error));
+  forgetAreaChoice();
   forgetServerState().catch((error: unknown) => logError('logout: forgetting the kept answers failed', error));
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();

@@ -12,6 +12,7 @@ import {
 import { optionPositions, optionsOf, type OptionPosition, type QuizItem } from '@sortivo/protocol';
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useContentLanguage } from '../data/contentLanguage';
+import { useAreaId } from '../data/areaChoice';
 import { keptContent, useFirstQuiz, useRepeatQuiz } from '../data/queries';
 import { useStoredUserId } from '../data/useStoredUserId';
 import { useGo } from '../navigation/go';
@@ -188,7 +189,8 @@ export function RetryQuizScreen() {
   const client = useQueryClient();
   const unreachable = repeat.data === undefined && (repeat.fetchStatus === 'paused' || repeat.isError);
   const language = useContentLanguage();
-  const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client)?.slice(0, size) : undefined;
+  const area = useAreaId();
+  const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client, area ?? '')?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
   return <QuizView name="repeatQuiz" kind="repeat" questions={questions} onFinished={(score) => go('Score', { score })} />;
 }

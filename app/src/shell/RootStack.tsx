@@ -4,6 +4,7 @@ import { SignUpScreen } from '../account/SignUpScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { RootRoutes } from '../navigation/routes';
 import {
+  AreaScreen,
   ChangePasswordScreen,
   ChangePhoneScreen,
   FirstRunQuizScreen,
@@ -37,6 +38,7 @@ export function RootStack() {
       <Stack.Screen name="changePhone" component={ChangePhoneScreen} />
       <Stack.Screen name="updateEmail" component={UpdateEmailScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
+      <Stack.Screen name="area" component={AreaScreen} />
     </Stack.Navigator>
   );
 }

@@ -9,12 +9,12 @@ export type LaunchRequest = { [E in EndpointName]: { endpoint: E; body: RequestB
  * screens that are left to ask for themselves; the feed among them, whose posts, when they came
  * early, had their cards' pictures fetched before the page's own, the largest thing it draws.
  */
-export function requestsOfAddress(path: string, userId: string | null): LaunchRequest[] {
+export function requestsOfAddress(path: string, userId: string | null, area = ''): LaunchRequest[] {
   const parts = path.split('/').filter((part) => part !== '');
   const address = parts.join('/');
   if (address === '' || address === 'score') {
     return [
-      { endpoint: 'quizDownload', body: questionsBody() },
+      { endpoint: 'quizDownload', body: questionsBody(area) },
       { endpoint: 'userScore', body: scoreBody(userId) },
       { endpoint: 'quizReview', body: reviewBody() },
     ];

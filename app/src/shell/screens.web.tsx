@@ -6,6 +6,7 @@ import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { logError } from '../lib/debugLog';
 import { addGlyphs } from '../ui/Icon';
 import { later, type LaterScreen } from './later';
+import { readAreaChoice } from '../data/areaChoice';
 import { requestsOfAddress } from './launchRequests';
 import * as tabScreens from './tabScreens';
 
@@ -39,6 +40,7 @@ function inServerState(load: () => Promise<ComponentType>, options?: { busy?: bo
 }
 
 export const IntroScreen = inServerState(async () => (await import('../intro/IntroScreen')).IntroScreen);
+export const AreaScreen = inServerState(async () => (await import('../area/AreaScreen')).AreaScreen);
 // A launch draws these first: while their scripts come, the launch screen's busy view stays.
 export const FirstRunQuizScreen = inServerState(async () => (await quiz()).FirstRunQuizScreen, { busy: true });
 export const MainTabs = inServerState(async () => (await signedIn()).MainTabs, { busy: true });
@@ -57,9 +59,9 @@ export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotP
  * show: the screen then asks in that one.
  */
 async function sendLaunchRequests(path: string): Promise<void> {
-  const [userId, chosen] = await Promise.all([UserStore.read(UserKeys.id), readChosenLanguage()]);
+  const [userId, chosen, area] = await Promise.all([UserStore.read(UserKeys.id), readChosenLanguage(), readAreaChoice()]);
   if (chosen !== null && chosen !== currentLanguage()) return;
-  for (const { endpoint, body } of requestsOfAddress(path, userId)) {
+  for (const { endpoint, body } of requestsOfAddress(path, userId, area?.id ?? '')) {
     void sendAhead(endpoint, body);
   }
 }

@@ -109,7 +109,8 @@ export class AreaAnswers {
     const guide = areaGuide(content, area, language);
     // The area's id is part of what is hashed: two areas with the same rules still get two versions.
     const version = guideVersion({ ...guide, notice: `${area.id}\u0000${language ?? ''}\u0000${guide.notice}` });
-    return { version, ...(shownIn === undefined ? {} : { language: shownIn }), area: area.id, ...guide };
+    const areaName = (language === null ? undefined : area.texts[language]?.name) ?? area.name;
+    return { version, ...(shownIn === undefined ? {} : { language: shownIn }), area: area.id, areaName, ...guide };
   }
 
   /** The questions or their shares changed. */

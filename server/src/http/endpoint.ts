@@ -55,7 +55,7 @@ export function endpoint<E extends EndpointName>(
     url: `${apiPrefix}${name}`,
     // Every answer, with any status, is serialised from the endpoint's declared answers.
     schema: {
-      ...(spec.method === 'POST' ? { body: bodySchema(name) } : {}),
+      ...(spec.method === 'POST' ? { body: bodySchema(name) } : spec.fields.length > 0 ? { querystring: bodySchema(name) } : {}),
       response: { default: responseSchema(name) },
     },
     // A GET without a session has nothing to check; the hook would only cost time.
@@ -87,7 +87,8 @@ export function endpoint<E extends EndpointName>(
     handler: async (request, reply) => {
       const session = (request as WithSession)[sessionKey];
       if (spec.session && session === undefined) return unauthorized(reply);
-      const context = { body: request.body, request, reply, session } as unknown as EndpointContext<E>;
+      const body = spec.method === 'GET' ? request.query : request.body;
+      const context = { body, request, reply, session } as unknown as EndpointContext<E>;
       return handler(context);
     },
   });

@@ -19,11 +19,10 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
   const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
-  endpoint(app, 'guideDownload', async ({ request, reply }) => {
-    const { area: asked } = request.query as { area?: unknown };
+  endpoint(app, 'guideDownload', async ({ body, request, reply }) => {
     let area;
-    if (asked !== undefined && asked !== '') {
-      area = typeof asked === 'string' ? await app.areaAnswers.find(asked) : undefined;
+    if (body.area !== undefined && body.area !== '') {
+      area = await app.areaAnswers.find(body.area);
       if (area === undefined) return refuse(reply, 404, Codes.notFound);
     }
     const guide = app.areaAnswers.guide(area, await contentLanguage(app, request, reply));

@@ -1,0 +1,201 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { isValidAreaQuery, type AreaSummary } from '@sortivo/protocol';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAreaChange } from '../data/areaChange';
+import { useAreaChoice, type AreaChoice } from '../data/areaChoice';
+import { useAreaSearch } from '../data/queries';
+import { useT } from '../i18n/i18n';
+import { useGo } from '../navigation/go';
+import type { RootRoutes } from '../navigation/routes';
+import { Icon } from '../ui/Icon';
+import { colors, readableWidth, spacing } from '../ui/theme';
+import { afterArea, searchStatus, type SearchStatus } from './areaStep';
+import { useDebounced } from './useDebounced';
+
+/**
+ * The household's area: a search by postcode or town with results as the user types, and the general
+ * rules as a choice of its own. After the intro it is the optional step before the first quiz.
+ */
+export function AreaScreen() {
+  const { t } = useT();
+  const go = useGo();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { params } = useRoute<RouteProp<RootRoutes, 'area'>>();
+  const firstRun = params?.firstRun === true;
+  const current = useAreaChoice();
+  const change = useAreaChange();
+  const [query, setQuery] = useState('');
+  const settled = useDebounced(query, 250);
+  const search = useAreaSearch(settled);
+  const valid = isValidAreaQuery(settled.trim());
+  const results = valid ? (search.data ?? []) : [];
+  const status = searchStatus(settled, valid, { fetching: search.isFetching, failed: search.isError, count: valid ? search.data?.length : undefined });
+
+  const leave = () => {
+    switch (afterArea(firstRun, navigation.canGoBack())) {
+      case 'quiz':
+        return go('Quiz');
+      case 'back':
+        return navigation.goBack();
+      default:
+        return go('Main');
+    }
+  };
+  const choose = (choice: AreaChoice) => {
+    if (choice?.id !== current?.id || current === undefined) change.mutate(choice);
+    leave();
+  };
+
+  const currentName = current === undefined || current === null ? null : current.name || t('area.thisArea');
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="screen-area">
+      <View style={styles.column}>
+        <Text style={styles.title} role="heading" aria-level={1} maxFontSizeMultiplier={1.5}>
+          {firstRun ? t('area.firstRunTitle') : t('area.title')}
+        </Text>
+        <Text style={styles.text}>{t('area.intro')}</Text>
+        {!firstRun && (
+          <Text style={styles.muted} testID="area-current">
+            {currentName === null ? t('area.currentNone') : t('area.current', { name: currentName })}
+          </Text>
+        )}
+        <View style={styles.field}>
+          <Icon name="magnify" size={24} color={colors.guideMuted} aria-hidden />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('area.searchPlaceholder')}
+            placeholderTextColor={colors.guideMuted}
+            accessibilityLabel={t('area.searchLabel')}
+            autoComplete="postal-code"
+            autoCorrect={false}
+            autoFocus={!firstRun}
+            maxLength={60}
+            returnKeyType="search"
+            style={styles.input}
+            testID="area-search"
+          />
+        </View>
+        <StatusLine status={status} />
+        <View role="list" testID="area-results">
+          {results.map((area: AreaSummary) => (
+            <View key={area.id} role="listitem">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('area.choose', { name: area.name })}
+                onPress={() => choose({ id: area.id, name: area.name })}
+                style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+                testID={`area-result-${area.id}`}
+              >
+                <Text style={styles.resultText}>{area.name}</Text>
+                <Icon name="chevron-right" size={24} color={colors.guideLink} aria-hidden />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('area.none')}
+          onPress={() => choose(null)}
+          style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+          testID="area-none"
+        >
+          <Text style={styles.secondaryText}>{t('area.none')}</Text>
+        </Pressable>
+        {firstRun && (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('area.skip')}
+              accessibilityHint={t('area.skipHint')}
+              onPress={leave}
+              style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+              testID="area-skip"
+            >
+              <Text style={styles.skipText}>{t('area.skip')}</Text>
+            </Pressable>
+            <Text style={styles.muted}>{t('area.skipHint')}</Text>
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** What the search found, announced to screen readers as it changes. */
+function StatusLine({ status }: { status: SearchStatus }) {
+  const { t } = useT();
+  const text =
+    status.kind === 'found'
+      ? t('area.results', { count: status.count })
+      : status.kind === 'none'
+        ? t('area.noResults', { query: status.query })
+        : status.kind === 'failed'
+          ? t('area.searchFailed')
+          : status.kind === 'searching'
+            ? t('area.searching')
+            : '';
+  return (
+    <View style={styles.status} aria-live="polite" testID="area-status">
+      {status.kind === 'searching' && <ActivityIndicator color={colors.guideLink} />}
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.guidePage },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingVertical: spacing.xxl },
+  column: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', gap: spacing.m },
+  title: { color: colors.guideText, fontSize: 28, fontWeight: 'bold' },
+  text: { color: colors.guideText, fontSize: 17 },
+  muted: { color: colors.guideMuted, fontSize: 15, flexShrink: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    minHeight: 52,
+    paddingHorizontal: spacing.m,
+    borderWidth: 1,
+    borderColor: colors.guideBorder,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+  },
+  input: { flex: 1, minHeight: 48, fontSize: 18, color: colors.guideText },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 24 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    minHeight: 52,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
+    marginBottom: spacing.s,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+  },
+  resultText: { flex: 1, fontSize: 18, color: colors.guideText },
+  secondary: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.guideLink,
+    alignSelf: 'flex-start',
+  },
+  secondaryText: { color: colors.guideLink, fontSize: 17, fontWeight: 'bold' },
+  skip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.s,
+    borderRadius: 24,
+    backgroundColor: colors.guideLink,
+    alignSelf: 'flex-start',
+  },
+  skipText: { color: colors.card, fontSize: 17, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
+});
