@@ -5,8 +5,8 @@ import type { Guide, GuideItem } from '@sortivo/protocol';
 import { buildSearchIndex, closestItems, searchGuide } from '../src/guide/guideSearch';
 
 // What the Recycle tab does on each keystroke, over a guide of 1,000 items in each language the
-// starter guide comes in: search, and when nothing is found, look for the closest items. One frame
-// of a mid-range phone is the budget.
+// starter guide comes in, the default's and an area's: search, and when nothing is found, look for the
+// closest items. One frame of a mid-range phone is the budget.
 const BUDGET_MS = 16;
 const ITEMS = 1000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -61,6 +61,29 @@ function guideOf(starter: readonly GuideItem[], kinds: readonly string[], count:
   return items;
 }
 
+/**
+ * A 1,000-item guide as an area's rules leave it: items moved to other bins (one in four), items the
+ * area takes at no kerbside bin (one in twenty, with where to bring them instead), and 100 items of the
+ * area's own in place of the last default ones.
+ */
+function areaGuideOf(items: readonly GuideItem[]): GuideItem[] {
+  const bins = [...new Set(items.map((item) => item.bin))];
+  const changed = items.slice(0, items.length - 100).map((item, n): GuideItem => {
+    if (n % 20 === 0) return { ...item, accepted: false, preparation: 'Bring it to the recycling yard of the area.' };
+    if (n % 4 === 0) return { ...item, bin: bins[(bins.indexOf(item.bin) + 1) % bins.length]!, why: 'The area sorts it so.' };
+    return item;
+  });
+  const own = Array.from({ length: 100 }, (_, n): GuideItem => ({
+    id: `area-own-${n}`,
+    name: `Area bag ${n}`,
+    synonyms: [`local sack ${n}`],
+    bin: bins[n % bins.length]!,
+    preparation: 'Fetch the bags at the town hall.',
+    why: 'Only the area’s own bags are collected.',
+  }));
+  return [...changed, ...own];
+}
+
 function keystroke(index: ReturnType<typeof buildSearchIndex>, query: string): number {
   const hits = searchGuide(index, query);
   return hits.length > 0 ? hits.length : closestItems(index, query).length;
@@ -73,10 +96,11 @@ const median = (values: number[]) => {
 };
 const round = (value: number) => Number(value.toFixed(3));
 
-function measure({ code, file, kinds, typed }: Language) {
+function measure({ code, file, kinds, typed }: Language, area = false) {
   const starter = (JSON.parse(readFileSync(join(starterFolder, file), 'utf8')) as Omit<Guide, 'version'>).items;
   const keystrokes = typed.flatMap((text) => [...text].map((_, n) => text.slice(0, n + 1)));
-  const items = guideOf(starter, kinds, ITEMS);
+  const general = guideOf(starter, kinds, ITEMS);
+  const items = area ? areaGuideOf(general) : general;
   const buildStart = performance.now();
   const index = buildSearchIndex(items, code);
   const buildMs = performance.now() - buildStart;
@@ -94,7 +118,7 @@ function measure({ code, file, kinds, typed }: Language) {
   const worst = Math.max(...medians);
   const all = times.flat().sort((a, b) => a - b);
   return {
-    language: code,
+    language: area ? `${code}, an area's guide` : code,
     items: items.length,
     keystrokes: keystrokes.length,
     median: round(median(all)),
@@ -105,7 +129,8 @@ function measure({ code, file, kinds, typed }: Language) {
   };
 }
 
-const measured = languages.filter(({ file }) => existsSync(join(starterFolder, file))).map(measure);
+const present = languages.filter(({ file }) => existsSync(join(starterFolder, file)));
+const measured = [...present.map((language) => measure(language)), ...present.map((language) => measure(language, true))];
 const worst = Math.max(...measured.map((entry) => entry.worstKeystroke));
 console.log(
   JSON.stringify({

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from './server';
@@ -109,4 +109,12 @@ export function dataFolderWithTranslations(): string {
     writeFileSync(join(articles, `${base}.de.md`), `---\ntitle: ${de.titles[number]}\nsubtitle: Was man wissen sollte\n---\n\nAusspülen, dann sortieren.\n`);
   }
   return dataFolderWith(dir, 'translated');
+}
+
+/** A fresh data folder with the starter content and the two example areas beside it, imported with the content command. */
+export function dataFolderWithExampleAreas(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sortivo-content-areas-'));
+  cpSync(join(repoRoot, 'server', 'content', 'starter'), dir, { recursive: true });
+  cpSync(join(repoRoot, 'server', 'content', 'examples', 'local-rules'), dir, { recursive: true });
+  return dataFolderWith(dir, 'areas');
 }

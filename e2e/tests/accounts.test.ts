@@ -40,6 +40,8 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   await page.getByRole('button', { name: 'Next slide' }).click();
   await page.getByRole('button', { name: 'Next slide' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
+  await waitForRoute(page, 'area');
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await waitForRoute(page, 'Quiz');
   await takeQuiz(page, await firstQuiz(page), true);
   await page.getByText('Your score currently is ', { exact: true }).waitFor();

@@ -52,6 +52,10 @@ test('with the browser set to German, sign-up, the intro, the quiz, the feed and
   await page.getByRole('button', { name: 'Nächste Folie', exact: true }).click();
   await page.getByRole('button', { name: 'Nächste Folie', exact: true }).click();
   await page.getByRole('button', { name: 'Fertig', exact: true }).click();
+  await waitForRoute(page, 'area', 'de');
+  await page.getByText('Wo wohnst du?', { exact: true }).waitFor();
+  await expectOnlyLanguage(page, 'de', 'the area step');
+  await page.getByRole('button', { name: 'Überspringen', exact: true }).click();
 
   await waitForRoute(page, 'Quiz', 'de');
   const list = await firstQuiz(page);
@@ -135,6 +139,8 @@ test('at 200 % zoom a newcomer finishes sign-up, the intro and the quiz', async 
   await page.getByRole('button', { name: 'Next slide', exact: true }).click();
   await page.getByRole('button', { name: 'Next slide', exact: true }).click();
   await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await waitForRoute(page, 'area');
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await waitForRoute(page, 'Quiz');
   await takeQuiz(page, await firstQuiz(page), true);
   await page.getByText('Your score currently is', { exact: true }).waitFor();

@@ -105,7 +105,7 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
 
   // The app keeps what it has shown on the device a moment after it arrives; then the server stays
   // reachable for the page itself while every API request fails, as without a connection.
-  await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"queryKey":["guide","en"]'));
+  await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"queryKey":["guide","en",""]'));
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   // The address keeps the Recycle tab across the reload.
   await page.reload();

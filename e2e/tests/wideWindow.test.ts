@@ -45,6 +45,8 @@ test('in a desktop window every intro slide turns with the mouse and with the ar
   await next.waitFor();
   await page.keyboard.press('ArrowRight');
   await done.click();
+  await waitForRoute(page, 'area');
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await waitForRoute(page, 'Quiz');
 });
 
@@ -124,6 +126,8 @@ test('in a desktop window the wheel turns the intro one slide per gesture, and d
   await page.mouse.wheel(0, 100);
   assert.equal(await restingSlide(page), 2);
   await page.getByRole('button', { name: 'Done' }).click();
+  await waitForRoute(page, 'area');
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await waitForRoute(page, 'Quiz');
 });
 

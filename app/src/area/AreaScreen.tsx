@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { isValidAreaQuery, type AreaSummary } from '@sortivo/protocol';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -33,9 +33,14 @@ export function AreaScreen() {
   const status = searchStatus(settled, valid, { fetching: search.isFetching, failed: search.isError, count: valid ? search.data?.length : undefined });
 
   const leave = () => {
-    switch (afterArea(firstRun, navigation.canGoBack())) {
+    const state = navigation.getState();
+    // The launch screen at the bottom of the stack is no screen to go back to.
+    const below = state === undefined ? undefined : state.routes[state.index - 1]?.name;
+    switch (afterArea(firstRun, below !== undefined && below !== 'Loading')) {
       case 'quiz':
-        return go('Quiz');
+        // The step gives way to the quiz, so that a later visit from the main screen opens a new one
+        // on top instead of returning down the stack to this one.
+        return navigation.dispatch(StackActions.replace('Quiz'));
       case 'back':
         return navigation.goBack();
       default:

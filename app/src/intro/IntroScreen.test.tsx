@@ -62,7 +62,7 @@ describe('the intro screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'area']));
     await fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
-    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'area', 'Quiz']));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Loading', 'SignUp', 'Intro', 'Quiz']));
     await waitFor(() => expect(calls.map((c) => c.endpoint)).toContain('quizNext'));
   });
 

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { test } from 'node:test';
+import type { QuizQuestion } from '@sortivo/protocol';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../src/axe';
+import { dataFolderWithExampleAreas } from '../src/content';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { newPerson, signUpInPage } from '../src/signIn';
+
+/** The quiz of an area as the server hands it out, asked from inside the page. */
+async function areaQuestions(page: Page, area: string): Promise<QuizQuestion[]> {
+  return page.evaluate(async (id) => {
+    const response = await fetch('/api/quizDownload', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: '907718', area: id }),
+    });
+    return (await response.json()) as QuizQuestion[];
+  }, area);
+}
+
+test('a new household enters its postcode after the intro, sees its area\'s bin in the guide and is marked right for answering the area\'s way', async (t) => {
+  if (browserMissing(t)) return;
+  const dataDir = dataFolderWithExampleAreas();
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const { newProfile } = await startJourney(t, { DATA_DIR: dataDir });
+  const { page } = await newProfile();
+  const record = await signUpInPage(page, newPerson('Nora'), false);
+  assert.equal(record.area, '');
+  const list = await areaQuestions(page, 'example-north');
+  const receipts = list.find((q) => q.question.startsWith('Shiny till receipts'));
+  assert.equal(receipts?.correct, 'In the paper bin', 'the example area makes the paper bin right');
+
+  await page.goto('/intro');
+  await waitForRoute(page, 'Intro');
+  await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+  await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await waitForRoute(page, 'area');
+  await page.getByText('Where do you live?', { exact: true }).waitFor();
+
+  // Typed key by key, as a household does: the results come as it types.
+  const field = page.getByLabel('Postcode or town');
+  await field.focus();
+  await page.keyboard.type('99020', { delay: 40 });
+  const north = page.getByRole('button', { name: 'Choose Example North (sample area)', exact: true });
+  await north.waitFor();
+  await page.getByText('1 area found', { exact: true }).waitFor();
+  await expectAccessible(page, 'the area step with a result');
+  // The keyboard alone reaches the result and chooses it.
+  await page.keyboard.press('Tab');
+  assert.equal(await north.evaluate((element) => element === document.activeElement), true, 'the result follows the field in the tab order');
+  await page.keyboard.press('Enter');
+
+  await waitForRoute(page, 'Quiz');
+  // The whole first quiz: the overridden question the area's way, every other one rightly.
+  for (const q of list) {
+    await page.getByText(q.question, { exact: true }).waitFor();
+    await page.getByRole('button', { name: q.correct, exact: true }).click();
+    await page.getByRole('button', { name: 'Next question' }).click();
+    // The area's explanation, read out with the verdict: the app marks its right option right.
+    if (q === receipts) await page.getByText('Right! In Example North thermal receipts go in the paper bin: its paper mill takes them.').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+  }
+  await page.getByText(`You've scored ${list.length}/${list.length}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Finish quiz' }).click();
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  // The server judged the answers by the area's rules: every one, the receipts among them, was right.
+  const score = await page.evaluate(async () => {
+    const response = await fetch('/api/userScore', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: null }) });
+    return (await response.json()) as { msg: number };
+  });
+  assert.equal(score.msg, list.length);
+
+  await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await waitForRoute(page, 'Recycle');
+  await page.getByText('Rules for Example North (sample area)', { exact: true }).waitFor();
+  await page.getByLabel('Search the sorting guide').fill('receipt');
+  await page.getByTestId('guide-item-receipt').getByText('Paper and cardboard', { exact: true }).waitFor();
+  await page.getByLabel('Search the sorting guide').fill('furniture');
+  await page.getByTestId('guide-refused-furniture').waitFor();
+  await expectAccessible(page, "the guide of the household's area");
+
+  // Back to the general rules: the guide follows at once.
+  await page.getByRole('button', { name: 'Change the area whose rules are shown' }).click();
+  await waitForRoute(page, 'area');
+  await page.getByText('Now: Example North (sample area)', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'No area: general rules', exact: true }).click();
+  await waitForRoute(page, 'Recycle');
+  await page.getByText('General rules', { exact: true }).waitFor();
+  await page.getByLabel('Search the sorting guide').fill('receipt');
+  await page.getByTestId('guide-item-receipt').getByText('General waste', { exact: true }).waitFor();
+});
+
+test('the area screen holds its layout at 200 % text and in a wide window, and has an address of its own', async (t) => {
+  if (browserMissing(t)) return;
+  const dataDir = dataFolderWithExampleAreas();
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const { newProfile } = await startJourney(t, { DATA_DIR: dataDir });
+  const { page } = await newProfile();
+  await signUpInPage(page, newPerson('Otto'), true);
+  await page.goto('/area');
+  await waitForRoute(page, 'area');
+  await page.getByLabel('Postcode or town').fill('example');
+  await page.getByRole('button', { name: 'Choose Example South (sample area)', exact: true }).waitFor();
+  await page.setViewportSize({ width: 206, height: 823 });
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  assert.ok(overflow <= 0, `the page is ${overflow} px wider than the window`);
+  await page.setViewportSize({ width: 1600, height: 900 });
+  const field = await page.getByLabel('Postcode or town').boundingBox();
+  assert.ok(field !== null && field.width <= 720, `the field is ${field?.width} px wide`);
+  await page.getByRole('button', { name: 'Choose Example South (sample area)', exact: true }).click();
+  // Opened from its address, with nothing beneath it, the choice leads to the main screen.
+  await waitForRoute(page, 'Score');
+  await page.goBack();
+  await waitForRoute(page, 'area');
+});

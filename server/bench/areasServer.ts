@@ -1,0 +1,71 @@
+import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SignedInRecord } from '@sortivo/protocol';
+import { buildServer, importContent } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+// Runs in a process of its own, so that the load generator never shares the server's event loop:
+// the starter content with 200 areas, each with the rules of the example area Example North, and two
+// accounts that have answered the quiz, one of them in an area.
+export const areaCount = 200;
+const here = resolve(fileURLToPath(import.meta.url), '..');
+const contentRoot = resolve(here, '..', 'content');
+
+async function contentWithAreas(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'sortivo-bench-areas-'));
+  await cp(join(contentRoot, 'starter'), dir, { recursive: true });
+  const example = join(contentRoot, 'examples', 'local-rules', 'areas', 'example-north');
+  const files = ['guide.json', 'guide.de.json', 'questions.json', 'questions.de.json'];
+  const texts = await Promise.all(files.map((file) => readFile(join(example, file), 'utf8')));
+  const areas = [];
+  for (let n = 0; n < areaCount; n += 1) {
+    const id = `bench-area-${n}`;
+    const low = 10000 + n * 100;
+    areas.push({ id, name: `Bench area ${n}`, postcodes: [`${low}-${low + 99}`], timeZone: 'Europe/Berlin' });
+    await mkdir(join(dir, 'areas', id), { recursive: true });
+    await Promise.all(files.map((file, index) => writeFile(join(dir, 'areas', id, file), texts[index]!)));
+  }
+  await writeFile(join(dir, 'areas.json'), JSON.stringify({ areas }));
+  return dir;
+}
+
+const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-'));
+const databaseUrl = process.env.BENCH_DATABASE_URL;
+const settings = loadSettings({
+  DATA_DIR: dataDir,
+  PORT: '0',
+  WEB_DIR: join(dataDir, 'web'),
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
+  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+});
+const app = await buildServer(settings, { logger: false });
+await importContent(app, await contentWithAreas());
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+
+async function post(path: string, body: unknown, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${base}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return response.json();
+}
+
+async function account(name: string, area: string): Promise<string> {
+  const email = `${name}.${Date.now()}@example.com`;
+  const user = (await post('mainSignup', { name, email, phone: '0123456789', password: 'bench-password' })) as SignedInRecord;
+  if (area !== '') await post('updateArea', { area }, user.token);
+  const questions = (await post('quizDownload', { token: settings.quizToken, ...(area === '' ? {} : { area }) })) as { id: string; option1: string }[];
+  // Every question answered, half of them wrong: the repeat quiz then has questions due.
+  await post('quizComplete', { user: user._id, score: 0, answers: questions.map((q, i) => ({ id: q.id, choice: i % 2 === 0 ? q.option1 : '' })) }, user.token);
+  return user.token;
+}
+
+const area = `bench-area-${Math.floor(areaCount / 2)}`;
+const [general, local] = [await account('General', ''), await account('Local', area)];
+process.stdout.write(`${JSON.stringify({ base, area, general, local, engine: databaseUrl === undefined ? 'sqlite' : 'postgres' })}\n`);
+process.stdin.resume();
+process.stdin.on('end', () => {
+  void app.close().then(() => process.exit(0));
+});
