@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe';
 import { dataFolderWithExampleAreas } from '../src/content';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { firstQuiz } from '../src/quiz';
 import { newPerson, signUpInPage } from '../src/signIn';
 
 /** The quiz of an area as the server hands it out, asked from inside the page. */
@@ -28,9 +29,8 @@ test('a new household enters its postcode after the intro, sees its area\'s bin 
   const { page } = await newProfile();
   const record = await signUpInPage(page, newPerson('Nora'), false);
   assert.equal(record.area, '');
-  const list = await areaQuestions(page, 'example-north');
-  const receipts = list.find((q) => q.question.startsWith('Shiny till receipts'));
-  assert.equal(receipts?.correct, 'In the paper bin', 'the example area makes the paper bin right');
+  const pizzaBox = (await areaQuestions(page, 'example-north')).find((q) => q.question.startsWith('A pizza box has grease'));
+  assert.equal(pizzaBox?.correct, 'All of it in the paper bin, grease and cheese included', 'the example area makes the paper bin right');
 
   await page.goto('/intro');
   await waitForRoute(page, 'Intro');
@@ -54,19 +54,22 @@ test('a new household enters its postcode after the intro, sees its area\'s bin 
   await page.keyboard.press('Enter');
 
   await waitForRoute(page, 'Quiz');
-  // The whole first quiz: the overridden question the area's way, every other one rightly.
+  // The first quiz is the server's pick under the household's area, the pizza box among it.
+  const list = await firstQuiz(page);
+  const asked = list.find((q) => q.question === pizzaBox?.question);
+  assert.equal(asked?.correct, pizzaBox?.correct, "the first quiz asks the pizza box the area's way");
   for (const q of list) {
     await page.getByText(q.question, { exact: true }).waitFor();
     await page.getByRole('button', { name: q.correct, exact: true }).click();
     await page.getByRole('button', { name: 'Next question' }).click();
-    // The area's explanation, read out with the verdict: the app marks its right option right.
-    if (q === receipts) await page.getByText('Right! In Example North thermal receipts go in the paper bin: its paper mill takes them.').waitFor();
+    // The area's explanation, read out with the verdict: the app marks the area's option right.
+    if (q === asked) await page.getByText(/^Right! Example North's paper mill takes greasy pizza boxes/).waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
   }
   await page.getByText(`You've scored ${list.length}/${list.length}`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Finish quiz' }).click();
-  await page.getByText('Your score currently is ', { exact: true }).waitFor();
-  // The server judged the answers by the area's rules: every one, the receipts among them, was right.
+  await waitForRoute(page, 'Score');
+  // The server judged the answers by the area's rules: every one, the pizza box among them, was right.
   const score = await page.evaluate(async () => {
     const response = await fetch('/api/userScore', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user: null }) });
     return (await response.json()) as { msg: number };
@@ -78,6 +81,8 @@ test('a new household enters its postcode after the intro, sees its area\'s bin 
   await page.getByText('Rules for Example North (sample area)', { exact: true }).waitFor();
   await page.getByLabel('Search the sorting guide').fill('receipt');
   await page.getByTestId('guide-item-receipt').getByText('Paper and cardboard', { exact: true }).waitFor();
+  await page.getByLabel('Search the sorting guide').fill('pizza box');
+  await page.getByTestId('guide-item-pizza-box').getByText(/the whole box, greasy parts too, goes in the paper bin/).waitFor();
   await page.getByLabel('Search the sorting guide').fill('furniture');
   await page.getByTestId('guide-refused-furniture').waitFor();
   await expectAccessible(page, "the guide of the household's area");

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SignedInRecord } from '@sortivo/protocol';
-import { buildServer, importContent } from '../src/app';
+import { buildServer } from '../src/app';
+import { importContent } from '../src/core/contentLoading';
 import { loadSettings } from '../src/settings';
 
 // Runs in a process of its own, so that the load generator never shares the server's event loop:

@@ -109,7 +109,7 @@ describe('area content at import', () => {
     const server = await startServer(t, { content: null });
     const loaded = await importContent(server.app, await folderOf(t, starterContentDir, examplesDir));
     assert.deepEqual(loaded.areas, [
-      'example-north (Example North (sample area), Europe/Berlin): 2 postcode entries; bins: 1 changed, 1 added; items: 3 changed, 1 added, 1 not accepted; questions: 1 changed, 1 excluded; texts in de, es',
+      'example-north (Example North (sample area), Europe/Berlin): 2 postcode entries; bins: 1 changed, 1 added; items: 4 changed, 1 added, 1 not accepted; questions: 2 changed, 1 excluded; texts in de, es',
       'example-south (Example South (sample area), Europe/Madrid): 2 postcode entries; bins: 0 changed, 1 added; items: 4 changed, 0 added, 0 not accepted; questions: 1 changed, 1 excluded; texts in de, es',
     ]);
     // A folder without areas.json has none: the next import removes them.

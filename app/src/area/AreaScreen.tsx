@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAreaChange } from '../data/areaChange';
 import { useAreaChoice, type AreaChoice } from '../data/areaChoice';
-import { useAreaSearch } from '../data/queries';
+import { isOnline, useAreaSearch } from '../data/queries';
 import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
@@ -47,8 +47,18 @@ export function AreaScreen() {
         return go('Main');
     }
   };
-  const choose = (choice: AreaChoice) => {
-    if (choice?.id !== current?.id || current === undefined) change.mutate(choice);
+  const [saving, setSaving] = useState(false);
+  const choose = async (choice: AreaChoice) => {
+    if (saving) return;
+    if (choice?.id !== current?.id || current === undefined) {
+      const sent = change.mutateAsync(choice).catch(() => undefined);
+      // The first quiz is the server's pick under the account's area: online, the area reaches the
+      // account first. Offline the change waits in the outbox and the quiz comes from what is kept.
+      if (firstRun && isOnline()) {
+        setSaving(true);
+        await sent;
+      }
+    }
     leave();
   };
 
@@ -82,14 +92,14 @@ export function AreaScreen() {
             testID="area-search"
           />
         </View>
-        <StatusLine status={status} />
+        <StatusLine status={saving ? { kind: 'saving' } : status} />
         <View role="list" testID="area-results">
           {results.map((area: AreaSummary) => (
             <View key={area.id} role="listitem">
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('area.choose', { name: area.name })}
-                onPress={() => choose({ id: area.id, name: area.name })}
+                onPress={() => void choose({ id: area.id, name: area.name })}
                 style={({ pressed }) => [styles.result, pressed && styles.pressed]}
                 testID={`area-result-${area.id}`}
               >
@@ -102,7 +112,7 @@ export function AreaScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('area.none')}
-          onPress={() => choose(null)}
+          onPress={() => void choose(null)}
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
           testID="area-none"
         >
@@ -140,10 +150,12 @@ function StatusLine({ status }: { status: SearchStatus }) {
           ? t('area.searchFailed')
           : status.kind === 'searching'
             ? t('area.searching')
-            : '';
+            : status.kind === 'saving'
+              ? t('area.saving')
+              : '';
   return (
     <View style={styles.status} aria-live="polite" testID="area-status">
-      {status.kind === 'searching' && <ActivityIndicator color={colors.guideLink} />}
+      {(status.kind === 'searching' || status.kind === 'saving') && <ActivityIndicator color={colors.guideLink} />}
       <Text style={styles.muted}>{text}</Text>
     </View>
   );

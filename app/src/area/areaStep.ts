@@ -14,6 +14,7 @@ export function afterArea(firstRun: boolean, canGoBack: boolean): AfterArea {
 export type SearchStatus =
   | { kind: 'idle' }
   | { kind: 'searching' }
+  | { kind: 'saving' }
   | { kind: 'found'; count: number }
   | { kind: 'none'; query: string }
   | { kind: 'failed' };
