@@ -132,7 +132,9 @@ describe('password hashing', () => {
       await Promise.all(Array.from({ length: 6 }, async () => {
         while (flooding) {
           made += 1;
-          await flooder('mainSignup', { name: 'F', email: `flood${made}@example.com`, phone: '0123456789', password: 'flood-password' });
+          // A flooder's connection may be closed under it (a busy server sheds idle keep-alive
+          // connections); the flood goes on, and only the bystander's answers are judged.
+          await flooder('mainSignup', { name: 'F', email: `flood${made}@example.com`, phone: '0123456789', password: 'flood-password' }).catch(() => undefined);
         }
       }));
     });
