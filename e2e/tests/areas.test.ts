@@ -98,12 +98,12 @@ test('a new household enters its postcode after the intro, sees its area\'s bin 
   await page.getByTestId('guide-item-receipt').getByText('General waste', { exact: true }).waitFor();
 });
 
-test('the area screen holds its layout at 200 % text and in a wide window, and has an address of its own', async (t) => {
+test('the area screen holds its layout at 200 % text and in a wide window, has an address of its own, and the area and its guide stay offline', async (t) => {
   if (browserMissing(t)) return;
   const dataDir = dataFolderWithExampleAreas();
   t.after(() => rmSync(dataDir, { recursive: true, force: true }));
   const { newProfile } = await startJourney(t, { DATA_DIR: dataDir });
-  const { page } = await newProfile();
+  const { context, page } = await newProfile();
   await signUpInPage(page, newPerson('Otto'), true);
   await page.goto('/area');
   await waitForRoute(page, 'area');
@@ -120,4 +120,17 @@ test('the area screen holds its layout at 200 % text and in a wide window, and h
   await waitForRoute(page, 'Score');
   await page.goBack();
   await waitForRoute(page, 'area');
+
+  // The area is kept on the device with the guide its rules gave: without a connection a reload
+  // still says whose rules these are and finds the area's own bin.
+  await page.goto('/recycle');
+  await waitForRoute(page, 'Recycle');
+  await page.getByText('Rules for Example South (sample area)', { exact: true }).waitFor();
+  await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"queryKey":["guide","en","example-south"]'));
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await waitForRoute(page, 'Recycle');
+  await page.getByText('Rules for Example South (sample area)', { exact: true }).waitFor();
+  await page.getByLabel('Search the sorting guide').fill('grass');
+  await page.getByTestId('guide-item-grass').getByText('Garden waste sack', { exact: true }).waitFor();
 });
