@@ -13,6 +13,9 @@ const SHELL_CACHE = `sortivo-shell-${VERSION}`;
 const FILE_CACHE = 'sortivo-files';
 const PAGE = '/index.html';
 const DIGEST_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+// The kept pictures stay within this many; the ones kept longest ago go first. (Script files are few,
+// and each build's own.)
+const MAX_PICTURES = 300;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -61,6 +64,8 @@ async function fileFromCache(request) {
   if (answer.ok) {
     const cache = await caches.open(FILE_CACHE);
     await cache.put(request, answer.clone());
+    const pictures = (await cache.keys()).filter((kept) => new URL(kept.url).pathname.startsWith('/media/'));
+    await Promise.all(pictures.slice(0, Math.max(0, pictures.length - MAX_PICTURES)).map((old) => cache.delete(old)));
   }
   return answer;
 }

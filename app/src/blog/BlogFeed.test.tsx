@@ -111,13 +111,16 @@ describe('the blog feed', () => {
   it.each<[string, JsonValue]>([
     ['an object', { msg: 'err' }],
     ['null', null],
-  ])('keeps the busy indicator and logs when the posts come as %s', async (_name, answer) => {
+  ])('says the feed cannot be shown, offers to try again and logs when the posts come as %s', async (_name, answer) => {
     const log = captureLog();
     await openFeed({ blogDownload: () => answer });
     await waitFor(() =>
       expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('blogDownload failed'))).toBe(true),
     );
-    expect(screen.getByTestId('blog-busy')).toBeTruthy();
+    expect(await screen.findByText('Nothing is kept here to show without a connection yet. Connect to the internet and try again.')).toBeTruthy();
+    const asked = log.lines.filter((l) => l.line.startsWith('blogDownload failed')).length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(log.lines.filter((l) => l.line.startsWith('blogDownload failed')).length).toBe(asked + 1));
     log.restore();
   });
 

@@ -1,5 +1,5 @@
 import { LikeActions, type BlogPost } from '@sortivo/protocol';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
@@ -15,6 +15,8 @@ import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
 import { Backdrop } from '../ui/Backdrop';
 import { t as translate, useT } from '../i18n/i18n';
 import { colors } from '../ui/theme';
+import { isUnavailable, Unavailable } from '../ui/Unavailable';
+import { keepArticlePictures } from './articlePictures';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,6 +38,10 @@ export function BlogFeed() {
   const posts = usePosts();
   const liked = useLikedPosts(userId);
   const { refetch: refetchPosts } = posts;
+  const shownPosts = posts.isPlaceholderData ? undefined : posts.data;
+  useEffect(() => {
+    if (shownPosts !== undefined) keepArticlePictures(shownPosts.map((post) => post.img));
+  }, [shownPosts]);
   const { refetch: refetchLiked } = liked;
   const { mutate: likePost } = useLikePost();
   const [refreshing, setRefreshing] = useState(false);
@@ -79,6 +85,13 @@ export function BlogFeed() {
     [geometry, likedIds, toggleLike, openPost],
   );
 
+  if (isUnavailable(posts)) {
+    return (
+      <View style={styles.unavailable} testID="screen-Blog">
+        <Unavailable texts={{ message: t('failure.unavailable'), retry: t('failure.retry') }} retry={() => void refetchPosts()} />
+      </View>
+    );
+  }
   if (posts.data === undefined) {
     return (
       <View style={styles.busy} testID="screen-Blog">
@@ -114,6 +127,7 @@ export function BlogFeed() {
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  unavailable: { flex: 1, backgroundColor: colors.page },
   unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   page: { flex: 1, backgroundColor: colors.page },
   // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.

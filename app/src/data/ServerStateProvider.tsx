@@ -8,7 +8,7 @@ import {
   type PersistedQueryClientSaveOptions,
   type Persister,
 } from '@tanstack/query-persist-client-core';
-import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider, type Query } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../lib/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
@@ -26,8 +26,15 @@ export function createCachePersister(throttleTime = 1000) {
   return createAsyncStoragePersister({ storage: AsyncStorage, key: keptStateKey, throttleTime });
 }
 
+/**
+ * Every answer the app holds is kept, also one whose last request failed: by default only answers whose
+ * latest request succeeded are, so one offline start (where every request fails) dropped the whole kept
+ * copy, and the next start had nothing to show.
+ */
+export const keptAnswers = { shouldDehydrateQuery: (query: Query) => query.state.data !== undefined };
+
 const persister = createCachePersister();
-const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion };
+const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion, dehydrateOptions: keptAnswers };
 const persisterAtOnce = createCachePersister(0);
 
 followConnection();

@@ -11,6 +11,7 @@ import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
 import { colors, readableWidth } from '../ui/theme';
 import { AreaLine } from './AreaLine';
+import { isUnavailable } from '../ui/Unavailable';
 import { GuideView } from './GuideView';
 import type { ItemLinks } from './ItemCard';
 import animationJson from '../../assets/animations/recycle.json';
@@ -51,7 +52,7 @@ export function RecycleScreen() {
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
             <GuideView guide={guide.data} onMiss={countMiss} links={links} />
-          ) : guide.isError ? (
+          ) : isUnavailable(guide) ? (
             <View style={styles.state}>
               <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>
               <Pressable

@@ -71,7 +71,8 @@ describe('the Points tab', () => {
     });
     await renderApp(signedIn);
     await openPoints();
-    expect(await screen.findByText('Your progress cannot be shown right now.')).toBeTruthy();
+    expect(await screen.findByText('Nothing is kept here to show without a connection yet. Connect to the internet and try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByTestId('Points-animation')).toBeTruthy();
   });
 });

@@ -18,6 +18,7 @@ import { ProgressPanel } from './ProgressPanel';
 import { useBadgeCelebration } from './useBadgeCelebration';
 import animationJson from '../../assets/animations/points.json';
 import { colors } from '../ui/theme';
+import { isUnavailable, Unavailable } from '../ui/Unavailable';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -76,7 +77,7 @@ export function PointsScreen() {
       <ScrollView contentContainerStyle={styles.content} focusable>
         <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Points-animation" />
         {progress.data !== undefined && <ProgressPanel progress={progress.data} onShare={share} />}
-        {progress.data === undefined && progress.isError && <Text style={styles.failed}>{t('progress.loadFailed')}</Text>}
+        {isUnavailable(progress) && <Unavailable texts={{ message: t('failure.unavailable'), retry: t('failure.retry') }} retry={() => void refetch()} />}
       </ScrollView>
       {celebrating.length > 0 && <Celebration badges={celebrating} onDone={done} />}
     </Backdrop>
@@ -87,7 +88,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 32 },
   animation: { width: 260, height: 260 },
-  failed: { color: 'white', fontSize: 16, textAlign: 'center', margin: 16 },
   celebration: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { navigationRef } from '../navigation/navigationRef';
@@ -144,13 +144,16 @@ describe('the first-run quiz', () => {
       throw new TypeError('Network request failed');
     }],
     ['an answer that is JSON but not a list', () => ({ msg: 'err' })],
-  ])('keeps the busy view when the download fails: %s', async (_name, failingDownload) => {
+  ])('says the quiz cannot be had and offers to ask again when the download fails: %s', async (_name, failingDownload) => {
     const log = captureLog();
     try {
       fakeServer((endpoint) => (endpoint === 'quizNext' ? failingDownload() : {}));
       await renderApp(firstRun);
-      await act(async () => undefined);
-      expect(screen.getByTestId('quiz-busy')).toBeTruthy();
+      expect(await screen.findByText('Nothing is kept here to show without a connection yet. Connect to the internet and try again.')).toBeTruthy();
+      const asked = () => log.lines.filter((l) => l.line.startsWith('quizNext failed')).length;
+      const before = asked();
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(asked()).toBe(before + 1));
       expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('quizNext failed'))).toBe(true);
     } finally {
       log.restore();

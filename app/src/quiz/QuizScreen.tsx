@@ -29,6 +29,7 @@ import { Icon } from '../ui/Icon';
 import { announce } from '../ui/announce';
 import { useEffect, useState } from 'react';
 import { colors } from '../ui/theme';
+import { Unavailable } from '../ui/Unavailable';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -151,11 +152,21 @@ type QuizViewProps = {
   name: string;
   kind: QuizKind;
   questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>;
+  /** Asks for the questions again; given while they are neither kept nor reachable. */
+  retry?: () => void;
   onFinished: (score: number) => void;
 };
 
-function QuizView({ name, kind, questions, onFinished }: QuizViewProps) {
+function QuizView({ name, kind, questions, retry, onFinished }: QuizViewProps) {
   const engine = useQuizEngine(kind, questions, onFinished);
+  const { t } = useT();
+  if (engine.state.loading && retry !== undefined && engine.nothingKept) {
+    return (
+      <View style={styles.unavailable} testID={`screen-${name}`}>
+        <Unavailable texts={{ message: t('failure.unavailable'), retry: t('failure.retry') }} retry={retry} />
+      </View>
+    );
+  }
   if (engine.state.loading) return <BusyView name={name} />;
   const question = questionOnShow(engine.state);
   if (!allAnswered(engine.state) && question !== undefined) return <QuestionView name={name} engine={engine} question={question} />;
@@ -173,7 +184,8 @@ export function FirstRunQuizScreen() {
   const language = useContentLanguage();
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client) : undefined;
   const questions = { data: first.data ?? kept, fetchStatus: first.fetchStatus };
-  return <QuizView name="Quiz" kind="first" questions={questions} onFinished={() => go('Main')} />;
+  const retry = unreachable && kept === undefined ? () => void first.refetch() : undefined;
+  return <QuizView name="Quiz" kind="first" questions={questions} retry={retry} onFinished={() => go('Main')} />;
 }
 
 /**
@@ -192,7 +204,8 @@ export function RetryQuizScreen() {
   const area = useAreaId();
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client, area ?? '')?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
-  return <QuizView name="repeatQuiz" kind="repeat" questions={questions} onFinished={(score) => go('Score', { score })} />;
+  const retry = unreachable && kept === undefined ? () => void repeat.refetch() : undefined;
+  return <QuizView name="repeatQuiz" kind="repeat" retry={retry} questions={questions} onFinished={(score) => go('Score', { score })} />;
 }
 
 const markStyles = StyleSheet.create({
@@ -202,6 +215,7 @@ const markStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unavailable: { flex: 1, backgroundColor: colors.page },
   question: { width: '100%', height: '100%' },
   questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
   progress: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },

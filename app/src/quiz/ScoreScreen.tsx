@@ -8,6 +8,7 @@ import { useT } from '../i18n/i18n';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
 import { colors } from '../ui/theme';
+import { isUnavailable, Unavailable } from '../ui/Unavailable';
 import { ReviewPanel } from './ReviewPanel';
 import { knownOf } from './scoreWords';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
@@ -58,6 +59,14 @@ export function ScoreScreen() {
   const shownScore = score.data ?? undefined;
   const known = review.data === undefined ? undefined : knownOf(review.data);
   const due = review.data?.due;
+  if (count === undefined && shownScore === undefined && isUnavailable(score) && isUnavailable(review)) {
+    return (
+      <View style={styles.page} testID="screen-Score">
+        <AppStatusBar />
+        <Unavailable texts={{ message: t('failure.unavailable'), retry: t('failure.retry') }} retry={() => void Promise.all([questions.refetch(), refetchScore(), refetchReview()])} />
+      </View>
+    );
+  }
   if (count === undefined && shownScore === undefined) {
     return (
       <View style={styles.busy} testID="screen-Score">

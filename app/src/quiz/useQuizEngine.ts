@@ -15,6 +15,8 @@ export type QuizEngine = {
   checkAnswer: () => void;
   goOn: () => void;
   finishQuiz: () => Promise<void>;
+  /** The device has been asked for a quiz under way and keeps none of this kind. */
+  nothingKept: boolean;
 };
 
 /**
@@ -131,5 +133,6 @@ export function useQuizEngine(
     checkAnswer: useCallback(() => void apply({ type: 'checked' }), [apply]),
     goOn: useCallback(() => void apply({ type: 'continued' }), [apply]),
     finishQuiz,
+    nothingKept: kept === null,
   };
 }
