@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, builds the web app and the server if they are stale, then
 // runs the server, which serves the API under /api/ and the web app under / (port 9000 unless PORT
-// says otherwise). `--no-web` skips the web build (`npm run server`).
+// says otherwise), and the operator console under /console/. `--no-web` skips both builds (`npm run server`).
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { ensureInstall } from './ensure-install.mjs';
@@ -9,6 +9,8 @@ ensureInstall();
 if (!process.argv.includes('--no-web')) {
   const { ensureWebBuild } = await import('./web-build.mjs');
   ensureWebBuild();
+  const { ensureConsoleBuild } = await import('./console-build.mjs');
+  ensureConsoleBuild();
 }
 const { ensureServerBuild, serverEntry } = await import('./server-build.mjs');
 await ensureServerBuild();

@@ -9,7 +9,7 @@ import { repoRoot, startServer, type RunningServer } from './server';
 
 let webBuilt = false;
 
-/** Builds the web app once per run, when its sources changed since the last build. */
+/** Builds the web app and the console once per run, when their sources changed since the last build. */
 export function buildWebOnce(): void {
   if (webBuilt) return;
   const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], {
@@ -17,6 +17,8 @@ export function buildWebOnce(): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  const console = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'console-build.mjs')], { cwd: repoRoot, stdio: 'inherit' });
+  if (console.status !== 0) throw new Error('the console build failed');
   webBuilt = true;
 }
 

@@ -22,6 +22,32 @@ export type OperatorRole = (typeof operatorRoles)[number];
  */
 export type ConsoleAccess = 'public' | 'self' | 'read' | 'edit' | 'owner';
 
+export interface OperatorRights {
+  role: OperatorRole;
+  /** The areas an editor is limited to; empty for all areas and the default content. */
+  areas: readonly string[];
+}
+
+/**
+ * Whether an operator may do what an endpoint does. `touched` lists the areas the request changes,
+ * null standing for the default content; an editor limited to areas may touch only those. The
+ * server decides with it; the console uses it only to leave out what the server would refuse.
+ */
+export function mayCall(operator: OperatorRights, access: ConsoleAccess, touched: readonly (string | null)[] = []): boolean {
+  switch (access) {
+    case 'public':
+    case 'self':
+    case 'read':
+      return true;
+    case 'owner':
+      return operator.role === 'owner';
+    case 'edit':
+      if (operator.role === 'owner') return true;
+      if (operator.role !== 'editor') return false;
+      return operator.areas.length === 0 || touched.every((area) => area !== null && operator.areas.includes(area));
+  }
+}
+
 const email = v.pipe(v.string(), v.maxLength(320), v.check(isValidEmail, 'not an e-mail address'));
 const password = v.pipe(v.string(), v.maxLength(1024), v.check(isValidPassword, 'too short'));
 /** An area id, as the content names it. */
@@ -234,7 +260,46 @@ export const consoleEndpoints = {
       message(Codes.notFound),
     ]),
   },
+  /**
+   * The insights: counts and shares only, each resting on at least `minimumHouseholds` households
+   * or addresses; `area` null is every household. A figure below the minimum is null, or not listed.
+   */
+  insightsMisses: {
+    access: 'read',
+    body: v.object({ area: v.nullable(areaId) }),
+    answer: v.object({ terms: v.array(v.object({ term: v.string(), addresses: v.number() })) }),
+  },
+  insightsQuestions: {
+    access: 'read',
+    body: v.object({ area: v.nullable(areaId) }),
+    answer: v.object({
+      /** Lowest share right first. */
+      questions: v.array(v.object({
+        id: v.string(),
+        question: v.string(),
+        category: v.string(),
+        answers: v.number(),
+        households: v.number(),
+        rightShare: v.number(),
+        /** The wrong option chosen most, when at least the minimum of households chose it. */
+        commonWrong: v.nullable(v.object({ option: v.string(), answers: v.number() })),
+      })),
+      categories: v.array(v.object({ id: v.string(), name: v.string(), households: v.number(), masteredShare: v.number() })),
+    }),
+  },
+  insightsWeekly: {
+    access: 'read',
+    body: v.object({ area: v.nullable(areaId) }),
+    answer: v.object({
+      /** The last 26 calendar weeks with finished quizzes, oldest first; `weekStart` in milliseconds. */
+      weeks: v.array(v.object({ weekStart: v.number(), activeHouseholds: v.nullable(v.number()), finishedQuizzes: v.nullable(v.number()) })),
+      articles: v.array(v.object({ id: v.string(), title: v.string(), likes: v.nullable(v.number()) })),
+    }),
+  },
 } as const satisfies Record<string, ConsoleEndpointSpec>;
+
+/** No figure of the insights rests on fewer households or addresses than this. */
+export const minimumHouseholds = 3;
 
 export type ConsoleEndpointName = keyof typeof consoleEndpoints;
 export const consoleEndpointNames = Object.keys(consoleEndpoints) as ConsoleEndpointName[];

@@ -37,7 +37,8 @@ export const endpoints = {
   updatePassword: { method: 'POST', fields: ['user_id', 'password'], session: true },
   updateEmail: { method: 'POST', fields: ['user_id', 'email'], session: true },
   guideDownload: { method: 'GET', fields: ['area'], session: false, optional: ['area'] },
-  guideMiss: { method: 'POST', fields: ['term'], session: false },
+  /** `area`: the area whose guide was searched; older apps send none. */
+  guideMiss: { method: 'POST', fields: ['term', 'area'], session: false, optional: ['area'] },
   areaSearch: { method: 'POST', fields: ['query'], session: false },
   updateArea: { method: 'POST', fields: ['area'], session: true },
   collectionsDownload: { method: 'POST', fields: [], session: true },

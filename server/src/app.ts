@@ -4,6 +4,8 @@ import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './context';
 import { contentRoutes } from './console/contentRoutes';
+import { insightsRoutes } from './console/insightsRoutes';
+import { consolePages } from './console/pages';
 import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
@@ -108,8 +110,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(guideRoutes);
   await app.register(operatorRoutes);
   await app.register(contentRoutes);
+  await app.register(insightsRoutes);
   await app.register(areaRoutes);
   await app.register(collectionsRoutes);
+  await app.register(consolePages);
   await app.register(webRoutes);
   return app;
 }

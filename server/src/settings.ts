@@ -76,6 +76,8 @@ export interface Settings {
   trustProxy: string | undefined;
   corsOrigins: string[];
   webDir: string;
+  /** The console's build, served under /console/. */
+  consoleDir: string;
   logLevel: string;
   limits: Limits;
   /** The longest a request may take to arrive, headers and body. */
@@ -215,6 +217,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ? { certFile: resolveFromInvocation(certFile), keyFile: resolveFromInvocation(keyFile) }
     : undefined;
   const webDirText = text(env, 'WEB_DIR');
+  const consoleDirText = text(env, 'CONSOLE_DIR');
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -230,6 +233,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: text(env, 'TRUST_PROXY'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     webDir: webDirText === undefined ? resolve(repositoryRoot, 'app', 'dist') : resolveFromInvocation(webDirText),
+    consoleDir: consoleDirText === undefined ? resolve(repositoryRoot, 'console', 'dist') : resolveFromInvocation(consoleDirText),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     limits: {
       loginFailuresPerAccount: { max: count(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10), windowMs: 15 * minute },

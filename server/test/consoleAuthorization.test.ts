@@ -57,6 +57,9 @@ const table: Row<ConsoleEndpointName>[] = [
   row({ endpoint: 'draft', body: () => ({}), allowed: signedIn }),
   row({ endpoint: 'draftFile', body: () => ({ path: 'guide.json' }), allowed: signedIn }),
   row({ endpoint: 'versions', body: () => ({}), allowed: signedIn }),
+  row({ endpoint: 'insightsMisses', body: () => ({ area: null }), allowed: signedIn }),
+  row({ endpoint: 'insightsQuestions', body: () => ({ area: null }), allowed: signedIn }),
+  row({ endpoint: 'insightsWeekly', body: () => ({ area: null }), allowed: signedIn }),
   row({
     endpoint: 'draftEntry',
     what: 'the default content',

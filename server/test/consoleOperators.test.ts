@@ -158,3 +158,25 @@ describe('console operators', () => {
     assert.match(run('list').stdout, /^No operators yet/);
   });
 });
+
+describe('console pages', () => {
+  it('serve the console build under /console/, its page for every address there, apart from the household app', async (t) => {
+    const { mkdir, writeFile } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    const notBuilt = await startServer(t);
+    assert.equal((await notBuilt.raw('/console/guide')).status, 503);
+    const dir = join(notBuilt.dataDir, 'console');
+    await mkdir(join(dir, 'assets'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Sortivo console</title>');
+    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const server = await startServer(t, { env: { CONSOLE_DIR: dir } });
+    for (const path of ['/console', '/console/', '/console/guide/jam-jar?area=north', '/console/welcome']) {
+      const page = await server.raw(path);
+      assert.deepEqual([page.status, page.body], [200, '<!doctype html><title>Sortivo console</title>'], path);
+      assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+    }
+    const script = await server.raw('/console/assets/index-abc123.js');
+    assert.deepEqual([script.status, script.body, script.headers.get('cache-control')], [200, 'console.log(1)', 'public, max-age=31536000, immutable']);
+    assert.equal((await server.raw('/console/assets/index-gone.js')).status, 404);
+  });
+});

@@ -91,6 +91,7 @@ export async function startServer(
     PORT: '0',
     PUBLIC_URL: 'http://media.test',
     WEB_DIR: join(dataDir, 'web'),
+    CONSOLE_DIR: join(dataDir, 'console'),
     // Every test client is one address: the per-address limits and caps get tests of their own.
     LOGIN_FAILURES_PER_ADDRESS: '100000',
     LOGINS_PER_ADDRESS: '100000',

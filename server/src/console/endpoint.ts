@@ -4,13 +4,13 @@ import {
   consoleAnswerSchema,
   consoleEndpoints,
   consolePrefix,
+  mayCall,
   type ConsoleBodies,
   type ConsoleEndpointName,
 } from '@sortivo/protocol';
 import { toJsonSchema } from '@valibot/to-json-schema';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StoredOperator } from '../repos/operators';
-import { mayCall } from './access';
 import { consoleToken } from './session';
 
 export interface ConsoleContext<E extends ConsoleEndpointName> {

@@ -339,6 +339,8 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      name TEXT PRIMARY KEY,
      until ${t.time} NOT NULL
    );`,
+  // Misses per area, for the console's insights: the area whose guide was searched, '' for none.
+  "ALTER TABLE guide_miss_searchers ADD COLUMN area TEXT NOT NULL DEFAULT ''",
 ];
 
 export const migrations: Record<Dialect, string[]> = {

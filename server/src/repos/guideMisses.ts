@@ -12,12 +12,23 @@ export interface MissCount {
  */
 export function guideMissesRepository(db: Database, now: () => number) {
   return {
-    async count(term: string, searcher: string): Promise<void> {
+    /** `area`: the area whose guide was searched, '' for none; the searcher's hash must take it in. */
+    async count(term: string, searcher: string, area = ''): Promise<void> {
       await db.run(
-        `INSERT INTO guide_miss_searchers (term, searcher, last_at) VALUES (?, ?, ?)
+        `INSERT INTO guide_miss_searchers (term, searcher, last_at, area) VALUES (?, ?, ?, ?)
          ON CONFLICT (term, searcher) DO UPDATE SET last_at = excluded.last_at`,
-        [term, searcher, now()],
+        [term, searcher, now(), area],
       );
+    },
+
+    /** An area's terms searched from at least `minCount` addresses, the most searched first. */
+    async inArea(area: string, minCount: number): Promise<MissCount[]> {
+      const rows = await db.all<{ term: string; count: number | string }>(
+        `SELECT term, COUNT(*) AS count FROM guide_miss_searchers WHERE area = ?
+          GROUP BY term HAVING COUNT(*) >= ? ORDER BY COUNT(*) DESC, term LIMIT 500`,
+        [area, minCount],
+      );
+      return rows.map((row) => ({ term: row.term, count: Number(row.count) }));
     },
 
     /** Terms searched from at least `minCount` addresses, the most searched first, and how many rarer ones there are. */

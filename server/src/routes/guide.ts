@@ -36,7 +36,10 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
       return refuse(reply, 429, Codes.toomany);
     }
     const term = normaliseSearchText(body.term);
-    await guideMisses.count(term, keyed(app.secret, `guideMissSearcher:${term}:${address}`));
+    // A miss names the area whose guide was searched; an area the server does not know counts as none.
+    const area = body.area === undefined || body.area === '' || (await app.areaAnswers.find(body.area)) === undefined ? '' : body.area;
+    const searcher = area === '' ? `guideMissSearcher:${term}:${address}` : `guideMissSearcher:${area}:${term}:${address}`;
+    await guideMisses.count(term, keyed(app.secret, searcher), area);
     return { msg: Codes.success };
   });
 };

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { ConsoleAccess } from '@sortivo/protocol';
-import { mayCall, type OperatorRights } from './access';
+import { mayCall, type ConsoleAccess, type OperatorRights } from './console';
 
 const owner: OperatorRights = { role: 'owner', areas: [] };
 const editor: OperatorRights = { role: 'editor', areas: [] };

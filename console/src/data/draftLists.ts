@@ -1,0 +1,63 @@
+import { areaOfEntry } from '@sortivo/protocol';
+
+export type Entry = Record<string, unknown> & { id: string };
+
+/** Where each kind of entry the console edits lives in the content folder. */
+export const entryLists = {
+  guideItems: { file: 'guide.json', list: 'items' },
+  bins: { file: 'guide.json', list: 'bins' },
+  questions: { file: 'questions.json', list: 'questions' },
+  categories: { file: 'questions.json', list: 'categories' },
+  areas: { file: 'areas.json', list: 'areas' },
+} as const;
+
+export type EntryKind = keyof typeof entryLists;
+
+/** The file of a kind of entry, in the default content or in an area's overrides. */
+export function entryFile(kind: EntryKind, area: string | null): string {
+  const { file } = entryLists[kind];
+  return area === null || kind === 'areas' ? file : `areas/${area}/${file}`;
+}
+
+/** The entries of a list in a JSON file of the draft; none when the file or the list is not there. */
+export function entriesOf(text: string | null, list: string): Entry[] {
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
+  const entries = (parsed as Record<string, unknown>)[list];
+  if (!Array.isArray(entries)) return [];
+  return entries.filter((entry): entry is Entry => typeof entry === 'object' && entry !== null && typeof (entry as Entry).id === 'string');
+}
+
+/** The area an edit of the entry changes, for the access rule. */
+export function areaOfEdit(kind: EntryKind, area: string | null, id: string): string | null {
+  const { list } = entryLists[kind];
+  return areaOfEntry(entryFile(kind, area), list, id);
+}
+
+/** A list of texts as the console edits it: one per line. */
+export function linesToList(text: string): string[] {
+  return text.split('\n').map((line) => line.trim()).filter(Boolean);
+}
+
+/** The fields of an entry that differ between two states, for a stale edit's message. */
+export function changedFields(mine: Entry, theirs: Entry | null): string[] {
+  if (theirs === null) return ['id'];
+  const keys = new Set([...Object.keys(mine), ...Object.keys(theirs)]);
+  return [...keys].filter((key) => JSON.stringify(mine[key]) !== JSON.stringify(theirs[key])).sort();
+}
+
+/** The rows of a table as CSV, every field quoted where it must be; a leading `=`, `+`, `-` or `@` is kept as text. */
+export function toCsv(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
+  const cell = (value: string | number) => {
+    let text = String(value);
+    if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = `'${text}`;
+    return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  };
+  return [header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+}

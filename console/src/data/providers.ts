@@ -1,0 +1,159 @@
+import type { AccessControlProvider, AuthProvider, BaseRecord, DataProvider, HttpError } from '@refinedev/core';
+import { mayCall, type ConsoleAccess, type SignedInOperator } from '@sortivo/protocol';
+import { ConsoleError, consoleRequest } from './api';
+import { entriesOf, entryFile, entryLists, type Entry, type EntryKind } from './draftLists';
+
+/** Refusals reach the pages as Refine's errors, with the server's code and whole answer. */
+function asHttpError(error: unknown): HttpError {
+  if (error instanceof ConsoleError) return { message: error.code, statusCode: error.status, answer: error.answer };
+  return { message: 'network', statusCode: 0 };
+}
+
+async function call<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw asHttpError(error);
+  }
+}
+
+const isEntryKind = (resource: string): resource is EntryKind => resource in entryLists;
+const areaOf = (meta: Record<string, unknown> | undefined): string | null => (typeof meta?.area === 'string' && meta.area !== '' ? meta.area : null);
+
+async function entries(kind: EntryKind, area: string | null): Promise<Entry[]> {
+  try {
+    const file = await consoleRequest('draftFile', { path: entryFile(kind, area) });
+    return entriesOf(file.text, entryLists[kind].list);
+  } catch (error) {
+    if (error instanceof ConsoleError && error.code === 'notFound') return [];
+    throw error;
+  }
+}
+
+async function changeEntry(kind: EntryKind, area: string | null, id: string, before: Entry | null, after: Entry | null): Promise<void> {
+  await consoleRequest('draftEntry', { path: entryFile(kind, area), list: entryLists[kind].list, id, before, after });
+}
+
+async function listOf(resource: string, meta: Record<string, unknown> | undefined, filters: Record<string, string>): Promise<BaseRecord[]> {
+  if (isEntryKind(resource)) return entries(resource, areaOf(meta));
+  switch (resource) {
+    case 'operators':
+      return (await consoleRequest('operators', {})).operators.map((operator) => ({ ...operator, id: operator.email }));
+    case 'versions':
+      return (await consoleRequest('versions', {})).versions;
+    case 'draft':
+      return (await consoleRequest('draft', {})).files.map((file) => ({ ...file, id: file.path }));
+    case 'audit':
+      return (await consoleRequest('audit', { actor: filters.actor, action: filters.action })).entries;
+    default:
+      throw new ConsoleError('notFound', 404, undefined);
+  }
+}
+
+/**
+ * The console's resources over its API: entries of the draft's JSON files (guide items, bins,
+ * questions, categories, areas; `meta.area` picks an area's overrides), and the lists of operators,
+ * versions, draft files and audit entries. An update sends the entry as it was read (`meta.previous`),
+ * so that the server can refuse it when someone changed it meanwhile.
+ */
+export const dataProvider: DataProvider = {
+  getApiUrl: () => '/api/console/',
+
+  getList: ({ resource, meta, filters }) => call(async () => {
+    const given: Record<string, string> = {};
+    for (const filter of filters ?? []) {
+      if ('field' in filter && typeof filter.value === 'string' && filter.value !== '') given[filter.field] = filter.value;
+    }
+    const data = await listOf(resource, meta, given);
+    return { data: data as never[], total: data.length };
+  }),
+
+  getOne: ({ resource, id, meta }) => call(async () => {
+    const found = (await listOf(resource, meta, {})).find((entry) => String(entry.id) === String(id));
+    if (found === undefined) throw new ConsoleError('notFound', 404, undefined);
+    return { data: found as never };
+  }),
+
+  create: ({ resource, variables, meta }) => call(async () => {
+    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
+    const entry = variables as Entry;
+    await changeEntry(resource, areaOf(meta), entry.id, null, entry);
+    return { data: entry as never };
+  }),
+
+  update: ({ resource, id, variables, meta }) => call(async () => {
+    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
+    const previous = (meta?.previous ?? null) as Entry | null;
+    const entry = { ...(previous ?? {}), ...(variables as Record<string, unknown>), id: String(id) } as Entry;
+    await changeEntry(resource, areaOf(meta), String(id), previous, entry);
+    return { data: entry as never };
+  }),
+
+  deleteOne: ({ resource, id, meta }) => call(async () => {
+    if (resource === 'operators') {
+      await consoleRequest('operatorRemove', { email: String(id) });
+      return { data: { id } as never };
+    }
+    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
+    await changeEntry(resource, areaOf(meta), String(id), (meta?.previous ?? null) as Entry | null, null);
+    return { data: { id } as never };
+  }),
+
+  /** Any other console endpoint: `url` names it, `payload` is its body. */
+  custom: ({ url, payload }) => call(async () => ({ data: (await consoleRequest(url as never, (payload ?? {}) as never)) as never })),
+};
+
+let signedIn: Promise<SignedInOperator | undefined> | undefined;
+
+/** The signed-in operator, asked of the server once per page load and after each sign-in. */
+export function currentOperator(): Promise<SignedInOperator | undefined> {
+  signedIn ??= consoleRequest('me', {}).catch(() => undefined);
+  return signedIn;
+}
+
+export function forgetOperator(): void {
+  signedIn = undefined;
+}
+
+export const authProvider: AuthProvider = {
+  login: async (params: { email: string; password: string; code?: string }) => {
+    try {
+      const operator = await consoleRequest('signIn', params);
+      signedIn = Promise.resolve(operator);
+      return { success: true, redirectTo: operator.mustSetUpTotp ? '/security' : '/' };
+    } catch (error) {
+      return { success: false, error: { name: 'signIn', message: error instanceof ConsoleError ? error.code : 'network' } };
+    }
+  },
+  logout: async () => {
+    await consoleRequest('signOut', {}).catch(() => undefined);
+    forgetOperator();
+    return { success: true, redirectTo: '/signin' };
+  },
+  check: async () => ((await currentOperator()) === undefined ? { authenticated: false, redirectTo: '/signin', logout: true } : { authenticated: true }),
+  onError: async (error: HttpError) => (error.statusCode === 401 ? { logout: true, redirectTo: '/signin' } : {}),
+  getIdentity: () => currentOperator(),
+};
+
+/** What each page's actions need, as the server's endpoints declare it. */
+const actions: Record<string, ConsoleAccess> = {
+  list: 'read',
+  show: 'read',
+  edit: 'edit',
+  create: 'edit',
+  delete: 'edit',
+  publish: 'edit',
+  rollback: 'owner',
+  manage: 'owner',
+};
+
+/** Leaves out of the pages what the server would refuse; the server still decides every request. */
+export const accessControlProvider: AccessControlProvider = {
+  can: async ({ action, params }) => {
+    const operator = await currentOperator();
+    if (operator === undefined) return { can: false };
+    const touched = params?.area === undefined ? [] : [params.area as string | null];
+    return { can: mayCall(operator, actions[action] ?? 'owner', touched) };
+  },
+  options: { buttons: { enableAccessControl: true, hideIfUnauthorized: true } },
+};

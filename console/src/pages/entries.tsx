@@ -1,0 +1,240 @@
+import { CanAccess, useCreate, useDelete, useList, useOne, useUpdate, type HttpError } from '@refinedev/core';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
+import { changedFields, linesToList, type Entry, type EntryKind } from '../data/draftLists';
+import { Notice, Page } from '../Page';
+
+export interface Field {
+  name: string;
+  kind: 'text' | 'textarea' | 'lines' | 'select';
+  /** The choices of a select, from the entry being edited and the lists it may point into. */
+  choices?: (values: Record<string, string>, lists: Record<string, Entry[]>) => { value: string; label: string }[];
+  optional?: boolean;
+}
+
+export interface EntryPageSpec {
+  kind: EntryKind;
+  /** Catalog key of the pages: `guide`, `questions`. */
+  texts: string;
+  /** The route the pages live under. */
+  path: string;
+  /** The field shown in the list as the entry's name. */
+  title: string;
+  /** Other lists the fields choose from (the bins of the guide, the categories of the quiz). */
+  lookups: EntryKind[];
+  fields: Field[];
+  /** Columns of the list besides the name. */
+  columns: string[];
+}
+
+/** The area picked in the address (`?area=north`); none for the default content. */
+export function useArea(): [string | null, (area: string | null) => void] {
+  const [params, setParams] = useSearchParams();
+  const area = params.get('area');
+  return [area === '' ? null : area, (next) => setParams(next === null ? {} : { area: next })];
+}
+
+export function AreaPicker() {
+  const { t } = useTranslation();
+  const [area, setArea] = useArea();
+  const { result } = useList<Entry>({ resource: 'areas', pagination: { mode: 'off' } });
+  if (result.data.length === 0) return null;
+  return (
+    <label className="area">
+      {t('areas.pick')}{' '}
+      <select value={area ?? ''} onChange={(event) => setArea(event.target.value === '' ? null : event.target.value)}>
+        <option value="">{t('areas.default')}</option>
+        {result.data.map((entry) => <option key={entry.id} value={entry.id}>{String(entry.name ?? entry.id)}</option>)}
+      </select>
+    </label>
+  );
+}
+
+const display = (value: unknown) => (Array.isArray(value) ? value.join(', ') : value === undefined || value === null ? '' : String(value));
+
+export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
+  const { t } = useTranslation();
+  const [area] = useArea();
+  const { result, query } = useList<Entry>({ resource: spec.kind, meta: { area }, pagination: { mode: 'off' } });
+  const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
+  return (
+    <Page title={t(`${spec.texts}.listTitle`)}>
+      <AreaPicker />
+      <CanAccess resource={spec.kind} action="create" params={{ area }}>
+        <p><Link className="button" to={`${spec.path}/new${suffix}`}>{t(`${spec.texts}.new`)}</Link></p>
+      </CanAccess>
+      {query.isLoading ? <p>{t('common.loading')}</p> : query.isError ? <Notice kind="alert">{t('errors.network')}</Notice> : result.data.length === 0 ? <p>{t(`${spec.texts}.none`)}</p> : (
+        <table>
+          <caption>{t(`${spec.texts}.count`, { count: result.data.length })}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{t(`${spec.texts}.fields.${spec.title}`)}</th>
+              {spec.columns.map((column) => <th scope="col" key={column}>{t(`${spec.texts}.fields.${column}`)}</th>)}
+            </tr>
+          </thead>
+          <tbody>
+            {result.data.map((entry) => (
+              <tr key={entry.id}>
+                <td><Link to={`${spec.path}/${encodeURIComponent(entry.id)}${suffix}`}>{display(entry[spec.title]) || entry.id}</Link></td>
+                {spec.columns.map((column) => <td key={column}>{display(entry[column])}</td>)}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </Page>
+  );
+}
+
+function formValues(entry: Entry | undefined, fields: Field[]): Record<string, string> {
+  return Object.fromEntries(fields.map((field) => {
+    const value = entry?.[field.name];
+    return [field.name, field.kind === 'lines' ? (Array.isArray(value) ? value.join('\n') : '') : value === undefined ? '' : String(value)];
+  }));
+}
+
+function entryFrom(id: string, values: Record<string, string>, fields: Field[], previous: Entry | undefined): Entry {
+  const entry: Entry = { ...(previous ?? {}), id };
+  for (const field of fields) {
+    const value = values[field.name] ?? '';
+    if (field.kind === 'lines') entry[field.name] = linesToList(value);
+    else if (field.optional && value.trim() === '') delete entry[field.name];
+    else entry[field.name] = value;
+  }
+  return entry;
+}
+
+/** Makes an id from a name: `Pizza box` → `pizza-box`. */
+export function idFromName(name: string): string {
+  return name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 60);
+}
+
+export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { id: routeId = 'new' } = useParams();
+  const [params] = useSearchParams();
+  const [area] = useArea();
+  const creating = routeId === 'new';
+  const { result: loaded, query } = useOne<Entry>({ resource: spec.kind, id: routeId, meta: { area }, queryOptions: { enabled: !creating } });
+  const lookups = useList<Entry>({ resource: spec.lookups[0] ?? spec.kind, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: spec.lookups.length > 0 } });
+  const lists = useMemo(() => (spec.lookups[0] === undefined ? {} : { [spec.lookups[0]]: lookups.result.data }), [spec.lookups, lookups.result.data]);
+  const [previous, setPrevious] = useState<Entry | undefined>();
+  const [values, setValues] = useState<Record<string, string>>(() => formValues(undefined, spec.fields));
+  const [newId, setNewId] = useState('');
+  const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>();
+  const [theirs, setTheirs] = useState<Entry | null | undefined>();
+  const update = useUpdate<Entry>();
+  const create = useCreate<Entry>();
+  const { mutate: remove } = useDelete<Entry>();
+
+  useEffect(() => {
+    if (loaded !== undefined && previous === undefined) {
+      setPrevious(loaded);
+      setValues(formValues(loaded, spec.fields));
+    }
+  }, [loaded, previous, spec.fields]);
+  useEffect(() => {
+    // "New item…" from the insights names the item after the term residents searched.
+    const prefill = params.get('name');
+    if (creating && prefill !== null) {
+      setValues((current) => ({ ...current, [spec.title]: prefill }));
+      setNewId(idFromName(prefill));
+    }
+  }, [creating, params, spec.title]);
+
+  const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
+  const failed = (error: HttpError) => {
+    if (error.message === 'stale') {
+      const current = ((error.answer as { current?: Entry | null } | undefined)?.current ?? null);
+      setTheirs(current);
+      setNotice({ kind: 'alert', text: t('entry.stale', { fields: changedFields(previous ?? ({ id: routeId } as Entry), current).join(', ') }) });
+      return;
+    }
+    setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'notFound', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setNotice(undefined);
+    if (creating) {
+      const id = newId.trim() || idFromName(values[spec.title] ?? '');
+      const entry = entryFrom(id, values, spec.fields, undefined);
+      create.mutate({ resource: spec.kind, values: entry, meta: { area }, successNotification: false }, {
+        onSuccess: () => void navigate(`${spec.path}/${encodeURIComponent(id)}${suffix}`, { replace: true }),
+        onError: failed,
+      });
+      return;
+    }
+    const entry = entryFrom(routeId, values, spec.fields, previous);
+    update.mutate({ resource: spec.kind, id: routeId, values: entry, meta: { area, previous }, successNotification: false }, {
+      onSuccess: () => {
+        setPrevious(entry);
+        setTheirs(undefined);
+        setNotice({ kind: 'status', text: t('entry.saved') });
+      },
+      onError: failed,
+    });
+  };
+  const takeTheirs = () => {
+    if (theirs === undefined) return;
+    setPrevious(theirs ?? undefined);
+    if (theirs !== null) setValues(formValues(theirs, spec.fields));
+    setTheirs(undefined);
+    setNotice({ kind: 'status', text: t('entry.reloaded') });
+  };
+  const removeEntry = () => remove({ resource: spec.kind, id: routeId, meta: { area, previous }, successNotification: false }, {
+    onSuccess: () => void navigate(`${spec.path}${suffix}`),
+    onError: failed,
+  });
+
+  const title = creating ? t(`${spec.texts}.newTitle`) : t(`${spec.texts}.editTitle`, { name: display(previous?.[spec.title]) || routeId });
+  if (!creating && query.isError) return <Page title={title}><Notice kind="alert">{t('errors.notFound')}</Notice></Page>;
+  return (
+    <Page title={title}>
+      <p><Link to={`${spec.path}${suffix}`}>{t(`${spec.texts}.back`)}</Link></p>
+      <p>{area === null ? t('areas.editingDefault') : t('areas.editingArea', { area })}</p>
+      <form onSubmit={submit} className="form">
+        {creating && (
+          <label>{t('entry.id')}<input value={newId} pattern="[a-z0-9][a-z0-9-]*" onChange={(event) => setNewId(event.target.value)} aria-describedby="id-hint" /></label>
+        )}
+        {creating && <p id="id-hint" className="hint">{t('entry.idHint')}</p>}
+        {spec.fields.map((field) => {
+          // Labels name their controls by id: a label around a text area would take its text into the name.
+          const id = `field-${field.name}`;
+          const label = t(`${spec.texts}.fields.${field.name}`);
+          const value = values[field.name] ?? '';
+          const change = (next: string) => setValues((current) => ({ ...current, [field.name]: next }));
+          let control;
+          if (field.kind === 'select') {
+            const choices = field.choices?.(values, lists) ?? [];
+            control = (
+              <select id={id} value={value} required={!field.optional} onChange={(event) => change(event.target.value)}>
+                <option value="">{t('entry.choose')}</option>
+                {choices.map((choice) => <option key={choice.value} value={choice.value}>{choice.label}</option>)}
+              </select>
+            );
+          } else if (field.kind === 'text') {
+            control = <input id={id} value={value} required={!field.optional} onChange={(event) => change(event.target.value)} />;
+          } else {
+            control = <textarea id={id} value={value} rows={field.kind === 'lines' ? 4 : 3} required={!field.optional && field.kind !== 'lines'} onChange={(event) => change(event.target.value)} />;
+          }
+          return (
+            <div className="field" key={field.name}>
+              <label htmlFor={id}>{field.kind === 'lines' ? t('entry.lines', { label }) : label}</label>
+              {control}
+            </div>
+          );
+        })}
+        {notice !== undefined && <Notice kind={notice.kind}>{notice.text}</Notice>}
+        {theirs !== undefined && <button type="button" className="secondary" onClick={takeTheirs}>{t('entry.takeTheirs')}</button>}
+        <CanAccess resource={spec.kind} action="edit" params={{ area }} fallback={<p>{t('entry.readOnly')}</p>}>
+          <div className="buttons">
+            <button type="submit" disabled={update.mutation.isPending || create.mutation.isPending}>{t('entry.save')}</button>
+            {!creating && <button type="button" className="secondary" onClick={removeEntry}>{t('entry.remove')}</button>}
+          </div>
+        </CanAccess>
+      </form>
+    </Page>
+  );
+}

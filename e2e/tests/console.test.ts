@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible } from '../src/axe';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { repoRoot, type RunningServer } from '../src/server';
+import { newPerson, signedInWithQuizDone } from '../src/signIn';
+
+/** `npm run operator -- add …` against the journey's server; answers the welcome link it prints. */
+function addOperatorByCommand(server: RunningServer, email: string, role: string): string {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli', 'operator.ts'), 'add', email, '--role', role], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '', PUBLIC_URL: server.url.replace(/\/$/, '') },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  const link = /https?:\/\/\S+\/console\/welcome#\S+/.exec(result.stdout)?.[0];
+  assert.ok(link !== undefined, result.stdout);
+  return link;
+}
+
+/** A desktop window for the console, in its own profile. */
+async function consoleWindow(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'en-GB' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+/** The console's page on show: its heading, and the page checked against WCAG 2.1 A and AA. */
+async function onPage(page: Page, heading: string | RegExp): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+  await expectAccessible(page, `the console page "${String(heading)}"`);
+}
+
+async function welcome(page: Page, link: string, password: string): Promise<void> {
+  await page.goto(link);
+  await onPage(page, 'Welcome to the Sortivo console');
+  await page.getByLabel('New password (8 characters or more)').fill(password);
+  await page.getByLabel('The same password again').fill(password);
+  await page.getByRole('button', { name: 'Set password and sign in' }).click();
+  await onPage(page, 'Draft and publishing');
+  assert.ok(!page.url().includes('#'), 'the spent token leaves the address');
+}
+
+async function publish(page: Page, note: string): Promise<void> {
+  await page.getByRole('link', { name: 'Draft and publishing' }).click();
+  await onPage(page, 'Draft and publishing');
+  await page.getByLabel('Note for this version').fill(note);
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await page.getByRole('status').filter({ hasText: /^Published as version \d+/ }).waitFor();
+}
+
+async function searchGuide(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Search the sorting guide').fill(text);
+}
+
+test('an owner made on the command line invites an editor and an analyst, edits the guide and a question, publishes, and households see both', async (t) => {
+  if (browserMissing(t)) return;
+  const { server, browser, newProfile } = await startJourney(t);
+  const link = addOperatorByCommand(server, 'olga@council.example', 'owner');
+  const owner = await consoleWindow(browser, server);
+  await welcome(owner, link, 'olga-sorts-the-town');
+
+  await owner.getByRole('link', { name: 'Operators' }).click();
+  await onPage(owner, 'Operators');
+  const links: Record<string, string> = {};
+  for (const [email, role] of [['eddie@council.example', 'Editor'], ['ana@council.example', 'Analyst']] as const) {
+    await owner.getByLabel('E-mail address').fill(email);
+    await owner.getByLabel('Role').selectOption({ label: role });
+    await owner.getByRole('button', { name: 'Invite', exact: true }).click();
+    await owner.getByRole('status').filter({ hasText: `${email} is invited` }).waitFor();
+    links[email] = await owner.getByLabel('Welcome link').inputValue();
+    await owner.getByRole('cell', { name: email, exact: true }).waitFor();
+  }
+  await expectAccessible(owner, 'the operators with two invited');
+
+  const editor = await consoleWindow(browser, server);
+  await welcome(editor, links['eddie@council.example']!, 'eddie-edits-the-guide');
+  await editor.getByRole('link', { name: 'Sorting guide' }).click();
+  await onPage(editor, 'Sorting guide');
+  await editor.getByRole('link', { name: 'Newspaper', exact: true }).click();
+  await onPage(editor, 'Guide item: Newspaper');
+  assert.match(editor.url(), /\/console\/guide\/newspaper$/);
+  const synonyms = editor.getByLabel('Other names (one per line)');
+  await synonyms.fill(`${await synonyms.inputValue()}\ndaily rag`);
+  await editor.getByRole('button', { name: 'Save to the draft' }).click();
+  await editor.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
+
+  await editor.getByRole('link', { name: 'Quiz questions' }).click();
+  await onPage(editor, 'Quiz questions');
+  await editor.getByRole('link', { name: /^A pizza box has grease/ }).click();
+  await onPage(editor, /^Question: A pizza box/);
+  await editor.getByLabel('Question', { exact: true }).fill('A greasy pizza box: where does it go?');
+  await editor.getByRole('button', { name: 'Save to the draft' }).click();
+  await editor.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
+  // Back in the browser's history is the list the editor came from.
+  await editor.goBack();
+  await onPage(editor, 'Quiz questions');
+
+  // The analyst reads and changes nothing: the page leaves out what the server would refuse.
+  const analyst = await consoleWindow(browser, server);
+  await welcome(analyst, links['ana@council.example']!, 'ana-reads-the-figures');
+  await analyst.getByRole('link', { name: 'Sorting guide' }).click();
+  await analyst.getByRole('link', { name: 'Newspaper', exact: true }).click();
+  await onPage(analyst, 'Guide item: Newspaper');
+  await analyst.getByText('Your role can read this entry but not change it.').waitFor();
+  assert.equal(await analyst.getByRole('button', { name: 'Save to the draft' }).count(), 0);
+  assert.equal(await analyst.getByRole('link', { name: 'Operators' }).count(), 0);
+
+  const { page: household } = await newProfile();
+  await signedInWithQuizDone(household, newPerson('Hanna'));
+  await waitForRoute(household, 'Main');
+
+  await publish(owner, 'A new name for newspapers and a clearer pizza question');
+  await owner.getByRole('link', { name: 'Versions' }).click();
+  await onPage(owner, 'Versions');
+  await owner.getByRole('cell', { name: 'A new name for newspapers and a clearer pizza question' }).waitFor();
+
+  await household.reload();
+  await waitForRoute(household, 'Main');
+  await household.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await searchGuide(household, 'daily rag');
+  await household.getByTestId('guide-item-newspaper').waitFor();
+  const questions = await household.evaluate(async () => {
+    const response = await fetch('/api/quizDownload', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: '907718' }) });
+    return (await response.json()) as { id: string; question: string }[];
+  });
+  assert.equal(questions.find((question) => question.id === 'pizza-box')?.question, 'A greasy pizza box: where does it go?');
+});
+
+test('a term three households missed becomes a synonym in the console, and the household search then finds the item', async (t) => {
+  if (browserMissing(t)) return;
+  // Each household comes from an address of its own, as they would through a proxy.
+  const { server, browser } = await startJourney(t, { TRUST_PROXY: '127.0.0.1' });
+  for (const [index, address] of ['10.1.0.1', '10.1.0.2', '10.1.0.3'].entries()) {
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 411, height: 823 }, extraHTTPHeaders: { 'x-forwarded-for': address } });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await signedInWithQuizDone(page, newPerson(`Miss${index}`));
+    await waitForRoute(page, 'Main');
+    await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
+    await searchGuide(page, 'zubble pouch');
+    await page.getByText("We don't know this one yet", { exact: true }).waitFor();
+    await page.waitForRequest((request) => request.url().endsWith('/api/guideMiss'));
+  }
+
+  const owner = await consoleWindow(browser, server);
+  await welcome(owner, addOperatorByCommand(server, 'olga@council.example', 'owner'), 'olga-sorts-the-town');
+  await owner.getByRole('link', { name: 'Insights' }).click();
+  await onPage(owner, 'Insights');
+  const row = owner.getByRole('row', { name: /zubble pouch/ });
+  await row.getByRole('cell', { name: '3', exact: true }).first().waitFor();
+  await row.getByLabel('Add “zubble pouch” as another name of').selectOption({ label: 'Drink carton' });
+  await row.getByRole('button', { name: 'Add “zubble pouch” as a synonym' }).click();
+  await owner.getByRole('status').filter({ hasText: '“zubble pouch” is now another name of Drink carton' }).waitFor();
+  await publish(owner, 'zubble pouch');
+  await owner.getByRole('link', { name: 'Insights' }).click();
+  await owner.getByText('No term has been searched by three addresses or more without a match.').waitFor();
+
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 411, height: 823 } });
+  t.after(() => context.close());
+  const household = await context.newPage();
+  await signedInWithQuizDone(household, newPerson('Found'));
+  await waitForRoute(household, 'Main');
+  await household.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await searchGuide(household, 'zubble pouch');
+  await household.getByText('Drink carton').first().waitFor();
+});
