@@ -143,7 +143,7 @@ test('a term three households missed becomes a synonym in the console, and the h
     await signedInWithQuizDone(page, newPerson(`Miss${index}`));
     await waitForRoute(page, 'Main');
     await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
-    await searchGuide(page, 'zubble pouch');
+    await searchGuide(page, 'qworple');
     await page.getByText("We don't know this one yet", { exact: true }).waitFor();
     await page.waitForRequest((request) => request.url().endsWith('/api/guideMiss'));
   }
@@ -152,12 +152,12 @@ test('a term three households missed becomes a synonym in the console, and the h
   await welcome(owner, addOperatorByCommand(server, 'olga@council.example', 'owner'), 'olga-sorts-the-town');
   await owner.getByRole('link', { name: 'Insights' }).click();
   await onPage(owner, 'Insights');
-  const row = owner.getByRole('row', { name: /zubble pouch/ });
+  const row = owner.getByRole('row', { name: /qworple/ });
   await row.getByRole('cell', { name: '3', exact: true }).first().waitFor();
-  await row.getByLabel('Add “zubble pouch” as another name of').selectOption({ label: 'Drink carton' });
-  await row.getByRole('button', { name: 'Add “zubble pouch” as a synonym' }).click();
-  await owner.getByRole('status').filter({ hasText: '“zubble pouch” is now another name of Drink carton' }).waitFor();
-  await publish(owner, 'zubble pouch');
+  await row.getByLabel('Add “qworple” as another name of').selectOption({ label: 'Drink carton' });
+  await row.getByRole('button', { name: 'Add “qworple” as a synonym' }).click();
+  await owner.getByRole('status').filter({ hasText: '“qworple” is now another name of Drink carton' }).waitFor();
+  await publish(owner, 'qworple');
   await owner.getByRole('link', { name: 'Insights' }).click();
   await owner.getByText('No term has been searched by three addresses or more without a match.').waitFor();
 
@@ -167,6 +167,6 @@ test('a term three households missed becomes a synonym in the console, and the h
   await signedInWithQuizDone(household, newPerson('Found'));
   await waitForRoute(household, 'Main');
   await household.getByRole('tab', { name: 'Recycle', exact: true }).click();
-  await searchGuide(household, 'zubble pouch');
+  await searchGuide(household, 'qworple');
   await household.getByText('Drink carton').first().waitFor();
 });
