@@ -112,9 +112,17 @@ describe('area content at import', () => {
       'example-north (Example North (sample area), Europe/Berlin): 2 postcode entries; bins: 1 changed, 1 added; items: 4 changed, 1 added, 1 not accepted; questions: 2 changed, 1 excluded; texts in de, es',
       'example-south (Example South (sample area), Europe/Madrid): 2 postcode entries; bins: 0 changed, 1 added; items: 4 changed, 0 added, 0 not accepted; questions: 1 changed, 1 excluded; texts in de, es',
     ]);
-    // A folder without areas.json has none: the next import removes them.
+    const user = await server.signUpAs('Northerner');
+    assert.equal((await server.call('updateArea', { area: 'example-north' }, user.token)).status, 200);
+    // A folder without areas.json has none: the next import removes them, and the account follows the general rules.
     await importContent(server.app, starterContentDir);
     assert.equal((await server.app.repos.areas.all()).length, 0);
+    const login = await server.call('mainLogin', { email: user.email, password: user.password });
+    assert.equal((login.body as { area: string }).area, '');
+    const guide = await server.raw('/api/guideDownload?area=example-north');
+    assert.equal(guide.status, 404);
+    const review = await server.call('quizReview', {}, user.token);
+    assert.equal(review.status, 200);
   });
 });
 

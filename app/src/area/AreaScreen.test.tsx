@@ -31,7 +31,7 @@ const areas = [
 async function openRecycle(stored: Record<string, string> = signedIn) {
   const server = fakeServer((endpoint, body) => {
     const fields = (body ?? {}) as Record<string, string>;
-    if (endpoint === 'guideDownload') return fields.area === 'north' ? north : general;
+    if (endpoint === 'guideDownload') return fields.area === undefined ? general : fields.area === 'north' ? north : { message: 'notFound' };
     if (endpoint === 'areaSearch') return fields.query?.startsWith('990') ? areas : [];
     if (endpoint === 'updateArea') return { msg: 'success' };
     if (endpoint === 'quizDownload') return [];
@@ -81,6 +81,15 @@ describe('the area', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'No area: general rules' }));
     expect(await screen.findByText('General rules')).toBeTruthy();
     await waitFor(() => expect(server.calls.find((call) => call.endpoint === 'updateArea')?.body).toEqual({ area: '' }));
+  });
+
+  it('drops an area the server no longer knows and shows the general rules', async () => {
+    const server = await openRecycle({ ...signedIn, '@user_area': JSON.stringify({ id: 'gone', name: 'Gone Town' }) });
+    server.calls.length = 0;
+    expect(await screen.findByText('General rules')).toBeTruthy();
+    await fireEvent.changeText(await screen.findByLabelText('Search the sorting guide'), 'receipt');
+    expect(within(await screen.findByTestId('guide-item-receipt')).getByLabelText('Goes in: Residual waste')).toBeTruthy();
+    await waitFor(async () => expect((await storedUserKeys())['@user_area'] ?? '').toBe(''));
   });
 
   it('is opened from Profile as "Your area"', async () => {

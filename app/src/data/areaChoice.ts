@@ -59,6 +59,14 @@ export async function keepAreaOfRecord(area: string | undefined): Promise<void> 
   else if (held?.id !== area) keepAreaChoice({ id: area, name: '' });
 }
 
+/**
+ * The server knows no area of this id (an import removed it): the device drops it, and what follows the
+ * area is asked for again under the general rules.
+ */
+export function forgetGoneArea(id: string): void {
+  if (store.get()?.id === id) keepAreaChoice(null);
+}
+
 /** The device's copy was emptied (a logout): the next reader reads it again, after the emptying. */
 export function forgetAreaChoice(): void {
   reading = undefined;

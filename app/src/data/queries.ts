@@ -12,7 +12,7 @@
 import { isValidAreaQuery, type AreaSummary, type BlogPost, type Guide, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
 import { keepPreviousData, onlineManager, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { logError } from '../lib/debugLog';
-import { useAreaId } from './areaChoice';
+import { forgetGoneArea, useAreaId } from './areaChoice';
 import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
@@ -83,9 +83,16 @@ function refused(
   throw new ServerStateError(endpoint, { kind: 'refused', detail: JSON.stringify(answer) });
 }
 
+/** An answer that says the area asked for is gone: the device drops it before the query fails. */
+function areaGone(area: string, answer: object): void {
+  if (area !== '' && 'message' in answer && answer.message === 'notFound') forgetGoneArea(area);
+}
+
 export async function fetchQuestions(area = ''): Promise<QuizItem[]> {
   const answer = await request('quizDownload', questionsBody(area));
-  return Array.isArray(answer) ? answer : refused('quizDownload', answer);
+  if (Array.isArray(answer)) return answer;
+  areaGone(area, answer);
+  return refused('quizDownload', answer);
 }
 
 /** The quiz's questions, in the server's order, in the language the app shows and by the rules of the household's area. */
@@ -242,7 +249,9 @@ export function useGuide() {
     placeholderData: shownForArea<Guide>('guide', language, area ?? ''),
     queryFn: async (): Promise<Guide> => {
       const answer = await request('guideDownload', area ? { area } : {});
-      return 'items' in answer ? answer : refused('guideDownload', answer);
+      if ('items' in answer) return answer;
+      areaGone(area ?? '', answer);
+      return refused('guideDownload', answer);
     },
   });
 }

@@ -25,7 +25,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (language !== null && language !== user.language) await users.setLanguage(user.id, language);
     const token = await sessions.open(user.id);
     setSessionCookie(reply, token);
-    return { ...toUserRecord(user), token };
+    // An area a later import removed is none: the account follows the general rules until it picks again.
+    const area = user.area === '' || (await app.areaAnswers.find(user.area)) !== undefined ? user.area : '';
+    return { ...toUserRecord(user), area, token };
   });
 
   endpoint(app, 'mainSignup', async ({ body, request, reply }) => {
