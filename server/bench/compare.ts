@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { nativeRate } from './nativeRate';
 
 export async function runComparison(): Promise<boolean> {
   // Loads the real server and a bare Fastify server that answers a constant copy of the blog
@@ -127,6 +128,26 @@ export async function runComparison(): Promise<boolean> {
     allMet &&= met;
     console.log(summary(c.name, list, { ratio: Number(ratio.toFixed(3)), goal: c.goal, met }));
   }
+
+  // The sorting guide, the largest ready answer, plain and with brotli in alternating rounds: the
+  // compressed bytes are kept with the answer, so brotli must cost little beside the plain bytes.
+  // Measured with Node's own HTTP client (see nativeRate).
+  const guide = `${targets.sortivo}/api/guideDownload`;
+  const plainGuide: { rps: number; errors: number }[] = [];
+  const brotliGuide: { rps: number; errors: number }[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    plainGuide.push(await nativeRate({ url: guide, connections, durationS: duration }));
+    brotliGuide.push(await nativeRate({ url: guide, headers: { 'accept-encoding': 'br' }, connections, durationS: duration }));
+  }
+  const brotliRatio = median(brotliGuide.map((f, i) => f.rps / (plainGuide[i]?.rps ?? 1)));
+  const brotliMet = brotliRatio >= 0.5 && [...plainGuide, ...brotliGuide].every((f) => f.errors === 0);
+  allMet &&= brotliMet;
+  const rate = (list: { rps: number; errors: number }[]) => ({
+    requestsPerSecond: Math.round(median(list.map((f) => f.rps))),
+    errors: list.reduce((sum, f) => sum + f.errors, 0),
+  });
+  console.log(JSON.stringify({ endpoint: 'guideDownload', ...rate(plainGuide) }));
+  console.log(JSON.stringify({ endpoint: 'guideDownload br', ...rate(brotliGuide), ratioToPlain: Number(brotliRatio.toFixed(3)), goal: 0.5, met: brotliMet }));
   child.stdin.end();
   return allMet;
 }

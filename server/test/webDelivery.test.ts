@@ -15,16 +15,17 @@ interface RawAnswer {
 }
 
 /** A request with exactly the headers given: fetch would ask for compression and undo it. */
-function get(server: TestServer, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+/** A raw request (no decoding of the answer), a GET unless `init` says otherwise. */
+function get(server: TestServer, path: string, headers: Record<string, string> = {}, init: { method: string; body: string } = { method: 'GET', body: '' }): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    http
-      .get(`${server.url}${path}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
-        response.on('error', reject);
-      })
-      .on('error', reject);
+    const request = http.request(`${server.url}${path}`, { method: init.method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(init.method === 'GET' ? undefined : init.body);
   });
 }
 
@@ -123,5 +124,28 @@ describe('API answer compression', () => {
     assert.equal(small.status, 404);
     assert.equal(small.headers['content-encoding'], undefined);
     assert.deepEqual(JSON.parse(small.bytes.toString()), { message: 'notFound' });
+  });
+
+  it('sends each ready answer in each language compressed as kept with it, decoding to the plain answer', async (t) => {
+    const server = await startServer(t, { content: starterContentDir });
+    const answers: { name: string; path: string; init?: { method: string; body: string } }[] = [
+      { name: 'guideDownload', path: '/api/guideDownload' },
+      { name: 'blogDownload', path: '/api/blogDownload' },
+      { name: 'quizDownload', path: '/api/quizDownload', init: { method: 'POST', body: JSON.stringify({ token: '907718' }) } },
+    ];
+    for (const answer of answers) {
+      for (const language of ['en', 'de']) {
+        const headers = { 'accept-language': language, 'content-type': 'application/json' };
+        const plain = await get(server, answer.path, headers, answer.init);
+        for (const accept of ['br', 'gzip, deflate', 'br;q=0.5, gzip;q=1']) {
+          const label = `${answer.name} in ${language} for ${accept}`;
+          const packed = await get(server, answer.path, { ...headers, 'accept-encoding': accept }, answer.init);
+          assert.equal(packed.headers['content-encoding'], accept.startsWith('br;') || !accept.startsWith('br') ? 'gzip' : 'br', label);
+          assert.match(String(packed.headers.vary), /accept-language/i, label);
+          assert.match(String(packed.headers.vary), /accept-encoding/i, label);
+          assert.equal(decoded(packed), plain.bytes.toString(), label);
+        }
+      }
+    }
   });
 });

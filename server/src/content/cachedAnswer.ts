@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 /**
  * A value kept until something changes it. This process invalidates it when it changes the data
  * itself; changes made elsewhere (a content import, another instance) show after at most `maxAgeMs`.
@@ -45,10 +47,46 @@ export class CachedValue<T> {
   }
 }
 
-/** A JSON answer kept as ready bytes, serialised from the endpoint's declared answer, until something changes it. */
+export type AnswerEncoding = 'br' | 'gzip';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compressed once per answer, so at the highest levels that stay quick for answers of this size. */
+function compress(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipped(bytes, { level: 9 });
+}
+
+/**
+ * A JSON answer kept as ready bytes, serialised from the endpoint's declared answer, until something
+ * changes it; beside them, the same bytes compressed in each encoding a client has asked for. A
+ * rebuild that gives the same bytes keeps the compressed ones, so they are made again only when the
+ * answer really changes.
+ */
 export class CachedAnswer<T = unknown> extends CachedValue<Buffer> {
+  private compressedFor: Buffer | undefined;
+  private compressed = new Map<AnswerEncoding, Promise<Buffer>>();
+
   constructor(build: () => Promise<T>, serialise: (value: T) => string, maxAgeMs = 1000) {
     super(async () => Buffer.from(serialise(await build())), maxAgeMs);
+  }
+
+  /** `bytes` (an answer this cache gave) in `encoding`. */
+  encoded(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+    if (this.compressedFor !== bytes) {
+      if (this.compressedFor === undefined || !this.compressedFor.equals(bytes)) this.compressed = new Map();
+      this.compressedFor = bytes;
+    }
+    let packed = this.compressed.get(encoding);
+    if (packed === undefined) {
+      packed = compress(bytes, encoding);
+      this.compressed.set(encoding, packed);
+      // A failed compression is not kept: the next request tries again.
+      packed.catch(() => this.compressed.delete(encoding));
+    }
+    return packed;
   }
 }
 

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
+import { sendReady } from '../http/readyAnswer';
 
 export const blogRoutes: FastifyPluginAsync = async (app) => {
   const { posts, likes } = app.repos;
@@ -15,9 +16,7 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
   };
 
   endpoint(app, 'blogDownload', async ({ request, reply }) => {
-    const blog = app.answers.blog.in(await contentLanguage(app, request, reply));
-    reply.type('application/json; charset=utf-8');
-    return blog.fresh() ?? (await blog.get());
+    return sendReady(request, reply, app.answers.blog.in(await contentLanguage(app, request, reply)));
   });
 
   endpoint(app, 'likesStatus', async ({ body, reply }) => {

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
+import { sendReady } from '../http/readyAnswer';
 import { clientAddress, withinLimit } from '../http/limits';
 
 /**
@@ -25,9 +26,7 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
       area = await app.areaAnswers.find(body.area);
       if (area === undefined) return refuse(reply, 404, Codes.notFound);
     }
-    const guide = app.areaAnswers.guide(area, await contentLanguage(app, request, reply));
-    reply.type('application/json; charset=utf-8');
-    return guide.fresh() ?? (await guide.get());
+    return sendReady(request, reply, app.areaAnswers.guide(area, await contentLanguage(app, request, reply)));
   });
 
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {

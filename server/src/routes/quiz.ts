@@ -4,6 +4,7 @@ import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { withinLimit } from '../http/limits';
+import { sendReady } from '../http/readyAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
@@ -29,9 +30,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       area = await areas.find(body.area);
       if (area === undefined) return refuse(reply, 404, Codes.notFound);
     }
-    const quiz = areas.quiz(area, await contentLanguage(app, request, reply));
-    reply.type('application/json; charset=utf-8');
-    return quiz.fresh() ?? (await quiz.get());
+    return sendReady(request, reply, areas.quiz(area, await contentLanguage(app, request, reply)));
   });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
