@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { forgetAreaChoice } from '../src/data/areaChoice';
 import { queryClient } from '../src/data/serverState';
+import { unloadSession } from '../src/data/session';
 import { App } from '../src/shell/App';
 
 export type FetchRoute = (endpoint: string, body: unknown, init: RequestInit) => unknown;
@@ -42,9 +43,10 @@ export async function storedUserKeys(): Promise<Record<string, string | null>> {
   return Object.fromEntries(await AsyncStorage.multiGet(keys));
 }
 
-/** Seeds the user store (missing keys stay missing) and renders the whole app. */
+/** Seeds the user store (missing keys stay missing) and renders the whole app, which reads it as at a launch. */
 export async function renderApp(stored: Record<string, string> = {}) {
   queryClient.clear();
+  unloadSession();
   await AsyncStorage.clear();
   forgetAreaChoice();
   await AsyncStorage.multiSet(Object.entries(stored));

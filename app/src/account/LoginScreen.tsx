@@ -1,8 +1,7 @@
 import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
 import { useEffect } from 'react';
-import { storeSignIn } from '../data/signIn';
+import { loadSession, startSession } from '../data/session';
 import { apiCall, type ApiResult } from '../data/apiClient';
-import { UserKeys, UserStore } from '../data/userStore';
 import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
 import { useT } from '../i18n/i18n';
@@ -28,9 +27,8 @@ export function LoginScreen() {
     // A user who is already signed in passes straight through; unlike launch, nobody is sent to sign-up.
     const storedSignInTest = async () => {
       try {
-        const id = await UserStore.read(UserKeys.id);
-        const status = await UserStore.read(UserKeys.quizStatus);
-        const route = launchRoute(id, status);
+        const { userId, quizStatus } = await loadSession();
+        const route = launchRoute(userId, quizStatus);
         if (alive() && route !== 'SignUp') go(route);
       } catch (error) {
         logError('login: reading the stored user failed', error);
@@ -55,7 +53,7 @@ export function LoginScreen() {
     }
     const answer = result.value;
     if ('_id' in answer) {
-      storeSignIn(answer);
+      startSession(answer);
       showToast(t('login.success'), ToastDuration.SHORT);
       go(answer.quizComplete === 'true' ? 'Main' : 'Intro');
       return;

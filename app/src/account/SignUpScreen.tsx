@@ -1,5 +1,5 @@
 import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
-import { storeSignIn } from '../data/signIn';
+import { startSession } from '../data/session';
 import { apiCall, type ApiResult } from '../data/apiClient';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -42,7 +42,7 @@ export function SignUpScreen() {
     const answer = result.value;
     if ('_id' in answer) {
       showToast(t('signUp.success'));
-      storeSignIn(answer);
+      startSession(answer);
       go('Intro');
       return;
     }

@@ -149,21 +149,21 @@ describe('the blog feed', () => {
     expect(calls.find((c) => c.endpoint === 'userLikes')?.body).toEqual({ user_id: 'u1' });
   });
 
-  it('says "er" when the user id cannot be read, and asks and likes with an empty id', async () => {
-    const log = captureLog();
-    // The feed's read of the user id is the first one after the main screen is up.
+  it('takes the user read at launch: the feed reads no user key, so a store failing by then changes nothing', async () => {
+    // The store's test double is itself a mock, which records every read.
+    const reads = jest.mocked(AsyncStorage.getItem).mock.calls;
+    let before = 0;
     const { blogCalls } = await openFeed({}, undefined, () => {
-      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage gone'));
+      before = reads.length;
     });
     await screen.findByTestId('blog-heart-glyph-p1');
     await settle();
-    expect(currentToast()).toBe('er');
-    expect(log.lines.some((l) => l.level === 'error' && l.line.startsWith('blog: reading the user id failed'))).toBe(true);
-    log.restore();
+    expect(reads.slice(before).map(([key]) => key).filter((key) => key === '@user_id' || key === '@user_quizStatus')).toEqual([]);
+    expect(currentToast()).toBeNull();
     await tap(screen.getByTestId('blog-heart-p1'));
     expect(blogCalls().filter((c) => c.endpoint !== 'likesStatus').map((c) => [c.endpoint, c.body])).toEqual([
       ['blogDownload', undefined],
-      ['userLikes', { user_id: '' }],
+      ['userLikes', { user_id: 'u1' }],
       ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
     ]);
   });

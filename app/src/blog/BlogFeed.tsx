@@ -4,16 +4,15 @@ import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'reac
 import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
 import { markCountsStale, useLikedPosts, usePosts } from '../data/queries';
-import { useStoredUserId } from '../data/useStoredUserId';
+import { useUserId } from '../data/session';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
-import { showToast } from '../ui/Toast';
 import { BlogCard } from './BlogCard';
 import { likePending, useLikePost } from './likeMutation';
 import { Carousel } from './Carousel';
 import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
 import { Backdrop } from '../ui/Backdrop';
-import { t as translate, useT } from '../i18n/i18n';
+import { useT } from '../i18n/i18n';
 import { colors } from '../ui/theme';
 import { isUnavailable, Unavailable } from '../ui/Unavailable';
 import { keepArticlePictures } from './articlePictures';
@@ -34,7 +33,7 @@ export function BlogFeed() {
   );
   // Each card asks for its count once while the feed lives, before any card is drawn.
   useState(() => markCountsStale());
-  const userId = useStoredUserId('blog', () => showToast(translate('blog.loadFailed')));
+  const userId = useUserId();
   const posts = usePosts();
   const liked = useLikedPosts(userId);
   const { refetch: refetchPosts } = posts;
@@ -50,10 +49,10 @@ export function BlogFeed() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    const asked: Promise<unknown>[] = [refetchPosts({ cancelRefetch: false })];
-    if (userId !== undefined) asked.push(refetchLiked({ cancelRefetch: false }));
-    void Promise.all(asked).finally(() => setRefreshing(false));
-  }, [refetchPosts, refetchLiked, userId]);
+    void Promise.all([refetchPosts({ cancelRefetch: false }), refetchLiked({ cancelRefetch: false })]).finally(() =>
+      setRefreshing(false),
+    );
+  }, [refetchPosts, refetchLiked]);
 
   const openPost = useCallback(
     (post: BlogPost) => go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
@@ -66,7 +65,7 @@ export function BlogFeed() {
       // A heart tapped again while its change waits for an answer does nothing.
       if (likePending(postId)) return;
       const action = likedIds?.includes(postId) ? LikeActions.dislike : LikeActions.like;
-      likePost({ postId, action, userId: userId ?? null });
+      likePost({ postId, action, userId });
     },
     [likedIds, likePost, userId],
   );

@@ -17,7 +17,7 @@ import { useContentLanguage } from './contentLanguage';
 import { queryClient, request, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
 
-/** A stored user id, or null when the store has none: requests then send JSON null. */
+/** The signed-in user's id (`session.ts`), or null when the store had none: requests then send JSON null. */
 export type UserId = string | null;
 
 /** The language the content was asked for in; null before the app has chosen one. */
@@ -110,14 +110,13 @@ export function useQuestions() {
 /**
  * The questions of a household's first quiz: before any finished quiz the server answers `quizNext`
  * with a short quiz spread over the kinds of waste, of the size it is set to (at most the count asked).
- * Waits until the user id has been read.
  */
-export function useFirstQuiz(userId: UserId | undefined) {
+export function useFirstQuiz(userId: UserId) {
   const language = useContentLanguage();
   const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.firstQuiz(userId ?? null, language, area ?? ''),
-    enabled: userId !== undefined && area !== undefined,
+    queryKey: queryKeys.firstQuiz(userId, language, area ?? ''),
+    enabled: area !== undefined,
     queryFn: async (): Promise<QuizItem[]> => {
       const answer = await request('quizNext', { count: firstQuizCountAsked });
       return Array.isArray(answer) ? answer : refused('quizNext', answer);
@@ -130,29 +129,29 @@ const firstQuizCountAsked = 50;
 
 /**
  * The questions of the user's next repeat quiz, as the server's schedule picks them (missed ones first).
- * Waits until the user id has been read.
+ * Waits until the number of questions has been read.
  */
-export function useRepeatQuiz(userId: UserId | undefined, count: number) {
+export function useRepeatQuiz(userId: UserId, count: number | undefined) {
   const language = useContentLanguage();
   const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.repeatQuiz(userId ?? null, count, language, area ?? ''),
-    enabled: userId !== undefined && area !== undefined,
+    queryKey: queryKeys.repeatQuiz(userId, count ?? 0, language, area ?? ''),
+    enabled: count !== undefined && area !== undefined,
     queryFn: async (): Promise<QuizItem[]> => {
-      const answer = await request('quizNext', { count });
+      const answer = await request('quizNext', { count: count ?? 0 });
       return Array.isArray(answer) ? answer : refused('quizNext', answer);
     },
   });
 }
 
 /** The user's latest run with what was missed in it, and mastery per category. */
-export function useQuizReview(userId: UserId | undefined) {
+export function useQuizReview(userId: UserId) {
   const language = useContentLanguage();
   const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.quizReview(userId ?? null, language, area ?? ''),
+    queryKey: queryKeys.quizReview(userId, language, area ?? ''),
     placeholderData: keepPreviousData,
-    enabled: userId !== undefined && area !== undefined,
+    enabled: area !== undefined,
     queryFn: async (): Promise<QuizReview> => {
       const answer = await request('quizReview', reviewBody());
       return 'missed' in answer ? answer : refused('quizReview', answer);
@@ -161,13 +160,13 @@ export function useQuizReview(userId: UserId | undefined) {
 }
 
 /** The user's points, weekly streak and badges, as the server works them out from recorded answers. */
-export function useProgress(userId: UserId | undefined) {
+export function useProgress(userId: UserId) {
   const language = useContentLanguage();
   const area = useAreaId();
   return useQuery({
-    queryKey: queryKeys.progress(userId ?? null, language, area ?? ''),
+    queryKey: queryKeys.progress(userId, language, area ?? ''),
     placeholderData: keepPreviousData,
-    enabled: userId !== undefined && area !== undefined,
+    enabled: area !== undefined,
     queryFn: async (): Promise<UserProgress> => {
       const answer = await request('userProgress', {});
       return 'badges' in answer ? answer : refused('userProgress', answer);
@@ -175,11 +174,10 @@ export function useProgress(userId: UserId | undefined) {
   });
 }
 
-/** The user's stored score; null while the server has none. Waits until the user id has been read. */
-export function useScore(userId: UserId | undefined) {
+/** The user's stored score; null while the server has none. */
+export function useScore(userId: UserId) {
   return useQuery({
-    queryKey: queryKeys.score(userId ?? null),
-    enabled: userId !== undefined,
+    queryKey: queryKeys.score(userId),
     queryFn: async () => {
       const answer = await request('userScore', scoreBody(userId));
       return 'msg' in answer && typeof answer.msg === 'number' ? answer.msg : null;
@@ -200,13 +198,12 @@ export function usePosts() {
   });
 }
 
-/** The ids of the posts the user has liked. Waits until the user id has been read. */
-export function useLikedPosts(userId: UserId | undefined) {
+/** The ids of the posts the user has liked. */
+export function useLikedPosts(userId: UserId) {
   return useQuery({
-    queryKey: queryKeys.likedPosts(userId ?? null),
-    enabled: userId !== undefined,
+    queryKey: queryKeys.likedPosts(userId),
     queryFn: async (): Promise<string[]> => {
-      const answer = await request('userLikes', { user_id: userId ?? null });
+      const answer = await request('userLikes', { user_id: userId });
       return Array.isArray(answer) ? answer : refused('userLikes', answer);
     },
   });

@@ -9,6 +9,6 @@ import { settings } from './settings';
 export const questionsBody = (area = ''): RequestBodies['quizDownload'] =>
   area === '' ? { token: settings.quizToken } : { token: settings.quizToken, area };
 
-export const scoreBody = (userId: string | null | undefined): RequestBodies['userScore'] => ({ user: userId ?? null });
+export const scoreBody = (userId: string | null): RequestBodies['userScore'] => ({ user: userId });
 
 export const reviewBody = (): RequestBodies['quizReview'] => ({});

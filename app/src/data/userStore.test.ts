@@ -1,6 +1,5 @@
 import { deferred } from '../../test/deferred';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { storeSignIn } from './signIn';
 import { MissingValueError, UserKeys, UserStore } from './userStore';
 
 beforeEach(async () => {
@@ -62,14 +61,5 @@ describe('UserStore', () => {
       fresh = require('./userStore') as typeof import('./userStore');
     });
     await expect(fresh?.UserStore.read(fresh.UserKeys.quizStatus)).resolves.toBe('true');
-  });
-});
-
-describe('storeSignIn', () => {
-  it('stores the five keys and the token from a record', async () => {
-    storeSignIn({ _id: 'u1', name: 'Ana', phone: '0123456789', email: 'ana@example.com', quizComplete: 'true', token: 't' });
-    await expect(UserStore.read(UserKeys.quizStatus)).resolves.toBe('true');
-    await expect(UserStore.read(UserKeys.email)).resolves.toBe('ana@example.com');
-    await expect(UserStore.read(UserKeys.token)).resolves.toBe('t');
   });
 });

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { apiCall, setUnauthorizedListener } from '../data/apiClient';
 import { forgetAreaChoice } from '../data/areaChoice';
 import { forgetServerState } from '../data/keptServerState';
-import { UserStore } from '../data/userStore';
+import { clearSession } from '../data/session';
 import { logError } from '../lib/debugLog';
 import { showToast } from '../ui/Toast';
 import { navigationRef } from './navigationRef';
@@ -16,7 +16,7 @@ import { t } from '../i18n/i18n';
  */
 export function endSession(target: 'SignUp' | 'Login'): void {
   void apiCall('mainLogout', {});
-  UserStore.clear().catch((error: unknown) => logError('logout: clearing the store failed', error));
+  clearSession().catch((error: unknown) => logError('logout: clearing the store failed', error));
   forgetAreaChoice();
   forgetServerState().catch((error: unknown) => logError('logout: forgetting the kept answers failed', error));
   if (!navigationRef.isReady()) return;

@@ -1,9 +1,8 @@
-import { UserKeys, UserStore } from '../data/userStore';
+import { loadSession } from '../data/session';
 import { launchRoute, type LaunchRoute } from './launch';
 
-/** The launch decision on the stored user, read in the launch screen's order; throws when a read fails. */
+/** The launch decision on the signed-in user, read from the store once; throws when that read fails. */
 export async function storedLaunchRoute(): Promise<LaunchRoute> {
-  const id = await UserStore.read(UserKeys.id);
-  const status = await UserStore.read(UserKeys.quizStatus);
-  return launchRoute(id, status);
+  const { userId, quizStatus } = await loadSession();
+  return launchRoute(userId, quizStatus);
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useProgress } from '../data/queries';
 import { settings } from '../data/settings';
-import { useStoredUserId } from '../data/useStoredUserId';
+import { useUserId } from '../data/session';
 import { useT } from '../i18n/i18n';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -50,13 +50,13 @@ export function PointsScreen() {
   const go = useGo();
   const { t } = useT();
   useExitConfirmation({ onNo: () => go('Main'), cancelable: true });
-  const userId = useStoredUserId('points');
+  const userId = useUserId();
   const progress = useProgress(userId);
   const { refetch } = progress;
   useFocusEffect(
     useCallback(() => {
-      if (userId !== undefined) void refetch({ cancelRefetch: false });
-    }, [userId, refetch]),
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
   );
   const { celebrating, done } = useBadgeCelebration(progress.data?.badges);
 

@@ -1,9 +1,9 @@
 import { errorCodeOf } from '@sortivo/protocol';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import { apiCall } from '../data/apiClient';
 import type { UserId } from '../data/queries';
-import { UserKeys, UserStore } from '../data/userStore';
+import { useUserId } from '../data/session';
 import { FormColumn, FormFrame } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { PasswordFields } from '../form/PasswordFields';
@@ -11,9 +11,7 @@ import { useForm } from '../form/useForm';
 import { useSubmit } from '../form/useSubmit';
 import { forms } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
-import { logError } from '../lib/debugLog';
 import { showToast } from '../ui/Toast';
-import { useAlive } from '../lib/useAlive';
 import { useT } from '../i18n/i18n';
 
 type PhoneForm = ReturnType<typeof useForm<'phoneNumber'>>;
@@ -85,22 +83,14 @@ const password: Update<PasswordForm> = {
 };
 
 /**
- * The profile forms: the stored user id read on show, every validator run on submit (nothing is sent
+ * The profile forms: for the signed-in user, every validator run on submit (nothing is sent
  * unless all accept), one change out at a time, and the answer reported as "success." or "error.".
  */
 function ProfileUpdateForm<F extends PhoneForm | EmailForm | PasswordForm>({ update, form }: { update: Update<F>; form: F }) {
-  const alive = useAlive();
-  const [userId, setUserId] = useState<UserId>('');
+  const userId = useUserId();
   const { busy, submit } = useSubmit();
   const { t } = useT();
 
-  useEffect(() => {
-    UserStore.read(UserKeys.id)
-      .then((stored) => {
-        if (alive()) setUserId(stored);
-      })
-      .catch((error: unknown) => logError(`${update.testID}: reading the user id failed`, error));
-  }, [alive, update]);
 
   const submitUpdate = () =>
     submit(

@@ -14,7 +14,7 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useContentLanguage } from '../data/contentLanguage';
 import { useAreaId } from '../data/areaChoice';
 import { keptContent, useFirstQuiz, useRepeatQuiz } from '../data/queries';
-import { useStoredUserId } from '../data/useStoredUserId';
+import { useUserId } from '../data/session';
 import { useGo } from '../navigation/go';
 import { AnswerFeedback, markOf } from './AnswerFeedback';
 import { SuccessAnimation } from '../ui/SuccessAnimation';
@@ -176,8 +176,7 @@ function QuizView({ name, kind, questions, retry, onFinished }: QuizViewProps) {
 /** The short quiz a new user takes once before reaching the main screen. */
 export function FirstRunQuizScreen() {
   const go = useGo();
-  const userId = useStoredUserId('Quiz');
-  const first = useFirstQuiz(userId);
+  const first = useFirstQuiz(useUserId());
   // Offline before the first quiz was ever asked for, the whole quiz kept from before stands in for it.
   const client = useQueryClient();
   const unreachable = first.data === undefined && (first.fetchStatus === 'paused' || first.isError);
@@ -194,9 +193,8 @@ export function FirstRunQuizScreen() {
  */
 export function RetryQuizScreen() {
   const go = useGo();
-  const userId = useStoredUserId('repeatQuiz');
   const [size] = useRepeatQuizSize();
-  const repeat = useRepeatQuiz(size === undefined ? undefined : userId, size ?? 0);
+  const repeat = useRepeatQuiz(useUserId(), size);
   // Offline before this repeat quiz was ever asked for, the quiz kept from before stands in for it.
   const client = useQueryClient();
   const unreachable = repeat.data === undefined && (repeat.fetchStatus === 'paused' || repeat.isError);

@@ -62,16 +62,17 @@ describe('the score page', () => {
 
   it.each<[string, Record<string, string>, boolean, string | null]>([
     ['no user id is stored', { '@user_quizStatus': 'true' }, false, null],
-    ['reading the user id fails', signedIn, true, ''],
+    // The screens take the user read at launch: a store that fails later changes nothing.
+    ['reading the user id fails after the launch', signedIn, true, 'u1'],
   ])('asks for the score of the id it has when %s', async (_name, stored, readFails, user) => {
     const getItem = jest.mocked(AsyncStorage.getItem);
     // The store's test double is itself a mock: keep its own implementation to pass other reads to it.
     const real = getItem.getMockImplementation();
     if (!real) throw new Error('the test store has no getItem');
     let idReads = 0;
-    // The launch screen reads the id first; the score page's read is the second one.
+    // The launch screen reads the id first; any read after it fails.
     getItem.mockImplementation((key) => {
-      if (key === '@user_id' && ++idReads === 2 && readFails) return Promise.reject(new Error('storage unavailable'));
+      if (key === '@user_id' && ++idReads >= 2 && readFails) return Promise.reject(new Error('storage unavailable'));
       return real(key);
     });
     const log = captureLog();

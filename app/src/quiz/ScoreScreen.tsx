@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuestions, useQuizReview, useScore } from '../data/queries';
-import { useStoredUserId } from '../data/useStoredUserId';
+import { useUserId } from '../data/session';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { useT } from '../i18n/i18n';
@@ -22,7 +22,7 @@ import { RefreshButton } from '../ui/RefreshButton';
 export function ScoreScreen() {
   const go = useGo();
   const { t, number } = useT();
-  const userId = useStoredUserId('score');
+  const userId = useUserId();
   const questions = useQuestions();
   const score = useScore(userId);
   const review = useQuizReview(userId);
@@ -36,7 +36,6 @@ export function ScoreScreen() {
   // A pull while the score is still being asked for waits for that answer instead of asking again.
   const refresh = () => {
     setRefreshing(true);
-    if (userId === undefined) return;
     void Promise.all([refetchScore({ cancelRefetch: false }), refetchReview({ cancelRefetch: false })]).finally(() =>
       setRefreshing(false),
     );

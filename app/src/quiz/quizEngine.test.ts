@@ -62,7 +62,7 @@ describe('choosing and checking', () => {
   const loaded = run([{ type: 'downloaded', questions: [makeQuestion(), makeQuestion({ id: 'second', question: 'Second' })] }]);
 
   it('starts busy, at question 0, with nothing chosen', () => {
-    expect(initialQuizState).toMatchObject({ loading: true, at: 0, score: 0, chosen: null, userId: '' });
+    expect(initialQuizState).toMatchObject({ loading: true, at: 0, score: 0, chosen: null });
     expect(loaded.loading).toBe(false);
     expect(loaded.chosen).toBeNull();
   });
@@ -113,11 +113,6 @@ describe('choosing and checking', () => {
     const done = play([makeQuestion()], [[0]]);
     expect(nextQuizState(done, chose(0))).toBe(done);
     expect(nextQuizState(done, { type: 'checked' })).toBe(done);
-  });
-
-  it('keeps the user id as read, nothing included', () => {
-    expect(nextQuizState(loaded, { type: 'userRead', id: 'u1' }).userId).toBe('u1');
-    expect(nextQuizState(loaded, { type: 'userRead', id: null }).userId).toBeNull();
   });
 });
 

@@ -6,7 +6,6 @@ import {
   type QuizAnswer,
   type QuizItem,
 } from '@sortivo/protocol';
-import type { UserId } from '../data/queries';
 import type { KeptQuiz } from './keptQuiz';
 
 export type QuizState = {
@@ -18,7 +17,6 @@ export type QuizState = {
   /** The option chosen for the question on show; null while nothing is chosen. */
   readonly chosen: OptionPosition | null;
   readonly score: number;
-  readonly userId: UserId;
   /** A `quizComplete` report is out: the finish arrow sends no second one until it is answered. */
   readonly reporting: boolean;
   /** After the next arrow: how the answer to the question on show went, shown until the user goes on. */
@@ -40,7 +38,6 @@ export const initialQuizState: QuizState = {
   at: 0,
   chosen: null,
   score: 0,
-  userId: '',
   reporting: false,
   feedback: null,
   answers: [],
@@ -49,7 +46,6 @@ export const initialQuizState: QuizState = {
 export type QuizEvent =
   | { type: 'downloaded'; questions: readonly QuizItem[] }
   | { type: 'resumed'; kept: KeptQuiz }
-  | { type: 'userRead'; id: UserId }
   | { type: 'chose'; option: OptionPosition }
   | { type: 'checked' }
   | { type: 'continued' }
@@ -82,8 +78,6 @@ export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
       const { questions, i, score, answers } = event.kept;
       return { ...state, questions, at: i, score, answers, loading: false };
     }
-    case 'userRead':
-      return { ...state, userId: event.id };
     case 'chose':
       if (!showingQuestion(state) || state.chosen === event.option) return state;
       return { ...state, chosen: event.option };

@@ -3,7 +3,7 @@ import { useIsRestoring, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOnline } from '../data/queries';
 import { useQuizReport } from '../data/quizReport';
-import { useStoredUserId } from '../data/useStoredUserId';
+import { currentSession, markQuizDone } from '../data/session';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';
 import { initialQuizState, nextQuizState, type QuizEvent, type QuizState } from './quizEngine';
@@ -21,7 +21,8 @@ export type QuizEngine = {
 
 /**
  * Runs one quiz for the life of its screen over the questions its screen asks for (the first quiz, or
- * the next repeat quiz), reading the user id when the screen is first shown, and on finish marks the quiz done on the phone before reporting the score.
+ * the next repeat quiz), and on finish marks the quiz done on the phone before reporting the score for the
+ * signed-in user.
  * The quiz under way is kept on the device after every answer: a quiz of the same kind left unfinished
  * (the screen left, the app closed) is taken up where it was, instead of the questions asked for.
  * `onFinished` runs once the server has taken the report, or at once when the device is offline:
@@ -88,24 +89,19 @@ export function useQuizEngine(
     );
   }, [state.loading, state.at, state.feedback, kind]);
 
-  const userId = useStoredUserId('quiz');
-  useEffect(() => {
-    if (userId !== undefined) apply({ type: 'userRead', id: userId });
-  }, [userId, apply]);
-
   const { mutateAsync: report } = useQuizReport();
   const finished = useRef(onFinished);
   finished.current = onFinished;
 
   const finishQuiz = useCallback(async () => {
     if (!apply({ type: 'reportSent' })) return;
-    const { userId: user, score, answers } = current.current;
+    const { score, answers } = current.current;
     try {
-      await UserStore.write(UserKeys.quizStatus, 'true');
+      await markQuizDone();
     } catch {
       logError('error saving');
     }
-    const sent = report({ user, score, answers: [...answers] });
+    const sent = report({ user: currentSession().userId, score, answers: [...answers] });
     // Taken by the server, or waiting in the cache's outbox (which the device keeps): done with.
     const forget = () => {
       reported.current = true;

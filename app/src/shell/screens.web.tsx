@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { sendAhead } from '../data/apiClient';
-import { UserKeys, UserStore } from '../data/userStore';
+import { loadSession } from '../data/session';
 import { currentLanguage, readChosenLanguage } from '../i18n/i18n';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
 import { logError } from '../lib/debugLog';
@@ -59,7 +59,7 @@ export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotP
  * show: the screen then asks in that one.
  */
 async function sendLaunchRequests(path: string): Promise<void> {
-  const [userId, chosen, area] = await Promise.all([UserStore.read(UserKeys.id), readChosenLanguage(), readAreaChoice()]);
+  const [{ userId }, chosen, area] = await Promise.all([loadSession(), readChosenLanguage(), readAreaChoice()]);
   if (chosen !== null && chosen !== currentLanguage()) return;
   for (const { endpoint, body } of requestsOfAddress(path, userId, area?.id ?? '')) {
     void sendAhead(endpoint, body);
