@@ -159,6 +159,22 @@ export const blogPostSchema = v.object({
   likes: v.number(),
 });
 
+/** A post in a page of the feed: as in the whole feed, without its likes, which `likesStatus` answers. */
+export const feedPostSchema = v.object({
+  _id: blogPostSchema.entries._id,
+  title: blogPostSchema.entries.title,
+  subtitle: blogPostSchema.entries.subtitle,
+  img: blogPostSchema.entries.img,
+  imgSizes: blogPostSchema.entries.imgSizes,
+  blog: blogPostSchema.entries.blog,
+});
+
+/**
+ * `blogDownload?limit=N` (1 to 50), then `&after=<next>`: the feed a page at a time, in feed order.
+ * `next` is the cursor of the page after this one, null on the last page.
+ */
+export const feedPageSchema = v.object({ posts: v.array(feedPostSchema), next: v.nullable(v.string()) });
+
 /** One area found by `areaSearch`: its id and its name in the request's language. */
 export const areaSummarySchema = v.object({ id: v.string(), name: v.string() });
 
@@ -274,6 +290,8 @@ export type QuizReview = v.InferOutput<typeof quizReviewSchema>;
 export type Badge = v.InferOutput<typeof badgeSchema>;
 export type UserProgress = v.InferOutput<typeof userProgressSchema>;
 export type BlogPost = v.InferOutput<typeof blogPostSchema>;
+export type FeedPost = v.InferOutput<typeof feedPostSchema>;
+export type FeedPage = v.InferOutput<typeof feedPageSchema>;
 export type AreaSummary = v.InferOutput<typeof areaSummarySchema>;
 export type PictureSize = v.InferOutput<typeof pictureSizeSchema>;
 export type Collection = v.InferOutput<typeof collectionSchema>;
@@ -291,6 +309,9 @@ export type Answer<E extends EndpointName> = ResponseBodies[E] | RefusalAnswer;
 const decoders: Partial<Record<EndpointName, v.GenericSchema>> = {};
 
 /** The endpoint's answers together with the refusals, as one schema. */
+/** What an endpoint answers when it is asked with query parameters, beside its plain answers. */
+export const queryAnswerSchemas = { blogDownload: feedPageSchema } as const satisfies Partial<Record<EndpointName, v.GenericSchema>>;
+
 export function answerOrRefusalSchema(endpoint: EndpointName): v.GenericSchema {
   return (decoders[endpoint] ??= v.union([answerSchemas[endpoint], refusalSchema]));
 }

@@ -104,6 +104,8 @@ export function renderReference(): string {
     const request = `${spec.method} ${apiPrefix}${name}`;
     lines.push(`| \`${name}\` | ${request} | ${spec.session ? 'yes' : 'no'} | ${body} | ${cell(shapeOf(node(answers.answerSchemas[name]), names, false))} |`);
   }
+  lines.push('', 'Answers to query parameters:', '', '| Endpoint | Answers |', '|---|---|');
+  for (const [name, schema] of Object.entries(answers.queryAnswerSchemas)) lines.push(`| \`${name}\` | ${cell(shapeOf(node(schema), names))} |`);
   lines.push('', '### Body fields', '', '| Field | Type |', '|---|---|');
   for (const [field, schema] of Object.entries(fieldSchemas)) lines.push(`| \`${field}\` | ${cell(shapeOf(node(schema), names))} |`);
   lines.push('', '### Answer shapes', '', '| Shape | Fields |', '|---|---|');

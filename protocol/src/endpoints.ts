@@ -71,6 +71,9 @@ export type RequestBodies = {
   };
 };
 
+/** How many posts a page of the feed (`blogDownload?limit=`) may hold, and how many without a limit. */
+export const feedPageSizes = { min: 1, max: 50, fallback: 20 } as const;
+
 /** The path of an endpoint under the API prefix. */
 export const apiPrefix = '/api/';
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { Codes, type BlogPost } from '@sortivo/protocol';
+import { Codes, type BlogPost, type FeedPage } from '@sortivo/protocol';
+import { starterContentDir } from '../src/paths';
 import { fixtureContentDir, startServer } from './helpers';
 
 describe('blog', () => {
@@ -68,5 +69,34 @@ describe('blog', () => {
     assert.ok(answers.every((a) => a.status === 200 && (a.body as { likes: number }).likes === 1));
     assert.deepEqual((await server.call('likesStatus', { blog_id: 'glass' })).body, { likes: 1 });
     assert.deepEqual((await server.call('userLikes', { user_id: null }, ada.token)).body, ['glass']);
+  });
+
+  it('pages the feed in its order, without likes, and a like changes no page', async (t) => {
+    const server = await startServer(t, { content: starterContentDir });
+    const whole = (await server.call('blogDownload', {})).body as BlogPost[];
+    assert.ok(whole.length > 6, 'enough posts for several pages');
+    const pages: FeedPage[] = [];
+    for (let next: string | null = '', guard = 0; next !== null && guard < 20; guard += 1) {
+      const answer = await server.raw(`/api/blogDownload?limit=3${next === '' ? '' : `&after=${encodeURIComponent(next)}`}`);
+      assert.equal(answer.status, 200);
+      pages.push(answer.body as FeedPage);
+      next = (answer.body as FeedPage).next;
+    }
+    assert.deepEqual(pages.flatMap((page) => page.posts.map((post) => post._id)), whole.map((post) => post._id));
+    assert.ok(pages.slice(0, -1).every((page) => page.posts.length === 3));
+    assert.deepEqual(pages[0]?.posts[0], (({ likes: _likes, ...post }) => post)(whole[0]!));
+    assert.equal(((await server.raw(`/api/blogDownload?after=${whole[0]!._id}`)).body as FeedPage).posts.length, Math.min(20, whole.length - 1));
+
+    const first = await server.raw('/api/blogDownload?limit=3');
+    const ada = await server.signUpAs('Ada');
+    await server.call('likesUpdate', { blog_id: whole[0]!._id, msg: 'like' }, ada.token);
+    assert.equal((await server.raw('/api/blogDownload?limit=3')).headers.get('etag'), first.headers.get('etag'), 'the page is the same after a like');
+    assert.equal(((await server.call('blogDownload', {})).body as BlogPost[])[0]?.likes, 1, 'the whole feed an older app reads counts it');
+
+    const refused: [string, number][] = [
+      ['limit=0', 400], ['limit=51', 400], ['limit=1.5', 400], ['limit=ten', 400], ['limit=', 400], ['limit=2&after=', 400],
+      ['limit=2&limit=3', 400], [`after=${'x'.repeat(201)}`, 400], ['limit=2&after=no-such-post', 404],
+    ];
+    for (const [query, status] of refused) assert.equal((await server.raw(`/api/blogDownload?${query}`)).status, status, query);
   });
 });

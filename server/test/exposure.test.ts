@@ -56,16 +56,35 @@ describe('what the server lets out', () => {
     assert.ok(!/argon2/.test(log), 'no password hash in the log');
   });
 
-  it('answers every API request, refusals included, with no-store', async (t) => {
+  it('answers every API request, refusals included, with no-store, but for those the same for everyone', async (t) => {
     const server = await startServer(t);
     const answers = [
-      await server.call('blogDownload', {}),
+      await server.raw('/api/blogDownload?limit=0'),
       await server.call('userScore', { user: null }),
       await server.raw('/api/noSuchEndpoint', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }),
       await server.raw('/api/mainLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":1}' }),
     ];
-    assert.deepEqual(answers.map((answer) => answer.status), [200, 401, 404, 400]);
+    assert.deepEqual(answers.map((answer) => answer.status), [400, 401, 404, 400]);
     for (const answer of answers) assert.equal(answer.headers.get('cache-control'), 'no-store');
+    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload']) {
+      assert.equal((await server.raw(path)).headers.get('cache-control'), 'public, max-age=30', path);
+    }
+  });
+
+  it('answers 304 to a browser or CDN that holds the same feed or guide, and the whole answer once it changed', async (t) => {
+    const server = await startServer(t);
+    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload']) {
+      const first = await server.raw(path, { headers: { 'accept-language': 'de' } });
+      const tag = first.headers.get('etag');
+      assert.match(tag ?? '', /^W\/"[\w-]+"$/, path);
+      assert.match(first.headers.get('vary') ?? '', /accept-language/i, path);
+      const again = await server.raw(path, { headers: { 'accept-language': 'de', 'if-none-match': tag! } });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.body, '');
+      const other = await server.raw(path, { headers: { 'accept-language': 'de', 'if-none-match': 'W/"another"' } });
+      assert.equal(other.status, 200, path);
+      assert.deepEqual(other.body, first.body);
+    }
   });
 
   it('lets a browser on another origin call the API only when CORS_ORIGINS lists that origin', async (t) => {

@@ -116,7 +116,7 @@ describe('API answer compression', () => {
       const packed = await get(server, '/api/blogDownload', { 'accept-encoding': encoding });
       assert.equal(packed.headers['content-encoding'], encoding);
       assert.match(String(packed.headers.vary), /accept-encoding/i);
-      assert.equal(packed.headers['cache-control'], 'no-store');
+      assert.equal(packed.headers['cache-control'], 'public, max-age=30');
       assert.ok(packed.bytes.length < plain.bytes.length);
       assert.deepEqual(JSON.parse(decoded(packed)), JSON.parse(plain.bytes.toString()));
     }

@@ -1,4 +1,4 @@
-import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
+import type { BlogPost, FeedPost, Guide, QuizItem } from '@sortivo/protocol';
 import { answerSerialiser } from '../wire/responseSchemas';
 import { mediaAddress } from '../wire/mediaPath';
 import type { Repositories } from '../repos';
@@ -20,6 +20,14 @@ export interface Answers {
   quizContent: PerLanguage<CachedValue<QuizContent>>;
   /** The languages the content has translations in. */
   languages: CachedValue<string[]>;
+  /** The feed without its likes, which the pages are cut from; a like changes nothing in it. */
+  feed: PerLanguage<CachedValue<FeedIndex>>;
+}
+
+export interface FeedIndex {
+  posts: FeedPost[];
+  /** A post's place in `posts`, by its id. */
+  placeOf: ReadonlyMap<string, number>;
 }
 
 /** The blog feed in a language, each post with its picture's addresses. */
@@ -41,6 +49,14 @@ export function blogAnswer(repos: Repositories, publicUrl: string, language: str
   };
 }
 
+function feedIndex(repos: Repositories, publicUrl: string, language: string | null): () => Promise<FeedIndex> {
+  const build = blogAnswer(repos, publicUrl, language);
+  return async () => {
+    const posts = (await build()).map(({ likes: _likes, ...post }) => post);
+    return { posts, placeOf: new Map(posts.map((post, place) => [post._id, place])) };
+  };
+}
+
 const emptyGuide = { notice: '', bins: [], items: [] };
 
 export function guideAnswer(repos: Repositories, language: string | null): () => Promise<Guide> {
@@ -58,6 +74,7 @@ export function createAnswers(repos: Repositories, publicUrl: string): Answers {
     quizContent,
     guide: new PerLanguage((language) => new CachedAnswer(guideAnswer(repos, language), answerSerialiser('guideDownload'))),
     languages: new CachedValue(() => repos.content.languages()),
+    feed: new PerLanguage((language) => new CachedValue(feedIndex(repos, publicUrl, language))),
   };
 }
 

@@ -63,6 +63,7 @@ export async function importContent(core: ContentCore, dir: string, meta?: Versi
   });
   core.answers.languages.invalidate();
   core.answers.blog.invalidate();
+  core.answers.feed.invalidate();
   quizChanged(core);
   core.answers.guide.invalidate();
   core.areaAnswers.invalidate();

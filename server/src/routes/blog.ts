@@ -1,9 +1,33 @@
-import { Codes } from '@sortivo/protocol';
+import { Codes, feedPageSchema, feedPageSizes, type FeedPage } from '@sortivo/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FeedIndex } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { sendReady } from '../http/readyAnswer';
+import { heldAlready, sendShared } from '../http/sharedAnswer';
+import { serialiserOf } from '../wire/responseSchemas';
+
+/** The page's query as sent: `limit` a whole number of posts, `after` the `next` of the page before. */
+export function pageQuery(query: Record<string, unknown>): { limit: number; after: string | undefined } | 'invalid' | undefined {
+  const { limit, after } = query;
+  if (limit === undefined && after === undefined) return undefined;
+  if ((limit !== undefined && typeof limit !== 'string') || (after !== undefined && typeof after !== 'string')) return 'invalid';
+  const size = limit === undefined ? feedPageSizes.fallback : /^[0-9]{1,2}$/.test(limit) ? Number(limit) : Number.NaN;
+  if (!(size >= feedPageSizes.min && size <= feedPageSizes.max)) return 'invalid';
+  if (after !== undefined && (after === '' || after.length > 200)) return 'invalid';
+  return { limit: size, after };
+}
+
+/** The page after the post `after` (from the first without it); undefined when no post has that id. */
+export function feedPage(feed: FeedIndex, limit: number, after: string | undefined): FeedPage | undefined {
+  const start = after === undefined ? 0 : feed.placeOf.get(after);
+  if (start === undefined) return undefined;
+  const first = after === undefined ? 0 : start + 1;
+  const posts = feed.posts.slice(first, first + limit);
+  const last = posts[posts.length - 1];
+  return { posts, next: first + limit < feed.posts.length && last !== undefined ? last._id : null };
+}
 
 export const blogRoutes: FastifyPluginAsync = async (app) => {
   const { posts, likes } = app.repos;
@@ -15,8 +39,23 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
     return { likes: count };
   };
 
+  const pageBytes = serialiserOf(feedPageSchema);
+
+  // Without a query the whole feed with its likes, as older apps read it; with one, a page of it.
   endpoint(app, 'blogDownload', async ({ request, reply }) => {
-    return sendReady(request, reply, app.answers.blog.in(await contentLanguage(app, request, reply)));
+    const asked = pageQuery(request.query as Record<string, unknown>);
+    if (asked === 'invalid') return refuse(reply, 400, Codes.invalid);
+    const language = await contentLanguage(app, request, reply);
+    if (asked === undefined) {
+      const blog = app.answers.blog.in(language);
+      if (heldAlready(request, reply, blog.fresh() ?? (await blog.get()))) return reply.code(304).send();
+      return sendReady(request, reply, blog);
+    }
+    const feed = app.answers.feed.in(language);
+    const page = feedPage(feed.fresh() ?? (await feed.get()), asked.limit, asked.after);
+    // A cursor of a post that a later import removed: the app starts the feed again.
+    if (page === undefined) return refuse(reply, 404, Codes.notFound);
+    return sendShared(request, reply, Buffer.from(pageBytes(page)));
   });
 
   endpoint(app, 'likesStatus', async ({ body, reply }) => {

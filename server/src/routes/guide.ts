@@ -5,6 +5,7 @@ import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
 import { sendReady } from '../http/readyAnswer';
+import { heldAlready } from '../http/sharedAnswer';
 import { clientAddress, withinLimit } from '../http/limits';
 
 /**
@@ -26,7 +27,9 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
       area = await app.areaAnswers.find(body.area);
       if (area === undefined) return refuse(reply, 404, Codes.notFound);
     }
-    return sendReady(request, reply, app.areaAnswers.guide(area, await contentLanguage(app, request, reply)));
+    const guide = app.areaAnswers.guide(area, await contentLanguage(app, request, reply));
+    if (heldAlready(request, reply, guide.fresh() ?? (await guide.get()))) return reply.code(304).send();
+    return sendReady(request, reply, guide);
   });
 
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {

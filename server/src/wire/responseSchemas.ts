@@ -1,5 +1,6 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
-import { answerOrRefusalSchema, answerSchemas, type EndpointName, type ResponseBodies } from '@sortivo/protocol';
+import { answerOrRefusalSchema, answerSchemas, queryAnswerSchemas, type EndpointName, type ResponseBodies } from '@sortivo/protocol';
+import * as v from 'valibot';
 import fastJson from 'fast-json-stringify';
 
 type JsonSchema = Record<string, unknown>;
@@ -16,9 +17,15 @@ export function jsonSchemaOf(schema: Parameters<typeof toJsonSchema>[0]): JsonSc
   return flatten(rest);
 }
 
-/** What the endpoint may send, with any status: its own answers or a refusal. */
+/** What the endpoint may send, with any status: its own answers (those to query parameters too) or a refusal. */
 export function responseSchema(name: EndpointName): JsonSchema {
-  return jsonSchemaOf(answerOrRefusalSchema(name));
+  const asked = (queryAnswerSchemas as Partial<Record<EndpointName, v.GenericSchema>>)[name];
+  return jsonSchemaOf(asked === undefined ? answerOrRefusalSchema(name) : v.union([asked, answerOrRefusalSchema(name)]));
+}
+
+/** A serialiser of one declared shape, for answers made per request from kept values. */
+export function serialiserOf<T>(schema: v.GenericSchema<unknown, T>): (value: T) => string {
+  return fastJson(jsonSchemaOf(schema) as unknown as Parameters<typeof fastJson>[0]);
 }
 
 /** A serialiser of the endpoint's own answers, for answers kept as ready bytes. */
