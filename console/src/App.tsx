@@ -1,4 +1,5 @@
 import { Authenticated, Refine } from '@refinedev/core';
+import { lazy, Suspense } from 'react';
 import routerProvider from '@refinedev/react-router';
 import { QueryClient } from '@tanstack/react-query';
 import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router';
@@ -8,16 +9,18 @@ import { Layout, PlainLayout } from './Layout';
 import { AuditPage } from './pages/Audit';
 import { DraftPage } from './pages/Draft';
 import { EntryEditPage, EntryListPage } from './pages/entries';
-import { InsightsPage } from './pages/Insights';
 import { OperatorsPage } from './pages/Operators';
 import { SecurityPage } from './pages/Security';
 import { SignInPage } from './pages/SignIn';
-import { guideSpec, questionSpec } from './pages/specs';
+import { areaSpec, guideSpec, questionSpec } from './pages/specs';
 import { VersionsPage } from './pages/Versions';
 import { WelcomePage } from './pages/Welcome';
 
 // The draft and the lists change under other operators' hands: a page asks again when it opens,
 // and a failed request is not repeated behind the operator's back.
+// The insights bring the charting library; they load when their page is first opened.
+const InsightsPage = lazy(() => import('./pages/Insights').then((module) => ({ default: module.InsightsPage })));
+
 const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 0, refetchOnWindowFocus: true } } });
 
 export function App() {
@@ -43,7 +46,9 @@ export function App() {
             <Route path="/guide/:id" element={<EntryEditPage spec={guideSpec} />} />
             <Route path="/questions" element={<EntryListPage spec={questionSpec} />} />
             <Route path="/questions/:id" element={<EntryEditPage spec={questionSpec} />} />
-            <Route path="/insights" element={<InsightsPage />} />
+            <Route path="/areas" element={<EntryListPage spec={areaSpec} />} />
+            <Route path="/areas/:id" element={<EntryEditPage spec={areaSpec} />} />
+            <Route path="/insights" element={<Suspense fallback={null}><InsightsPage /></Suspense>} />
             <Route path="/versions" element={<VersionsPage />} />
             <Route path="/operators" element={<OperatorsPage />} />
             <Route path="/audit" element={<AuditPage />} />

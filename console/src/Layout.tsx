@@ -25,6 +25,7 @@ export function Layout({ children }: { children: ReactNode }) {
     { to: '/', label: t('nav.draft') },
     { to: '/guide', label: t('nav.guide') },
     { to: '/questions', label: t('nav.questions') },
+    { to: '/areas', label: t('nav.areas') },
     { to: '/insights', label: t('nav.insights') },
     { to: '/versions', label: t('nav.versions') },
     { to: '/operators', label: t('nav.operators'), action: 'manage' },

@@ -160,6 +160,13 @@ test('a term three households missed becomes a synonym in the console, and the h
   await publish(owner, 'qworple');
   await owner.getByRole('link', { name: 'Insights' }).click();
   await owner.getByText('No term has been searched by three addresses or more without a match.').waitFor();
+  // The console speaks German and Spanish too, and keeps the choice across a reload.
+  await owner.getByLabel('Language').selectOption({ label: 'Deutsch' });
+  await onPage(owner, 'Auswertungen');
+  await owner.reload();
+  await onPage(owner, 'Auswertungen');
+  await owner.getByLabel('Sprache').selectOption({ label: 'Español' });
+  await onPage(owner, 'Estadísticas');
 
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 411, height: 823 } });
   t.after(() => context.close());

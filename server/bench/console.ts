@@ -99,6 +99,8 @@ export async function runConsole(databaseUrl?: string): Promise<boolean> {
       households: targets.households,
       answers: targets.answers,
       seededMs: targets.seededMs,
+      // The first request counts; the others get the kept figures (INSIGHTS_REFRESH_MS).
+      firstMs: Math.round(times[0] ?? 0),
       medianMs: Math.round(median(times)),
       goal: '< 200 ms',
       met,

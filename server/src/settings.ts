@@ -102,6 +102,8 @@ export interface Settings {
   metricsToken: string | undefined;
   /** Whether console owners must turn on a second factor before they can do anything else. */
   ownersNeedTotp: boolean;
+  /** How old the console's insights may be before they are counted again (0: counted at every request). */
+  insightsRefreshMs: number;
   /** The VAPID key pair that signs web pushes; when unset, one is made at first start and kept in `dataDir`. */
   vapidKeys: { publicKey: string; privateKey: string } | undefined;
   /** Who the push services may write to about our pushes: a `mailto:` or `https:` address. */
@@ -269,6 +271,7 @@ export function loadSettings(env: Env = process.env): Settings {
     correctShareRefreshMs: Math.max(1, count(env, 'CORRECT_SHARE_REFRESH_MS', 60 * 60_000)),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
+    insightsRefreshMs: count(env, 'INSIGHTS_REFRESH_MS', 10 * minute),
     areaShareMinAccounts: Math.max(1, count(env, 'AREA_SHARE_MIN_ACCOUNTS', 50)),
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env),

@@ -14,7 +14,7 @@ type Insights = { questions: { id: string; households: number; rightShare: numbe
 
 describe('console insights', () => {
   it('list a missed term only once three addresses searched it, and drop it when the guide knows it', async (t) => {
-    const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1' } });
+    const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1', INSIGHTS_REFRESH_MS: '0' } });
     const owner = await addOperator(server, 'owner');
     const misses = async () => ((await consoleCall(server, 'insightsMisses', { area: null }, owner.cookie)).body as { terms: { term: string; addresses: number }[] }).terms;
     for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.2']) await missFrom(server, address, 'Pizza box');
@@ -31,7 +31,7 @@ describe('console insights', () => {
   });
 
   it('show questions by share right with the most chosen wrong option, and mastery, only over three households', async (t) => {
-    const server = await startServer(t);
+    const server = await startServer(t, { env: { INSIGHTS_REFRESH_MS: '0' } });
     const analyst = await addOperator(server, 'analyst');
     const insights = async () => (await consoleCall(server, 'insightsQuestions', { area: null }, analyst.cookie)).body as Insights;
     const choices = ['Glass bank', 'Paper bin', 'Paper bin'];

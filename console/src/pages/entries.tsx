@@ -60,8 +60,8 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
   const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
   return (
     <Page title={t(`${spec.texts}.listTitle`)}>
-      <AreaPicker />
-      <CanAccess resource={spec.kind} action="create" params={{ area }}>
+      {spec.kind !== 'areas' && <AreaPicker />}
+      <CanAccess resource={spec.kind} action="create" params={{ area: spec.kind === 'areas' ? null : area }}>
         <p><Link className="button" to={`${spec.path}/new${suffix}`}>{t(`${spec.texts}.new`)}</Link></p>
       </CanAccess>
       {query.isLoading ? <p>{t('common.loading')}</p> : query.isError ? <Notice kind="alert">{t('errors.network')}</Notice> : result.data.length === 0 ? <p>{t(`${spec.texts}.none`)}</p> : (
@@ -94,12 +94,16 @@ function formValues(entry: Entry | undefined, fields: Field[]): Record<string, s
   }));
 }
 
-function entryFrom(id: string, values: Record<string, string>, fields: Field[], previous: Entry | undefined): Entry {
+/**
+ * The entry as the form gives it. An area's overrides hold only the fields the area changes, so
+ * there a field left empty is left out, and the default's value stays.
+ */
+function entryFrom(id: string, values: Record<string, string>, fields: Field[], previous: Entry | undefined, patch: boolean): Entry {
   const entry: Entry = { ...(previous ?? {}), id };
   for (const field of fields) {
     const value = values[field.name] ?? '';
-    if (field.kind === 'lines') entry[field.name] = linesToList(value);
-    else if (field.optional && value.trim() === '') delete entry[field.name];
+    if ((field.optional || patch) && value.trim() === '') delete entry[field.name];
+    else if (field.kind === 'lines') entry[field.name] = linesToList(value);
     else entry[field.name] = value;
   }
   return entry;
@@ -145,6 +149,9 @@ export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
   }, [creating, params, spec.title]);
 
   const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
+  // An area's own entry of the area catalog is that area's to edit; anything else is the picked area's.
+  const accessArea = spec.kind === 'areas' ? (creating ? null : routeId) : area;
+  const patch = area !== null && spec.kind !== 'areas';
   const failed = (error: HttpError) => {
     if (error.message === 'stale') {
       const current = ((error.answer as { current?: Entry | null } | undefined)?.current ?? null);
@@ -159,14 +166,14 @@ export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
     setNotice(undefined);
     if (creating) {
       const id = newId.trim() || idFromName(values[spec.title] ?? '');
-      const entry = entryFrom(id, values, spec.fields, undefined);
+      const entry = entryFrom(id, values, spec.fields, undefined, patch);
       create.mutate({ resource: spec.kind, values: entry, meta: { area }, successNotification: false }, {
         onSuccess: () => void navigate(`${spec.path}/${encodeURIComponent(id)}${suffix}`, { replace: true }),
         onError: failed,
       });
       return;
     }
-    const entry = entryFrom(routeId, values, spec.fields, previous);
+    const entry = entryFrom(routeId, values, spec.fields, previous, patch);
     update.mutate({ resource: spec.kind, id: routeId, values: entry, meta: { area, previous }, successNotification: false }, {
       onSuccess: () => {
         setPrevious(entry);
@@ -193,7 +200,8 @@ export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
   return (
     <Page title={title}>
       <p><Link to={`${spec.path}${suffix}`}>{t(`${spec.texts}.back`)}</Link></p>
-      <p>{area === null ? t('areas.editingDefault') : t('areas.editingArea', { area })}</p>
+      {spec.kind !== 'areas' && <p>{area === null ? t('areas.editingDefault') : t('areas.editingArea', { area })}</p>}
+      {patch && <p className="hint">{t('areas.patchHint')}</p>}
       <form onSubmit={submit} className="form">
         {creating && (
           <label>{t('entry.id')}<input value={newId} pattern="[a-z0-9][a-z0-9-]*" onChange={(event) => setNewId(event.target.value)} aria-describedby="id-hint" /></label>
@@ -228,7 +236,7 @@ export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
         })}
         {notice !== undefined && <Notice kind={notice.kind}>{notice.text}</Notice>}
         {theirs !== undefined && <button type="button" className="secondary" onClick={takeTheirs}>{t('entry.takeTheirs')}</button>}
-        <CanAccess resource={spec.kind} action="edit" params={{ area }} fallback={<p>{t('entry.readOnly')}</p>}>
+        <CanAccess resource={spec.kind} action="edit" params={{ area: accessArea }} fallback={<p>{t('entry.readOnly')}</p>}>
           <div className="buttons">
             <button type="submit" disabled={update.mutation.isPending || create.mutation.isPending}>{t('entry.save')}</button>
             {!creating && <button type="button" className="secondary" onClick={removeEntry}>{t('entry.remove')}</button>}

@@ -34,3 +34,17 @@ export const questionSpec: EntryPageSpec = {
     { name: 'explanation', kind: 'textarea', optional: true },
   ],
 };
+
+export const areaSpec: EntryPageSpec = {
+  kind: 'areas',
+  texts: 'areasPage',
+  path: '/areas',
+  title: 'name',
+  lookups: [],
+  columns: ['postcodes', 'timeZone'],
+  fields: [
+    { name: 'name', kind: 'text' },
+    { name: 'postcodes', kind: 'lines' },
+    { name: 'timeZone', kind: 'text' },
+  ],
+};

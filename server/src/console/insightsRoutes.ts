@@ -2,6 +2,7 @@ import { minimumHouseholds, normaliseSearchText, type Guide } from '@sortivo/pro
 import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { consoleEndpoint } from './endpoint';
+import { KeptFigures } from './insightsCache';
 
 const dayMs = 24 * 60 * 60_000;
 /** The first day (a Monday, UTC) of a week numbered as the quiz history numbers them. */
@@ -9,10 +10,17 @@ const weekStart = (week: number) => (week * 7 - 3) * dayMs;
 
 /**
  * The console's insights: aggregates only, each over at least `minimumHouseholds` households or
- * addresses, never an individual's answers.
+ * addresses, never an individual's answers. The counts are kept for INSIGHTS_REFRESH_MS.
  */
 export const insightsRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
+  const keep = <T>(count: (area: string | null) => Promise<T>) => new KeptFigures<T>(
+    (key) => count(key === '' ? null : key),
+    app.settings.insightsRefreshMs,
+    app.now,
+    (error) => app.log.error({ err: error }, 'counting the insights failed'),
+  );
+  const missCounts = keep((area) => app.repos.guideMisses.inArea(area ?? '', minimumHouseholds));
   const inArea = (area: string | null) => (area === null ? { join: '', params: [] as string[] } : { join: 'JOIN users u ON u.id = x.user_id AND u.area = ?', params: [area] });
 
   consoleEndpoint(app, 'insightsMisses', async ({ body, reply }) => {
@@ -21,12 +29,12 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
     const guide = JSON.parse((await app.areaAnswers.guide(rules, null).get()).toString('utf8')) as Guide;
     // A term the served guide now knows (a new item or synonym was published) leaves the list.
     const known = new Set(guide.items.flatMap((item) => [item.name, ...item.synonyms]).map(normaliseSearchText));
-    const terms = await app.repos.guideMisses.inArea(body.area ?? '', minimumHouseholds);
+    const terms = await missCounts.get(body.area ?? '');
     return { terms: terms.filter((entry) => !known.has(entry.term)).map((entry) => ({ term: entry.term, addresses: entry.count })) };
   });
 
-  consoleEndpoint(app, 'insightsQuestions', async ({ body }) => {
-    const scope = inArea(body.area);
+  const questionFigures = keep(async (area) => {
+    const scope = inArea(area);
     const [stats, wrong, mastery, content] = await Promise.all([
       db.all<{ question_id: string; answers: number; households: number; right_answers: number }>(
         `SELECT x.question_id, COUNT(*) AS answers, COUNT(DISTINCT x.user_id) AS households, SUM(x.correct) AS right_answers
@@ -68,9 +76,10 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
       .map((row) => ({ id: row.category, name: names.get(row.category)!, households: Number(row.households), masteredShare: Number(row.mastered) / Number(row.pairs) }));
     return { questions, categories };
   });
+  consoleEndpoint(app, 'insightsQuestions', ({ body }) => questionFigures.get(body.area ?? ''));
 
-  consoleEndpoint(app, 'insightsWeekly', async ({ body }) => {
-    const scope = inArea(body.area);
+  const weeklyFigures = keep(async (area) => {
+    const scope = inArea(area);
     const weeks = await db.all<{ week: number; quizzes: number; households: number }>(
       `SELECT x.week, COUNT(*) AS quizzes, COUNT(DISTINCT x.user_id) AS households FROM quiz_runs x ${scope.join}
         GROUP BY x.week ORDER BY x.week DESC LIMIT 26`,
@@ -86,4 +95,5 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
       articles: posts.map((post) => ({ id: post.id, title: post.title, likes: post.likes >= minimumHouseholds ? post.likes : null })),
     };
   });
+  consoleEndpoint(app, 'insightsWeekly', ({ body }) => weeklyFigures.get(body.area ?? ''));
 };
