@@ -72,6 +72,22 @@ async function parse(response: Response): Promise<Answer> {
  * in PostgreSQL) with the small fixture content, listening on a free loopback port. It closes
  * itself and removes its files when the test ends.
  */
+/**
+ * `fetch`, sent again once when the keep-alive connection it was given had been closed by the
+ * server before the request went out ("other side closed"), as a browser does: on a machine loaded
+ * enough, the client can pick a connection in the moment the server lets it go. Any other failure
+ * stands.
+ */
+async function fetchOnce(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause;
+    if (cause?.code !== 'UND_ERR_SOCKET') throw error;
+    return fetch(url, init);
+  }
+}
+
 export async function startServer(
   t: TestContext,
   options: {
@@ -130,7 +146,7 @@ export async function startServer(
   if (address === null || typeof address !== 'object') throw new Error('the server has no address');
   const url = `http://127.0.0.1:${address.port}`;
 
-  const raw = async (path: string, init?: RequestInit) => parse(await fetch(`${url}${path}`, init));
+  const raw = async (path: string, init?: RequestInit) => parse(await fetchOnce(`${url}${path}`, init));
   const call = async <E extends EndpointName>(name: E, body: RequestBodies[E], token?: string) => {
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
