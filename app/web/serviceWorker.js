@@ -93,3 +93,36 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(otherFile(request));
   }
 });
+
+// A collection reminder pushed by the server: `{title, body, tag, url}`. The tag is the day's, so a
+// reminder that comes twice replaces the first instead of showing twice.
+self.addEventListener('push', (event) => {
+  let reminder = {};
+  try {
+    reminder = event.data ? event.data.json() : {};
+  } catch {
+    // A payload that is not JSON still shows, with the app's name alone.
+    reminder = {};
+  }
+  const title = typeof reminder.title === 'string' ? reminder.title : 'Sortivo';
+  const url = typeof reminder.url === 'string' && reminder.url.startsWith('/') ? reminder.url : '/';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof reminder.body === 'string' ? reminder.body : '',
+      tag: typeof reminder.tag === 'string' ? reminder.tag : undefined,
+      data: { url },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const url = (event.notification.data && event.notification.data.url) || '/';
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => 'focus' in client);
+      if (open) return open.navigate(url).then((client) => (client || open).focus());
+      return self.clients.openWindow(url);
+    }),
+  );
+});

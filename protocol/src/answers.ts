@@ -218,6 +218,8 @@ export const collectionsSchema = v.object({
   }))),
   /** The reminders due in those weeks, when reminders are on; phones plan their notifications from it. */
   reminders: v.optional(v.array(plannedReminderSchema)),
+  /** The bins of the household's guide (its area's), in the request's language, to draw the collections with. */
+  bins: v.optional(v.array(guideBinSchema)),
 });
 
 export const reminderSettingsSchema = v.object({

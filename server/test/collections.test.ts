@@ -34,7 +34,9 @@ describe('collection days', () => {
     // The clock stands at 2030-01-01 00:00 UTC: a Tuesday in Berlin, still Monday in New York.
     const server = await startServer(t);
     const ada = await server.signUpAs('Ada');
-    assert.deepEqual((await server.call('collectionsDownload', {}, ada.token)).body, { timeZone: 'UTC', own: false, mayOwn: true, collections: [] });
+    const none = (await server.call('collectionsDownload', {}, ada.token)).body as Collections;
+    assert.deepEqual({ ...none, bins: undefined }, { timeZone: 'UTC', own: false, mayOwn: true, collections: [], bins: undefined });
+    assert.deepEqual(none.bins?.map((bin) => bin.id), ['glass', 'paper'], 'the guide\'s bins to draw them with');
 
     const rules = [rule({ every: 2, from: '2030-01-02' }), rule({ bin: 'glass', unit: 'month', nth: -1, weekday: 'fri', from: '2030-01-01' })];
     assert.deepEqual((await server.call('updateCollections', { rules, timeZone: 'Europe/Berlin' }, ada.token)).body, { msg: 'success' });

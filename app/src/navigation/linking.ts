@@ -47,6 +47,7 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
   changePhone: 'account/phone',
   updateEmail: 'account/email',
   area: 'area',
+  calendar: 'calendar',
 };
 
 type RootRoute = keyof RootRoutes;
@@ -55,7 +56,7 @@ type RootRoute = keyof RootRoutes;
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
   SignUp: ['SignUp', 'Login', 'emailForgot'],
   Quiz: ['Intro', 'Quiz', 'area'],
-  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area'],
+  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area', 'calendar'],
 };
 
 const pathConfig = { initialRouteName: 'Loading' as const, screens: screenPaths };

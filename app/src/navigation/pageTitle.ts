@@ -9,6 +9,7 @@ const TITLED: Record<Titled, true> = {
   Intro: true, Score: true, Quiz: true, Main: true, changePassword: true, changePhone: true, updateEmail: true,
   Blog: true, Article: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
   area: true,
+  calendar: true,
 };
 
 function isTitled(name: string): name is Titled {

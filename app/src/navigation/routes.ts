@@ -39,6 +39,7 @@ export type RootRoutes = {
   changePassword: undefined;
   changePhone: undefined;
   updateEmail: undefined;
+  calendar: undefined;
   Loading: undefined;
   /** The household's area; `firstRun` after the intro, where it leads on to the first quiz. */
   area: { firstRun?: boolean } | undefined;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuestions, useQuizReview, useScore } from '../data/queries';
 import { useUserId } from '../data/session';
@@ -17,9 +17,10 @@ import { RefreshButton } from '../ui/RefreshButton';
 /**
  * The Quiz tab's first screen: first what the household knows (questions mastered of all), then the
  * latest run's score out of the questions it asked, how many questions wait for review with the
- * retry, and beneath them what was missed in that run and what the user knows per category.
+ * retry, and beneath them what was missed in that run and what the user knows per category. `above`
+ * is what the page opens with (the next collection, which the shell puts there).
  */
-export function ScoreScreen() {
+export function ScoreScreen({ above }: { above?: ReactNode }) {
   const go = useGo();
   const { t, number } = useT();
   const userId = useUserId();
@@ -81,6 +82,7 @@ export function ScoreScreen() {
       testID="screen-Score"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} testID="score-refresh" />}
     >
+      {above}
       {known !== undefined && known.total > 0 ? (
         <Text style={styles.known} role="heading" testID="score-known">
           {t('score.known', { mastered: number(known.mastered), total: number(known.total) })}

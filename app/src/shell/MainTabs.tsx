@@ -5,7 +5,7 @@ import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
 import { queryClient } from '../data/serverState';
-import { ScoreScreen } from '../quiz/ScoreScreen';
+import { ScoreWithCollections as ScoreScreen } from './ScoreWithCollections';
 import { BlogTab } from './blogTabScreen';
 import {
   ArticlePage,

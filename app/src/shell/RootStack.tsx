@@ -5,6 +5,7 @@ import { LoadingScreen } from './LoadingScreen';
 import type { RootRoutes } from '../navigation/routes';
 import {
   AreaScreen,
+  CalendarScreen,
   ChangePasswordScreen,
   ChangePhoneScreen,
   FirstRunQuizScreen,
@@ -37,6 +38,7 @@ export function RootStack() {
       <Stack.Screen name="changePassword" component={ChangePasswordScreen} />
       <Stack.Screen name="changePhone" component={ChangePhoneScreen} />
       <Stack.Screen name="updateEmail" component={UpdateEmailScreen} />
+      <Stack.Screen name="calendar" component={CalendarScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
       <Stack.Screen name="area" component={AreaScreen} />
     </Stack.Navigator>

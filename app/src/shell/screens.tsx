@@ -4,6 +4,7 @@ export * from './recovery';
 export * from './signedIn';
 export { IntroScreen } from '../intro/IntroScreen';
 export { AreaScreen } from '../area/AreaScreen';
+export { CalendarScreen } from '../collections/CalendarScreen';
 export { FirstRunQuizScreen } from '../quiz/QuizScreen';
 export { ChangePasswordScreen, ChangePhoneScreen, RetryQuizScreen, UpdateEmailScreen } from './tabScreens';
 

@@ -49,6 +49,7 @@ export const ChangePasswordScreen = inServerState(async () => tabScreens.ChangeP
 export const ChangePhoneScreen = inServerState(async () => tabScreens.ChangePhoneScreen);
 export const RetryQuizScreen = inServerState(async () => tabScreens.RetryQuizScreen);
 export const UpdateEmailScreen = inServerState(async () => tabScreens.UpdateEmailScreen);
+export const CalendarScreen = inServerState(async () => (await import('../collections/CalendarScreen')).CalendarScreen);
 export const ForgotCodeScreen = later(async () => (await recovery()).ForgotCodeScreen);
 export const ForgotEmailScreen = later(async () => (await recovery()).ForgotEmailScreen);
 export const ForgotPasswordScreen = later(async () => (await recovery()).ForgotPasswordScreen);

@@ -1,4 +1,4 @@
-import { Codes, type Collections } from '@sortivo/protocol';
+import { Codes, isLanguage, type Collections } from '@sortivo/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { calendarPath, calendarPathPrefix, calendarToken, collectionsCalendar, parseCalendarKey, sameToken } from '../collections/calendar';
 import { householdBins, householdSchedule, mayKeepOwnRules } from '../collections/householdSchedule';
@@ -6,6 +6,7 @@ import { defaultReminderSettings, isTimeZone, remindersFor, todayIn } from '../c
 import { addDays, collectionsBetween, ruleProblem } from '../collections/schedule';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
+import { contentLanguage } from '../http/language';
 import { areSubscriptionKeys, isAllowedEndpoint } from '../push/pushTargets';
 
 /** `collectionsDownload` covers today and the next 8 weeks; the calendar feed a year. */
@@ -15,16 +16,18 @@ const calendarDays = 366;
 export const collectionsRoutes: FastifyPluginAsync = async (app) => {
   const { collections, reminders } = app.repos;
 
-  endpoint(app, 'collectionsDownload', async ({ session }) => {
-    const [found, mayOwn, settings] = await Promise.all([
+  endpoint(app, 'collectionsDownload', async ({ session, request, reply }) => {
+    const language = await contentLanguage(app, request, reply);
+    const [found, mayOwn, settings, bins] = await Promise.all([
       householdSchedule(app, session.userId),
       mayKeepOwnRules(app, session.userId),
       collections.reminderSettings(session.userId),
+      householdBins(app, session.userId, isLanguage(language) ? language : null),
     ]);
-    if (found === undefined) return { timeZone: 'UTC', own: false, mayOwn, collections: [] } satisfies Collections;
+    if (found === undefined) return { timeZone: 'UTC', own: false, mayOwn, collections: [], bins } satisfies Collections;
     const today = todayIn(found.timeZone, app.now());
     const coming = collectionsBetween(found.schedule, today, addDays(today, downloadDays));
-    const answer: Collections = { timeZone: found.timeZone, own: found.own, mayOwn, collections: coming };
+    const answer: Collections = { timeZone: found.timeZone, own: found.own, mayOwn, collections: coming, bins };
     if (found.own) answer.rules = [...found.schedule.rules];
     if (settings?.enabled === true) {
       answer.reminders = remindersFor(coming, settings, found.timeZone)
