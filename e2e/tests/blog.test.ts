@@ -13,6 +13,24 @@ async function openBlog(page: Page): Promise<void> {
   await page.locator('[data-testid^="blog-card-"]').first().waitFor();
 }
 
+/**
+ * Waits until as many counts have been asked for as there are cards built, and a moment more in which
+ * the number of cards stays put (a card built late asks too): answers the number of cards.
+ */
+async function cardsHaveAsked(page: Page, asked: () => number): Promise<number> {
+  const cards = page.locator('[data-testid^="blog-card-"]');
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const built = await cards.count();
+    if (built > 0 && asked() >= built) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      if ((await cards.count()) === built && asked() >= built) return built;
+    }
+    assert.ok(Date.now() < deadline, `${asked()} counts asked for ${built} cards`);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
 async function firstPostId(page: Page): Promise<string> {
   const testId = await page.locator('[data-testid^="blog-card-"]').first().getAttribute('data-testid');
   assert.ok(testId);
@@ -103,9 +121,8 @@ test('opening a feed of 100 posts asks the server once per card built, plus the 
     if (['blogDownload', 'userLikes', 'likesStatus'].includes(endpoint)) blogRequests.push(endpoint);
   });
   await openBlog(page);
-  // Let every card that was built send what it sends.
-  await page.waitForTimeout(1500);
-  const cards = await page.locator('[data-testid^="blog-card-"]').count();
+  // Every card that was built asks for its count once.
+  const cards = await cardsHaveAsked(page, () => blogRequests.filter((e) => e === 'likesStatus').length);
   assert.ok(cards < 100, `${cards} cards built for 100 posts`);
   assert.equal(blogRequests.filter((e) => e === 'blogDownload').length, 1);
   assert.equal(blogRequests.filter((e) => e === 'userLikes').length, 1);

@@ -76,9 +76,12 @@ test('the Recycle tab finds a jam jar and a mistyped bottle, and counts a word i
   await search(page, 'jam');
   await search(page, 'xqzvwpl ');
   await page.getByLabel(searchLabel).press('Enter');
-  await page.waitForTimeout(2500);
-  assert.deepEqual(misses, ['{"term":"xqzvwpl"}']);
-  assert.deepEqual(missCounts(server.dataDir), { xqzvwpl: 1 });
+  // A later word it does not know is counted after them: the same word sent again would have gone first.
+  const later = page.waitForResponse((response) => response.url().endsWith('/api/guideMiss') && response.request().postData() === '{"term":"zzyqvb"}');
+  await search(page, 'Zzyqvb');
+  await later;
+  assert.deepEqual(misses, ['{"term":"xqzvwpl"}', '{"term":"zzyqvb"}']);
+  assert.deepEqual(missCounts(server.dataDir), { xqzvwpl: 1, zzyqvb: 1 });
 });
 
 test('the guide browses by bin, holds its layout narrow and wide, and opens offline from what it kept', async (t) => {

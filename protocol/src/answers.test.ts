@@ -44,6 +44,24 @@ describe('decodeAnswer', () => {
   }
 });
 
+describe('a refused answer', () => {
+  const cases: [string, EndpointName, unknown, string][] = [
+    ['names the missing field of a question by its place in the list', 'quizDownload', [{ ...question, id: 'q1', category: 'glass', explanation: '', correctShare: null, correct: undefined }], '0.correct: Invalid type: Expected string but received undefined'],
+    ['names a count given as text', 'likesStatus', { likes: '7' }, 'likes: Invalid type: Expected number but received "7"'],
+  ];
+  for (const [what, endpoint, answer, expected] of cases) {
+    it(what, () => {
+      const decoded = decodeAnswer(endpoint, answer);
+      assert.ok(!decoded.ok && decoded.problem.includes(expected), decoded.ok ? 'decoded' : decoded.problem);
+    });
+  }
+
+  it('names a few issues and counts the others', () => {
+    const decoded = decodeAnswer('quizDownload', [{}]);
+    assert.ok(!decoded.ok && /^0\.question: .*; and \d+ more$/.test(decoded.problem), decoded.ok ? 'decoded' : decoded.problem);
+  });
+});
+
 describe('errorCodeOf', () => {
   it('names the error code of an answer and nothing for a good one', () => {
     assert.equal(errorCodeOf({ message: 'phexist' }), 'phexist');

@@ -320,11 +320,33 @@ export function answerOrRefusalSchema(endpoint: EndpointName): v.GenericSchema {
 
 export type Decoded<E extends EndpointName> = { ok: true; value: Answer<E> } | { ok: false; problem: string };
 
+/** The issues a problem names at most; the rest are counted. */
+const namedIssues = 4;
+
+type Issue = v.BaseIssue<unknown>;
+
+/** The issues that say what is wrong: a union's own issue only says that none of its options fit. */
+function innermost(issue: Issue): Issue[] {
+  return issue.issues && issue.issues.length > 0 ? issue.issues.flatMap(innermost) : [issue];
+}
+
+/** The issues of a failed check, each with the path to the value it is about ("0.correct: ..."). */
+export function describeIssues(issues: readonly Issue[]): string {
+  const lines = [
+    ...new Set(
+      issues.flatMap(innermost).map((issue) => {
+        const path = issue.path?.map((item) => String(item.key)).join('.');
+        return path ? `${path}: ${issue.message}` : issue.message;
+      }),
+    ),
+  ];
+  const more = lines.length - namedIssues;
+  return lines.slice(0, namedIssues).join('; ') + (more > 0 ? `; and ${more} more` : '');
+}
+
 /** Checks a parsed JSON answer against the endpoint's declaration; extra fields are dropped. */
 export function decodeAnswer<E extends EndpointName>(endpoint: E, value: unknown): Decoded<E> {
   const result = v.safeParse(answerOrRefusalSchema(endpoint), value);
   if (result.success) return { ok: true, value: result.output as Answer<E> };
-  const issue = result.issues[0];
-  const path = issue.path?.map((item) => String(item.key)).join('.');
-  return { ok: false, problem: path ? `${path}: ${issue.message}` : issue.message };
+  return { ok: false, problem: describeIssues(result.issues) };
 }
