@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 import { logError, logLine } from '../lib/debugLog';
 import { advertRequestOptions, advertUnitId } from './advertRequest';
+import { spacing } from '../ui/theme';
 
 /** The advert at the end of an article; when none loads, the banner stays empty and the page is unaffected. */
 export function AdvertBanner() {
@@ -19,5 +20,5 @@ export function AdvertBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { alignItems: 'center', minHeight: 100, marginVertical: 16 },
+  banner: { alignItems: 'center', minHeight: 100, marginVertical: spacing.l },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { spacing } from '../ui/theme';
 
 /** The advert service has no web banner; the web keeps the banner's place empty. */
 export function AdvertBanner() {
@@ -6,5 +7,5 @@ export function AdvertBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { alignItems: 'center', minHeight: 100, marginVertical: 16 },
+  banner: { alignItems: 'center', minHeight: 100, marginVertical: spacing.l },
 });

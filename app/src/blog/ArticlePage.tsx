@@ -21,7 +21,7 @@ import { fullHeaderHeight, platformSmallHeader, titleHidden } from './articleHea
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -154,18 +154,18 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.page },
   // The picture keeps its full height; the shrinking header cuts it off rather than squeezing it.
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: fullHeaderHeight },
-  overlay: { backgroundColor: 'black' },
+  overlay: { backgroundColor: colors.scrim },
   backBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.page },
   back: { alignSelf: 'flex-start', marginLeft: '5%', marginTop: '5%' },
-  content: { minHeight: 600, paddingBottom: 24 },
+  content: { minHeight: 600, paddingBottom: spacing.xl },
   // Without a size of its own the web draws the picture at its file's pixel size, which made the page
   // scroll on far past the advert.
   section: {
     paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingVertical: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 38 },
-  text: { color: 'white', fontSize: 18, fontWeight: '600' },
+  title: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.display },
+  text: { color: colors.onDark, fontSize: typeScale.l, fontWeight: '600' },
 });

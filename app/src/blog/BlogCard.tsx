@@ -11,7 +11,7 @@ import { focusInner, focusInsetFrame } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 export type BlogCardProps = {
   post: BlogPost;
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
   card: { paddingBottom: 18 },
   frame: {
     flex: 1,
-    borderRadius: 8,
-    backgroundColor: 'white',
+    borderRadius: radii.m,
+    backgroundColor: colors.onDark,
     shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
@@ -138,20 +138,20 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   opener: { flex: 1 },
-  panelTop: { backgroundColor: 'white', paddingHorizontal: 12, paddingTop: 8 },
+  panelTop: { backgroundColor: colors.onDark, paddingHorizontal: spacing.m, paddingTop: spacing.s },
   panelBottom: {
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
+    backgroundColor: colors.onDark,
+    paddingHorizontal: spacing.m,
     paddingBottom: 6,
-    borderBottomLeftRadius: 8,
-    borderBottomRightRadius: 8,
+    borderBottomLeftRadius: radii.m,
+    borderBottomRightRadius: radii.m,
   },
   // Capitals drawn by the text style: the text itself, which the control's name repeats, keeps its case.
   title: { fontSize: 13, fontWeight: 'bold', color: 'black', textTransform: 'uppercase' },
   // Dark enough on white for small text (#888888 was 3.5:1).
-  subtitle: { fontSize: 12, fontStyle: 'italic', color: colors.subtitle, marginTop: 2 },
+  subtitle: { fontSize: typeScale.xs, fontStyle: 'italic', color: colors.subtitle, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   glyphSpace: { width: 30, height: 30 },
-  count: { fontSize: 16, marginLeft: 8, color: 'black' },
+  count: { fontSize: typeScale.m, marginLeft: spacing.s, color: 'black' },
   share: { marginLeft: 'auto' },
 });

@@ -125,11 +125,11 @@ export function BlogFeed() {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.onDark },
   unavailable: { flex: 1, backgroundColor: colors.page },
   unseen: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   page: { flex: 1, backgroundColor: colors.page },
   // Without a size of its own the web draws the picture at its file's pixel size instead of covering the page.
   heading: { justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: 50, fontWeight: 'bold', color: 'white' },
+  title: { fontSize: 50, fontWeight: 'bold', color: colors.onDark },
 });

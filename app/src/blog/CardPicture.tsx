@@ -1,6 +1,6 @@
 import type { PictureSize } from '@sortivo/protocol';
 import { Image, StyleSheet } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 
 export type CardPictureProps = {
   uri: string;
@@ -16,5 +16,5 @@ export function CardPicture({ uri }: CardPictureProps) {
 }
 
 const styles = StyleSheet.create({
-  picture: { flex: 1, width: '100%', borderTopLeftRadius: 8, borderTopRightRadius: 8, backgroundColor: colors.picturePlaceholder },
+  picture: { flex: 1, width: '100%', borderTopLeftRadius: radii.m, borderTopRightRadius: radii.m, backgroundColor: colors.picturePlaceholder },
 });

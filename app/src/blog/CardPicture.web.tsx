@@ -1,7 +1,7 @@
 import type { PictureSize } from '@sortivo/protocol';
 import type { CSSProperties } from 'react';
 import type { CardPictureProps } from './CardPicture';
-import { colors } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 
 export type { CardPictureProps } from './CardPicture';
 
@@ -14,8 +14,8 @@ const style: CSSProperties = {
   width: '100%',
   display: 'block',
   objectFit: 'cover',
-  borderTopLeftRadius: 8,
-  borderTopRightRadius: 8,
+  borderTopLeftRadius: radii.m,
+  borderTopRightRadius: radii.m,
   backgroundColor: colors.picturePlaceholder,
 };
 

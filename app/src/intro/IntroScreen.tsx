@@ -21,6 +21,7 @@ import { useReducedMotion } from '../ui/reducedMotion';
 import type { TFunction } from 'i18next';
 import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 const nextLabel = '';
 
@@ -153,18 +154,18 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   slideContent: { flexGrow: 1, paddingBottom: 96 },
   title: {
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: colors.onDarkMuted,
     backgroundColor: 'transparent',
     textAlign: 'center',
     fontSize: 25,
     fontWeight: 'bold',
     width: '100%',
     paddingTop: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
   },
   pagination: { position: 'absolute', left: 16, right: 16, bottom: 16, justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 44 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: spacing.xs, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   activeDot: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   button: {
     position: 'absolute',
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
   },
-  buttonText: { color: 'white', fontSize: 18 },
+  buttonText: { color: colors.onDark, fontSize: typeScale.l },
 });

@@ -17,7 +17,7 @@ import { SuccessAnimation } from '../ui/SuccessAnimation';
 import { ProgressPanel } from './ProgressPanel';
 import { useBadgeCelebration } from './useBadgeCelebration';
 import animationJson from '../../assets/animations/points.json';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 import { isUnavailable, Unavailable } from '../ui/Unavailable';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
@@ -86,7 +86,7 @@ export function PointsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 32 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: spacing.xl, paddingBottom: spacing.xxl },
   animation: { width: 260, height: 260 },
   celebration: {
     position: 'absolute',
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
-  celebrationText: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginTop: 12 },
+  celebrationText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xxl, textAlign: 'center', marginTop: spacing.m },
 });

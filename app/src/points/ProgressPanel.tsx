@@ -2,7 +2,7 @@ import type { Badge, UserProgress } from '@sortivo/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { Icon } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 type Props = { progress: UserProgress; onShare: (badge: Badge) => void };
 
@@ -49,17 +49,17 @@ export function ProgressPanel({ progress, onShare }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignSelf: 'stretch', padding: 20, backgroundColor: colors.panel, borderRadius: 16, margin: 16 },
-  points: { color: 'white', fontWeight: 'bold', fontSize: 32, textAlign: 'center' },
-  streak: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 18, textAlign: 'center', marginTop: 6 },
-  heading: { color: 'white', fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 10 },
+  panel: { alignSelf: 'stretch', padding: 20, backgroundColor: colors.panel, borderRadius: 16, margin: spacing.l },
+  points: { color: colors.onDark, fontWeight: 'bold', fontSize: 32, textAlign: 'center' },
+  streak: { color: 'rgba(255, 255, 255, 0.9)', fontSize: typeScale.l, textAlign: 'center', marginTop: 6 },
+  heading: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xl, marginTop: 20, marginBottom: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  badge: { flexGrow: 1, flexBasis: 220, margin: 4, padding: 12, borderRadius: 12, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  badge: { flexGrow: 1, flexBasis: 220, margin: spacing.xs, padding: spacing.m, borderRadius: radii.l, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   earned: { backgroundColor: colors.badgeEarned },
   open: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
-  badgeText: { color: 'white', fontWeight: 'bold', fontSize: 16, flexShrink: 1, flexGrow: 1 },
+  badgeText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.m, flexShrink: 1, flexGrow: 1 },
   openText: { color: 'rgba(255, 255, 255, 0.75)', fontWeight: 'normal' },
-  share: { padding: 4 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', overflow: 'hidden', flexBasis: '100%', marginTop: 8 },
+  share: { padding: spacing.xs },
+  bar: { height: 8, borderRadius: radii.s, backgroundColor: 'rgba(255, 255, 255, 0.15)', overflow: 'hidden', flexBasis: '100%', marginTop: spacing.s },
   barFill: { height: 8, backgroundColor: colors.answerRight },
 });

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     height: 45,
     borderWidth: 0,
     borderBottomWidth: 1,
-    color: 'white',
+    color: colors.onDark,
     fontWeight: 'bold',
     fontSize: 22,
   },

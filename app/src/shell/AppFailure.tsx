@@ -2,7 +2,7 @@ import { reloadAppAsync } from 'expo';
 import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logError } from '../lib/debugLog';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 function reload(): void {
   reloadAppAsync('the user asked after a failure').catch((error: unknown) => logError('reloading failed', error));
@@ -26,8 +26,8 @@ export function AppFailure() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.page },
-  title: { color: 'white', fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  message: { color: 'white', fontSize: 16, marginTop: spacing.m, textAlign: 'center' },
+  title: { color: colors.onDark, fontSize: typeScale.xxl, fontWeight: 'bold', textAlign: 'center' },
+  message: { color: colors.onDark, fontSize: typeScale.m, marginTop: spacing.m, textAlign: 'center' },
   button: { marginTop: spacing.xl, backgroundColor: colors.brand, paddingHorizontal: spacing.xl, paddingVertical: spacing.m, borderRadius: 6 },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.onDark, fontSize: typeScale.m, fontWeight: 'bold' },
 });

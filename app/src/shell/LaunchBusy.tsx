@@ -15,5 +15,5 @@ export function LaunchBusy({ testID, children }: { testID?: string; children?: R
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.onDark, alignItems: 'center', justifyContent: 'center' },
 });

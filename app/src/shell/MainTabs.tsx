@@ -82,7 +82,7 @@ function ProfileTab() {
 // The icon font no longer has the plain "coin" glyph; this is its successor.
 const POINTS_GLYPH: GlyphName = 'circle-multiple';
 
-const tabBarStyle = { backgroundColor: 'white', borderTopWidth: 0.75, borderTopColor: 'black' };
+const tabBarStyle = { backgroundColor: colors.onDark, borderTopWidth: 0.75, borderTopColor: 'black' };
 
 function tab(name: keyof MainTabRoutes, glyph: GlyphName, t: TFunction): BottomTabNavigationOptions {
   const label = t(`tabs.${name}`);

@@ -1,6 +1,6 @@
 import { useT } from '../i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 /** The place of a piece that could not be loaded: a quiet line and a way to try again. */
 export function PieceMissing({ retry }: { retry: () => void }) {
@@ -16,8 +16,8 @@ export function PieceMissing({ retry }: { retry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  place: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: spacing.xl },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  place: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.onDark, padding: spacing.xl },
+  text: { fontSize: typeScale.m, color: colors.text, textAlign: 'center' },
   button: { marginTop: spacing.l, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 6, backgroundColor: colors.brand },
-  buttonText: { color: 'white', fontWeight: 'bold' },
+  buttonText: { color: colors.onDark, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { LaunchBusy } from './LaunchBusy';
 import { PieceMissing } from './PieceMissing';
+import { colors } from '../ui/theme';
 
 /** A screen whose script is fetched when it is first shown, or earlier through `prefetch`. */
 export type LaterScreen = ComponentType & { prefetch: () => Promise<void> };
@@ -154,4 +155,4 @@ export function prefetchWhenIdle(
   };
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: 'white' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.onDark } });

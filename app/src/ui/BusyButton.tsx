@@ -7,7 +7,7 @@
  * The accessibility label defaults to the title; the busy state is reported to screen readers.
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export type BusyButtonProps = {
   title: string;
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 28,
     paddingVertical: 10,
-    marginTop: 16,
+    marginTop: spacing.l,
   },
   pressed: { opacity: 0.8 },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  title: { color: colors.onDark, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
 });

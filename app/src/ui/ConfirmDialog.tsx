@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { announceOnPhone } from './announce';
 import { useReducedMotion } from './reducedMotion';
 import { createOverlayStore } from '../lib/overlayStore';
-import { colors } from './theme';
+import { colors, spacing, typeScale } from './theme';
 
 export type DialogButton = { text: string; onPress: () => void };
 export type DialogRequest = {
@@ -99,16 +99,16 @@ const styles = StyleSheet.create({
   card: {
     width: '84%',
     maxWidth: 420,
-    backgroundColor: 'white',
+    backgroundColor: colors.onDark,
     borderRadius: 6,
     paddingTop: 20,
     paddingHorizontal: 22,
-    paddingBottom: 8,
+    paddingBottom: spacing.s,
     elevation: 8,
   },
-  title: { fontSize: 20, fontWeight: '600', color: colors.dialogTitle, marginBottom: 12 },
-  message: { fontSize: 16, color: colors.dialogText, marginBottom: 16 },
+  title: { fontSize: typeScale.xl, fontWeight: '600', color: colors.dialogTitle, marginBottom: spacing.m },
+  message: { fontSize: typeScale.m, color: colors.dialogText, marginBottom: spacing.l },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 14, paddingVertical: 12, marginLeft: 4 },
+  button: { paddingHorizontal: 14, paddingVertical: spacing.m, marginLeft: spacing.xs },
   buttonText: { color: colors.dialogButton, fontWeight: '700', fontSize: 15 },
 });

@@ -1,11 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { colors, spacing } from './theme';
 
 /** The browser's stand-in for pull to refresh, which has no gesture there: a button at the top right. */
 export function RefreshButton({
   label,
   refreshing,
   onRefresh,
-  color = 'white',
+  color = colors.onDark,
   testID,
 }: {
   label: string;
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     right: 12,
     minWidth: 44,
     minHeight: 36,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     borderRadius: 18,
     borderWidth: 1,
     alignItems: 'center',

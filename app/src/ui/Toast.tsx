@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { announceOnPhone } from './announce';
 import { createOverlayStore } from '../lib/overlayStore';
 import { placeAfterMove, type ToastPlace } from './toastPlace';
+import { colors } from './theme';
 
 export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
 export type ToastDuration = (typeof ToastDuration)[keyof typeof ToastDuration];
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: 'white', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.onDark, fontSize: 15, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from './theme';
+import { colors, spacing, typeScale } from './theme';
 
 /** The line and the button's name, in the app's language: `failure.unavailable` and `failure.retry`. */
 export type UnavailableTexts = { message: string; retry: string };
@@ -30,7 +30,7 @@ export function isUnavailable(query: { data: unknown; isError: boolean; fetchSta
 const styles = StyleSheet.create({
   place: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   panel: { backgroundColor: colors.card, borderRadius: 10, padding: spacing.xl, maxWidth: 420, alignItems: 'center' },
-  text: { fontSize: 16, lineHeight: 22, color: colors.guideText, textAlign: 'center' },
+  text: { fontSize: typeScale.m, lineHeight: 22, color: colors.guideText, textAlign: 'center' },
   button: { marginTop: spacing.l, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 6, backgroundColor: colors.brand },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.m },
 });

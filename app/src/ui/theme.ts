@@ -37,6 +37,12 @@ export const colors = {
   guideBorder: '#9e9e9e',
   right: '#2e7d32',
   wrong: '#c62828',
+  /** Text and glyphs on the dark grounds: the page, panels, pictures. */
+  onDark: 'white',
+  /** Quieter text on the dark grounds. */
+  onDarkMuted: 'rgba(255, 255, 255, 0.8)',
+  /** The veil over a picture under text. */
+  scrim: 'black',
 } as const;
 
 /** Wide windows keep reading pages at this width in their middle. */
@@ -44,3 +50,9 @@ export const readableWidth = 720;
 
 /** Gaps and paddings, in points. */
 export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const;
+
+/** Text sizes, in points: small print to a page's headline. Sizes between them stay where they are set. */
+export const typeScale = { xs: 12, s: 14, m: 16, l: 18, xl: 20, xxl: 24, title: 28, display: 38 } as const;
+
+/** Corner radii, in points. */
+export const radii = { s: 4, m: 8, l: 12 } as const;
