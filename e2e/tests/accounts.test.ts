@@ -30,12 +30,14 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   assert.equal(await email.getAttribute('inputmode'), 'email');
   await type(page, 'Email', 'ada@example.com');
   const phone = page.getByPlaceholder('Phone', { exact: true });
-  await phone.pressSequentially('01234567899');
-  assert.equal(await phone.inputValue(), '0123456789');
+  // The field takes the whole number as typed, and it is stored in its international form.
+  await phone.pressSequentially('+44 7700 900123');
+  assert.equal(await phone.inputValue(), '+44 7700 900123');
   await type(page, 'Password', 'recycling-rules');
   await type(page, 'Confirm Password', 'recycling-rules');
   await page.getByRole('button', { name: 'SIGNUP' }).click();
   await waitForRoute(page, 'Intro');
+  assert.equal(await page.evaluate(() => localStorage.getItem('@user_phone')), '+447700900123');
   await page.getByText('Hello!', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Next slide' }).click();
   await page.getByRole('button', { name: 'Next slide' }).click();

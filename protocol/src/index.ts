@@ -10,3 +10,4 @@ export * from './console';
 export * from './areas';
 export * from './collections';
 export * from './judging';
+export { phoneCountryOfLanguage, storedPhone } from './phone';

@@ -34,9 +34,7 @@ export function isValidPassword(text: string): boolean {
   return text.length >= minPasswordLength;
 }
 
-export function isValidPhone(text: string): boolean {
-  return /^[0-9]{10}$/.test(text);
-}
+export { isValidPhone } from './phone';
 
 /** Any text of at least one character, spaces only included. */
 export function isValidName(text: string): boolean {

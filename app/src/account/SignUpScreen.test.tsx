@@ -22,7 +22,7 @@ const currentRoute = () => rootRoutes()?.at(-1);
 const errorLines = [
   "Your name can't be blank",
   'Please enter a valid email address',
-  'Please enter a valid phone number',
+  'Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678',
   'Please enter at least 8 characters',
   'The password fields are not identical',
 ];
@@ -70,13 +70,13 @@ describe('the sign-up form', () => {
   it('keeps a refused phone line after correction and still sends, without the confirmation', async () => {
     const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
     await openSignUp();
-    await fill({ ...good, phone: '09876-4321' });
+    await fill({ ...good, phone: '12345' });
     await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
-    expect(shownErrors()).toEqual(['Please enter a valid phone number']);
+    expect(shownErrors()).toEqual(['Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678']);
     await fill({ phone: good.phone });
     await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
     await submit();
-    expect(shownErrors()).toEqual(['Please enter a valid phone number']);
+    expect(shownErrors()).toEqual(['Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678']);
     expect(signupCalls(calls).map((c) => c.body)).toEqual([
       { name: 'Bea', email: 'bea@example.com', phone: '0987654321', password: 'longenough' },
     ]);

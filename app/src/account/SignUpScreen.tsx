@@ -10,7 +10,7 @@ import { FormColumn, FormFrame, LinkRow } from '../form/FormFrame';
 import { FormInput } from '../form/FormInput';
 import { useForm } from '../form/useForm';
 import { useSubmit } from '../form/useSubmit';
-import { forms } from '../form/validators';
+import { forms, phoneToStore } from '../form/validators';
 import { PasswordFields } from '../form/PasswordFields';
 
 
@@ -27,7 +27,7 @@ export function SignUpScreen() {
     submit(() => {
       if (!form.validateAll()) return null;
       const { username, email, phone, password } = form.texts;
-      return apiCall('mainSignup', { name: username, email, phone, password });
+      return apiCall('mainSignup', { name: username, email, phone: phoneToStore(phone) ?? phone, password });
     }, showSignUpAnswer);
 
   const showSignUpAnswer = (result: ApiResult<Answer<'mainSignup'>>) => {
@@ -91,8 +91,7 @@ export function SignUpScreen() {
           purpose="tel"
           icon="user"
           placeholder={t('fields.phone')}
-          keyboardType="numeric"
-          maxLength={10}
+          keyboardType="phone-pad"
           returnKeyType="next"
           onSubmitEditing={() => {
             form.validate('phone');

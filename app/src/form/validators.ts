@@ -14,7 +14,8 @@
  * Screens usually reach these through `useForm` (./useForm.ts).
  */
 import type { ParseKeys } from 'i18next';
-import { isSamePassword, isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from '@sortivo/protocol';
+import { isSamePassword, isSignInEmail, isValidEmail, isValidName, isValidPassword, phoneCountryOfLanguage, storedPhone } from '@sortivo/protocol';
+import { currentLanguage } from '../i18n/i18n';
 import { LayoutAnimation } from 'react-native';
 
 export const rules = {
@@ -23,9 +24,17 @@ export const rules = {
   signInEmail: isSignInEmail,
   password: isValidPassword,
   name: isValidName,
-  phone: isValidPhone,
+  phone: (text: string) => phoneToStore(text) !== null,
   confirmation: (confirmation: string, password: string) => isSamePassword(password, confirmation),
 } as const;
+
+/**
+ * A typed phone number as it is sent and stored: ten digits as typed, any other number in E.164, one
+ * without its country code read in the country of the app's language. Null when it is no number.
+ */
+export function phoneToStore(text: string): string | null {
+  return storedPhone(text, phoneCountryOfLanguage[currentLanguage()]);
+}
 
 export type RuleName = keyof typeof rules;
 export type ValidatorKind = 'twoWay' | 'oneWay';
@@ -95,12 +104,12 @@ export const forms = {
   signup: spec([
     { field: 'username', rule: 'name', kind: 'twoWay', error: 'validation.nameBlank' },
     { field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.signUpEmail' },
-    { field: 'phone', rule: 'phone', kind: 'oneWay', error: 'validation.phone' },
+    { field: 'phone', rule: 'phone', kind: 'oneWay', error: 'validation.phoneExpected' },
     ...passwordPair,
   ]),
   forgotEmail: spec([{ field: 'emailID', rule: 'email', kind: 'oneWay', error: 'validation.forgotEmail' }]),
   forgotPassword: spec(passwordPair),
-  changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'validation.changePhone' }]),
+  changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'validation.phoneExpected' }]),
   changePassword: spec(passwordPair),
   updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.updateEmail' }]),
 };

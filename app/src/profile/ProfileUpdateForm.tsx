@@ -9,7 +9,7 @@ import { FormInput } from '../form/FormInput';
 import { PasswordFields } from '../form/PasswordFields';
 import { useForm } from '../form/useForm';
 import { useSubmit } from '../form/useSubmit';
-import { forms } from '../form/validators';
+import { forms, phoneToStore } from '../form/validators';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast } from '../ui/Toast';
 import { useT } from '../i18n/i18n';
@@ -42,15 +42,14 @@ const phone: Update<PhoneForm> = {
       {...form.field('phoneNumber')}
       icon="user"
       placeholder={t('fields.enterPhone')}
-      keyboardType="numeric"
+      keyboardType="phone-pad"
       purpose="tel"
-      maxLength={10}
       returnKeyType="next"
       onSubmitEditing={() => form.validate('phoneNumber')}
       testID="update-phone"
     />
   ),
-  send: (form, userId) => apiCall('updatePhone', { user_id: userId, phone: form.texts.phoneNumber }),
+  send: (form, userId) => apiCall('updatePhone', { user_id: userId, phone: phoneToStore(form.texts.phoneNumber) ?? form.texts.phoneNumber }),
 };
 
 const email: Update<EmailForm> = {

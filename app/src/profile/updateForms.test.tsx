@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { currentToast, hideToast } from '../ui/Toast';
@@ -121,12 +121,23 @@ describe('the form checks', () => {
     const server = await openForm(forms[0], { msg: 'success' });
     await fireEvent.changeText(screen.getByTestId('update-phone'), '98765');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    expect(screen.getByText('Enter your phone number.')).toBeTruthy();
+    expect(screen.getByText('Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678')).toBeTruthy();
     expect(requests(server, 'updatePhone')).toHaveLength(0);
-    expect(screen.getByTestId('update-phone').props.maxLength).toBe(10);
+    expect(screen.getByTestId('update-phone').props.maxLength).toBeUndefined();
     await submit(forms[0]);
     expect(requests(server, 'updatePhone')).toHaveLength(1);
-    expect(screen.getByText('Enter your phone number.')).toBeTruthy();
+    expect(screen.getByText('Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678')).toBeTruthy();
+  });
+
+  it.each([
+    ['a number from another country, with spaces', '+34 612 345 678', '+34612345678'],
+    ['a national number, read in the app language\'s country', '07700 900123', '+447700900123'],
+    ['ten digits, as typed', '0123456789', '0123456789'],
+  ])('sends %s as it is stored', async (_name, typed, sent) => {
+    const server = await openForm(forms[0], { msg: 'success' });
+    await fireEvent.changeText(screen.getByTestId('update-phone'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(requests(server, 'updatePhone')).toEqual([expect.objectContaining({ phone: sent })]));
   });
 
   it('sends no password when the confirmation differs', async () => {
