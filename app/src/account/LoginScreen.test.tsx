@@ -93,21 +93,24 @@ describe('logging in', () => {
     expect(calls.filter((c) => c.endpoint === 'mainLogin')).toHaveLength(0);
   });
 
-  it("the e-mail return key checks only the e-mail, and a line goes only when its check passes again", async () => {
-    fakeServer(() => ({}));
+  it('the e-mail return key checks only the e-mail, its line goes as soon as the address is right, and the password\'s return key logs in', async () => {
+    const { calls } = fakeServer(() => ({}));
     await openLogin();
     await fillLogin('bad', 'abc');
     await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
     expect(screen.getByText('Please enter a valid email ID')).toBeTruthy();
     expect(screen.queryByText('Please enter at least 8 characters')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
-    expect(screen.getByText('Please enter a valid email ID')).toBeTruthy();
-    await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
     expect(screen.queryByText('Please enter a valid email ID')).toBeNull();
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(screen.getByText('Please enter at least 8 characters')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'secret123');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(calls.filter((c) => c.endpoint === 'mainLogin')).toHaveLength(1));
   });
 
   it.each([
-    ['notFound', 'SignUp', { message: 'notFound' }, en.login.notFound],
+    ['notFound', 'Login', { message: 'notFound' }, en.login.notFoundEmail],
     ['invalPass', 'Login', { message: 'invalPass' }, en.login.invalPass],
     ['toomany (429)', 'Login', { message: 'toomany' }, en.common.tooMany],
     ['a code with no reaction of its own', 'Login', { message: 'dberr' }, en.login.otherCode],

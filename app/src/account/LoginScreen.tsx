@@ -60,8 +60,8 @@ export function LoginScreen() {
     }
     switch (errorCodeOf(answer)) {
       case Codes.notFound:
-        showToast(t('login.notFound'), ToastDuration.SHORT);
-        go('SignUp');
+        // The address stays typed, to be corrected, or taken to sign-up by the link below.
+        showToast(t('login.notFoundEmail'), ToastDuration.SHORT);
         return;
       case Codes.invalPass:
         showToast(t('login.invalPass'), ToastDuration.SHORT);
@@ -105,8 +105,8 @@ export function LoginScreen() {
           icon="lock"
           placeholder={t('fields.password')}
           secureTextEntry
-          returnKeyType="next"
-          onSubmitEditing={() => form.validate('password')}
+          returnKeyType="go"
+          onSubmitEditing={() => void submitLogin()}
           testID="login-password"
         />
       </FormColumn>

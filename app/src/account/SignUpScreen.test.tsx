@@ -67,31 +67,35 @@ describe('the sign-up form', () => {
     expect(signupCalls(calls)).toHaveLength(0);
   });
 
-  it('keeps a refused phone line after correction and still sends, without the confirmation', async () => {
+  it('drops a refused phone line as soon as the number is right, and sends without the confirmation', async () => {
     const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
     await openSignUp();
     await fill({ ...good, phone: '12345' });
     await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
     expect(shownErrors()).toEqual(['Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678']);
     await fill({ phone: good.phone });
-    await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
+    expect(shownErrors()).toEqual([]);
     await submit();
-    expect(shownErrors()).toEqual(['Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678']);
     expect(signupCalls(calls).map((c) => c.body)).toEqual([
       { name: 'Bea', email: 'bea@example.com', phone: '0987654321', password: 'longenough' },
     ]);
   });
 
-  it('clears a two-way line only when its check runs again and accepts', async () => {
+  it('drops an error line as soon as its field is right, and a confirmation\'s when the password comes to match it', async () => {
     fakeServer(() => ({}));
     await openSignUp();
     await fill({ username: '', email: 'bea@example' });
     await fireEvent(screen.getByTestId('signup-email'), 'submitEditing');
     expect(shownErrors()).toEqual(['Please enter a valid email address']);
-    await fill({ email: good.email });
-    expect(shownErrors()).toEqual(['Please enter a valid email address']);
-    await fireEvent(screen.getByTestId('signup-email'), 'submitEditing');
+    await fill({ email: 'bea@example.co' });
     expect(shownErrors()).toEqual([]);
+    await fill({ email: 'bea@example' });
+    expect(shownErrors()).toEqual([]);
+    await fill({ password: 'longenough', confirmation: 'longenougH' });
+    await fireEvent(screen.getByTestId('signup-confirmation'), 'submitEditing');
+    expect(shownErrors()).toContain('The password fields are not identical');
+    await fill({ password: 'longenougH' });
+    expect(shownErrors()).not.toContain('The password fields are not identical');
   });
 
   it('refuses a confirmation that differs', async () => {

@@ -5,7 +5,7 @@
  *   <FormInput {...form.field('email')} icon="envelope" placeholder="Email"
  *              onSubmitEditing={() => { form.validate('email'); form.focus('phone'); }} />
  *   form.texts.email        the text as typed (never trimmed)
- *   form.valid.email        the flag (`emailValid`), true at creation
+ *   form.valid.email        the flag (`emailValid`), true at creation, raised again as soon as the text is right
  *   form.validate('email')  the field's validator (two-way or one-way, as the form declares it); returns accepted
  *   form.validateAll()      the submit's check: arms the transition, runs all in the form's order
  *   form.focus('phone') / form.input('phone').current?.shake()
@@ -36,10 +36,18 @@ export function useForm<F extends string>(specs: readonly FieldSpec<F>[]) {
   const specList = useRef(specs).current;
   const { t } = useT();
 
+  // An error line goes as soon as its field is right again (a confirmation also when its password changes).
   const setText = useCallback((name: F, text: string) => {
     latestTexts.current = { ...latestTexts.current, [name]: text };
     setTexts(latestTexts.current);
-  }, []);
+    setValidState((current) => {
+      const righted = specList.filter((spec) => !current[spec.field] && accepts(spec, latestTexts.current));
+      if (righted.length === 0) return current;
+      const next = { ...current };
+      for (const spec of righted) next[spec.field] = true;
+      return next;
+    });
+  }, [specList]);
 
   const validate = useCallback(
     (name: F): boolean => {

@@ -37,15 +37,15 @@ const phone: Update<PhoneForm> = {
   button: 'updateForms.phoneButton',
   testID: 'screen-changePhone',
   sendId: 'update-phone-send',
-  fields: (form, _submit, t) => (
+  fields: (form, submitForm, t) => (
     <FormInput
       {...form.field('phoneNumber')}
       icon="user"
       placeholder={t('fields.enterPhone')}
       keyboardType="phone-pad"
       purpose="tel"
-      returnKeyType="next"
-      onSubmitEditing={() => form.validate('phoneNumber')}
+      returnKeyType="go"
+      onSubmitEditing={submitForm}
       testID="update-phone"
     />
   ),
@@ -57,15 +57,15 @@ const email: Update<EmailForm> = {
   button: 'updateForms.emailButton',
   testID: 'screen-updateEmail',
   sendId: 'update-email-send',
-  fields: (form, _submit, t) => (
+  fields: (form, submitForm, t) => (
     <FormInput
       {...form.field('email')}
       icon="lock"
       placeholder={t('fields.email')}
       keyboardType="default"
       purpose="email"
-      returnKeyType="next"
-      onSubmitEditing={() => form.validate('email')}
+      returnKeyType="go"
+      onSubmitEditing={submitForm}
       testID="update-email"
     />
   ),

@@ -117,16 +117,18 @@ describe.each(forms)('the $endpoint form', (form) => {
 });
 
 describe('the form checks', () => {
-  it('keeps the phone error line once shown, also after a valid number is sent', async () => {
+  it('drops the phone error line once the number is right, and the return key sends it', async () => {
     const server = await openForm(forms[0], { msg: 'success' });
     await fireEvent.changeText(screen.getByTestId('update-phone'), '98765');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(screen.getByText('Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678')).toBeTruthy();
     expect(requests(server, 'updatePhone')).toHaveLength(0);
     expect(screen.getByTestId('update-phone').props.maxLength).toBeUndefined();
-    await submit(forms[0]);
-    expect(requests(server, 'updatePhone')).toHaveLength(1);
-    expect(screen.getByText('Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('update-phone'), '9876543210');
+    expect(screen.queryByText('Please enter a phone number, such as 07700 900123, or one from another country with its code, such as +34 612 345 678')).toBeNull();
+    await fireEvent(screen.getByTestId('update-phone'), 'submitEditing');
+    await waitFor(() => expect(requests(server, 'updatePhone')).toHaveLength(1));
+    expect(await screen.findByText('success.')).toBeTruthy();
   });
 
   it.each([

@@ -18,7 +18,6 @@ export function ForgotEmailScreen() {
   const form = useForm(forms.forgotEmail);
   const { busy, submit } = useSubmit();
 
-  const validateEmail = () => form.validate('emailID');
 
   const sendRecoveryCode = () =>
     submit(
@@ -60,8 +59,8 @@ export function ForgotEmailScreen() {
           icon="user"
           placeholder={t('fields.enterEmailId')}
           keyboardType="default"
-          returnKeyType="next"
-          onSubmitEditing={validateEmail}
+          returnKeyType="go"
+          onSubmitEditing={() => void sendRecoveryCode()}
           testID="forgot-email"
         />
         <BusyButton title={t('recovery.emailButton')} busy={busy} onPress={sendRecoveryCode} testID="forgot-send" />

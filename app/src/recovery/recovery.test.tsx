@@ -51,7 +51,7 @@ describe('the e-mail step', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Get verification OTP' }));
   }
 
-  it('refuses a bad address with a line that stays after it is corrected', async () => {
+  it('refuses a bad address with a line that goes once the address is right', async () => {
     const { calls } = server({ forgotPasswordEmail: { msg: 'notexist' } });
     await openAt(flowStart);
     await requestCode('ada@example');
@@ -62,7 +62,7 @@ describe('the e-mail step', () => {
     expect(calls.filter((c) => c.endpoint === 'forgotPasswordEmail')).toHaveLength(0);
     await requestCode();
     expect(calls.find((c) => c.endpoint === 'forgotPasswordEmail')?.body).toEqual({ email });
-    expect(screen.getByText('Enter your email id.')).toBeTruthy();
+    expect(screen.queryByText('Enter your email id.')).toBeNull();
   });
 
   it.each([
