@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { answerCode, Codes } from '@sortivo/protocol';
-import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLayoutSize } from '../ui/layout';
 import { FormColumn, FormFrame } from '../form/FormFrame';
 import { useSubmit } from '../form/useSubmit';
@@ -11,7 +11,7 @@ import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
 import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
-import { enteredCodeNumber, RECOVERY_CODE_LENGTH } from './recoveryCode';
+import { enteredCodeNumber, maskedAddress, RECOVERY_CODE_LENGTH, resendWaitMs } from './recoveryCode';
 import { useT } from '../i18n/i18n';
 import { colors } from '../ui/theme';
 
@@ -23,6 +23,35 @@ export function ForgotCodeScreen() {
   const email = useRoute<RouteProp<RootRoutes, 'otpForgot'>>().params?.email ?? '';
   const codeInput = useRef<OneTimeCodeHandle>(null);
   const { busy, submit } = useSubmit();
+  const resend = useSubmit();
+  // The code was sent when this screen opened; the server takes another request after its wait.
+  const [sentAt, setSentAt] = useState(() => Date.now());
+  const [canResend, setCanResend] = useState(false);
+  useEffect(() => {
+    setCanResend(false);
+    const timer = setTimeout(() => setCanResend(true), Math.max(0, sentAt + resendWaitMs - Date.now()));
+    return () => clearTimeout(timer);
+  }, [sentAt]);
+
+  const sendNewCode = () =>
+    resend.submit(
+      () => apiCall('forgotPasswordEmail', { email }),
+      (result) => {
+        if (!result.ok) return;
+        switch (answerCode(result.value)) {
+          case Codes.success:
+            showToast(t('recovery.codeResent'), ToastDuration.SHORT);
+            setSentAt(Date.now());
+            return;
+          case Codes.toomany:
+            showToast(t('common.tooMany'), ToastDuration.SHORT);
+            setSentAt(Date.now());
+            return;
+          default:
+            showToast(t('common.error'), ToastDuration.SHORT);
+        }
+      },
+    );
 
   // `validateOTP`: a code that is not four digits is refused here; one check goes out at a time.
   const validateOTP = (code: string) =>
@@ -63,6 +92,11 @@ export function ForgotCodeScreen() {
 
   return (
     <FormFrame title={t('recovery.codeTitle')} testID="screen-otpForgot">
+      {email !== '' && (
+        <Text style={styles.sentTo} testID="otp-sent-to">
+          {t('recovery.codeSentTo', { address: maskedAddress(email) })}
+        </Text>
+      )}
       <OneTimeCodeInput
         ref={codeInput}
         pinCount={RECOVERY_CODE_LENGTH}
@@ -76,6 +110,19 @@ export function ForgotCodeScreen() {
       />
       <FormColumn>
         <BusyButton title={t('recovery.codeButton')} busy={busy} onPress={checkTypedCode} testID="otp-proceed" />
+        {canResend && email !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('recovery.resend')}
+            accessibilityState={{ busy: resend.busy }}
+            disabled={resend.busy}
+            onPress={() => void sendNewCode()}
+            style={styles.resend}
+            testID="otp-resend"
+          >
+            <Text style={styles.resendText}>{t('recovery.resend')}</Text>
+          </Pressable>
+        )}
       </FormColumn>
     </FormFrame>
   );
@@ -92,4 +139,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
   },
   highlight: { borderBottomColor: colors.codeHighlight },
+  sentTo: { color: 'white', fontSize: 16, textAlign: 'center', marginHorizontal: 24, marginBottom: 8 },
+  resend: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: 8 },
+  resendText: { color: colors.link, fontWeight: 'bold', fontSize: 16 },
 });

@@ -177,6 +177,27 @@ describe('the code step', () => {
   });
 });
 
+describe('the code step, where the code went and a new one', () => {
+  const atCode = [...flowStart, { name: 'otpForgot', params: { email } }];
+  afterEach(() => jest.useRealTimers());
+
+  it('names the address partly hidden, and offers a new code once the server takes another request', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { calls } = server({ forgotPasswordEmail: { msg: 'success' } });
+    await openAt(atCode);
+    expect(await screen.findByText('We sent a code to a\u2022\u2022@example.com.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send a new code' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(screen.queryByRole('button', { name: 'Send a new code' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
+    await act(async () => undefined);
+    expect(calls.filter((c) => c.endpoint === 'forgotPasswordEmail').map((c) => c.body)).toEqual([{ email }]);
+    expect(currentToast()).toBe('A new code is on its way.');
+    expect(screen.queryByRole('button', { name: 'Send a new code' })).toBeNull();
+  });
+});
+
 describe('the new-password step', () => {
   const atReset = [
     ...flowStart,

@@ -1,4 +1,4 @@
-import { enteredCodeNumber } from './recoveryCode';
+import { enteredCodeNumber, maskedAddress } from './recoveryCode';
 
 describe('the entered recovery code', () => {
   it.each([
@@ -11,5 +11,16 @@ describe('the entered recovery code', () => {
     { what: 'overflow digits are part of the number', code: '482193', number: 482193 },
   ])('$what', ({ code, number }) => {
     expect(enteredCodeNumber(code)).toBe(number);
+  });
+});
+
+describe('the address a code went to, partly hidden', () => {
+  it.each([
+    ['ada@example.com', 'a\u2022\u2022@example.com'],
+    ['a@example.com', 'a\u2022@example.com'],
+    ['bartholomew.jones@example.org', 'b\u2022\u2022\u2022\u2022\u2022@example.org'],
+    ['not an address', 'not an address'],
+  ])('%s', (email, shown) => {
+    expect(maskedAddress(email)).toBe(shown);
   });
 });
