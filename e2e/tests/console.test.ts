@@ -99,6 +99,14 @@ test('an owner made on the command line invites an editor and an analyst, edits 
   // Back in the browser's history is the list the editor came from.
   await editor.goBack();
   await onPage(editor, 'Quiz questions');
+  // Translations stand beside the default's texts.
+  await editor.getByRole('link', { name: 'Sorting guide' }).click();
+  await editor.getByLabel('Texts in').selectOption({ label: 'German' });
+  await editor.getByRole('row', { name: /Newspaper/ }).getByRole('cell', { name: 'Zeitung', exact: true }).waitFor();
+  await editor.getByRole('link', { name: 'Newspaper', exact: true }).click();
+  await onPage(editor, 'Translation (de): Newspaper');
+  assert.equal(await editor.getByLabel('Name', { exact: true }).inputValue(), 'Zeitung');
+  await editor.getByText('Default: Newspaper', { exact: true }).waitFor();
 
   // The analyst reads and changes nothing: the page leaves out what the server would refuse.
   const analyst = await consoleWindow(browser, server);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { areaOfEdit, changedFields, entriesOf, entryFile, toCsv } from './draftLists';
+import { areaOfEdit, changedFields, entriesOf, entryFile, toCsv, translationLanguages } from './draftLists';
 
 describe('draft lists', () => {
   it('finds entries with ids in a list, and none in a file that is not there or not JSON', () => {
@@ -14,6 +14,8 @@ describe('draft lists', () => {
       [entryFile('guideItems', null), entryFile('guideItems', 'north'), entryFile('areas', 'north')],
       ['guide.json', 'areas/north/guide.json', 'areas.json'],
     );
+    assert.deepEqual([entryFile('questions', null, 'de'), entryFile('guideItems', 'north', 'es')], ['questions.de.json', 'areas/north/guide.es.json']);
+    assert.deepEqual(translationLanguages(['guide.json', 'questions.fr.json', 'areas/north/guide.it.json', 'articles/x.de.md']), ['de', 'es', 'fr', 'it']);
     assert.deepEqual([areaOfEdit('questions', null, 'q'), areaOfEdit('questions', 'north', 'q'), areaOfEdit('areas', null, 'south')], [null, 'north', 'south']);
   });
 

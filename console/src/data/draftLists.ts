@@ -13,10 +13,20 @@ export const entryLists = {
 
 export type EntryKind = keyof typeof entryLists;
 
-/** The file of a kind of entry, in the default content or in an area's overrides. */
-export function entryFile(kind: EntryKind, area: string | null): string {
-  const { file } = entryLists[kind];
+/**
+ * The file of a kind of entry, in the default content or in an area's overrides, and in the
+ * default language or a translation (`guide.de.json`).
+ */
+export function entryFile(kind: EntryKind, area: string | null, language: string | null = null): string {
+  const base = entryLists[kind].file;
+  const file = language === null ? base : base.replace(/\.json$/, `.${language}.json`);
   return area === null || kind === 'areas' ? file : `areas/${area}/${file}`;
+}
+
+/** The languages the draft has translations in, from its file names, with German and Spanish always offered. */
+export function translationLanguages(paths: readonly string[]): string[] {
+  const found = paths.flatMap((path) => /^(?:areas\/[^/]+\/)?(?:guide|questions|areas)\.([a-z]{2,3})\.json$/.exec(path)?.[1] ?? []);
+  return [...new Set(['de', 'es', ...found])].sort();
 }
 
 /** The entries of a list in a JSON file of the draft; none when the file or the list is not there. */

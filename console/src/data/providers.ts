@@ -17,12 +17,20 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-const isEntryKind = (resource: string): resource is EntryKind => resource in entryLists;
+/**
+ * Entry resources are named by kind, and a translation's by kind and language (`guideItems:de`),
+ * so that the query cache never mixes a default entry with its translation.
+ */
+function entryResource(resource: string): { kind: EntryKind; language: string | null } | undefined {
+  const [kind, language] = resource.split(':');
+  if (kind === undefined || !(kind in entryLists)) return undefined;
+  return { kind: kind as EntryKind, language: language === undefined || language === '' ? null : language };
+}
 const areaOf = (meta: Record<string, unknown> | undefined): string | null => (typeof meta?.area === 'string' && meta.area !== '' ? meta.area : null);
 
-async function entries(kind: EntryKind, area: string | null): Promise<Entry[]> {
+async function entries(kind: EntryKind, area: string | null, language: string | null): Promise<Entry[]> {
   try {
-    const file = await consoleRequest('draftFile', { path: entryFile(kind, area) });
+    const file = await consoleRequest('draftFile', { path: entryFile(kind, area, language) });
     return entriesOf(file.text, entryLists[kind].list);
   } catch (error) {
     if (error instanceof ConsoleError && error.code === 'notFound') return [];
@@ -30,12 +38,23 @@ async function entries(kind: EntryKind, area: string | null): Promise<Entry[]> {
   }
 }
 
-async function changeEntry(kind: EntryKind, area: string | null, id: string, before: Entry | null, after: Entry | null): Promise<void> {
-  await consoleRequest('draftEntry', { path: entryFile(kind, area), list: entryLists[kind].list, id, before, after });
+async function changeEntry(resource: string, meta: Record<string, unknown> | undefined, id: string, before: Entry | null, after: Entry | null): Promise<void> {
+  const found = entryResource(resource);
+  if (found === undefined) throw new ConsoleError('invalid', 400, undefined);
+  const { kind, language } = found;
+  const path = entryFile(kind, areaOf(meta), language);
+  try {
+    await consoleRequest('draftEntry', { path, list: entryLists[kind].list, id, before, after });
+  } catch (error) {
+    // The first translated entry of a language starts its file.
+    if (!(error instanceof ConsoleError && error.code === 'notFound' && before === null && language !== null)) throw error;
+    await consoleRequest('draftFilePut', { path, base: null, text: `${JSON.stringify({ [entryLists[kind].list]: [after] }, null, 2)}\n` });
+  }
 }
 
 async function listOf(resource: string, meta: Record<string, unknown> | undefined, filters: Record<string, string>): Promise<BaseRecord[]> {
-  if (isEntryKind(resource)) return entries(resource, areaOf(meta));
+  const entry = entryResource(resource);
+  if (entry !== undefined) return entries(entry.kind, areaOf(meta), entry.language);
   switch (resource) {
     case 'operators':
       return (await consoleRequest('operators', {})).operators.map((operator) => ({ ...operator, id: operator.email }));
@@ -75,17 +94,15 @@ export const dataProvider: DataProvider = {
   }),
 
   create: ({ resource, variables, meta }) => call(async () => {
-    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
     const entry = variables as Entry;
-    await changeEntry(resource, areaOf(meta), entry.id, null, entry);
+    await changeEntry(resource, meta, entry.id, null, entry);
     return { data: entry as never };
   }),
 
   update: ({ resource, id, variables, meta }) => call(async () => {
-    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
     const previous = (meta?.previous ?? null) as Entry | null;
     const entry = { ...(previous ?? {}), ...(variables as Record<string, unknown>), id: String(id) } as Entry;
-    await changeEntry(resource, areaOf(meta), String(id), previous, entry);
+    await changeEntry(resource, meta, String(id), previous, entry);
     return { data: entry as never };
   }),
 
@@ -94,8 +111,7 @@ export const dataProvider: DataProvider = {
       await consoleRequest('operatorRemove', { email: String(id) });
       return { data: { id } as never };
     }
-    if (!isEntryKind(resource)) throw new ConsoleError('invalid', 400, undefined);
-    await changeEntry(resource, areaOf(meta), String(id), (meta?.previous ?? null) as Entry | null, null);
+    await changeEntry(resource, meta, String(id), (meta?.previous ?? null) as Entry | null, null);
     return { data: { id } as never };
   }),
 

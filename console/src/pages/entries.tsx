@@ -2,7 +2,7 @@ import { CanAccess, useCreate, useDelete, useList, useOne, useUpdate, type HttpE
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
-import { changedFields, linesToList, type Entry, type EntryKind } from '../data/draftLists';
+import { changedFields, linesToList, translationLanguages, type Entry, type EntryKind } from '../data/draftLists';
 import { Notice, Page } from '../Page';
 
 export interface Field {
@@ -26,13 +26,57 @@ export interface EntryPageSpec {
   fields: Field[];
   /** Columns of the list besides the name. */
   columns: string[];
+  /** The fields a translation carries, shown beside the default's text; none: not translated here. */
+  translated: string[];
+}
+
+/** The content language picked in the address (`?language=de`); none for the default texts. */
+export function useLanguage(): [string | null, (language: string | null) => void] {
+  const [params, setParams] = useSearchParams();
+  const language = params.get('language');
+  return [language === '' ? null : language, (next) => {
+    const updated = new URLSearchParams(params);
+    if (next === null) updated.delete('language');
+    else updated.set('language', next);
+    setParams(updated);
+  }];
+}
+
+function LanguagePicker() {
+  const { t } = useTranslation();
+  const [language, setLanguage] = useLanguage();
+  const { result } = useList<{ id: string }>({ resource: 'draft', pagination: { mode: 'off' } });
+  const offered = translationLanguages(result.data.map((file) => file.id));
+  return (
+    <label className="area">
+      {t('translations.pick')}{' '}
+      <select value={language ?? ''} onChange={(event) => setLanguage(event.target.value === '' ? null : event.target.value)}>
+        <option value="">{t('translations.default')}</option>
+        {offered.map((code) => <option key={code} value={code}>{t(`translations.languages.${code}`, { defaultValue: code })}</option>)}
+      </select>
+    </label>
+  );
+}
+
+/** The address part that keeps the picked area and language. */
+function keepInAddress(area: string | null, language: string | null, extra: Record<string, string> = {}): string {
+  const params = new URLSearchParams(extra);
+  if (area !== null) params.set('area', area);
+  if (language !== null) params.set('language', language);
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
 }
 
 /** The area picked in the address (`?area=north`); none for the default content. */
 export function useArea(): [string | null, (area: string | null) => void] {
   const [params, setParams] = useSearchParams();
   const area = params.get('area');
-  return [area === '' ? null : area, (next) => setParams(next === null ? {} : { area: next })];
+  return [area === '' ? null : area, (next) => {
+    const updated = new URLSearchParams(params);
+    if (next === null) updated.delete('area');
+    else updated.set('area', next);
+    setParams(updated);
+  }];
 }
 
 export function AreaPicker() {
@@ -56,30 +100,44 @@ const display = (value: unknown) => (Array.isArray(value) ? value.join(', ') : v
 export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
   const { t } = useTranslation();
   const [area] = useArea();
+  const [chosenLanguage] = useLanguage();
+  const language = spec.translated.length === 0 ? null : chosenLanguage;
   const { result, query } = useList<Entry>({ resource: spec.kind, meta: { area }, pagination: { mode: 'off' } });
-  const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
+  const translations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null } });
+  const translated = new Map(translations.result.data.map((entry) => [entry.id, entry]));
+  const suffix = keepInAddress(area, language);
   return (
     <Page title={t(`${spec.texts}.listTitle`)}>
       {spec.kind !== 'areas' && <AreaPicker />}
-      <CanAccess resource={spec.kind} action="create" params={{ area: spec.kind === 'areas' ? null : area }}>
-        <p><Link className="button" to={`${spec.path}/new${suffix}`}>{t(`${spec.texts}.new`)}</Link></p>
-      </CanAccess>
+      {spec.translated.length > 0 && <LanguagePicker />}
+      {language === null && (
+        <CanAccess resource={spec.kind} action="create" params={{ area: spec.kind === 'areas' ? null : area }}>
+          <p><Link className="button" to={`${spec.path}/new${suffix}`}>{t(`${spec.texts}.new`)}</Link></p>
+        </CanAccess>
+      )}
       {query.isLoading ? <p>{t('common.loading')}</p> : query.isError ? <Notice kind="alert">{t('errors.network')}</Notice> : result.data.length === 0 ? <p>{t(`${spec.texts}.none`)}</p> : (
         <table>
           <caption>{t(`${spec.texts}.count`, { count: result.data.length })}</caption>
           <thead>
             <tr>
               <th scope="col">{t(`${spec.texts}.fields.${spec.title}`)}</th>
-              {spec.columns.map((column) => <th scope="col" key={column}>{t(`${spec.texts}.fields.${column}`)}</th>)}
+              {language === null
+                ? spec.columns.map((column) => <th scope="col" key={column}>{t(`${spec.texts}.fields.${column}`)}</th>)
+                : <th scope="col">{t('translations.column', { language })}</th>}
             </tr>
           </thead>
           <tbody>
-            {result.data.map((entry) => (
-              <tr key={entry.id}>
-                <td><Link to={`${spec.path}/${encodeURIComponent(entry.id)}${suffix}`}>{display(entry[spec.title]) || entry.id}</Link></td>
-                {spec.columns.map((column) => <td key={column}>{display(entry[column])}</td>)}
-              </tr>
-            ))}
+            {result.data.map((entry) => {
+              const translation = translated.get(entry.id);
+              return (
+                <tr key={entry.id}>
+                  <td><Link to={`${spec.path}/${encodeURIComponent(entry.id)}${suffix}`}>{display(entry[spec.title]) || entry.id}</Link></td>
+                  {language === null
+                    ? spec.columns.map((column) => <td key={column}>{display(entry[column])}</td>)
+                    : <td>{translation === undefined ? <strong className="missing">{t('translations.missing')}</strong> : display(translation[spec.title])}</td>}
+                </tr>
+              );
+            })}
           </tbody>
         </table>
       )}
@@ -115,6 +173,81 @@ export function idFromName(name: string): string {
 }
 
 export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
+  const [language] = useLanguage();
+  const { id = 'new' } = useParams();
+  if (language !== null && spec.translated.length > 0 && id !== 'new') return <TranslationEditPage spec={spec} language={language} id={id} />;
+  return <DefaultEditPage spec={spec} />;
+}
+
+/** A translation of one entry, each field beside the default's text; a missing one is made here. */
+function TranslationEditPage({ spec, language, id }: { spec: EntryPageSpec; language: string; id: string }) {
+  const { t } = useTranslation();
+  const [area] = useArea();
+  const fields = spec.fields.filter((field) => spec.translated.includes(field.name));
+  const { result: original } = useOne<Entry>({ resource: spec.kind, id, meta: { area } });
+  const translation = `${spec.kind}:${language}`;
+  const { result: loaded, query } = useOne<Entry>({ resource: translation, id, meta: { area }, queryOptions: { retry: false } });
+  const [previous, setPrevious] = useState<Entry | null | undefined>();
+  const [values, setValues] = useState<Record<string, string>>(() => formValues(undefined, fields));
+  const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>();
+  const update = useUpdate<Entry>();
+  const create = useCreate<Entry>();
+  useEffect(() => {
+    if (previous !== undefined) return;
+    if (loaded !== undefined) {
+      setPrevious(loaded);
+      setValues(formValues(loaded, fields));
+    } else if (query.isError) {
+      setPrevious(null);
+    }
+  }, [loaded, query.isError, previous, fields]);
+  const failed = (error: HttpError) => setNotice({ kind: 'alert', text: error.message === 'stale' ? t('entry.stale', { fields: '' }) : t(`errors.${['forbidden', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const entry = entryFrom(id, values, fields, previous ?? undefined, false);
+    const done = () => {
+      setPrevious(entry);
+      setNotice({ kind: 'status', text: t('entry.saved') });
+    };
+    if (previous === null || previous === undefined) create.mutate({ resource: translation, values: entry, meta: { area }, successNotification: false }, { onSuccess: done, onError: failed });
+    else update.mutate({ resource: translation, id, values: entry, meta: { area, previous }, successNotification: false }, { onSuccess: done, onError: failed });
+  };
+  const name = display(original?.[spec.title]) || id;
+  return (
+    <Page title={t('translations.title', { name, language })}>
+      <p><Link to={`${spec.path}${keepInAddress(area, language)}`}>{t(`${spec.texts}.back`)}</Link></p>
+      {previous === null && <Notice>{t('translations.missingHere')}</Notice>}
+      <form onSubmit={submit} className="form">
+        {fields.map((field) => {
+          const fieldId = `field-${field.name}`;
+          const label = t(`${spec.texts}.fields.${field.name}`);
+          const change = (next: string) => setValues((current) => ({ ...current, [field.name]: next }));
+          const value = values[field.name] ?? '';
+          return (
+            <div className="field" key={field.name}>
+              <label htmlFor={fieldId}>{field.kind === 'lines' ? t('entry.lines', { label }) : label}</label>
+              <p className="hint" id={`${fieldId}-default`}>{t('translations.defaultText', { text: display(original?.[field.name]) })}</p>
+              {field.kind === 'select' ? (
+                <select id={fieldId} aria-describedby={`${fieldId}-default`} value={value} required onChange={(event) => change(event.target.value)}>
+                  <option value="">{t('entry.choose')}</option>
+                  {(field.choices?.(values, {}) ?? []).map((choice) => <option key={choice.value} value={choice.value}>{choice.label}</option>)}
+                </select>
+              ) : field.kind === 'text'
+                ? <input id={fieldId} aria-describedby={`${fieldId}-default`} value={value} required={!field.optional} onChange={(event) => change(event.target.value)} />
+                : <textarea id={fieldId} aria-describedby={`${fieldId}-default`} value={value} rows={3} required={!field.optional && field.kind !== 'lines'} onChange={(event) => change(event.target.value)} />}
+            </div>
+          );
+        })}
+        {notice !== undefined && <Notice kind={notice.kind}>{notice.text}</Notice>}
+        <CanAccess resource={spec.kind} action="edit" params={{ area }} fallback={<p>{t('entry.readOnly')}</p>}>
+          <button type="submit" disabled={update.mutation.isPending || create.mutation.isPending}>{t('entry.save')}</button>
+        </CanAccess>
+      </form>
+    </Page>
+  );
+}
+
+function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { id: routeId = 'new' } = useParams();

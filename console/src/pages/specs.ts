@@ -7,6 +7,7 @@ export const guideSpec: EntryPageSpec = {
   title: 'name',
   lookups: ['bins'],
   columns: ['bin', 'synonyms'],
+  translated: ['name', 'synonyms', 'preparation', 'why'],
   fields: [
     { name: 'name', kind: 'text' },
     { name: 'bin', kind: 'select', choices: (_values, lists) => (lists.bins ?? []).map((bin) => ({ value: bin.id, label: String(bin.name ?? bin.id) })) },
@@ -25,6 +26,7 @@ export const questionSpec: EntryPageSpec = {
   title: 'question',
   lookups: ['categories'],
   columns: ['category', 'correct'],
+  translated: ['question', 'option1', 'option2', 'option3', 'option4', 'correct', 'explanation'],
   fields: [
     { name: 'category', kind: 'select', choices: (_values, lists) => (lists.categories ?? []).map((category) => ({ value: category.id, label: String(category.name ?? category.id) })) },
     { name: 'question', kind: 'textarea' },
@@ -42,6 +44,7 @@ export const areaSpec: EntryPageSpec = {
   title: 'name',
   lookups: [],
   columns: ['postcodes', 'timeZone'],
+  translated: [],
   fields: [
     { name: 'name', kind: 'text' },
     { name: 'postcodes', kind: 'lines' },
