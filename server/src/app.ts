@@ -55,6 +55,9 @@ async function createFastify(settings: Settings, options: BuildOptions): Promise
     logController: new LogController({ disableRequestLogging: true }),
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
+    // An idle kept-alive connection holds an open file: a few seconds spare a new connection per
+    // request for an app in use, and free the file soon after it stops.
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: timeouts,
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy ?? false,

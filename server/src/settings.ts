@@ -87,6 +87,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** How long to keep trying a PostgreSQL that does not answer at start. */
   databaseStartTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
   /** How often the shares of right answers are built again. */
   correctShareRefreshMs: number;
   /** How long an unknown guide search is kept for the misses report. */
@@ -268,6 +270,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
+    keepAliveTimeoutMs: Math.max(1, count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
     correctShareRefreshMs: Math.max(1, count(env, 'CORRECT_SHARE_REFRESH_MS', 60 * 60_000)),
     metricsToken: text(env, 'METRICS_TOKEN'),
     ownersNeedTotp: flag(env, 'CONSOLE_OWNERS_NEED_TOTP', false),
