@@ -7,6 +7,7 @@ import { accessControlProvider, authProvider, dataProvider } from './data/provid
 import { i18nProvider } from './i18n/i18n';
 import { Layout, PlainLayout } from './Layout';
 import { AuditPage } from './pages/Audit';
+import { CollectionsPage } from './pages/Collections';
 import { DraftPage } from './pages/Draft';
 import { EntryEditPage, EntryListPage } from './pages/entries';
 import { OperatorsPage } from './pages/Operators';
@@ -48,6 +49,7 @@ export function App() {
             <Route path="/questions/:id" element={<EntryEditPage spec={questionSpec} />} />
             <Route path="/areas" element={<EntryListPage spec={areaSpec} />} />
             <Route path="/areas/:id" element={<EntryEditPage spec={areaSpec} />} />
+            <Route path="/collections" element={<CollectionsPage />} />
             <Route path="/insights" element={<Suspense fallback={null}><InsightsPage /></Suspense>} />
             <Route path="/versions" element={<VersionsPage />} />
             <Route path="/operators" element={<OperatorsPage />} />

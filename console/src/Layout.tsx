@@ -26,6 +26,7 @@ export function Layout({ children }: { children: ReactNode }) {
     { to: '/guide', label: t('nav.guide') },
     { to: '/questions', label: t('nav.questions') },
     { to: '/areas', label: t('nav.areas') },
+    { to: '/collections', label: t('nav.collections') },
     { to: '/insights', label: t('nav.insights') },
     { to: '/versions', label: t('nav.versions') },
     { to: '/operators', label: t('nav.operators'), action: 'manage' },

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -8,8 +9,8 @@ import { expectAccessible } from '../src/axe';
 import { tabTo } from '../src/focusRing';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { expectOnlyLanguage } from '../src/language';
-import { repoRoot } from '../src/server';
-import { newPerson, signedInWithQuizDone } from '../src/signIn';
+import { repoRoot, type RunningServer } from '../src/server';
+import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 /** What the journey needs of the server suite's push service (an https service that decrypts what it is sent). */
 interface PushService {
@@ -146,4 +147,73 @@ test('in German the collection days are reached by keyboard, and the screen hold
   const overflow = await zoomed.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   assert.ok(overflow <= 1, `the screen is ${overflow} px wider than the window at 200 %`);
   await expectAccessible(zoomed, 'the collection days screen at 200 %');
+});
+
+/** Runs a command line of the server against the journey's data folder; answers what it printed. */
+function serverCommand(server: RunningServer, command: string, ...args: string[]): string {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli', command), ...args], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '', PUBLIC_URL: server.url.replace(/\/$/, '') },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, `${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
+test('an operator gives an area its collection days in the console; the check names a wrong entry, and households of the area get the days', async (t) => {
+  if (browserMissing(t)) return;
+  const journey = await startJourney(t);
+  const { server } = journey;
+  const folder = mkdtempSync(join(tmpdir(), 'sortivo-areas-'));
+  t.after(() => rmSync(folder, { recursive: true, force: true }));
+  cpSync(join(repoRoot, 'server', 'content', 'starter'), folder, { recursive: true });
+  cpSync(join(repoRoot, 'server', 'content', 'examples', 'local-rules'), folder, { recursive: true, filter: (source) => !source.endsWith('README.md') });
+  serverCommand(server, 'content.ts', 'import', folder);
+  const link = /https?:\/\/\S+\/console\/welcome#\S+/.exec(serverCommand(server, 'operator.ts', 'add', 'olga@council.example', '--role', 'owner'))?.[0];
+  assert.ok(link !== undefined);
+
+  const context = await journey.browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'en-GB' });
+  t.after(() => context.close());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(link);
+  await page.getByLabel('New password (8 characters or more)').fill('olga-sorts-the-town');
+  await page.getByLabel('The same password again').fill('olga-sorts-the-town');
+  await page.getByRole('button', { name: 'Set password and sign in' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Draft and publishing' }).waitFor();
+
+  await page.getByRole('link', { name: 'Collections' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Collection days' }).waitFor();
+  await expectAccessible(page, 'the console collection days');
+  await page.getByLabel('Area').selectOption({ label: 'Example North (sample area)' });
+  const file = page.getByLabel('The file areas/example-north/collections.json');
+  const schedule = (bin: string) => JSON.stringify({ rules: [{ bin, every: 1, unit: 'week', weekday: 'tue', from: '2026-01-06' }], changes: [] });
+  await file.fill(schedule('lava'));
+  await page.getByRole('button', { name: 'Save to the draft' }).click();
+  await page.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
+  await page.getByRole('link', { name: 'Draft and publishing' }).click();
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await page.getByRole('alert').filter({ hasText: 'areas/example-north/collections.json: rules[0]: the bin "lava"' }).waitFor();
+
+  await page.getByRole('link', { name: 'Collections' }).click();
+  await page.getByLabel('Area').selectOption({ label: 'Example North (sample area)' });
+  await file.fill(schedule('paper'));
+  await page.getByRole('button', { name: 'Save to the draft' }).click();
+  await page.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
+  await page.getByRole('link', { name: 'Draft and publishing' }).click();
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await page.getByRole('status').filter({ hasText: /^Published as version \d+/ }).waitFor();
+
+  const household = await context.newPage();
+  await signUpInPage(household, newPerson('Finn'), true);
+  const answer = await household.evaluate(async () => {
+    const headers = { 'content-type': 'application/json' };
+    await fetch('/api/updateArea', { method: 'POST', headers, body: JSON.stringify({ area: 'example-north' }) });
+    return (await fetch('/api/collectionsDownload', { method: 'POST', headers, body: '{}' })).json() as Promise<{ own: boolean; mayOwn: boolean; timeZone: string; collections: { bin: string }[] }>;
+  });
+  assert.equal(answer.own, false);
+  assert.equal(answer.mayOwn, false);
+  assert.equal(answer.timeZone, 'Europe/Berlin');
+  assert.ok(answer.collections.length === 8 || answer.collections.length === 9, `every Tuesday of eight weeks: ${answer.collections.length}`);
+  assert.ok(answer.collections.every((collection) => collection.bin === 'paper'));
 });
