@@ -89,6 +89,8 @@ export interface Settings {
   databaseStartTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** How long an instance believes a session it looked up (SESSION_CACHE_MS); 0 asks the database every time. */
+  sessionCacheMs: number;
   /** How often the shares of right answers are built again. */
   correctShareRefreshMs: number;
   /** How long an unknown guide search is kept for the misses report. */
@@ -268,6 +270,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: count(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     databaseStartTimeoutMs: count(env, 'DATABASE_START_TIMEOUT_MS', 60_000),
+    sessionCacheMs: count(env, 'SESSION_CACHE_MS', 2000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
     keepAliveTimeoutMs: Math.max(1, count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),

@@ -35,11 +35,18 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     const login = await b.call('mainLogin', { email: ada.email, password: ada.password });
     assert.equal((login.body as { quizComplete: string }).quizComplete, 'true');
     const second = (login.body as { token: string }).token;
-    // A password change on one instance ends the other sessions everywhere.
+    // A password change on one instance ends the other sessions everywhere: at once on that instance,
+    // on the others once their look-up of the session is older than SESSION_CACHE_MS.
+    const ended = async (server: TestServer, token: string) => (await server.call('userLikes', { user_id: ada._id }, token)).status === 401;
+    const within = a.app.settings.sessionCacheMs + 10_000;
     assert.deepEqual((await b.call('updatePassword', { user_id: ada._id, password: 'a-new-password' }, second)).body, { msg: Codes.success });
+    assert.ok(await ended(b, ada.token));
+    await waitFor(() => ended(a, ada.token), 'the other instance to end the session', within);
     assert.deepEqual((await a.call('userLikes', { user_id: ada._id }, ada.token)).body, { message: Codes.unauthorized });
     assert.equal((await a.call('userLikes', { user_id: ada._id }, second)).status, 200);
     assert.deepEqual((await a.call('mainLogout', {}, second)).body, { msg: Codes.success });
+    assert.ok(await ended(a, second));
+    await waitFor(() => ended(b, second), 'the other instance to end the logged-out session', within);
     assert.deepEqual((await b.call('userLikes', { user_id: ada._id }, second)).body, { message: Codes.unauthorized });
   });
 

@@ -30,7 +30,7 @@ export async function openCore(settings: Settings, options: { now?: () => number
   const log = options.log ?? quietLog;
   const db = await openDatabase(settings.database, { log, startTimeoutMs: settings.databaseStartTimeoutMs });
   const replica = openReplica(settings.database, { log });
-  const repos = createRepositories(db, now, replica);
+  const repos = createRepositories(db, now, replica, { sessionCacheMs: settings.sessionCacheMs });
   const answers = createAnswers(repos, settings.publicUrl);
   const areaAnswers = new AreaAnswers({ repos, answers, settings });
   const close = async () => {

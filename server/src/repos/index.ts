@@ -16,14 +16,14 @@ import { postsRepository } from './posts';
 import { questionsRepository } from './questions';
 import { recoveryRepository } from './recovery';
 import { remindersRepository } from './reminders';
-import { sessionsRepository } from './sessions';
+import { SessionCache, sessionsRepository } from './sessions';
 import { usersRepository } from './users';
 
 /** `replica` (DATABASE_READ_URL) serves the content the ready answers are built from; it is `db` without one. */
-export function createRepositories(db: Database, now: () => number, replica: Queryable = db) {
+export function createRepositories(db: Database, now: () => number, replica: Queryable = db, options: { sessionCacheMs?: number } = {}) {
   return {
     users: usersRepository(db, now),
-    sessions: sessionsRepository(db, now),
+    sessions: sessionsRepository(db, now, new SessionCache(options.sessionCacheMs ?? 0)),
     attempts: attemptsRepository(db, now),
     recovery: recoveryRepository(db),
     posts: postsRepository(db, replica),
