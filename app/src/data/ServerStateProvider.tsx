@@ -8,7 +8,7 @@ import {
   type PersistedQueryClientSaveOptions,
   type Persister,
 } from '@tanstack/query-persist-client-core';
-import { IsRestoringProvider, QueryClientProvider, type Query } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider, type Mutation, type Query, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logError } from '../lib/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
@@ -33,11 +33,31 @@ export function createCachePersister(throttleTime = 1000) {
  */
 export const keptAnswers = { shouldDehydrateQuery: (query: Query) => query.state.data !== undefined };
 
+/**
+ * Every change the server has not answered is kept, also one whose request is under way: the page
+ * may be closed (or the app ended) before the answer comes, and a change that was resumed just as
+ * the connection seemed to come back is under way, no longer waiting. Sent again at the next start,
+ * it counts once: the server knows it by its request id.
+ */
+export const keptChanges = {
+  shouldDehydrateMutation: (mutation: Mutation) => mutation.state.status === 'pending',
+};
+
+/**
+ * Takes up the changes restored from the device: each is sent now, or waits while there is no
+ * connection and goes out once it is back.
+ */
+export function resumeKeptChanges(client: QueryClient): Promise<void> {
+  const unanswered = client.getMutationCache().getAll().filter((mutation) => mutation.state.status === 'pending');
+  // A change that fails says so through its own `onError`, registered with its kind.
+  return Promise.all(unanswered.map((mutation) => mutation.continue().catch(() => undefined))).then(() => undefined);
+}
+
 const persister = createCachePersister();
-const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion, dehydrateOptions: keptAnswers };
+const keeping = { queryClient, persister, maxAge: keptFor, buster: cacheVersion, dehydrateOptions: { ...keptAnswers, ...keptChanges } };
 const persisterAtOnce = createCachePersister(0);
 
-followConnection();
+const connectionKnown = followConnection();
 clearWhenForgotten(() => queryClient.clear());
 
 /**
@@ -81,12 +101,13 @@ let restored = false;
 let restoring: Promise<void> | null = null;
 
 /**
- * Restores the kept cache once, resumes the changes that were waiting in it, and from then on keeps
- * the cache as it changes. A kept cache that cannot be read is dropped by the restore itself.
+ * Restores the kept cache once, resumes the changes that were waiting in it (once the device's
+ * connection is known: sent offline, they would fail and be dropped), and from then on keeps the
+ * cache as it changes. A kept cache that cannot be read is dropped by the restore itself.
  */
 function restoreOnce(): Promise<void> {
-  restoring ??= restoreKeptState(keeping)
-    .then(() => queryClient.resumePausedMutations())
+  restoring ??= Promise.all([restoreKeptState(keeping), connectionKnown])
+    .then(() => resumeKeptChanges(queryClient))
     .catch((error: unknown) => logError('restoring the kept answers failed', error))
     .then(() => {
       restored = true;

@@ -1,11 +1,36 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-/** In a browser the query cache already follows the page's online and offline events. */
-export function followConnection(): void {}
+/** Whether the browser has a connection now: a page started from the service worker may have none. */
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/**
+ * The query cache follows the page's online and offline events. Left to itself it would count the
+ * page online until the first event, and listen only once a screen subscribes: a page opened
+ * offline would send the changes kept on the device at once and lose them to the failed requests,
+ * or miss the event of the connection coming back. It starts from what the browser says, at once.
+ */
+export function followConnection(): Promise<void> {
+  onlineManager.setEventListener((setOnline) => {
+    if (typeof window === 'undefined') return undefined;
+    const online = () => setOnline(true);
+    const offline = () => setOnline(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    setOnline(browserOnline());
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  });
+  return Promise.resolve();
+}
 
 // The first screen follows the same events itself: the query cache comes later, with the signed-in
-// screens. Like the cache, it counts the page as online until the browser says otherwise.
-let online = true;
+// screens.
+let online = browserOnline();
 const listeners = new Set<() => void>();
 
 function setOnline(value: boolean): void {

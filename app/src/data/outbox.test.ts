@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { persistQueryClientSave, type Persister } from '@tanstack/query-persist-client-core';
 import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
@@ -6,7 +7,8 @@ import { registerGuideMiss } from './guideMiss';
 import { registerMutations } from './mutations';
 import { likeCountQuery, markCountsStale, queryKeys } from './queries';
 import { quizReportKey, registerQuizReport } from './quizReport';
-import { cacheVersion, createCachePersister, keepServerState, restoreKeptState } from './ServerStateProvider';
+import { cacheVersion, createCachePersister, keepServerState, keptChanges, restoreKeptState, resumeKeptChanges } from './ServerStateProvider';
+import { followConnection } from './onlineStatus';
 import { createQueryClient } from './serverState';
 
 // A device as the app runs on it: a client with the app's mutations, kept through the same persister.
@@ -17,7 +19,7 @@ function device(): QueryClient {
 }
 
 const persister = createCachePersister(0);
-const save = (queryClient: QueryClient) => persistQueryClientSave({ queryClient, persister, buster: cacheVersion });
+const save = (queryClient: QueryClient) => persistQueryClientSave({ queryClient, persister, buster: cacheVersion, dehydrateOptions: keptChanges });
 const restore = (queryClient: QueryClient) => restoreKeptState({ queryClient, persister, buster: cacheVersion });
 
 afterEach(() => onlineManager.setOnline(true));
@@ -41,6 +43,67 @@ describe('the outbox of changes made offline', () => {
     await after.resumePausedMutations();
     expect(server.calls.map((call) => [call.endpoint, call.body])).toEqual([['quizComplete', { user: 'u1', score: 3 }]]);
     expect(after.getMutationCache().getAll()[0]?.state.status).toBe('success');
+  });
+
+  // The cache counts itself online until the platform first says otherwise; a change resumed in that
+  // moment would fail for want of a connection and be dropped.
+  it('started without a connection, keeps the waiting report until the connection is back', async () => {
+    const server = fakeServer(() => ({ msg: 'success' }));
+    onlineManager.setOnline(false);
+    const before = device();
+    void before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute({ user: 'u1', score: 5 });
+    await Promise.resolve();
+    await save(before);
+    before.clear();
+
+    onlineManager.setOnline(true);
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as Awaited<ReturnType<typeof NetInfo.fetch>>);
+    const after = device();
+    await Promise.all([restore(after), followConnection()]);
+    await after.resumePausedMutations();
+    expect(server.calls).toEqual([]);
+    expect(after.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
+    onlineManager.setOnline(true);
+    await after.resumePausedMutations();
+    expect(server.calls.map((call) => call.endpoint)).toEqual(['quizComplete']);
+  });
+
+  // Closed before the answer came, or resumed just as the connection seemed back and then closed: the
+  // server may not have it, and its request id makes a second sending harmless.
+  it('keeps a report whose request was under way when the app was closed, and sends it again at the next start', async () => {
+    const server = fakeServer(() => new Promise(() => undefined));
+    const before = device();
+    const report = { user: 'u1', score: 2, requestId: 'r'.repeat(32) };
+    void before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute(report);
+    await waitFor(() => expect(server.calls).toHaveLength(1));
+    await save(before);
+
+    const again = fakeServer(() => ({ msg: 'success' }));
+    const after = device();
+    await restore(after);
+    await resumeKeptChanges(after);
+    expect(again.calls.map((call) => [call.endpoint, call.body])).toEqual([['quizComplete', report]]);
+    expect(after.getMutationCache().getAll()[0]?.state.status).toBe('success');
+  });
+
+  // A browser can report the connection a moment before requests get through, just when the waiting
+  // changes are sent: the change is tried again rather than dropped.
+  it('tries a waiting report again when its request finds no connection just after the device reported one', async () => {
+    let reachable = false;
+    const server = fakeServer(() => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return { msg: 'success' };
+    });
+    onlineManager.setOnline(false);
+    const client = device();
+    const sent = client.getMutationCache().build(client, { mutationKey: quizReportKey }).execute({ user: 'u1', score: 1 });
+    await Promise.resolve();
+    onlineManager.setOnline(true);
+    void client.resumePausedMutations();
+    await waitFor(() => expect(server.calls).toHaveLength(1));
+    reachable = true;
+    await sent;
+    expect(server.calls.map((call) => call.endpoint)).toEqual(['quizComplete', 'quizComplete']);
   });
 
   it('keeps nothing that was sent: a report answered before the restart is not sent again', async () => {
