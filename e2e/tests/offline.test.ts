@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { firstQuiz, questions, takeQuiz } from '../src/quiz';
+import { firstQuiz, questions, repeatQuestions, takeQuiz } from '../src/quiz';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 test('offline the feed, an article and a repeat quiz still show, and the quiz report reaches the server once back online', async (t) => {
@@ -90,3 +90,68 @@ test('likes given offline just before the tab is closed reach the server when it
   assert.deepEqual(await counts(again), before.map((count) => count + 1));
 });
 
+
+// A person who finishes a quiz on a train and opens the app again before the signal returns: the
+// app starts from what the service worker keeps, with the changes still waiting on the device.
+test('a quiz, a like and an unknown word from offline reach the server once after the app was reopened offline', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { context, page } = await newProfile();
+  const sent: Record<string, string[]> = { quizComplete: [], likesUpdate: [], guideMiss: [] };
+  page.on('requestfinished', (request) => {
+    const endpoint = new URL(request.url()).pathname.replace('/api/', '');
+    sent[endpoint]?.push(request.postData() ?? '');
+  });
+  await signedInWithQuizDone(page, newPerson('Ray'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  const card = page.locator('[data-testid^="blog-card-"]').first();
+  await card.waitFor();
+  const postId = (await card.getAttribute('data-testid'))!.slice('blog-card-'.length);
+  await page.getByTestId(`blog-likes-${postId}`).waitFor();
+  await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await page.getByLabel('Search the sorting guide').waitFor();
+  await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
+  const repeat = await repeatQuestions(page);
+  const before = { ...Object.fromEntries(Object.entries(sent).map(([key, list]) => [key, list.length])) };
+
+  await context.setOffline(true);
+  await page.getByTestId('offline-notice').waitFor();
+  await page.getByRole('tab', { name: 'Blog', exact: true }).click();
+  await page.getByTestId(`blog-heart-${postId}`).click();
+  await page.getByRole('tab', { name: 'Recycle', exact: true }).click();
+  await page.getByLabel('Search the sorting guide').fill('Xqzvwpl');
+  await page.getByText("We don't know this one yet", { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Quiz', exact: true }).click();
+  await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await takeQuiz(page, repeat, false);
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+
+  const reloadedAt = Date.now();
+  await page.reload();
+  await page.getByText('Your score currently is ', { exact: true }).waitFor();
+  await page.getByTestId('offline-notice').waitFor();
+  const waiting = Object.fromEntries(Object.entries(sent).map(([key, list]) => [key, list.length]));
+  assert.deepEqual(waiting, before, 'nothing reaches the server while offline');
+
+  const reported = page.waitForResponse((response) => response.url().endsWith('/api/quizComplete'), { timeout: 30_000 });
+  await context.setOffline(false);
+  await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
+  const answer = await reported;
+  assert.equal(answer.status(), 200, await answer.text());
+  await page.waitForLoadState('networkidle');
+  const after = Object.fromEntries(Object.entries(sent).map(([key, list]) => [key, list.length - before[key]!]));
+  assert.deepEqual(after, { quizComplete: 1, likesUpdate: 1, guideMiss: 1 }, JSON.stringify(sent));
+  const score = await page.evaluate(async () => (await fetch('/api/userScore', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"user":null}' })).json());
+  assert.deepEqual(score, { msg: 0 }, 'the server keeps the run taken offline');
+  // Each change carries the id it was given when it was made, kept with it on the device, and the
+  // quiz the time it was finished, before the reload.
+  const report = JSON.parse(sent.quizComplete!.at(-1)!) as { answers: { id: string }[]; requestId: string; answeredAt: string };
+  assert.deepEqual(report.answers.map((answer) => answer.id), repeat.map((q) => (q as { id?: string }).id));
+  assert.match(report.requestId, /^[0-9a-f]{32}$/);
+  assert.ok(Date.parse(report.answeredAt) < reloadedAt, `finished at ${report.answeredAt}`);
+  const like = JSON.parse(sent.likesUpdate!.at(-1)!) as { blog_id: string; msg: string; requestId: string };
+  assert.deepEqual([like.blog_id, like.msg], [postId, 'like']);
+  assert.match(like.requestId, /^[0-9a-f]{32}$/);
+});

@@ -3,7 +3,7 @@ import { isAreaChoice, isValidAreaQuery } from './areas';
 import { isClockTime, maxOwnRules, reminderDays, weekdays } from './collections';
 import { LikeActions } from './codes';
 import { isValidSearchTerm } from './guide';
-import { isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+import { isIsoTime, isRequestId, isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
 // Every request body field, declared once: the server checks bodies with the JSON Schema made from
 // these declarations, and the types below come from them. Numbers stay numbers on the wire: `otp`
@@ -72,6 +72,15 @@ export const fieldSchemas = {
   keys: v.looseObject({ p256dh: v.pipe(v.string(), v.maxLength(200)), auth: v.pipe(v.string(), v.maxLength(100)) }),
   /** Replace the calendar link, ending the old one. */
   renew: v.boolean(),
+  /**
+   * A random text of 16 to 64 characters that names one change the user made: the same change sent
+   * again (a retry, the offline outbox after a restart) is answered as the first time, not recorded twice.
+   */
+  requestId: text,
+  /** The account's password as it is now, which a change of password or address must show. */
+  currentPassword: text,
+  /** When a quiz was finished, as an ISO time; one finished offline is dated by it, within the last 7 days. */
+  answeredAt: text,
 } as const;
 
 export type QuizAnswer = v.InferOutput<typeof quizAnswerSchema>;
@@ -91,6 +100,8 @@ export const fieldRules: Partial<Record<FieldName, (value: string) => boolean>> 
   query: isValidAreaQuery,
   area: isAreaChoice,
   time: isClockTime,
+  requestId: isRequestId,
+  answeredAt: isIsoTime,
 };
 
 /** Fields that follow another rule at one endpoint than their own. */

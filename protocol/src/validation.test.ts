@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
+import { isIsoTime, isRequestId, isSignInEmail, isValidEmail, isValidName, isValidPassword, isValidPhone } from './validation';
 
 describe('isValidEmail', () => {
   const cases: [string, string, boolean][] = [
@@ -92,4 +92,24 @@ describe('isValidName', () => {
     assert.equal(isValidName(' '), true);
     assert.equal(isValidName(''), false);
   });
+});
+
+describe('the ids and times that make a change count once', () => {
+  const cases: [string, (text: string) => boolean, string, boolean][] = [
+    ['a request id of 16 characters', isRequestId, 'a'.repeat(16), true],
+    ['a request id of 15 characters', isRequestId, 'a'.repeat(15), false],
+    ['a request id of 64 characters', isRequestId, 'a'.repeat(64), true],
+    ['a request id of 65 characters', isRequestId, 'a'.repeat(65), false],
+    ['a time as the app writes it', isIsoTime, '2030-01-01T10:20:30.456Z', true],
+    ['a time with an offset', isIsoTime, '2030-01-01T11:20+01:00', true],
+    ['a date without a time', isIsoTime, '2030-01-01', false],
+    ['a time without its offset', isIsoTime, '2030-01-01T10:20:30', false],
+    ['a month that does not exist', isIsoTime, '2030-13-01T10:20:30Z', false],
+    ['a number of milliseconds', isIsoTime, '1893456000000', false],
+  ];
+  for (const [description, rule, text, expected] of cases) {
+    it(`${expected ? 'accepts' : 'refuses'} ${description}`, () => {
+      assert.equal(rule(text), expected);
+    });
+  }
 });

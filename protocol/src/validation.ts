@@ -44,3 +44,18 @@ export function isValidName(text: string): boolean {
 export function isSamePassword(password: string, confirmation: string): boolean {
   return password === confirmation;
 }
+
+/** How long a change's request id may be: long enough to be drawn at random, short enough to keep. */
+export const requestIdLength = { min: 16, max: 64 } as const;
+
+/** Counted in UTF-16 code units, as the length of a password is. */
+export function isRequestId(text: string): boolean {
+  return text.length >= requestIdLength.min && text.length <= requestIdLength.max;
+}
+
+const isoTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** A date with a time and its offset from UTC, as `Date.prototype.toISOString` writes one. */
+export function isIsoTime(text: string): boolean {
+  return isoTimePattern.test(text) && !Number.isNaN(Date.parse(text));
+}

@@ -164,7 +164,7 @@ describe('the blog feed', () => {
     expect(blogCalls().filter((c) => c.endpoint !== 'likesStatus').map((c) => [c.endpoint, c.body])).toEqual([
       ['blogDownload', undefined],
       ['userLikes', { user_id: 'u1' }],
-      ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
+      ['likesUpdate', { blog_id: 'p1', msg: 'like', requestId: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     ]);
   });
 
@@ -188,8 +188,8 @@ describe('the blog feed', () => {
     // One request per change: the server records the user's like with the count.
     const updates = blogCalls().filter((c) => c.endpoint === 'likesUpdate' || c.endpoint === 'userUpdateLike');
     expect(updates.map((c) => [c.endpoint, c.body])).toEqual([
-      ['likesUpdate', { blog_id: 'p1', msg: 'like' }],
-      ['likesUpdate', { blog_id: 'p1', msg: 'dislike' }],
+      ['likesUpdate', { blog_id: 'p1', msg: 'like', requestId: expect.stringMatching(/^[0-9a-f]{32}$/) }],
+      ['likesUpdate', { blog_id: 'p1', msg: 'dislike', requestId: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     ]);
   });
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'reac
 import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
 import { markCountsStale, useLikedPosts, usePosts } from '../data/queries';
+import { newRequestId } from '../data/requestId';
 import { useUserId } from '../data/session';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -65,7 +66,7 @@ export function BlogFeed() {
       // A heart tapped again while its change waits for an answer does nothing.
       if (likePending(postId)) return;
       const action = likedIds?.includes(postId) ? LikeActions.dislike : LikeActions.like;
-      likePost({ postId, action, userId });
+      likePost({ postId, action, userId, requestId: newRequestId() });
     },
     [likedIds, likePost, userId],
   );

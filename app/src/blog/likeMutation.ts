@@ -14,8 +14,12 @@ import { LikeToasts } from './likes';
 
 export const likeKey = ['like'] as const;
 
-/** The user id names the liked list to change at once; the server knows the user from the session. */
-export type LikeVariables = { postId: string; action: LikeAction; userId: UserId };
+/**
+ * The user id names the liked list to change at once; the server knows the user from the session.
+ * `requestId` names the change (`newRequestId`), so that the server counts it once however often it is
+ * sent; likes kept by an older app have none.
+ */
+export type LikeVariables = { postId: string; action: LikeAction; userId: UserId; requestId?: string };
 export type LikeContext = { count: number | undefined; liked: string[] | undefined };
 
 /**
@@ -24,8 +28,8 @@ export type LikeContext = { count: number | undefined; liked: string[] | undefin
  */
 export function registerLike(client: QueryClient): void {
   client.setMutationDefaults(likeKey, {
-    mutationFn: async ({ postId, action }: LikeVariables) => {
-      const answer = await requestAccepted('likesUpdate', { blog_id: postId, msg: action });
+    mutationFn: async ({ postId, action, requestId }: LikeVariables) => {
+      const answer = await requestAccepted('likesUpdate', { blog_id: postId, msg: action, requestId });
       if (!('likes' in answer)) throw new ServerStateError('likesUpdate', { kind: 'refused', detail: 'no count' });
       return answer.likes;
     },

@@ -6,12 +6,18 @@ import { requestAccepted } from './serverState';
 
 export const quizReportKey = ['quizReport'] as const;
 
-/** A finished quiz: the count for older servers' sake, and the answers, from which the server scores it. */
-export type QuizReport = { user: UserId; score: number; answers?: QuizAnswer[] };
+/**
+ * A finished quiz: the count for older servers' sake, and the answers, from which the server scores
+ * it; `requestId` names the report (`newRequestId`) and `answeredAt` is when it was finished, so that
+ * a report sent again counts once and one sent later is dated when the quiz was taken. Reports kept
+ * by an older app have neither.
+ */
+export type QuizReport = { user: UserId; score: number; answers?: QuizAnswer[]; requestId?: string; answeredAt?: string };
 
 export function registerQuizReport(client: QueryClient): void {
   client.setMutationDefaults(quizReportKey, {
-    mutationFn: ({ user, score, answers }: QuizReport) => requestAccepted('quizComplete', { user, score, answers }),
+    mutationFn: ({ user, score, answers, requestId, answeredAt }: QuizReport) =>
+      requestAccepted('quizComplete', { user, score, answers, requestId, answeredAt }),
     // Everything worked out from recorded answers changes with them, the shares of right answers included.
     onSuccess: () =>
       Promise.all(

@@ -7,6 +7,9 @@ import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
 
+/** Every report names itself and says when the quiz was finished, so that a repeat counts once. */
+const reportName = { requestId: expect.stringMatching(/^[0-9a-f]{32}$/), answeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) };
+
 function makeQuestion(n: number, overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
   return {
     question: `Question ${n}`,
@@ -118,6 +121,7 @@ describe('the first-run quiz', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     expect(await screen.findByText('Your score currently is ')).toBeTruthy();
     expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({
+      ...reportName,
       user: 'u1',
       score: 2,
       answers: [
@@ -136,7 +140,7 @@ describe('the first-run quiz', () => {
     expect(await screen.findByText("You've scored 0/0")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     await screen.findByTestId('screen-Score');
-    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ user: 'u1', score: 0, answers: [] });
+    expect(calls.find((c) => c.endpoint === 'quizComplete')?.body).toEqual({ ...reportName, user: 'u1', score: 0, answers: [] });
   });
 
   it.each<[string, () => JsonValue]>([
@@ -183,7 +187,10 @@ describe('the first-run quiz', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     await act(async () => undefined);
-    expect(calls.filter((c) => c.endpoint === 'quizComplete')).toHaveLength(2);
+    const sent = calls.filter((c) => c.endpoint === 'quizComplete').map((c) => c.body as { requestId: string; answeredAt: string });
+    expect(sent).toHaveLength(2);
+    // Pressed again after a failure, it is the same report: the server counts it once.
+    expect(sent[1]).toEqual(sent[0]);
     await act(async () => reports[1].resolve({ msg: 'success' }));
     expect(await screen.findByTestId('screen-Score')).toBeTruthy();
   });
@@ -261,7 +268,7 @@ describe('a quiz left unfinished', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
     await screen.findByTestId('screen-Score');
     expect(calls.filter((c) => c.endpoint === 'quizComplete').map((c) => c.body)).toEqual([
-      { user: 'u1', score: 2, answers: [{ id: 'q0', choice: 'Paper 0' }, { id: 'q1', choice: 'Glass 1' }, { id: 'q2', choice: 'Glass 2' }] },
+      { ...reportName, user: 'u1', score: 2, answers: [{ id: 'q0', choice: 'Paper 0' }, { id: 'q1', choice: 'Glass 1' }, { id: 'q2', choice: 'Glass 2' }] },
     ]);
     expect(await AsyncStorage.getItem('@user_quizUnderway')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { useIsRestoring, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isOnline } from '../data/queries';
 import { useQuizReport } from '../data/quizReport';
+import { newRequestId } from '../data/requestId';
 import { currentSession, markQuizDone } from '../data/session';
 import { UserKeys, UserStore } from '../data/userStore';
 import { logError } from '../lib/debugLog';
@@ -92,16 +93,20 @@ export function useQuizEngine(
   const { mutateAsync: report } = useQuizReport();
   const finished = useRef(onFinished);
   finished.current = onFinished;
+  // One run is one report: the finish arrow pressed again after a failed report sends the same id
+  // and finishing time, so the server counts it once however often it arrives.
+  const reportName = useRef<{ requestId: string; answeredAt: string } | null>(null);
 
   const finishQuiz = useCallback(async () => {
     if (!apply({ type: 'reportSent' })) return;
     const { score, answers } = current.current;
+    reportName.current ??= { requestId: newRequestId(), answeredAt: new Date().toISOString() };
     try {
       await markQuizDone();
     } catch {
       logError('error saving');
     }
-    const sent = report({ user: currentSession().userId, score, answers: [...answers] });
+    const sent = report({ user: currentSession().userId, score, answers: [...answers], ...reportName.current });
     // Taken by the server, or waiting in the cache's outbox (which the device keeps): done with.
     const forget = () => {
       reported.current = true;

@@ -341,6 +341,17 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
    );`,
   // Misses per area, for the console's insights: the area whose guide was searched, '' for none.
   "ALTER TABLE guide_miss_searchers ADD COLUMN area TEXT NOT NULL DEFAULT ''",
+  // The answers given to changes that named themselves with a request id, so that the same change
+  // sent again is answered as before and recorded once; kept a week.
+  `CREATE TABLE request_replies (
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     endpoint TEXT NOT NULL,
+     request_id TEXT NOT NULL,
+     answer TEXT NOT NULL,
+     created_at ${t.time} NOT NULL,
+     PRIMARY KEY (user_id, endpoint, request_id)
+   );
+   CREATE INDEX request_replies_by_age ON request_replies (created_at);`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -37,6 +37,20 @@ export function weekOf(ms: number): number {
   return Math.floor((dayOf(ms) + 3) / 7);
 }
 
+/** How far back a quiz finished offline may be dated by the time the app reports. */
+export const runDatedBackMs = 7 * dayMs;
+
+/**
+ * When a reported run counts as finished: the time the app says it was finished (offline, it reaches
+ * the server later), when that lies within the last `runDatedBackMs` and not after `now`; otherwise,
+ * and without one, `now`. A phone's clock that runs ahead, or an old report, cannot move a streak.
+ */
+export function runFinishedAt(answeredAt: string | undefined, now: number): number {
+  if (answeredAt === undefined) return now;
+  const at = Date.parse(answeredAt);
+  return Number.isNaN(at) || at > now || at < now - runDatedBackMs ? now : at;
+}
+
 function schedulePlace(state: QuestionState | undefined, answer: RecordedAnswer): Pick<QuestionState, 'box' | 'dueAt'> {
   if (!answer.correct) return { box: 0, dueAt: answer.at };
   // Answered right before it was ever missed: it never joins the schedule.

@@ -64,11 +64,17 @@ async function statesOf(tx: Queryable, userId: string, questionIds: readonly str
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
 export function historyRepository(db: Database, now: () => number) {
   return {
-    /** Stores the run as the user's score, records its answers and moves each question's state on. */
-    async recordRun(userId: string, run: FinishedRun): Promise<void> {
-      const at = now();
+    /**
+     * Stores the run as the user's score, records its answers and moves each question's state on.
+     * The run is dated `at` (when it was finished; by default now), and recorded in `within` when
+     * given, as part of a larger change.
+     */
+    async recordRun(userId: string, run: FinishedRun, options: { at?: number; within?: Queryable } = {}): Promise<void> {
+      const at = options.at ?? now();
       const area = run.area ?? '';
-      await db.transaction(async (tx) => {
+      const inTransaction = (work: (tx: Queryable) => Promise<void>) =>
+        options.within === undefined ? db.transaction(work) : work(options.within);
+      await inTransaction(async (tx) => {
         // Taken first: on PostgreSQL it locks the user's row, so two runs of one user fold one after the other.
         await tx.run('UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?', [run.score, userId]);
         const inserted = await tx.get<{ id: number }>(

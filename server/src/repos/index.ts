@@ -16,6 +16,7 @@ import { postsRepository } from './posts';
 import { questionsRepository } from './questions';
 import { recoveryRepository } from './recovery';
 import { remindersRepository } from './reminders';
+import { repliesRepository } from './replies';
 import { SessionCache, sessionsRepository } from './sessions';
 import { usersRepository } from './users';
 
@@ -41,6 +42,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     collections: collectionsRepository(db, now),
     reminders: remindersRepository(db, now),
     leases: leasesRepository(db, now),
+    replies: repliesRepository(db, now),
   };
 }
 

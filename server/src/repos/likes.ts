@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 
 export function likesRepository(db: Database) {
   return {
@@ -14,10 +14,12 @@ export function likesRepository(db: Database) {
     /**
      * Sets whether the user likes the post and answers the post's count, or undefined for an
      * unknown post. The count moves only when the like row does, in the same transaction, so
-     * repeating a request changes nothing and the count cannot drift from the rows.
+     * repeating a request changes nothing and the count cannot drift from the rows. Done in
+     * `within` when given, as part of a larger change.
      */
-    async setLiked(userId: string, postId: string, liked: boolean): Promise<number | undefined> {
-      return db.transaction(async (tx) => {
+    async setLiked(userId: string, postId: string, liked: boolean, within?: Queryable): Promise<number | undefined> {
+      const inTransaction = <T>(work: (tx: Queryable) => Promise<T>) => (within === undefined ? db.transaction(work) : work(within));
+      return inTransaction(async (tx) => {
         const post = await tx.get<{ likes: number }>('SELECT likes FROM posts WHERE id = ?', [postId]);
         if (post === undefined) return undefined;
         const changed = liked

@@ -30,7 +30,7 @@ export function feedPage(feed: FeedIndex, limit: number, after: string | undefin
 }
 
 export const blogRoutes: FastifyPluginAsync = async (app) => {
-  const { posts, likes } = app.repos;
+  const { posts, likes, replies } = app.repos;
 
   const setLiked = async (userId: string, postId: string, liked: boolean, reply: FastifyReply) => {
     const count = await likes.setLiked(userId, postId, liked);
@@ -65,9 +65,18 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'userLikes', async ({ session }) => likes.likedBy(session.userId));
 
-  endpoint(app, 'likesUpdate', ({ body, session, reply }) =>
-    setLiked(session.userId, body.blog_id, body.msg === 'like', reply),
-  );
+  // A like sent again with its request id (a retry, the offline outbox after a restart) is answered
+  // as the first time and changes nothing: an unlike given since stays.
+  endpoint(app, 'likesUpdate', async ({ body, session, reply }) => {
+    if (body.requestId === undefined) return setLiked(session.userId, body.blog_id, body.msg === 'like', reply);
+    const done = await replies.once({ userId: session.userId, endpoint: 'likesUpdate', requestId: body.requestId }, async (within) => {
+      const count = await likes.setLiked(session.userId, body.blog_id, body.msg === 'like', within);
+      return count === undefined ? undefined : { answer: { likes: count } };
+    });
+    if (done === undefined) return refuse(reply, 404, Codes.notFound);
+    app.answers.blog.invalidate();
+    return done.answer;
+  });
 
   // Confirms the state that `likesUpdate` set; being idempotent, it never counts twice.
   endpoint(app, 'userUpdateLike', ({ body, session, reply }) =>

@@ -8,11 +8,13 @@ import { sendReady } from '../http/readyAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
+import type { FinishedRun } from '../repos/history';
+import { runFinishedAt } from '../learning/history';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
 
 export const quizRoutes: FastifyPluginAsync = async (app) => {
-  const { users, questions, history } = app.repos;
+  const { users, questions, history, replies } = app.repos;
 
   const areas = app.areaAnswers;
 
@@ -34,29 +36,40 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
+    const key = body.requestId === undefined ? undefined : { userId: session.userId, endpoint: 'quizComplete', requestId: body.requestId };
+    // A report sent again (a retry, the offline outbox after a restart) is answered as before, even
+    // when the quiz has changed since, and counts against no limit of the account.
+    if (key !== undefined && (await replies.kept(key)) !== undefined) return { msg: Codes.success };
     // Every finished quiz is stored: a flood of them would fill the disk and slow everyone else.
     if (!(await withinLimit(app, 'quizRun', session.userId, app.settings.limits.quizRunsPerAccount))) return refuse(reply, 429, Codes.toomany);
     const area = await areas.ofAccount(session.userId);
     const judgedUnder = area?.id ?? '';
+    const at = runFinishedAt(body.answeredAt, app.now());
+    let run: FinishedRun;
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
       const total = area === undefined ? await questions.count() : (await areas.quizContent(area, null).get()).items.length;
       if (body.score < 0 || body.score > total) return refuse(reply, 400, Codes.invalid);
-      await history.recordRun(session.userId, { score: body.score, total, area: judgedUnder });
-      return { msg: Codes.success };
+      run = { score: body.score, total, area: judgedUnder };
+    } else {
+      // The app's own language is looked in first, then the default, then every other one; each with
+      // the rules of the account's area, so that a verdict is the area's whatever language was shown.
+      const asked = await contentLanguage(app, request, reply);
+      const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
+      const versions = await Promise.all([...new Set(languages)].map(async (language) => (await areas.quizContent(area, language).get()).items));
+      const defaults = (await areas.quizContent(area, null).get()).items;
+      const judged = judgeAnswers(body.answers, defaults, versions);
+      if (judged === undefined) return refuse(reply, 400, Codes.invalid);
+      // The score sent beside the answers is not looked at: it is whatever the answers earn.
+      run = { score: judged.filter((answer) => answer.correct).length, total: judged.length, answers: judged, area: judgedUnder };
     }
-    // The app's own language is looked in first, then the default, then every other one; each with
-    // the rules of the account's area, so that a verdict is the area's whatever language was shown.
-    const asked = await contentLanguage(app, request, reply);
-    const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
-    const versions = await Promise.all([...new Set(languages)].map(async (language) => (await areas.quizContent(area, language).get()).items));
-    const defaults = (await areas.quizContent(area, null).get()).items;
-    const judged = judgeAnswers(body.answers, defaults, versions);
-    if (judged === undefined) return refuse(reply, 400, Codes.invalid);
-    // The score sent beside the answers is not looked at: it is whatever the answers earn.
-    const score = judged.filter((answer) => answer.correct).length;
-    await history.recordRun(session.userId, { score, total: judged.length, answers: judged, area: judgedUnder });
-    return { msg: Codes.success };
+    const answer = { msg: Codes.success } as const;
+    if (key === undefined) await history.recordRun(session.userId, run, { at });
+    else await replies.once(key, async (within) => {
+      await history.recordRun(session.userId, run, { at, within });
+      return { answer };
+    });
+    return answer;
   }, { perAddress: { kind: 'quizRunFrom', limit: app.settings.limits.quizRunsPerAddress } });
 
   endpoint(app, 'userScore', async ({ session }) => {

@@ -1,0 +1,65 @@
+import type { Database, Queryable } from '../db/database';
+
+/** How long a change's answer is kept for a repeat of its request id. */
+export const replyKeptFor = 7 * 24 * 60 * 60 * 1000;
+
+/** One change: the user who made it, the endpoint it was sent to and the id the app gave it. */
+export type ReplyKey = { userId: string; endpoint: string; requestId: string };
+
+/** What a change answered, or undefined when it recorded nothing (a refusal), which is not kept. */
+export type RecordedChange<T> = { answer: T } | undefined;
+
+/**
+ * The answers given to changes sent with a request id. A change and the keeping of its answer are
+ * one transaction, and the id is claimed first: on PostgreSQL a second copy sent at the same time
+ * (by another instance too) waits on the claim and then finds the answer.
+ */
+export function repliesRepository(db: Database, now: () => number) {
+  const where = 'user_id = ? AND endpoint = ? AND request_id = ? AND created_at > ?';
+  return {
+    /** The answer a change with this key gave within the last week, if any. */
+    async kept<T>(key: ReplyKey): Promise<T | undefined> {
+      const row = await db.get<{ answer: string }>(`SELECT answer FROM request_replies WHERE ${where} AND answer <> ''`, [
+        key.userId, key.endpoint, key.requestId, now() - replyKeptFor,
+      ]);
+      return row === undefined ? undefined : (JSON.parse(row.answer) as T);
+    },
+
+    /**
+     * Does `change` once per user, endpoint and request id within a week: a repeat answers what the
+     * first did and changes nothing. A change that records nothing keeps no answer.
+     */
+    async once<T>(
+      key: ReplyKey,
+      change: (tx: Queryable) => Promise<RecordedChange<T>>,
+    ): Promise<RecordedChange<T>> {
+      const at = now();
+      const sameKey = 'user_id = ? AND endpoint = ? AND request_id = ?';
+      const params = [key.userId, key.endpoint, key.requestId];
+      return db.transaction(async (tx) => {
+        // A kept answer older than a week is taken over as if it were not there.
+        const claimed = await tx.run(
+          `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) VALUES (?, ?, ?, '', ?)
+           ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = '', created_at = excluded.created_at
+           WHERE request_replies.created_at <= ?`,
+          [...params, at, at - replyKeptFor],
+        );
+        if (claimed === 0) {
+          const kept = await tx.get<{ answer: string }>(`SELECT answer FROM request_replies WHERE ${sameKey}`, params);
+          if (kept !== undefined) return { answer: JSON.parse(kept.answer) as T };
+        }
+        const done = await change(tx);
+        if (done === undefined) await tx.run(`DELETE FROM request_replies WHERE ${sameKey}`, params);
+        else await tx.run(`UPDATE request_replies SET answer = ? WHERE ${sameKey}`, [JSON.stringify(done.answer), ...params]);
+        return done;
+      });
+    },
+
+    /** Forgets the answers older than a week, for every user. */
+    async prune(): Promise<number> {
+      return db.run('DELETE FROM request_replies WHERE created_at <= ?', [now() - replyKeptFor]);
+    },
+  };
+}
+
+export type RepliesRepository = ReturnType<typeof repliesRepository>;
