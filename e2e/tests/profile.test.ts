@@ -20,18 +20,23 @@ async function post(server: RunningServer, endpoint: string, body: object): Prom
 }
 
 /** The code of the newest recovery mail in the server's outbox. */
-async function mailedCode(server: RunningServer): Promise<string> {
+/** The newest mail in the server's outbox that matches, once it is there. */
+async function mailMatching(server: RunningServer, pattern: RegExp): Promise<RegExpExecArray> {
   const outbox = join(server.dataDir, 'outbox');
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
     for (const file of files.reverse()) {
-      const match = /recovery code is (\d{4})\./.exec(await readFile(join(outbox, file), 'utf8'));
-      if (match) return match[1];
+      const match = pattern.exec(await readFile(join(outbox, file), 'utf8'));
+      if (match) return match;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error('no recovery mail reached the outbox');
+  throw new Error(`no mail matching ${String(pattern)} reached the outbox`);
+}
+
+async function mailedCode(server: RunningServer): Promise<string> {
+  return (await mailMatching(server, /recovery code is (\d{4})\./))[1]!;
 }
 
 async function signedInPage(page: Page): Promise<SignedInRecord> {
@@ -140,7 +145,16 @@ test('an e-mail address another account holds is refused; a free one becomes the
   await page.getByRole('button', { name: 'Update email id', exact: true }).click();
   await page.getByText('Update your email', { exact: true }).waitFor();
   const field = page.getByTestId('update-email');
+  const current = page.getByLabel('Current password', { exact: true });
   const upload = page.getByRole('button', { name: 'Upload', exact: true });
+  await field.fill('ada.new@example.com');
+  await upload.click();
+  await page.getByText('Please enter your current password', { exact: true }).waitFor();
+  await current.fill('not-the-password');
+  await upload.click();
+  await page.getByText('Your current password is not right.', { exact: true }).waitFor();
+
+  await current.fill(account.password);
   await field.fill('GRACE@example.com');
   await upload.click();
   await page.getByText('error.', { exact: true }).waitFor();
@@ -151,4 +165,31 @@ test('an e-mail address another account holds is refused; a free one becomes the
   assert.equal(await field.inputValue(), 'ada.new@example.com');
   const record = await post(server, 'mainLogin', { email: 'ada.new@example.com', password: account.password });
   assert.equal(record.email, 'ada.new@example.com');
+  // The old address is told, with the new one, so that its owner can take the account back.
+  const [notice] = await mailMatching(server, /^To: .*\r?\nSubject: The address of your Sortivo account was changed/m);
+  assert.ok(notice.includes(`To: ${account.email}`), notice);
+});
+
+test('a signed-in user changes the password with the current one, and the account is told', async (t) => {
+  if (browserMissing(t)) return;
+  const { server, newProfile } = await startJourney(t);
+  const { page } = await newProfile();
+  await signedInPage(page);
+  await openProfile(page);
+
+  await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+  await page.getByText('Change your password', { exact: true }).waitFor();
+  await page.getByLabel('Current password', { exact: true }).fill('not-the-password');
+  await page.getByTestId('change-password').fill('a-brand-new-secret');
+  await page.getByTestId('change-confirmation').fill('a-brand-new-secret');
+  const send = page.getByTestId('change-password-send');
+  await send.click();
+  await page.getByText('Your current password is not right.', { exact: true }).waitFor();
+  assert.equal((await post(server, 'mainLogin', { email: account.email, password: account.password })).email, account.email);
+
+  await page.getByLabel('Current password', { exact: true }).fill(account.password);
+  await send.click();
+  await page.getByText('success.', { exact: true }).waitFor();
+  assert.equal((await post(server, 'mainLogin', { email: account.email, password: 'a-brand-new-secret' })).email, account.email);
+  await mailMatching(server, /Subject: Your Sortivo password was changed/);
 });

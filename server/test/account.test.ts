@@ -85,9 +85,9 @@ describe('profile updates', () => {
     const ada = await server.signUpAs('Ada');
     const bob = await server.signUpAs('Bob');
     assert.deepEqual((await server.call('updatePhone', { user_id: ada._id, phone: '9876543210' }, ada.token)).body, { msg: Codes.success });
-    const taken = await server.call('updateEmail', { user_id: ada._id, email: bob.email.toUpperCase() }, ada.token);
+    const taken = await server.call('updateEmail', { user_id: ada._id, email: bob.email.toUpperCase(), currentPassword: ada.password }, ada.token);
     assert.deepEqual(taken.body, { message: Codes.phexist });
-    assert.deepEqual((await server.call('updateEmail', { user_id: null, email: 'ada.new@example.com' }, ada.token)).body, { msg: Codes.success });
+    assert.deepEqual((await server.call('updateEmail', { user_id: null, email: 'ada.new@example.com', currentPassword: ada.password }, ada.token)).body, { msg: Codes.success });
     const logIn = await server.call('mainLogin', { email: 'ADA.NEW@example.com', password: ada.password });
     const record = logIn.body as Record<string, unknown>;
     assert.equal(record.phone, '9876543210');
@@ -98,13 +98,62 @@ describe('profile updates', () => {
     const server = await startServer(t);
     const ada = await server.signUpAs('Ada');
     const other = (await server.call('mainLogin', { email: ada.email, password: ada.password })).body as { token: string };
-    const changed = await server.call('updatePassword', { user_id: ada._id, password: 'a brand new one' }, ada.token);
+    const changed = await server.call('updatePassword', { user_id: ada._id, password: 'a brand new one', currentPassword: ada.password }, ada.token);
     assert.deepEqual(changed.body, { msg: Codes.success });
     assert.equal((await server.call('userScore', { user: ada._id }, ada.token)).status, 200);
     assert.equal((await server.call('userScore', { user: ada._id }, other.token)).status, 401);
     assert.deepEqual((await server.call('mainLogin', { email: ada.email, password: ada.password })).body, { message: Codes.invalPass });
     assert.equal((await server.call('mainLogin', { email: ada.email, password: 'a brand new one' })).status, 200);
   });
+});
+
+describe('a change of password or address needs the current password', () => {
+  const changes = {
+    password: (current: string) => ['updatePassword', { user_id: null, password: 'a brand new one', currentPassword: current }] as const,
+    email: (current: string) => ['updateEmail', { user_id: null, email: 'ada.new@example.com', currentPassword: current }] as const,
+  };
+
+  for (const [what, change] of Object.entries(changes)) {
+    it(`refuses a wrong one for the ${what}, changes nothing and counts it as a failed log-in`, async (t) => {
+      const server = await startServer(t, { env: { LOGIN_FAILURES_PER_ACCOUNT: '3' } });
+      const ada = await server.signUpAs('Ada');
+      const send = (current: string) => {
+        const [endpoint, body] = change(current);
+        return server.call(endpoint, body as never, ada.token);
+      };
+      for (const wrong of ['not-her-password', '', ada.password.toUpperCase()]) {
+        const answer = await send(wrong);
+        assert.deepEqual([answer.status, answer.body], [401, { message: Codes.invalPass }], JSON.stringify(wrong));
+      }
+      // Past the account's limit even the right password is refused for now, as at log-in.
+      const refused = await send(ada.password);
+      assert.deepEqual([refused.status, refused.body], [429, { message: Codes.toomany }]);
+      assert.deepEqual((await server.call('mainLogin', { email: ada.email, password: ada.password })).body, { message: Codes.toomany });
+      server.clock.advance(16 * 60_000);
+      const login = await server.call('mainLogin', { email: ada.email, password: ada.password });
+      assert.equal((login.body as { email: string }).email, ada.email, 'password and address are as they were');
+      assert.deepEqual(await server.outbox(), []);
+    });
+  }
+
+  const notices: [string, string, RegExp[]][] = [
+    ['en', 'password', [/Subject: Your Sortivo password was changed/, /tap "Forgot password\?" and enter this address/]],
+    ['de', 'password', [/Subject: =\?UTF-8\?Q\?Dein_Sortivo-Passwort_wurde/, /Passwort vergessen\?/]],
+    ['en', 'email', [/Subject: The address of your Sortivo account was changed/, /changed to ada\.new@example\.com\./, /set this address again under Profile/]],
+    ['es', 'email', [/cambiar a ada\.new@example\.com\./, /Cambiar correo electr/]],
+  ];
+  for (const [language, what, expected] of notices) {
+    it(`tells the old address of a changed ${what} in the account's language (${language}), with how to take the account back`, async (t) => {
+      const server = await startServer(t);
+      const ada = await server.signUpAs('Ada', { language });
+      const [endpoint, body] = changes[what as keyof typeof changes](ada.password);
+      assert.deepEqual((await server.call(endpoint, body as never, ada.token)).body, { msg: Codes.success });
+      const mails = await server.outbox();
+      assert.equal(mails.length, 1);
+      assert.match(mails[0]!, new RegExp(`^To: ${ada.email.replace(/\./g, '\\.')}`, 'm'));
+      for (const pattern of expected) assert.match(mails[0]!, pattern);
+    });
+  }
 });
 
 describe('attempt limits', () => {

@@ -45,8 +45,8 @@ describe('bad input', () => {
       ['likesUpdate', '{"blog_id":"glass","msg":"love"}'],
       ['userUpdateLike', '{"blog_id":"glass","user_id":5,"msg":"like"}'],
       ['updatePhone', '{"user_id":null,"phone":"+123456789"}'],
-      ['updateEmail', '{"user_id":null,"email":"a b@example.com"}'],
-      ['updatePassword', '{"user_id":null,"password":"1234567"}'],
+      ['updateEmail', '{"user_id":null,"email":"a b@example.com","currentPassword":"x"}'],
+      ['updatePassword', '{"user_id":null,"password":"1234567","currentPassword":"x"}'],
     ];
     for (const [name, body] of cases) {
       const answer = await server.raw(`/api/${name}`, {

@@ -27,12 +27,11 @@ describe('what the server lets out', () => {
     await server.call('mainLogin', { email: ada.email, password: 'not-her-password' });
     const login = (await server.call('mainLogin', { email: ada.email, password: ada.password })).body as { token: string };
     secrets.push('not-her-password', login.token);
-    await server.call('updatePassword', { user_id: ada._id, password: 'changed password 1' }, login.token);
+    await server.call('updatePassword', { user_id: ada._id, password: 'changed password 1', currentPassword: ada.password }, login.token);
     secrets.push('changed password 1');
 
     await server.call('forgotPasswordEmail', { email: ada.email });
-    const [mail] = await server.outbox();
-    const code = codeIn(mail ?? '');
+    const code = codeIn((await server.outbox()).at(-1) ?? '');
     const wrongCode = code === 9999 ? 1000 : code + 1;
     await server.call('forgotPasswordVerify', { email: ada.email, otp: wrongCode });
     const verified = (await server.call('forgotPasswordVerify', { email: ada.email, otp: code })).body as { resetToken: string };

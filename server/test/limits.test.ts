@@ -84,7 +84,7 @@ describe('limits per client address', () => {
     const bob = await server.signUpAs('Bob');
     const cases: { endpoint: string; probe: (call: ReturnType<typeof from>, n: number) => Promise<Answer>; refusal: object }[] = [
       { endpoint: 'forgotPasswordEmail', probe: (call, n) => call('forgotPasswordEmail', { email: `nobody${n}@example.com` }), refusal: { msg: Codes.toomany } },
-      { endpoint: 'updateEmail', probe: (call, n) => call('updateEmail', { user_id: bob._id, email: `bob${n}@example.com` }, bob.token), refusal: { message: Codes.toomany } },
+      { endpoint: 'updateEmail', probe: (call, n) => call('updateEmail', { user_id: bob._id, email: `bob${n}@example.com`, currentPassword: bob.password }, bob.token), refusal: { message: Codes.toomany } },
       { endpoint: 'mainSignup', probe: (call, n) => call('mainSignup', { name: 'P', email: `p${n}@example.com`, phone: '0123456789', password: 'probe-password' }), refusal: { message: Codes.toomany } },
     ];
     for (const c of cases) {
@@ -116,8 +116,12 @@ describe('limits per client address', () => {
   it('limit password changes per account', async (t) => {
     const server = await startServer(t, { env: { PASSWORD_CHANGES_PER_ACCOUNT: '2' } });
     const ada = await server.signUpAs('Ada');
-    for (let i = 0; i < 2; i += 1) assert.equal((await server.call('updatePassword', { user_id: ada._id, password: `new-password-${i}` }, ada.token)).status, 200);
-    assert.deepEqual((await server.call('updatePassword', { user_id: ada._id, password: 'new-password-x' }, ada.token)).body, { message: Codes.toomany });
+    let current = ada.password;
+    for (let i = 0; i < 2; i += 1) {
+      assert.equal((await server.call('updatePassword', { user_id: ada._id, password: `new-password-${i}`, currentPassword: current }, ada.token)).status, 200);
+      current = `new-password-${i}`;
+    }
+    assert.deepEqual((await server.call('updatePassword', { user_id: ada._id, password: 'new-password-x', currentPassword: current }, ada.token)).body, { message: Codes.toomany });
   });
 });
 

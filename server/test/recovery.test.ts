@@ -186,7 +186,7 @@ describe('one address, one mailbox', () => {
     const ada = await server.signUpAs('Ada');
     const answers = [
       await server.call('mainSignup', { name: 'Mallory', email: list, phone: '0123456789', password: 'mallory-password' }),
-      await server.call('updateEmail', { user_id: ada._id, email: list }, ada.token),
+      await server.call('updateEmail', { user_id: ada._id, email: list, currentPassword: ada.password }, ada.token),
       await server.call('forgotPasswordEmail', { email: list }),
     ];
     assert.deepEqual(answers.map((answer) => [answer.status, answer.body]), Array(3).fill([400, { message: Codes.invalid }]));
@@ -200,7 +200,7 @@ describe('one address, one mailbox', () => {
     const signedIn = await server.call('mainLogin', { email: list, password: ada.password });
     assert.equal(signedIn.status, 200);
     const { token } = signedIn.body as { token: string };
-    assert.deepEqual((await server.call('updateEmail', { user_id: ada._id, email: 'ada@example.com' }, token)).body, { msg: Codes.success });
+    assert.deepEqual((await server.call('updateEmail', { user_id: ada._id, email: 'ada@example.com', currentPassword: ada.password }, token)).body, { msg: Codes.success });
     assert.equal((await server.call('mainLogin', { email: 'ada@example.com', password: ada.password })).status, 200);
     await assert.rejects(
       server.app.mailer.send({ to: list, subject: 's', text: 't', html: 'h' }),

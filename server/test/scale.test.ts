@@ -39,7 +39,7 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     // on the others once their look-up of the session is older than SESSION_CACHE_MS.
     const ended = async (server: TestServer, token: string) => (await server.call('userLikes', { user_id: ada._id }, token)).status === 401;
     const within = a.app.settings.sessionCacheMs + 10_000;
-    assert.deepEqual((await b.call('updatePassword', { user_id: ada._id, password: 'a-new-password' }, second)).body, { msg: Codes.success });
+    assert.deepEqual((await b.call('updatePassword', { user_id: ada._id, password: 'a-new-password', currentPassword: ada.password }, second)).body, { msg: Codes.success });
     assert.ok(await ended(b, ada.token));
     await waitFor(() => ended(a, ada.token), 'the other instance to end the session', within);
     assert.deepEqual((await a.call('userLikes', { user_id: ada._id }, ada.token)).body, { message: Codes.unauthorized });

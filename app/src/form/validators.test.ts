@@ -116,8 +116,8 @@ describe('the forms', () => {
       forgotEmail: ['emailID:oneWay'],
       forgotPassword: ['password:twoWay', 'confirmationPassword:twoWay'],
       changePhone: ['phoneNumber:oneWay'],
-      changePassword: ['password:twoWay', 'confirmationPassword:twoWay'],
-      updateEmail: ['email:twoWay'],
+      changePassword: ['currentPassword:twoWay', 'password:twoWay', 'confirmationPassword:twoWay'],
+      updateEmail: ['email:twoWay', 'currentPassword:twoWay'],
     });
   });
 });

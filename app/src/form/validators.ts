@@ -26,6 +26,8 @@ export const rules = {
   name: isValidName,
   phone: (text: string) => phoneToStore(text) !== null,
   confirmation: (confirmation: string, password: string) => isSamePassword(password, confirmation),
+  /** The current password is checked by the server; here it only has to be typed. */
+  given: (text: string) => text.length > 0,
 } as const;
 
 /**
@@ -95,6 +97,9 @@ const passwordPair = [
   },
 ] as const;
 
+/** A change of password or address shows the password the account has now. */
+const currentPassword = { field: 'currentPassword', rule: 'given', kind: 'twoWay', error: 'validation.currentPassword' } as const;
+
 /** Each form's validators in the order its submit runs them. A 'confirmation' field compares with `password`. */
 export const forms = {
   login: spec([
@@ -110,8 +115,8 @@ export const forms = {
   forgotEmail: spec([{ field: 'emailID', rule: 'email', kind: 'oneWay', error: 'validation.forgotEmail' }]),
   forgotPassword: spec(passwordPair),
   changePhone: spec([{ field: 'phoneNumber', rule: 'phone', kind: 'oneWay', error: 'validation.phoneExpected' }]),
-  changePassword: spec(passwordPair),
-  updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.updateEmail' }]),
+  changePassword: spec([currentPassword, ...passwordPair]),
+  updateEmail: spec([{ field: 'email', rule: 'email', kind: 'twoWay', error: 'validation.updateEmail' }, currentPassword]),
 };
 
 /** Applies a field's rule to the form's current texts. */

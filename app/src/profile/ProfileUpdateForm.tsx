@@ -1,4 +1,4 @@
-import { errorCodeOf } from '@sortivo/protocol';
+import { Codes, errorCodeOf } from '@sortivo/protocol';
 import type { ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import { apiCall } from '../data/apiClient';
@@ -15,8 +15,14 @@ import { showToast } from '../ui/Toast';
 import { useT } from '../i18n/i18n';
 
 type PhoneForm = ReturnType<typeof useForm<'phoneNumber'>>;
-type EmailForm = ReturnType<typeof useForm<'email'>>;
-type PasswordForm = ReturnType<typeof useForm<'password' | 'confirmationPassword'>>;
+type EmailForm = ReturnType<typeof useForm<'email' | 'currentPassword'>>;
+type PasswordForm = ReturnType<typeof useForm<'currentPassword' | 'password' | 'confirmationPassword'>>;
+
+/** The part of a `useForm` record the current password's field uses. */
+type CurrentPasswordForm = {
+  field: (name: 'currentPassword') => ReturnType<EmailForm['field']>;
+  validate: (name: 'currentPassword') => boolean;
+};
 
 type UpdateText = `updateForms.${'phone' | 'email' | 'password'}${'Title' | 'Button'}`;
 
@@ -52,24 +58,50 @@ const phone: Update<PhoneForm> = {
   send: (form, userId) => apiCall('updatePhone', { user_id: userId, phone: phoneToStore(form.texts.phoneNumber) ?? form.texts.phoneNumber }),
 };
 
+/** The password the account has now, which the server asks for before it changes the password or address. */
+function CurrentPasswordField({ form, next, last = false, t, testID }: { form: CurrentPasswordForm; next: () => void; last?: boolean; t: TFunction; testID: string }) {
+  return (
+    <FormInput
+      {...form.field('currentPassword')}
+      purpose="current-password"
+      icon="lock"
+      placeholder={t('fields.currentPassword')}
+      accessibilityLabel={t('fields.currentPassword')}
+      secureTextEntry
+      returnKeyType={last ? 'go' : 'next'}
+      onSubmitEditing={() => {
+        form.validate('currentPassword');
+        next();
+      }}
+      testID={testID}
+    />
+  );
+}
+
 const email: Update<EmailForm> = {
   title: 'updateForms.emailTitle',
   button: 'updateForms.emailButton',
   testID: 'screen-updateEmail',
   sendId: 'update-email-send',
   fields: (form, submitForm, t) => (
-    <FormInput
-      {...form.field('email')}
-      icon="lock"
-      placeholder={t('fields.email')}
-      keyboardType="default"
-      purpose="email"
-      returnKeyType="go"
-      onSubmitEditing={submitForm}
-      testID="update-email"
-    />
+    <>
+      <FormInput
+        {...form.field('email')}
+        icon="lock"
+        placeholder={t('fields.email')}
+        keyboardType="default"
+        purpose="email"
+        returnKeyType="next"
+        onSubmitEditing={() => {
+          form.validate('email');
+          form.focus('currentPassword');
+        }}
+        testID="update-email"
+      />
+      <CurrentPasswordField form={form} next={submitForm} last t={t} testID="update-email-current" />
+    </>
   ),
-  send: (form, userId) => apiCall('updateEmail', { user_id: userId, email: form.texts.email }),
+  send: (form, userId) => apiCall('updateEmail', { user_id: userId, email: form.texts.email, currentPassword: form.texts.currentPassword }),
 };
 
 const password: Update<PasswordForm> = {
@@ -77,8 +109,14 @@ const password: Update<PasswordForm> = {
   button: 'updateForms.passwordButton',
   testID: 'screen-changePassword',
   sendId: 'change-password-send',
-  fields: (form, submit) => <PasswordFields form={form} onSubmit={submit} testIDPrefix="change" />,
-  send: (form, userId) => apiCall('updatePassword', { user_id: userId, password: form.texts.password }),
+  fields: (form, submit, t) => (
+    <>
+      <CurrentPasswordField form={form} next={() => form.focus('password')} t={t} testID="change-current" />
+      <PasswordFields form={form} onSubmit={submit} testIDPrefix="change" />
+    </>
+  ),
+  send: (form, userId) =>
+    apiCall('updatePassword', { user_id: userId, password: form.texts.password, currentPassword: form.texts.currentPassword }),
 };
 
 /**
@@ -90,6 +128,8 @@ function ProfileUpdateForm<F extends PhoneForm | EmailForm | PasswordForm>({ upd
   const { busy, submit } = useSubmit();
   const { t } = useT();
 
+  const answerText = (code: string | null) =>
+    code === null ? t('common.success') : code === Codes.invalPass ? t('updateForms.wrongPassword') : code === Codes.toomany ? t('common.tooMany') : t('common.error');
 
   const submitUpdate = () =>
     submit(
@@ -100,7 +140,7 @@ function ProfileUpdateForm<F extends PhoneForm | EmailForm | PasswordForm>({ upd
           if (result.failure.kind !== 'unauthorized') showToast(t('common.error'));
           return;
         }
-        showToast(errorCodeOf(result.value) === null ? t('common.success') : t('common.error'));
+        showToast(answerText(errorCodeOf(result.value)));
       },
     );
 

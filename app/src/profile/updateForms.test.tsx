@@ -31,8 +31,11 @@ const forms: Form[] = [
     endpoint: 'updateEmail',
     button: 'Upload',
     sendId: 'update-email-send',
-    fill: () => fireEvent.changeText(screen.getByTestId('update-email'), 'new@example.com'),
-    sent: { email: 'new@example.com' },
+    fill: async () => {
+      await fireEvent.changeText(screen.getByTestId('update-email'), 'new@example.com');
+      await fireEvent.changeText(screen.getByTestId('update-email-current'), 'old secret');
+    },
+    sent: { email: 'new@example.com', currentPassword: 'old secret' },
   },
   {
     entry: 'Change Password',
@@ -41,10 +44,11 @@ const forms: Form[] = [
     button: 'Change Password',
     sendId: 'change-password-send',
     fill: async () => {
+      await fireEvent.changeText(screen.getByTestId('change-current'), 'old secret');
       await fireEvent.changeText(screen.getByTestId('change-password'), 'new secret');
       await fireEvent.changeText(screen.getByTestId('change-confirmation'), 'new secret');
     },
-    sent: { password: 'new secret' },
+    sent: { password: 'new secret', currentPassword: 'old secret' },
   },
 ];
 
@@ -163,6 +167,26 @@ describe('the form checks', () => {
     expect(screen.queryByText('Please enter at least 8 characters')).toBeNull();
     await act(async () => answer({ msg: 'success' }));
     expect(currentToast()).toBe('success.');
+  });
+
+  // The server checks the current password; the form asks for it and says when it was wrong.
+  it.each([
+    { form: forms[1]!, field: 'update-email-current' },
+    { form: forms[2]!, field: 'change-current' },
+  ])('on the $form.endpoint form asks for the current password, and says when the server finds it wrong', async ({ form, field }) => {
+    const server = await openForm(form, { message: 'invalPass' });
+    await form.fill();
+    await fireEvent.changeText(screen.getByTestId(field), '');
+    await fireEvent.press(screen.getByTestId(form.sendId));
+    expect(screen.getByText('Please enter your current password')).toBeTruthy();
+    expect(requests(server, form.endpoint)).toHaveLength(0);
+    expect(screen.getByLabelText('Current password')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId(field), 'not it');
+    await fireEvent.press(screen.getByTestId(form.sendId));
+    await act(async () => undefined);
+    expect(requests(server, form.endpoint)).toHaveLength(1);
+    expect(currentToast()).toBe('Your current password is not right.');
   });
 
   it('refuses a bad e-mail address', async () => {
