@@ -269,7 +269,10 @@ describe('web app', () => {
     assert.equal(home.status, 200);
     assert.equal(home.body, '<!doctype html><title>Sortivo</title>');
     assert.equal(home.headers.get('x-content-type-options'), 'nosniff');
-    assert.equal(home.headers.get('content-security-policy'), "frame-ancestors 'none'");
+    const policy = home.headers.get('content-security-policy') ?? '';
+    for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", 'img-src \'self\' data: blob: https: http://media.test']) {
+      assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
+    }
     assert.equal(home.headers.get('strict-transport-security'), null, 'no HSTS over plain HTTP');
     assert.equal((await fresh.raw('/assets/app.js')).body, 'console.log(1)');
     const deep = await fresh.raw('/blog/some-page?x=1');
