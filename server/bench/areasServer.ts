@@ -57,9 +57,10 @@ async function account(name: string, area: string): Promise<string> {
   const email = `${name}.${Date.now()}@example.com`;
   const user = (await post('mainSignup', { name, email, phone: '0123456789', password: 'bench-password' })) as SignedInRecord;
   if (area !== '') await post('updateArea', { area }, user.token);
-  const questions = (await post('quizDownload', { token: settings.quizToken, ...(area === '' ? {} : { area }) })) as { id: string; option1: string }[];
-  // Every question answered, half of them wrong: the repeat quiz then has questions due.
-  await post('quizComplete', { user: user._id, score: 0, answers: questions.map((q, i) => ({ id: q.id, choice: i % 2 === 0 ? q.option1 : '' })) }, user.token);
+  const questions = (await post('quizDownload', { token: settings.quizToken, ...(area === '' ? {} : { area }) })) as { id: string; option1: string; option2: string; correct: string }[];
+  // Every question answered, half of them wrong (with a wrong option): the repeat quiz then has questions due.
+  const wrongOption = (q: { option1: string; option2: string; correct: string }) => (q.option1 === q.correct ? q.option2 : q.option1);
+  await post('quizComplete', { user: user._id, score: 0, answers: questions.map((q, i) => ({ id: q.id, choice: i % 2 === 0 ? q.option1 : wrongOption(q) })) }, user.token);
   return user.token;
 }
 

@@ -56,6 +56,7 @@ export async function runLoad(options: LoadOptions): Promise<boolean> {
     SIGNUPS_PER_ADDRESS: '100000000',
     LOGIN_FAILURES_PER_ADDRESS: '100000000',
     LOGINS_PER_ADDRESS: '100000000',
+    QUIZ_RUNS_PER_ADDRESS: '100000000',
     MAX_CONNECTIONS_PER_ADDRESS: '0',
   };
   if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
