@@ -119,8 +119,17 @@ export function reminderRunner(app: FastifyInstance, send: SendPush): ReminderRu
   }
 
   async function runOnce(): Promise<{ planned: number; sent: number }> {
-    const households = await reminders.householdsToPlan(addDays(todayIn('UTC', now()), replanDays), 100);
-    for (const userId of households) await planHousehold(userId);
+    // An import plans every household again: a round plans up to 2,000 of them, the next rounds the rest.
+    let planned = 0;
+    for (let batch = 0; batch < 20; batch += 1) {
+      const households = await reminders.householdsToPlan(addDays(todayIn('UTC', now()), replanDays), 100);
+      for (const userId of households) {
+        // One household that cannot be planned holds up no other; it is tried again next round.
+        await planHousehold(userId).catch((error: unknown) => app.log.error({ err: error, household: userId }, 'reminders could not be planned'));
+      }
+      planned += households.length;
+      if (households.length < 100) break;
+    }
     let sent = 0;
     for (let batch = 0; batch < 50; batch += 1) {
       const jobs = await reminders.claimDue(batchSize, app.settings.reminderLeaseMs);
@@ -130,8 +139,8 @@ export function reminderRunner(app: FastifyInstance, send: SendPush): ReminderRu
         sent += counts.reduce((a, b) => a + b, 0);
       }
     }
-    if (households.length > 0 || sent > 0) app.log.info({ planned: households.length, sent }, 'reminders planned and sent');
-    return { planned: households.length, sent };
+    if (planned > 0 || sent > 0) app.log.info({ planned, sent }, 'reminders planned and sent');
+    return { planned, sent };
   }
 
   let running: Promise<unknown> | undefined;
