@@ -86,7 +86,12 @@ export async function startFakePushService(options: { delayMs?: number } = {}): 
   let origin = '';
   const server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
     void (async () => {
-      const body = await bodyOf(request);
+      // A sender that dies mid-request leaves a body that never ends: nothing arrived.
+      const body = await bodyOf(request).catch(() => undefined);
+      if (body === undefined) {
+        response.destroy();
+        return;
+      }
       const id = /^\/push\/([a-f0-9]+)$/.exec(request.url ?? '')?.[1];
       const subscription = id === undefined ? undefined : subscriptions.get(id);
       if (options.delayMs !== undefined) await new Promise((done) => setTimeout(done, options.delayMs));

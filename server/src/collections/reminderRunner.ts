@@ -20,7 +20,7 @@ const lateGraceMs = hour;
 /** A reminder that could not go out within this time of its due time is dropped, not sent late. */
 const staleAfterMs = 12 * hour;
 export const maxAttempts = 6;
-const batchSize = 20;
+/** Jobs taken at once, and sent at once: a lease covers one such round, not a queue of them. */
 const sendsAtOnce = 4;
 
 /** 30 s after the first failure, doubling, at most an hour; later still when the push service asks. */
@@ -131,13 +131,11 @@ export function reminderRunner(app: FastifyInstance, send: SendPush): ReminderRu
       if (households.length < 100) break;
     }
     let sent = 0;
-    for (let batch = 0; batch < 50; batch += 1) {
-      const jobs = await reminders.claimDue(batchSize, app.settings.reminderLeaseMs);
+    for (let batch = 0; batch < 250; batch += 1) {
+      const jobs = await reminders.claimDue(sendsAtOnce, app.settings.reminderLeaseMs);
       if (jobs.length === 0) break;
-      for (let start = 0; start < jobs.length; start += sendsAtOnce) {
-        const counts = await Promise.all(jobs.slice(start, start + sendsAtOnce).map(sendJob));
-        sent += counts.reduce((a, b) => a + b, 0);
-      }
+      const counts = await Promise.all(jobs.map(sendJob));
+      sent += counts.reduce((a, b) => a + b, 0);
     }
     if (planned > 0 || sent > 0) app.log.info({ planned, sent }, 'reminders planned and sent');
     return { planned, sent };
