@@ -149,3 +149,39 @@ describe('API answer compression', () => {
     }
   });
 });
+
+describe('a guide item\'s own page', () => {
+  async function serveStarter(t: TestContext): Promise<TestServer> {
+    const first = await startServer(t);
+    const web = join(first.dataDir, 'build');
+    await mkdir(web, { recursive: true });
+    await writeFile(join(web, 'index.html'), '<!doctype html><html lang="en"><head><title>Sortivo</title></head><body><div id="root"></div></body></html>');
+    return startServer(t, { content: starterContentDir, env: { WEB_DIR: web } });
+  }
+  const guideOf = async (server: TestServer, language: string) =>
+    (await server.raw('/api/guideDownload', { headers: { 'accept-language': language } })).body as { items: { id: string; name: string }[] };
+
+  it('carries the item\'s name and where it goes in the HTML, in the language asked for, and 404 for an unknown item', async (t) => {
+    const server = await serveStarter(t);
+    const [english, german] = [await guideOf(server, 'en'), await guideOf(server, 'de')];
+    const id = english.items[0]!.id;
+    const cases: { path: string; headers?: Record<string, string>; name: string; lang: string }[] = [
+      { path: `/recycle/${id}`, name: english.items[0]!.name, lang: 'en' },
+      { path: `/recycle/${id}?lang=de`, name: german.items.find((item) => item.id === id)!.name, lang: 'de' },
+      { path: `/recycle/${id}`, headers: { 'accept-language': 'de-DE,de;q=0.9' }, name: german.items.find((item) => item.id === id)!.name, lang: 'de' },
+      { path: `/recycle/${id}?lang=en`, headers: { 'accept-language': 'de' }, name: english.items[0]!.name, lang: 'en' },
+    ];
+    for (const { path, headers, name, lang } of cases) {
+      const answer = await get(server, path, headers);
+      const html = decoded(answer);
+      assert.equal(answer.status, 200, path);
+      assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
+      assert.ok(html.includes(`<title>${name} · Sortivo</title>`), `${path}: ${html.slice(0, 300)}`);
+      assert.ok(html.includes(`<div id="root"><main><h1>${name}</h1>`), path);
+      assert.ok(html.includes(`<html lang="${lang}">`), path);
+    }
+    const unknown = await get(server, '/recycle/no-such-item');
+    assert.equal(unknown.status, 404);
+    assert.match(decoded(unknown), /<div id="root"><\/div>/);
+  });
+});

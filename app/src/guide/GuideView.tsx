@@ -16,6 +16,8 @@ type Props = {
   /** Counts a search that found nothing; called once per term. */
   onMiss: (term: string) => void;
   links: ItemLinks;
+  /** The id of the item to open on, from the item's address. */
+  shownItem?: string;
 };
 
 /**
@@ -132,9 +134,10 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
 }
 
 /** The sorting guide: a search that answers as the user types, and the bins to browse. */
-export function GuideView({ guide, onMiss, links }: Props) {
+export function GuideView({ guide, onMiss, links, shownItem }: Props) {
   const { t } = useT();
-  const [query, setQuery] = useState('');
+  // Opened at an item's own address, the guide opens on that item.
+  const [query, setQuery] = useState(() => guide.items.find((item) => item.id === shownItem)?.name ?? '');
   // A guide kept from before servers named its language is in the language it was asked for.
   const requested = useContentLanguage();
   const language = guide.language ?? requested;

@@ -1,4 +1,6 @@
 import type { BlogPost } from '@sortivo/protocol';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RecycleRoutes } from '../navigation/routes';
 import type { AnimationObject } from 'lottie-react-native';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -27,6 +29,7 @@ export function RecycleScreen() {
   const go = useGo();
   const guide = useGuide();
   const posts = usePosts();
+  const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
   const miss = useGuideMiss();
   const postsById = useMemo(() => new Map((posts.data ?? []).map((post: BlogPost) => [post._id, post])), [posts.data]);
   const links: ItemLinks = useMemo(
@@ -51,7 +54,7 @@ export function RecycleScreen() {
         <View style={styles.body}>
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
-            <GuideView guide={guide.data} onMiss={countMiss} links={links} />
+            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} />
           ) : isUnavailable(guide) ? (
             <View style={styles.state}>
               <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>

@@ -28,7 +28,7 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
       Quiz: { initialRouteName: 'Score', screens: { Score: 'score', repeatQuiz: 'score/retry' } },
       Blog: { initialRouteName: 'Blog', screens: { Blog: 'blog', Article: 'blog/:id' } },
       Points: { screens: { Points: 'points' } },
-      Recycle: { screens: { Recycle: 'recycle' } },
+      Recycle: { screens: { Recycle: 'recycle/:item?' } },
       Profile: {
         initialRouteName: 'Settings',
         screens: {

@@ -7,7 +7,7 @@ export type ScoreParams = { score?: number } | undefined;
 export type QuizTabRoutes = { Score: ScoreParams; repeatQuiz: undefined };
 export type BlogRoutes = { Blog: undefined; Article: ArticleParams | undefined };
 export type PointsRoutes = { Points: undefined };
-export type RecycleRoutes = { Recycle: undefined; Article: ArticleParams | undefined; guidePractise: { questionId: string } };
+export type RecycleRoutes = { Recycle: { item?: string } | undefined; Article: ArticleParams | undefined; guidePractise: { questionId: string } };
 export type ProfileRoutes = {
   Settings: undefined;
   changePhone: undefined;

@@ -1,8 +1,11 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import { apiPrefix, Codes } from '@sortivo/protocol';
+import { apiPrefix, Codes, languageOfTag, type Guide } from '@sortivo/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import { contentLanguage } from '../http/language';
+import { itemPage } from '../wire/itemPage';
 import { mediaPath } from '../wire/mediaPath';
 
 const notBuiltPage = `<!doctype html>
@@ -45,6 +48,24 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
       setHeaders: setFileHeaders,
     });
   }
+
+  // A guide item's own page: the general guide's item in the language `?lang=` names (else the
+  // browser's), readable before the app's script runs; an unknown item gets the app with 404.
+  app.get<{ Params: { id: string }; Querystring: { lang?: string } }>('/recycle/:id', async (request, reply) => {
+    const index = join(webDir, 'index.html');
+    if (!built || !existsSync(index)) {
+      reply.header('cache-control', REVALIDATE);
+      return reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage);
+    }
+    const translated = app.answers.languages.fresh() ?? (await app.answers.languages.get());
+    const named = typeof request.query.lang === 'string' ? languageOfTag(request.query.lang) : null;
+    const language = named !== null && translated.includes(named) ? named : named === 'en' ? null : await contentLanguage(app, request, reply);
+    const guide = JSON.parse((await app.areaAnswers.guide(undefined, language).get()).toString('utf8')) as Guide;
+    const page = await readFile(index, 'utf8');
+    const shown = itemPage(page, guide, request.params.id, ['en', ...translated.filter((other) => other !== 'en')]);
+    reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8');
+    return shown === undefined ? reply.code(404).send(page) : reply.send(shown);
+  });
 
   app.get<{ Params: { name: string } }>(`${mediaPath}:name`, async (request, reply) => {
     // No stored name holds U+0000, and PostgreSQL refuses to look one up.
