@@ -46,6 +46,20 @@ export function DialogHost() {
     const frame = requestAnimationFrame(() => (firstButton.current as unknown as HTMLElement | null)?.focus());
     return () => cancelAnimationFrame(frame);
   }, [dialog]);
+  // On the web, Escape answers with the first, harmless button, as a click on it would.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !dialog || typeof window === 'undefined') return undefined;
+    const first = dialog.buttons[0];
+    if (first === undefined) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      dismissDialog();
+      first.onPress();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dialog]);
   if (!dialog) return null;
   const cancel = () => {
     if (dialog.cancelable) dismissDialog();
