@@ -70,7 +70,7 @@ export function RecycleScreen() {
             </View>
           ) : (
             <View style={styles.state} accessible accessibilityLabel={t('guide.loading')}>
-              <ActivityIndicator color={colors.guideLink} />
+              <ActivityIndicator color={colors.guideLink} accessibilityLabel={t('guide.loading')} />
               <Text style={styles.stateText}>{t('guide.loading')}</Text>
             </View>
           )}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
@@ -36,6 +36,22 @@ describe('the Points tab', () => {
     expect(await screen.findByText('1,234 points')).toBeTruthy();
     expect(screen.getByText('Finish a quiz this week to start a streak')).toBeTruthy();
     expect(calls.filter((c) => c.endpoint === 'userProgress').map((c) => c.body)).toEqual([{}, {}]);
+  });
+
+  it('lets a new badge\'s overlay go by itself after a few seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fakeServer((endpoint) => (endpoint === 'userProgress' ? { points: 20, streakWeeks: 1, badges: [badge('glass', 'Glass', 2, 2)] } : {}));
+      await renderApp(signedIn);
+      await openPoints();
+      expect(await screen.findByText('New badge: Glass!')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(3_000));
+      expect(screen.queryByText('New badge: Glass!')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByText('New badge: Glass!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('celebrates a newly earned badge once, and shares an earned badge like an article', async () => {

@@ -24,10 +24,18 @@ import { isUnavailable, Unavailable } from '../ui/Unavailable';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const picture = require('../../assets/images/Pointspage.jpg') as number;
 
+/** How long a new badge's overlay stays when it is not tapped away. */
+const celebrationShownMs = 4000;
+
 function Celebration({ badges, onDone }: { badges: Badge[]; onDone: () => void }) {
   const { t } = useT();
   const text = badges.map((badge) => t('progress.newBadge', { name: badge.name })).join(' ');
   useEffect(() => announce(text), [text]);
+  // It goes by itself after a while; a tap closes it sooner.
+  useEffect(() => {
+    const timer = setTimeout(onDone, celebrationShownMs);
+    return () => clearTimeout(timer);
+  }, [onDone]);
   return (
     <Pressable
       style={styles.celebration}

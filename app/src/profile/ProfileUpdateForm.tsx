@@ -87,7 +87,7 @@ const email: Update<EmailForm> = {
     <>
       <FormInput
         {...form.field('email')}
-        icon="lock"
+        icon="envelope"
         placeholder={t('fields.email')}
         keyboardType="default"
         purpose="email"
