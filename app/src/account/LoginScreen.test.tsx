@@ -116,7 +116,7 @@ describe('logging in', () => {
     ['a code with no reaction of its own', 'Login', { message: 'dberr' }, en.login.otherCode],
     ['an error code in msg', 'Login', { msg: 'err', _id: 'u1' }, en.login.otherCode],
   ])('answer %s: its Toast, nothing stored, then %s', async (_case, route, answer, toast) => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'mainLogin' ? answer : {}));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainLogin' ? answer : undefined));
     await openLogin();
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -159,7 +159,7 @@ describe('logging in', () => {
     ['with a quiz status that is neither "true" nor "false"', makeRecord({ quizComplete: 'yes' })],
   ])('a record %s stores nothing and shows the storing error', async (_case, record) => {
     const log = captureLog();
-    fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : {}));
+    fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : undefined));
     await openLogin();
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));

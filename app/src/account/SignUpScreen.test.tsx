@@ -68,7 +68,7 @@ describe('the sign-up form', () => {
   });
 
   it('drops a refused phone line as soon as the number is right, and sends without the confirmation', async () => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : undefined));
     await openSignUp();
     await fill({ ...good, phone: '12345' });
     await fireEvent(screen.getByTestId('signup-phone'), 'submitEditing');
@@ -108,7 +108,7 @@ describe('the sign-up form', () => {
   });
 
   it('sends one request however often the "go" key is pressed while it is out', async () => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : {}));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? new Promise(() => undefined) : undefined));
     await openSignUp();
     await fill(good);
     const confirmation = screen.getByTestId('signup-confirmation');
@@ -127,7 +127,7 @@ describe('the sign-up answer', () => {
     ['a code with no reaction of its own', { msg: 'invalid' }, en.signUp.failed],
     ['toomany (429)', { message: 'toomany' }, en.common.tooMany],
   ])('%s: its Toast, nothing stored, the form ready again', async (_case, answer, toast) => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? answer : {}));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'mainSignup' ? answer : undefined));
     await openSignUp();
     await fill(good);
     await submit();
@@ -157,7 +157,7 @@ describe('the sign-up answer', () => {
 
   it('stores nothing from a record lacking a field and leads to the log-in screen', async () => {
     const log = captureLog();
-    fakeServer((endpoint) => (endpoint === 'mainSignup' ? makeRecord({ email: undefined }) : {}));
+    fakeServer((endpoint) => (endpoint === 'mainSignup' ? makeRecord({ email: undefined }) : undefined));
     await openSignUp();
     await fill(good);
     await submit();

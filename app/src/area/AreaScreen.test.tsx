@@ -37,7 +37,7 @@ async function openRecycle(stored: Record<string, string> = signedIn) {
     if (endpoint === 'quizDownload') return [];
     if (endpoint === 'userScore') return { msg: 0 };
     if (endpoint === 'blogDownload') return [];
-    return {};
+    return undefined;
   });
   await renderApp(stored);
   await screen.findByTestId('screen-Score');

@@ -39,7 +39,7 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
     if (endpoint === 'quizDownload') return [];
     if (endpoint === 'userScore') return { msg: 0 };
     const answer = (answers as Record<string, Answer | undefined>)[endpoint] ?? (defaults as Record<string, Answer>)[endpoint];
-    return answer ? answer(body as Record<string, unknown>) : {};
+    return answer ? answer(body as Record<string, unknown>) : undefined;
   });
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');

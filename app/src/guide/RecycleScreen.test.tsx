@@ -31,7 +31,7 @@ async function openGuide(answer: (endpoint: string, body: unknown) => unknown = 
     if (endpoint === 'guideMiss') return { msg: 'success' };
     if (endpoint === 'quizDownload') return [question];
     if (endpoint === 'userScore') return { msg: 0 };
-    return {};
+    return undefined;
   });
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');

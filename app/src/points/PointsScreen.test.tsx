@@ -20,7 +20,7 @@ async function openPoints() {
 describe('the Points tab', () => {
   it('shows points, streak and badges beneath its animation, and asks again whenever it is shown', async () => {
     let progress: JsonValue = { points: 120, streakWeeks: 2, badges: [badge('glass', 'Glass', 1, 2), badge('paper', 'Paper', 0, 3)] };
-    const { calls } = fakeServer((endpoint) => (endpoint === 'userProgress' ? progress : {}));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'userProgress' ? progress : undefined));
     await renderApp(signedIn);
     await openPoints();
     expect(screen.getByTestId('Points-animation')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('the Points tab', () => {
   it('says so when the progress cannot be had, and keeps its picture and animation', async () => {
     fakeServer((endpoint) => {
       if (endpoint === 'userProgress') throw new TypeError('Network request failed');
-      return {};
+      return undefined;
     });
     await renderApp(signedIn);
     await openPoints();

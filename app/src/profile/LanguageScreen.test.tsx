@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
 async function openLanguages(stored: Record<string, string> = signedIn) {
-  fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+  fakeServer({ quizDownload: [] });
   await renderApp(stored);
   await fireEvent.press(await screen.findByRole('tab', { name: /Profile|Profil/ }));
   await fireEvent.press(await screen.findByRole('button', { name: /^(Language|Sprache)$/ }));
@@ -29,7 +29,7 @@ describe('choosing the language in the profile', () => {
   });
 
   it('opens in the language chosen earlier, over the device language', async () => {
-    fakeServer(() => ({}));
+    fakeServer({});
     await renderApp({ '@user_language': 'es' });
     expect(await screen.findByText('Registrarse')).toBeTruthy();
     expect(screen.queryByText('Sign up')).toBeNull();

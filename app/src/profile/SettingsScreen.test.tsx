@@ -9,7 +9,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
 
 async function openProfile(stored: Record<string, string> = signedIn) {
-  const server = fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 'success' }));
+  const server = fakeServer({ quizDownload: [] });
   await renderApp(stored);
   await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
   await screen.findByTestId('screen-Settings');
@@ -65,7 +65,7 @@ describe('the profile settings', () => {
 
 describe('logout', () => {
   it('ends the session, empties the store and leaves no screen of the old user', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : {}));
+    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : undefined));
     await renderApp();
     await screen.findByTestId('screen-SignUp');
     const signUpRegistrations = registeredBackHandlerCount();

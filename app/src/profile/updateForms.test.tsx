@@ -58,7 +58,7 @@ async function openForm(form: Form, answer: unknown, stored: Record<string, stri
       if (answer instanceof Error) throw answer;
       return answer;
     }
-    return endpoint === 'quizDownload' ? [] : {};
+    return endpoint === 'quizDownload' ? [] : undefined;
   });
   await renderApp(stored);
   await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));

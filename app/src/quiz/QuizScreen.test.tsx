@@ -56,7 +56,7 @@ describe('feedback after each answer', () => {
       ['Glass 0, the right answer', 'Paper 0'],
     ],
   ])('%s', async (_name, pick, fields, texts, labels) => {
-    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0, fields), makeQuestion(1)] : { msg: 'success' }));
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0, fields), makeQuestion(1)] : undefined));
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await renderApp(firstRun);
     await fireEvent.press(await screen.findByText(pick));
@@ -88,7 +88,7 @@ describe('the first-run quiz', () => {
         return { msg: 'success' };
       }
       if (endpoint === 'userScore') return { msg: 2 };
-      return {};
+      return undefined;
     });
     await renderApp(firstRun);
     expect(await screen.findByTestId('quiz-busy')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('the first-run quiz', () => {
   });
 
   it('goes from the busy view straight to 0/0 for an empty list, and reports a score of 0', async () => {
-    const { calls } = fakeServer((endpoint) => (endpoint === 'quizNext' ? [] : { msg: 'success' }));
+    const { calls } = fakeServer({ quizNext: [] });
     await renderApp(firstRun);
     expect(await screen.findByText("You've scored 0/0")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Finish quiz' }));
@@ -151,7 +151,7 @@ describe('the first-run quiz', () => {
   ])('says the quiz cannot be had and offers to ask again when the download fails: %s', async (_name, failingDownload) => {
     const log = captureLog();
     try {
-      fakeServer((endpoint) => (endpoint === 'quizNext' ? failingDownload() : {}));
+      fakeServer((endpoint) => (endpoint === 'quizNext' ? failingDownload() : undefined));
       await renderApp(firstRun);
       expect(await screen.findByText('Nothing is kept here to show without a connection yet. Connect to the internet and try again.')).toBeTruthy();
       const asked = () => log.lines.filter((l) => l.line.startsWith('quizNext failed')).length;
@@ -172,7 +172,7 @@ describe('the first-run quiz', () => {
         reports.push(deferred<JsonValue>());
         return reports[reports.length - 1].promise;
       }
-      return {};
+      return undefined;
     });
     await renderApp(firstRun);
     const finish = await screen.findByRole('button', { name: 'Finish quiz' });
@@ -210,7 +210,7 @@ describe('the first-run quiz', () => {
       return store(key, value);
     });
     try {
-      const { calls } = fakeServer((endpoint) => (endpoint === 'quizNext' ? [] : { msg: 'success' }));
+      const { calls } = fakeServer({ quizNext: [] });
       await renderApp(firstRun);
       await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
       await screen.findByTestId('screen-Score');
@@ -223,7 +223,7 @@ describe('the first-run quiz', () => {
   });
 
   it('is dropped by the back key when nothing is registered, and taken up again where it was left', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1)] : {}));
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1)] : undefined));
     await renderApp(firstRun);
     await answer('Glass 0');
     expect(await screen.findByText('Question 1')).toBeTruthy();
@@ -274,7 +274,7 @@ describe('a quiz left unfinished', () => {
   });
 
   it('of the first kind is not taken up by a repeat quiz, nor a damaged record by either', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(7)] : {}));
+    fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(7)] : undefined));
     const first = JSON.stringify({ kind: 'first', questions: [makeQuestion(0), makeQuestion(1)], i: 1, score: 1, answers: [{ id: 'q0', choice: 'Glass 0' }] });
     await renderApp({ ...firstRun, '@user_quizUnderway': first.replace('"i":1', '"i":5') });
     expect(await screen.findByText('Question 7')).toBeTruthy();

@@ -25,7 +25,7 @@ async function openScore(answers: Answers) {
   const server = fakeServer((endpoint) => {
     if (endpoint === 'quizDownload') return (answers.quizDownload ?? (() => tenQuestions))();
     if (endpoint === 'userScore') return (answers.userScore ?? (() => ({ msg: 7 })))();
-    return { msg: 'success' };
+    return undefined;
   });
   await renderApp(signedIn);
   return server;
@@ -153,7 +153,7 @@ describe('the repeat quiz from the score page', () => {
         review = { score: stored, total: answers.length, missed, categories: [{ category: 'glass', name: 'Glass', mastered: 9, total: 10 }] };
         return { msg: 'success' };
       }
-      return {};
+      return undefined;
     });
     await renderApp(signedIn);
     expect(await screen.findByText('7/10')).toBeTruthy();
@@ -189,7 +189,7 @@ describe('what the score page leads with', () => {
       if (endpoint === 'quizDownload') return tenQuestions;
       if (endpoint === 'userScore') return { msg: 5 };
       if (endpoint === 'quizReview') return review;
-      return {};
+      return undefined;
     });
     await renderApp(signedIn);
   };

@@ -13,7 +13,7 @@ function server(answers: Record<string, Answer>) {
     const answer = answers[endpoint];
     if (answer instanceof Error) throw answer;
     if (typeof answer === 'function') return (answer as () => Promise<unknown>)();
-    return answer ?? (endpoint === 'quizDownload' ? [] : {});
+    return answer;
   });
 }
 

@@ -6,7 +6,7 @@ import { navigationRef } from '../navigation/navigationRef';
 
 describe('app start', () => {
   it('sends a fresh install to the sign-up screen', async () => {
-    fakeServer(() => ({}));
+    fakeServer({});
     await renderApp();
     expect(await screen.findByTestId('screen-SignUp')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Loading', 'SignUp']);
@@ -16,7 +16,7 @@ describe('app start', () => {
     ['the user id', '@user_id'],
     ['the quiz status', '@user_quizStatus'],
   ])('stays on the busy launch screen, going nowhere, when reading %s fails', async (_name, failingKey) => {
-    fakeServer(() => ({}));
+    fakeServer({});
     const log = captureLog();
     const getItem = jest.mocked(AsyncStorage.getItem);
     // The store's test double is itself a mock: keep its own implementation to pass other reads to it.

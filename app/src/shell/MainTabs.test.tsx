@@ -3,7 +3,7 @@ import { fakeServer, renderApp } from '../../test/renderApp';
 
 describe('the main tab screen', () => {
   it('opens on the Quiz tab with only its score page created; a tab\'s screen is created on first selection', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 0 }));
+    fakeServer({ quizDownload: [], userScore: { msg: 0 } });
     await renderApp({ '@user_id': 'u1', '@user_quizStatus': 'true' });
     expect(await screen.findByText('0/0')).toBeTruthy();
     const tabs = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);

@@ -16,7 +16,7 @@ async function pressBack() {
 }
 
 async function openMainScreen() {
-  fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : { msg: 0 }));
+  fakeServer({ quizDownload: [], userScore: { msg: 0 } });
   await renderApp(signedIn);
   await screen.findByText('0/0');
 }
@@ -64,7 +64,7 @@ describe('the back key on the main screen', () => {
   });
 
   it('stays with the newest tab screen to register, whichever tab is in view', async () => {
-    fakeServer((endpoint) => (endpoint === 'quizDownload' || endpoint === 'blogDownload' ? [] : { msg: 0 }));
+    fakeServer({ quizDownload: [], blogDownload: [], userScore: { msg: 0 } });
     await renderApp(signedIn);
     await screen.findByText('0/0');
     await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
@@ -94,7 +94,7 @@ describe('the back key on the main screen', () => {
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 function answerEverything() {
-  fakeServer((endpoint) => (endpoint === 'quizDownload' || endpoint === 'blogDownload' ? [] : { msg: 0 }));
+  fakeServer({ quizDownload: [], blogDownload: [], userScore: { msg: 0 } });
 }
 
 async function openTab(name: 'Blog' | 'Points' | 'Recycle' | 'Profile', shown: string) {

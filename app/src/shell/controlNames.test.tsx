@@ -52,7 +52,7 @@ function answer(endpoint: string): unknown {
   if (endpoint === 'userLikes') return [];
   if (endpoint === 'likesStatus') return { likes: 2 };
   if (endpoint === 'userScore') return { msg: 1 };
-  return { msg: 'success' };
+  return undefined;
 }
 
 type Visit = { route: string; go: () => void; stored?: Record<string, string> };

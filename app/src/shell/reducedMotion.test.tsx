@@ -21,7 +21,7 @@ function systemMotion(reduced: boolean) {
 }
 
 async function openTab(name: string) {
-  fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : {}));
+  fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : undefined));
   await renderApp(signedIn);
   await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
   await screen.findByTestId(`screen-${name}`);
@@ -61,7 +61,7 @@ describe('the reduced-motion setting', () => {
       explanation: '',
       correctShare: null,
     };
-    fakeServer((endpoint) => (endpoint === 'quizNext' ? [question] : { msg: 'success' }));
+    fakeServer({ quizNext: [question] });
     await renderApp({ ...signedIn, '@user_quizStatus': 'false' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Glass' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
@@ -75,7 +75,7 @@ describe('the reduced-motion setting', () => {
   ])('a refused field shows its error line, shaking only without it (reduced: $reduced)', async ({ reduced, shakes }) => {
     systemMotion(reduced);
     const startShake = jest.spyOn(shake, 'startShake');
-    fakeServer(() => ({}));
+    fakeServer({});
     await renderApp();
     await fireEvent.press(await screen.findByTestId('signup-button'));
     expect(await screen.findByText("Your name can't be blank")).toBeTruthy();

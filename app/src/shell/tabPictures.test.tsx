@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
 async function openTab(name: 'Points' | 'Recycle') {
-  fakeServer(() => ({}));
+  fakeServer({});
   await renderApp(signedIn);
   await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
   return screen.findByTestId(`screen-${name}`);
