@@ -6,7 +6,6 @@ import {
   type QuizAnswer,
   type QuizItem,
 } from '@sortivo/protocol';
-import type { KeptQuiz } from './keptQuiz';
 
 export type QuizState = {
   /** The questions, in the server's order. */
@@ -45,7 +44,8 @@ export const initialQuizState: QuizState = {
 
 export type QuizEvent =
   | { type: 'downloaded'; questions: readonly QuizItem[] }
-  | { type: 'resumed'; kept: KeptQuiz }
+  /** A quiz left unfinished, taken up at question `at` with what it had scored and recorded. */
+  | { type: 'resumed'; questions: readonly QuizItem[]; at: number; score: number; answers: readonly QuizAnswer[] }
   | { type: 'chose'; option: OptionPosition }
   | { type: 'checked' }
   | { type: 'continued' }
@@ -75,8 +75,8 @@ export function nextQuizState(state: QuizState, event: QuizEvent): QuizState {
       return { ...state, questions: event.questions, loading: false };
     case 'resumed': {
       if (!state.loading) return state;
-      const { questions, i, score, answers } = event.kept;
-      return { ...state, questions, at: i, score, answers, loading: false };
+      const { questions, at, score, answers } = event;
+      return { ...state, questions, at, score, answers, loading: false };
     }
     case 'chose':
       if (!showingQuestion(state) || state.chosen === event.option) return state;

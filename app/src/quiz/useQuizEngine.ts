@@ -68,7 +68,7 @@ export function useQuizEngine(
     };
   }, [kind]);
   useEffect(() => {
-    if (kept) apply({ type: 'resumed', kept });
+    if (kept) apply({ type: 'resumed', questions: kept.questions, at: kept.i, score: kept.score, answers: kept.answers });
   }, [kept, apply]);
 
   // Online the quiz waits for the server's questions; offline it takes the ones kept from before.
