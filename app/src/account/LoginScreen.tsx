@@ -1,7 +1,9 @@
+import { useLinkTo } from '@react-navigation/native';
 import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
 import { useEffect } from 'react';
 import { loadSession, startSession } from '../data/session';
 import { apiCall, type ApiResult } from '../data/apiClient';
+import { takeAskedAddress } from '../navigation/askedAddress';
 import { useGo } from '../navigation/go';
 import { launchRoute } from '../navigation/launch';
 import { useT } from '../i18n/i18n';
@@ -18,6 +20,7 @@ import { forms } from '../form/validators';
 
 export function LoginScreen() {
   const go = useGo();
+  const linkTo = useLinkTo();
   const alive = useAlive();
   const form = useForm(forms.login);
   const { t } = useT();
@@ -55,7 +58,9 @@ export function LoginScreen() {
     if ('_id' in answer) {
       startSession(answer);
       showToast(t('login.success'), ToastDuration.SHORT);
-      go(answer.quizComplete === 'true' ? 'Main' : 'Intro');
+      const asked = answer.quizComplete === 'true' ? takeAskedAddress() : null;
+      if (asked !== null) linkTo(asked);
+      else go(answer.quizComplete === 'true' ? 'Main' : 'Intro');
       return;
     }
     switch (errorCodeOf(answer)) {

@@ -1,6 +1,7 @@
 import type { LaunchRoute } from '../navigation/launch';
 import { createLinking, pathOpenTo, screenPaths } from '../navigation/linking';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
+import { rememberAskedAddress } from '../navigation/askedAddress';
 import { settings } from '../data/settings';
 import { logError } from '../lib/debugLog';
 
@@ -23,6 +24,8 @@ export async function settleAddress(): Promise<void> {
     if (!atRoot) logError('launch: reading the stored user failed', error);
   }
   if (!atRoot && launch !== null && pathOpenTo(path, launch)) return;
+  // A signed-out visitor asking for a page of the main screen gets it after logging in.
+  if (!atRoot && launch === 'SignUp' && pathOpenTo(path, 'Main')) rememberAskedAddress(path);
   const settled = launch === 'SignUp' ? `/${String(screenPaths.SignUp)}` : '/';
   if (settled !== path) window.history.replaceState(window.history.state, '', settled);
 }

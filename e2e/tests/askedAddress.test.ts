@@ -1,0 +1,35 @@
+import { test } from 'node:test';
+import type { BlogPost } from '@sortivo/protocol';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { newPerson } from '../src/signIn';
+
+for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 }]) {
+  test(`a shared article's address opens the article once its visitor has logged in (${viewport.width} px)`, async (t) => {
+    if (browserMissing(t)) return;
+    const { browser, server } = await startJourney(t);
+    const context = await browser.newContext({ viewport, baseURL: server.url });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    // An account that has finished its first quiz, made on another device.
+    const person = newPerson(`Art${viewport.width}`);
+    const record = (await (await page.request.post('/api/mainSignup', { data: person })).json()) as { _id: string; token: string };
+    await page.request.post('/api/quizComplete', {
+      data: { user: record._id, score: 1 },
+      headers: { authorization: `Bearer ${record.token}` },
+    });
+    const posts = (await (await page.request.get('/api/blogDownload')).json()) as BlogPost[];
+    const post = posts[1]!;
+
+    await context.clearCookies();
+    await page.goto(`/blog/${post._id}`);
+    await waitForRoute(page, 'SignUp');
+    await page.getByRole('button', { name: 'Login here' }).click();
+    await waitForRoute(page, 'Login');
+    await page.getByTestId('login-email').fill(person.email);
+    await page.getByTestId('login-password').fill(person.password);
+    await page.getByTestId('login-password').press('Enter');
+    await page.waitForFunction((id) => window.location.pathname === `/blog/${id}`, post._id);
+    await page.getByTestId('screen-Article').getByText(post.title, { exact: true }).first().waitFor();
+  });
+}
