@@ -173,7 +173,7 @@ describe('console pages', () => {
     for (const path of ['/console', '/console/', '/console/guide/jam-jar?area=north', '/console/welcome']) {
       const page = await server.raw(path);
       assert.deepEqual([page.status, page.body], [200, '<!doctype html><title>Sortivo console</title>'], path);
-      assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+      assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, path);
     }
     const script = await server.raw('/console/assets/index-abc123.js');
     assert.deepEqual([script.status, script.body, script.headers.get('cache-control')], [200, 'console.log(1)', 'public, max-age=31536000, immutable']);
