@@ -11,7 +11,7 @@ const iconFonts = {
 // The app's folders in layers: a folder imports only from the folders below it. `shell` composes
 // the screens on top; the feature folders never import one another; `navigation`, `form`, `i18n`,
 // `data`, `ui` and `lib` (plain helpers without a screen) serve them.
-const features = ['account', 'blog', 'collections', 'guide', 'intro', 'points', 'profile', 'quiz', 'recovery'];
+const features = ['account', 'area', 'blog', 'collections', 'guide', 'intro', 'points', 'profile', 'quiz', 'recovery'];
 const lower = ['navigation', 'form', 'i18n', 'data', 'ui', 'lib'];
 
 function layerRule(folder) {
