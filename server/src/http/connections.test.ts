@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:net';
 import { describe, it } from 'node:test';
-import { connectionToShed, type HeldConnection } from './connections';
+import { capConnections, connectionToShed, type HeldConnection } from './connections';
 
 describe('connectionToShed', () => {
   // Each connection: client, order opened, busy. The newcomer is the client asking for room.
@@ -22,4 +24,39 @@ describe('connectionToShed', () => {
       assert.equal(shed?.openedAt, c.shed);
     });
   }
+});
+
+describe('capConnections', () => {
+  /** A stand-in connection: its address, whether the caps closed it. */
+  class FakeSocket extends EventEmitter {
+    destroyed = false;
+    constructor(readonly remoteAddress: string, readonly remotePort: number) {
+      super();
+    }
+    destroy(): void {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.emit('close');
+    }
+  }
+
+  it('counts an IPv6 client by its /64 against the per-address cap, and another /64 apart', () => {
+    const server = new EventEmitter();
+    capConnections(server as unknown as Server, { total: 0, perAddress: 2, trustProxy: undefined });
+    let port = 1000;
+    const open = (address: string) => {
+      const socket = new FakeSocket(address, (port += 1));
+      server.emit('connection', socket);
+      return socket;
+    };
+    // Two idle connections of one /64; a third from another address of it takes the oldest one's place.
+    const first = open('2001:db8:1:2::1');
+    const second = open('2001:db8:1:2:ffff::9');
+    const third = open('2001:db8:1:2::abcd');
+    assert.deepEqual([first.destroyed, second.destroyed, third.destroyed], [true, false, false]);
+    // A request under way on both: the next from that /64 is refused, another /64 is not.
+    for (const socket of [second, third]) server.emit('request', { socket }, new EventEmitter());
+    assert.equal(open('2001:db8:1:2::77').destroyed, true);
+    assert.equal(open('2001:db8:1:3::1').destroyed, false);
+  });
 });
