@@ -1,9 +1,9 @@
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { isContentPath } from '@sortivo/protocol';
-import type { ContentFile } from '../repos/contentVersions';
 import { ContentError } from './errors';
 import { contentLimits } from './folder';
+import type { ContentFile } from './types';
 
 /**
  * Every file of a content folder, as a version keeps it: plain files only, hidden ones and links

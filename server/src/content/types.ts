@@ -49,3 +49,9 @@ export interface Fallbacks {
   bins: string[];
   guideItems: string[];
 }
+
+/** A file of a content folder: its path inside the folder, with `/` between parts, and its bytes. */
+export interface ContentFile {
+  path: string;
+  data: Buffer;
+}

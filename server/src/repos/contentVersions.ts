@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto';
+import type { ContentFile } from '../content/types';
 import type { Database, Queryable } from '../db/database';
 
-/** A file of a content folder: its path inside the folder, with `/` between parts, and its bytes. */
-export interface ContentFile {
-  path: string;
-  data: Buffer;
-}
+export type { ContentFile } from '../content/types';
 
 export interface ContentVersion {
   id: number;
