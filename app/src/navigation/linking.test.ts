@@ -14,6 +14,7 @@ describe('addresses', () => {
     ['/blog', 'Main'],
     ['/blog/abc123', 'Main'],
     ['/profile/password', 'Main'],
+    ['/no/such/page', 'NotFound'],
   ])('%s opens the root screen %s', (path, route) => {
     expect(rootRouteOfPath(path)).toBe(route);
   });
@@ -31,7 +32,8 @@ describe('addresses', () => {
     ['/profile', 'Main', true],
     ['/blog/abc123', 'Main', true],
     ['/signup', 'Main', false],
-    ['/no/such/page', 'Main', false],
+    ['/no/such/page', 'Main', true],
+    ['/no/such/page', 'SignUp', true],
   ])('%s is open to a user launched to %s: %s', (path, launch, open) => {
     expect(pathOpenTo(path, launch)).toBe(open);
   });

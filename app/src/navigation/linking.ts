@@ -48,15 +48,16 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
   updateEmail: 'account/email',
   area: 'area',
   calendar: 'calendar',
+  NotFound: '*',
 };
 
 type RootRoute = keyof RootRoutes;
 
 /** The root screens each kind of user may open from an address; the others get the launch decision. */
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
-  SignUp: ['SignUp', 'Login', 'emailForgot'],
-  Quiz: ['Intro', 'Quiz', 'area'],
-  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area', 'calendar'],
+  SignUp: ['SignUp', 'Login', 'emailForgot', 'NotFound'],
+  Quiz: ['Intro', 'Quiz', 'area', 'NotFound'],
+  Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area', 'calendar', 'NotFound'],
 };
 
 const pathConfig = { initialRouteName: 'Loading' as const, screens: screenPaths };

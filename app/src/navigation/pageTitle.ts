@@ -10,6 +10,7 @@ const TITLED: Record<Titled, true> = {
   Blog: true, Article: true, Points: true, Recycle: true, guidePractise: true, Profile: true, Settings: true, language: true,
   area: true,
   calendar: true,
+  NotFound: true,
 };
 
 function isTitled(name: string): name is Titled {

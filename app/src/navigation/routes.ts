@@ -41,6 +41,8 @@ export type RootRoutes = {
   updateEmail: undefined;
   calendar: undefined;
   Loading: undefined;
+  /** Any address that names no screen. */
+  NotFound: undefined;
   /** The household's area; `firstRun` after the intro, where it leads on to the first quiz. */
   area: { firstRun?: boolean } | undefined;
 };

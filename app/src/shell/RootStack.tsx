@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../account/LoginScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { LoadingScreen } from './LoadingScreen';
+import { NotFoundScreen } from './NotFoundScreen';
 import type { RootRoutes } from '../navigation/routes';
 import {
   AreaScreen,
@@ -40,6 +41,7 @@ export function RootStack() {
       <Stack.Screen name="updateEmail" component={UpdateEmailScreen} />
       <Stack.Screen name="calendar" component={CalendarScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} />
       <Stack.Screen name="area" component={AreaScreen} />
     </Stack.Navigator>
   );
