@@ -2,7 +2,7 @@ import type { Answers } from './core/answers';
 import type { AreaAnswers } from './core/areaAnswers';
 import type { Database } from './db/database';
 import type { Metrics } from './plugins/metrics';
-import type { ReminderRunner } from './collections/reminderRunner';
+import type { ReminderRunner } from './households/reminderRunner';
 import type { Mailer } from './mail/mailer';
 import type { SendPush } from './push/pushSender';
 import type { VapidKeys } from './push/vapid';

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { reminderRunner } from '../collections/reminderRunner';
+import { reminderRunner } from '../households/reminderRunner';
 
 /**
  * Plans and sends the reminders of collections: `app.reminders`, polling every `REMINDER_POLL_MS`

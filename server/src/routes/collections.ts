@@ -1,7 +1,7 @@
 import { Codes, isLanguage, type Collections } from '@sortivo/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { calendarPath, calendarPathPrefix, calendarToken, collectionsCalendar, parseCalendarKey, sameToken } from '../collections/calendar';
-import { householdBins, householdSchedule, mayKeepOwnRules } from '../collections/householdSchedule';
+import { householdBins, householdSchedule, mayKeepOwnRules } from '../households/householdSchedule';
 import { defaultReminderSettings, isTimeZone, remindersFor, todayIn } from '../collections/reminders';
 import { addDays, collectionsBetween, ruleProblem } from '../collections/schedule';
 import { refuse } from '../http/answers';

@@ -1,6 +1,6 @@
 import { defaultLanguage, type Guide, type GuideBin, type Language } from '@sortivo/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Schedule } from './schedule';
+import type { Schedule } from '../collections/schedule';
 
 /** The schedule a household's collections come from, and the time zone its dates are days of. */
 export interface HouseholdSchedule {

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { PushOutcome, SendPush } from '../push/pushSender';
 import type { ClaimedJob } from '../repos/reminders';
 import { householdBins, householdSchedule } from './householdSchedule';
-import { remindersFor, todayIn } from './reminders';
-import { reminderNotification } from './reminderTexts';
-import { addDays, collectionsBetween } from './schedule';
+import { remindersFor, todayIn } from '../collections/reminders';
+import { reminderNotification } from '../collections/reminderTexts';
+import { addDays, collectionsBetween } from '../collections/schedule';
 
 const minute = 60_000;
 const hour = 60 * minute;
