@@ -36,7 +36,7 @@ const USED: Record<keyof typeof SETS, string[]> = {
   ],
   FontAwesome: ['heart', 'heart-o', 'share'],
   FontAwesome5Solid: ['chevron-right'],
-  SimpleLineIcons: ['user', 'envelope', 'lock'],
+  SimpleLineIcons: ['user', 'envelope', 'lock', 'phone'],
 };
 
 type Outline = { set: string; width: number; height: number; path: string };

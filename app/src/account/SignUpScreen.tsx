@@ -89,7 +89,7 @@ export function SignUpScreen() {
         <FormInput
           {...form.field('phone')}
           purpose="tel"
-          icon="user"
+          icon="phone"
           placeholder={t('fields.phone')}
           keyboardType="phone-pad"
           returnKeyType="next"

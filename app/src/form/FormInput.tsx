@@ -3,7 +3,7 @@
  * line under it.
  *
  *   <FormInput
- *     icon="envelope"                      the field glyph ("user", "envelope", "lock")
+ *     icon="envelope"                      the field glyph ("user", "envelope", "lock", "phone")
  *     refInput={emailInput}                receives a FormInputHandle: { focus(), shake() }
  *     errorMessage={valid ? undefined : "…"} the red line shows only while this is set
  *     containerStyle={{ marginTop: 20 }}   outer style
@@ -31,7 +31,7 @@ export type FormInputHandle = {
 export type FieldPurpose = 'name' | 'email' | 'tel' | 'new-password' | 'current-password';
 
 export type FormInputProps = TextInputProps & {
-  icon: 'user' | 'envelope' | 'lock';
+  icon: 'user' | 'envelope' | 'lock' | 'phone';
   /** Told to the browser only: phones keep their own autofill guesses. */
   purpose?: FieldPurpose;
   refInput?: Ref<FormInputHandle>;

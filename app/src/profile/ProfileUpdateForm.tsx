@@ -46,7 +46,7 @@ const phone: Update<PhoneForm> = {
   fields: (form, submitForm, t) => (
     <FormInput
       {...form.field('phoneNumber')}
-      icon="user"
+      icon="phone"
       placeholder={t('fields.enterPhone')}
       keyboardType="phone-pad"
       purpose="tel"
