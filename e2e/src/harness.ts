@@ -35,9 +35,23 @@ export function browserMissing(t: TestContext): boolean {
 export type Journey = {
   server: RunningServer;
   browser: Browser;
-  /** A fresh browser profile: its own storage and cookies, like a new phone. */
-  newProfile: () => Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile: its own storage and cookies, like a new phone; in another window size or
+   * language when told.
+   */
+  newProfile: (options?: { viewport?: { width: number; height: number }; locale?: string }) => Promise<{ context: BrowserContext; page: Page }>;
 };
+
+const phone = { width: 411, height: 823 };
+const desktop = { width: 1440, height: 900 };
+
+/** The languages and windows a journey about texts runs in: each language on a phone, German and English on a desktop. */
+export const languagesAndWindows = [
+  { language: 'en', locale: 'en-GB', viewport: phone },
+  { language: 'de', locale: 'de-DE', viewport: desktop },
+  { language: 'es', locale: 'es-ES', viewport: phone },
+  { language: 'en', locale: 'en-GB', viewport: desktop },
+] as const;
 
 /** Starts the server and Chromium for one test and stops both when it ends. */
 export async function startJourney(t: TestContext, env: Record<string, string> = {}): Promise<Journey> {
@@ -53,8 +67,8 @@ export async function startJourney(t: TestContext, env: Record<string, string> =
   return {
     server,
     browser,
-    newProfile: async () => {
-      const context = await browser.newContext({ viewport: { width: 411, height: 823 }, baseURL: server.url });
+    newProfile: async (options = {}) => {
+      const context = await browser.newContext({ viewport: options.viewport ?? phone, locale: options.locale, baseURL: server.url });
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);

@@ -12,11 +12,8 @@ const cases = [
 for (const { language, locale, viewport, signedIn } of cases) {
   test(`an unknown address shows a "not found" page with a way back to the start (${language}, ${viewport.width} px, ${signedIn ? 'signed in' : 'signed out'})`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport, locale });
     const text = (key: string) => catalogText(language, key);
     if (signedIn) await signedInWithQuizDone(page, newPerson(`Nf${language}`));
     await page.goto('/no/such/page');

@@ -14,11 +14,8 @@ const cases = [
 for (const { language, locale, typed, stored, viewport } of cases) {
   test(`sign-up takes ${typed} as ${stored}, and says what it expects of a number it cannot take (${language}, ${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport, locale });
     const text = (key: string) => catalogText(language, key);
     await page.goto('/');
     await waitForRoute(page, 'SignUp', language);

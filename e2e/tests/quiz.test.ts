@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { browserMissing, languagesAndWindows, startJourney, waitForRoute } from '../src/harness';
 import { assertButtonInsideWindow } from '../src/layout';
 import { catalogText } from '../src/language';
 import { firstQuiz, questions, repeatQuestions, takeQuiz } from '../src/quiz';
@@ -40,21 +40,12 @@ test('a new user takes the quiz, sees the score on the Quiz tab, and the repeat 
 });
 
 // What a household sees of its first quiz, on a phone and on a desktop, in each language.
-const firstQuizCases = [
-  { language: 'en', locale: 'en-GB', viewport: { width: 411, height: 823 } },
-  { language: 'de', locale: 'de-DE', viewport: { width: 1440, height: 900 } },
-  { language: 'es', locale: 'es-ES', viewport: { width: 411, height: 823 } },
-  { language: 'en', locale: 'en-GB', viewport: { width: 1440, height: 900 } },
-];
 
-for (const { language, locale, viewport } of firstQuizCases) {
+for (const { language, locale, viewport } of languagesAndWindows) {
   test(`the first quiz counts its twelve questions and is taken up where it was left, after another address and a reload (${language}, ${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport, locale });
     const text = (key: string, values?: Record<string, string | number>) => catalogText(language, key, values);
     const wholeQuiz = await (async () => {
       await signUpInPage(page, { ...ada, email: `ada.${language}.${viewport.width}@example.com` }, false);

@@ -14,11 +14,8 @@ const cases = [
 for (const { language, locale, viewport } of cases) {
   test(`a guide item's address is a page with its name in the HTML, and opens the guide on that item (${language}, ${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport, locale });
     const guide = (await (await page.request.get('/api/guideDownload', { headers: { 'accept-language': language } })).json()) as Guide;
     const item = guide.items[3]!;
     // What a search engine reads, one page per item and language.

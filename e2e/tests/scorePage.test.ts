@@ -1,25 +1,15 @@
 import { test } from 'node:test';
 import type { QuizItem } from '@sortivo/protocol';
-import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { browserMissing, languagesAndWindows, startJourney, waitForRoute } from '../src/harness';
 import { catalogText, expectOnlyLanguage } from '../src/language';
 import { firstQuiz } from '../src/quiz';
 import { newPerson, signUpInPage } from '../src/signIn';
 
-const cases = [
-  { language: 'en', locale: 'en-GB', viewport: { width: 411, height: 823 } },
-  { language: 'de', locale: 'de-DE', viewport: { width: 1440, height: 900 } },
-  { language: 'es', locale: 'es-ES', viewport: { width: 411, height: 823 } },
-  { language: 'en', locale: 'en-GB', viewport: { width: 1440, height: 900 } },
-];
-
-for (const { language, locale, viewport } of cases) {
+for (const { language, locale, viewport } of languagesAndWindows) {
   test(`after a first quiz with four misses the page says what is known of all, the run's score and what waits, with the misses folded (${language}, ${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, locale, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport, locale });
     const text = (key: string, values?: Record<string, string | number>) => catalogText(language, key, values);
     await signUpInPage(page, newPerson(`Ida${language}${viewport.width}`), false);
     const list = (await firstQuiz(page)) as QuizItem[];
