@@ -101,6 +101,8 @@ test('an owner made on the command line invites an editor and an analyst, edits 
   await onPage(editor, 'Quiz questions');
   // Translations stand beside the default's texts.
   await editor.getByRole('link', { name: 'Sorting guide' }).click();
+  // The guide's list is drawn once its page has come; the quiz's "Texts in" is still there before.
+  await onPage(editor, 'Sorting guide');
   await editor.getByLabel('Texts in').selectOption({ label: 'German' });
   await editor.getByRole('row', { name: /Newspaper/ }).getByRole('cell', { name: 'Zeitung', exact: true }).waitFor();
   await editor.getByRole('link', { name: 'Newspaper', exact: true }).click();
