@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SignedInRecord } from '@sortivo/protocol';
-import { buildServer } from '../src/app';
 import { importContent } from '../src/core/contentLoading';
-import { loadSettings } from '../src/settings';
+import { benchEngine, benchServer } from './benchServer';
 
 // Runs in a process of its own, so that the load generator never shares the server's event loop:
 // the starter content with 200 areas, each with the rules of the example area Example North, and two
@@ -32,16 +31,7 @@ async function contentWithAreas(): Promise<string> {
   return dir;
 }
 
-const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-'));
-const databaseUrl = process.env.BENCH_DATABASE_URL;
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  PORT: '0',
-  WEB_DIR: join(dataDir, 'web'),
-  MAX_CONNECTIONS_PER_ADDRESS: '0',
-  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
-});
-const app = await buildServer(settings, { logger: false });
+const app = await benchServer();
 await importContent(app, await contentWithAreas());
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -57,7 +47,7 @@ async function account(name: string, area: string): Promise<string> {
   const email = `${name}.${Date.now()}@example.com`;
   const user = (await post('mainSignup', { name, email, phone: '0123456789', password: 'bench-password' })) as SignedInRecord;
   if (area !== '') await post('updateArea', { area }, user.token);
-  const questions = (await post('quizDownload', { token: settings.quizToken, ...(area === '' ? {} : { area }) })) as { id: string; option1: string; option2: string; correct: string }[];
+  const questions = (await post('quizDownload', { token: app.settings.quizToken, ...(area === '' ? {} : { area }) })) as { id: string; option1: string; option2: string; correct: string }[];
   // Every question answered, half of them wrong (with a wrong option): the repeat quiz then has questions due.
   const wrongOption = (q: { option1: string; option2: string; correct: string }) => (q.option1 === q.correct ? q.option2 : q.option1);
   await post('quizComplete', { user: user._id, score: 0, answers: questions.map((q, i) => ({ id: q.id, choice: i % 2 === 0 ? q.option1 : wrongOption(q) })) }, user.token);
@@ -66,7 +56,7 @@ async function account(name: string, area: string): Promise<string> {
 
 const area = `bench-area-${Math.floor(areaCount / 2)}`;
 const [general, local] = [await account('General', ''), await account('Local', area)];
-process.stdout.write(`${JSON.stringify({ base, area, general, local, engine: databaseUrl === undefined ? 'sqlite' : 'postgres' })}\n`);
+process.stdout.write(`${JSON.stringify({ base, area, general, local, engine: benchEngine })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
   void app.close().then(() => process.exit(0));

@@ -2,10 +2,9 @@ import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../src/app';
 import { consoleCookie } from '../src/console/session';
 import { importContent } from '../src/core/contentLoading';
-import { loadSettings } from '../src/settings';
+import { benchEngine, benchServer } from './benchServer';
 
 // Runs in a process of its own, so that the load generator never shares the server's event loop:
 // the starter content grown to 1,000 guide items and 300 questions, each translated into German and
@@ -36,16 +35,7 @@ async function bigContent(): Promise<string> {
   return dir;
 }
 
-const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-'));
-const databaseUrl = process.env.BENCH_DATABASE_URL;
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  PORT: '0',
-  WEB_DIR: join(dataDir, 'web'),
-  MAX_CONNECTIONS_PER_ADDRESS: '0',
-  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
-});
-const app = await buildServer(settings, { logger: false });
+const app = await benchServer();
 await importContent(app, await bigContent());
 
 const { welcome } = await app.repos.operators.add({ email: 'bench@council.example', role: 'owner', areas: [] });
@@ -94,7 +84,7 @@ const seedStart = performance.now();
 if (process.env.BENCH_PARTS_CONSOLE !== 'publish') await seedAnswers();
 const seededMs = Math.round(performance.now() - seedStart);
 
-process.stdout.write(`${JSON.stringify({ base, cookie, engine: databaseUrl === undefined ? 'sqlite' : 'postgres', households, answers: answerCount, seededMs })}\n`);
+process.stdout.write(`${JSON.stringify({ base, cookie, engine: benchEngine, households, answers: answerCount, seededMs })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
   void app.close().then(() => process.exit(0));
