@@ -108,6 +108,11 @@ export const guideItemSchema = v.object({
   /** The `_id` of an article about it. */
   articleId: v.optional(v.string()),
   /**
+   * The `id`s of other items of the guide a resident may mean instead: the same thing of another
+   * kind that goes elsewhere (an LED bulb beside a filament bulb). Absent when there are none.
+   */
+  seeAlso: v.optional(v.array(v.string())),
+  /**
    * False when the area takes it at no kerbside bin: `preparation` says where to bring it instead.
    * Absent when it is taken (and from older servers).
    */

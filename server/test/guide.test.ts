@@ -59,6 +59,14 @@ describe('the starter guide', () => {
     assert.deepEqual(practised.filter((id) => !questionIds.has(id)), []);
     assert.match(guide.notice, /local rules first/);
   });
+
+  it('links the items that differ by kind to each other, both ways', async () => {
+    const { guide } = await readContentFolder(starterContentDir);
+    const links = new Map(guide.items.map((item) => [item.id, item.seeAlso ?? []]));
+    assert.deepEqual(links.get('old-light-bulb'), ['energy-saving-bulb', 'led-bulb', 'fluorescent-tube']);
+    const oneWay = [...links].flatMap(([id, others]) => others.filter((other) => !links.get(other)?.includes(id)).map((other) => `${id} -> ${other}`));
+    assert.deepEqual(oneWay, []);
+  });
 });
 
 describe('guide import', () => {
@@ -70,6 +78,10 @@ describe('guide import', () => {
     ['an item without an id', (g) => { delete g.items[2]!.id; return g; }, /^guide\.json, item 3: "id" must be a non-empty text$/],
     ['a link to an article the folder lacks', (g) => { g.items[1]!.articleId = 'metal'; return g; }, /^guide\.json, item 2 \("glass-bottle"\): "articleId" names an article "metal" that the folder does not hold$/],
     ['a link to a question the folder lacks', (g) => { g.items[0]!.questionId = 'q-jam-jar'; return g; }, /^guide\.json, item 1 \("jam-jar"\): "questionId" names a question "q-jam-jar"/],
+    ['a see-also link to an item the guide lacks', (g) => { g.items[1]!.seeAlso = ['jam-jar', 'wine-glass']; return g; }, /^guide\.json, item 2 \("glass-bottle"\): "seeAlso" names item "wine-glass" that the guide does not hold$/],
+    ['a see-also link to the item itself', (g) => { g.items[0]!.seeAlso = ['jam-jar']; return g; }, /^guide\.json, item 1 \("jam-jar"\): "seeAlso" names the item itself$/],
+    ['a see-also link given twice', (g) => { g.items[0]!.seeAlso = ['newspaper', ' newspaper']; return g; }, /^guide\.json, item 1 \("jam-jar"\): "seeAlso" names item "newspaper" twice$/],
+    ['see-also links that are not a list of ids', (g) => { g.items[2]!.seeAlso = 'jam-jar'; return g; }, /^guide\.json, item 3 \("newspaper"\): "seeAlso" must be an array of item ids$/],
     ['synonyms that are not texts', (g) => { g.items[0]!.synonyms = ['jar', 3]; return g; }, /^guide\.json, item 1 \("jam-jar"\): "synonyms" must be an array of non-empty texts$/],
     ['a duplicate bin id', (g) => { g.bins[1]!.id = 'glass'; return g; }, /^guide\.json, bin 2: another bin has the id "glass"$/],
     ['a bin icon that the app does not draw', (g) => { g.bins[1]!.icon = 'rocket'; return g; }, /^guide\.json, bin 2 \("paper"\): icon "rocket" is not one the app draws \(newspaper-variant-outline, recycle, /],
@@ -150,12 +162,15 @@ describe('guideDownload', () => {
     const changed = await fixtureGuide();
     changed.items[0]!.preparation = 'Empty it.';
     changed.items[0]!.questionId = 'glass-jar';
+    changed.items[0]!.seeAlso = ['glass-bottle'];
     await writeFile(join(dir, 'guide.json'), JSON.stringify(changed));
     await importContent(server.app, dir);
     const after = await guideOf(server);
     assert.notEqual(after.version, guide.version);
     assert.equal(after.items[0]!.preparation, 'Empty it.');
     assert.equal(after.items[0]!.questionId, 'glass-jar');
+    assert.deepEqual(after.items[0]!.seeAlso, ['glass-bottle']);
+    assert.equal('seeAlso' in after.items[1]!, false, 'an item without links carries no list');
   });
 
   it('is the same answer on a second instance over the same database', { skip: engine === 'sqlite' && 'two instances share PostgreSQL' }, async (t) => {

@@ -248,6 +248,11 @@ describe('content in several languages', () => {
         refusal: /^guide\.de\.json, item 1 \("jam-jar"\): articleId "paper" differs from the default's "glass"$/,
       },
       {
+        name: 'a guide item linked to other items than its default',
+        prepare: json('guide.de.json', (f) => void (f.items![1]!.seeAlso = ['jam-jar'])),
+        refusal: /^guide\.de\.json, item 2 \("glass-bottle"\): seeAlso \["jam-jar"\] differs from the default's \[\]$/,
+      },
+      {
         name: 'a bin of another colour',
         prepare: json('guide.de.json', (f) => void (f.bins![0]!.colour = '#000000')),
         refusal: /^guide\.de\.json, bin 1 \("glass"\): colour "#000000" differs from the default's "#2e7d32"$/,

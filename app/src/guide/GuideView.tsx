@@ -18,6 +18,8 @@ type Props = {
   links: ItemLinks;
   /** The id of the item to open on, from the item's address. */
   shownItem?: string;
+  /** Told when the user opens another item from an item's card, so the address can follow. */
+  onItemOpened?: (itemId: string) => void;
 };
 
 /**
@@ -134,10 +136,33 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
 }
 
 /** The sorting guide: a search that answers as the user types, and the bins to browse. */
-export function GuideView({ guide, onMiss, links, shownItem }: Props) {
+export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onItemOpened }: Props) {
   const { t } = useT();
-  // Opened at an item's own address, the guide opens on that item.
-  const [query, setQuery] = useState(() => guide.items.find((item) => item.id === shownItem)?.name ?? '');
+  const names = useMemo(() => new Map(guide.items.map((item) => [item.id, item.name])), [guide]);
+  // Opened at an item's own address, the guide opens on that item, and again whenever the address
+  // names another one while the page lives.
+  const [query, setQuery] = useState(() => (shownItem === undefined ? undefined : names.get(shownItem)) ?? '');
+  const addressItem = useRef(shownItem);
+  useEffect(() => {
+    if (shownItem === addressItem.current) return;
+    addressItem.current = shownItem;
+    const name = shownItem === undefined ? undefined : names.get(shownItem);
+    if (name !== undefined) setQuery(name);
+  }, [shownItem, names]);
+  const links: ItemLinks = useMemo(
+    () => ({
+      ...screenLinks,
+      itemName: (id) => names.get(id),
+      openItem: (id) => {
+        const name = names.get(id);
+        if (name === undefined) return;
+        addressItem.current = id;
+        setQuery(name);
+        onItemOpened?.(id);
+      },
+    }),
+    [screenLinks, names, onItemOpened],
+  );
   // A guide kept from before servers named its language is in the language it was asked for.
   const requested = useContentLanguage();
   const language = guide.language ?? requested;

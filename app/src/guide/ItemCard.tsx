@@ -11,6 +11,9 @@ export type ItemLinks = {
   /** Opens the item's article; offered only where `canOpenArticle` says it is at hand. */
   openArticle?: (articleId: string) => void;
   canOpenArticle?: (articleId: string) => boolean;
+  /** Opens another item of the guide; with `itemName`, which answers the name of an item it holds. */
+  openItem?: (itemId: string) => void;
+  itemName?: (itemId: string) => string | undefined;
 };
 
 function LinkButton({ glyph, label, onPress, testID }: { glyph: GlyphName; label: string; onPress: () => void; testID: string }) {
@@ -34,6 +37,14 @@ export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin 
   const { questionId, articleId } = item;
   const practise = questionId !== undefined && links.onPractise !== undefined ? links.onPractise : undefined;
   const article = articleId !== undefined && links.canOpenArticle?.(articleId) === true ? links.openArticle : undefined;
+  const { openItem, itemName } = links;
+  const others =
+    openItem === undefined || itemName === undefined
+      ? []
+      : (item.seeAlso ?? []).flatMap((id) => {
+          const name = itemName(id);
+          return name === undefined ? [] : [{ id, name }];
+        });
   return (
     <View style={styles.card} testID={`guide-item-${item.id}`}>
       <Text style={styles.name} accessibilityRole="header">
@@ -67,6 +78,22 @@ export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin 
           )}
         </View>
       )}
+      {openItem !== undefined && others.length > 0 && (
+        <View style={styles.seeAlso} testID={`guide-see-also-${item.id}`}>
+          <Text style={styles.label}>{t('guide.seeAlso')}</Text>
+          <View style={styles.links}>
+            {others.map((other) => (
+              <LinkButton
+                key={other.id}
+                glyph="chevron-right"
+                label={other.name}
+                onPress={() => openItem(other.id)}
+                testID={`guide-see-${item.id}-${other.id}`}
+              />
+            ))}
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -84,6 +111,7 @@ const styles = StyleSheet.create({
   binName: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: colors.guideText, borderBottomWidth: 3 },
   line: { fontSize: 16, lineHeight: 22, color: colors.guideText },
   label: { fontWeight: 'bold' },
+  seeAlso: { gap: 6, marginTop: 4 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   link: {
     flexDirection: 'row',

@@ -113,6 +113,19 @@ describe('the Recycle tab', () => {
     else expect(await screen.findByText("We don't know this one yet")).toBeTruthy();
   });
 
+  it('opens another kind of the item from its card, leaving out a link to an item the guide lacks', async () => {
+    const linked: Guide = { ...guide, items: [{ ...guide.items[0]!, seeAlso: ['gone', 'marble'] }, guide.items[1]!] };
+    await openGuide((endpoint) => (endpoint === 'guideDownload' ? linked : undefined));
+    await fireEvent.changeText(await searchField(), 'jam jar');
+    const links = within(await screen.findByTestId('guide-see-also-jam-jar'));
+    expect(links.getByText('Other kinds')).toBeTruthy();
+    expect(links.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(['Marble']);
+    await fireEvent.press(links.getByRole('link', { name: 'Marble' }));
+    expect(await screen.findByTestId('guide-item-marble')).toBeTruthy();
+    expect(screen.queryByTestId('guide-item-jam-jar')).toBeNull();
+    expect((await searchField()).props.value).toBe('Marble');
+  });
+
   it('browses a bin and opens one of its items', async () => {
     await openGuide();
     await fireEvent.press(await screen.findByRole('button', { name: /^Glass bottles and jars.*1 item$/ }));

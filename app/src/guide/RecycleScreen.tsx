@@ -1,5 +1,5 @@
 import type { BlogPost } from '@sortivo/protocol';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { RecycleRoutes } from '../navigation/routes';
 import type { AnimationObject } from 'lottie-react-native';
 import { useCallback, useMemo } from 'react';
@@ -44,6 +44,8 @@ export function RecycleScreen() {
     [postsById, go],
   );
   const countMiss = useCallback((term: string) => miss.mutate({ term }), [miss]);
+  const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
+  const showItemAddress = useCallback((item: string) => navigation.setParams({ item }), [navigation]);
 
   return (
     <View style={styles.page} testID="screen-Recycle">
@@ -54,7 +56,7 @@ export function RecycleScreen() {
         <View style={styles.body}>
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
-            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} />
+            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onItemOpened={showItemAddress} />
           ) : isUnavailable(guide) ? (
             <View style={styles.state}>
               <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>

@@ -106,6 +106,28 @@ function checkItems(parsed: unknown, bins: GuideBin[], targets: GuideTargets | u
 }
 
 /**
+ * Checks each item's `seeAlso`, the other items of the guide that a household may be looking for
+ * instead (the same thing of another kind that goes elsewhere). Known only once every item is read.
+ */
+function checkSeeAlso(parsed: unknown[], items: GuideItem[]): void {
+  const itemIds = new Set(items.map((item) => item.id));
+  items.forEach((item, index) => {
+    const entry = parsed[index] as Record<string, unknown>;
+    const value = entry.seeAlso;
+    if (value === undefined) return;
+    const where = `${guideFile}, item ${index + 1} ("${item.id}")`;
+    if (!Array.isArray(value) || !value.every(nonEmptyText)) throw new ContentError(`${where}: "seeAlso" must be an array of item ids`);
+    const ids = value.map((id) => id.trim());
+    for (const [position, id] of ids.entries()) {
+      if (!itemIds.has(id)) throw new ContentError(`${where}: "seeAlso" names item "${id}" that the guide does not hold`);
+      if (id === item.id) throw new ContentError(`${where}: "seeAlso" names the item itself`);
+      if (ids.indexOf(id) !== position) throw new ContentError(`${where}: "seeAlso" names item "${id}" twice`);
+    }
+    if (ids.length > 0) item.seeAlso = ids;
+  });
+}
+
+/**
  * Checks a parsed `guide.json`, refusing anything incomplete with the file and the item named.
  * Without targets the links are taken as they stand (the starter guide, before it is fitted to a folder).
  */
@@ -116,6 +138,7 @@ export function checkGuide(parsed: unknown, targets: GuideTargets | undefined): 
   }
   const bins = checkBins(parsed.bins);
   const items = checkItems(parsed.items, bins, targets);
+  checkSeeAlso(parsed.items as unknown[], items);
   return { notice: (parsed.notice ?? '').trim(), bins, items };
 }
 

@@ -178,6 +178,10 @@ export function checkGuideTranslation(
     requireSame(where, fields, 'articleId', original.articleId, 'articleId');
     requireSame(where, fields, 'questionId', original.questionId, 'questionId');
     requireTexts(where, fields, itemTextFields);
+    const seeAlso = fields.seeAlso;
+    if (seeAlso !== undefined && JSON.stringify(seeAlso) !== JSON.stringify(original.seeAlso ?? [])) {
+      throw new ContentError(`${where}: seeAlso ${JSON.stringify(seeAlso)} differs from the default's ${JSON.stringify(original.seeAlso ?? [])}`);
+    }
     const { synonyms } = fields;
     if (synonyms !== undefined && (!Array.isArray(synonyms) || !synonyms.every(nonEmptyText))) {
       throw new ContentError(`${where}: "synonyms" must be an array of non-empty texts`);
