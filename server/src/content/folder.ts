@@ -3,10 +3,25 @@ import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { QuizQuestion } from '@sortivo/protocol';
 import matter from 'gray-matter';
+import * as v from 'valibot';
 import { starterContentDir } from '../paths';
 import { readAreaFiles } from './areaFolder';
 import { checkAreaContent, type AreaRules } from './areas';
 import { ContentError } from './errors';
+import {
+  checkFile,
+  entry,
+  fail,
+  isRecord,
+  nonEmptyText,
+  refuseRepeatedIds,
+  required,
+  text,
+  trimmedText,
+  whereOf,
+  writtenTexts,
+  type FileLists,
+} from './fileSchema';
 import { pictureSizes } from './pictures';
 import type { ContentArticle, ContentCategory, ContentQuestion, Translation } from './types';
 import { checkGuide, guideFile, withoutMissingLinks, type GuideContent, type GuideTargets } from './guide';
@@ -139,14 +154,6 @@ function frontMatterLanguage(text: string): string | undefined {
   return language === undefined || language === '' ? undefined : language;
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Questions of the old shape get ids from their texts, so the same file gives the same ids at
  * every import; two questions with the same text still get ids of their own, in file order.
@@ -161,39 +168,49 @@ export function idsFromTexts(questions: readonly string[]): string[] {
   });
 }
 
-function checkCategories(file: string, parsed: unknown): ContentCategory[] {
-  if (!Array.isArray(parsed) || parsed.length === 0) {
-    throw new ContentError(`${file}: "categories" must be a non-empty list of { "id", "name" }`);
-  }
-  const seen = new Set<string>();
-  return parsed.map((item: unknown, index) => {
-    const where = `${file}, category ${index + 1}`;
-    if (!isRecord(item) || !nonEmptyText(item.id) || !nonEmptyText(item.name)) {
-      throw new ContentError(`${where}: needs a non-empty "id" and "name"`);
-    }
-    if (seen.has(item.id)) throw new ContentError(`${where}: another category has the id "${item.id}"`);
-    seen.add(item.id);
-    return { id: item.id, name: item.name.trim() };
-  });
+const questionTexts = writtenTexts(questionFields);
+
+/** A question's own rule: its right answer is one of its options. */
+function withRightOption<S extends v.GenericSchema<unknown, QuizQuestion>>(schema: S) {
+  return v.pipe(
+    schema,
+    v.check(
+      (question) => [question.option1, question.option2, question.option3, question.option4].includes(question.correct),
+      (issue) => `correct answer "${(issue.input as QuizQuestion).correct}" matches none of its four options`,
+    ),
+  );
 }
 
-function checkQuestion(where: string, item: unknown): { question: QuizQuestion & { explanation: string }; fields: Record<string, unknown> } {
-  if (!isRecord(item)) throw new ContentError(`${where}: not an object`);
-  for (const field of questionFields) {
-    if (!nonEmptyText(item[field])) throw new ContentError(`${where}: "${field}" must be a non-empty text`);
-  }
-  const question = Object.fromEntries(questionFields.map((f) => [f, item[f]])) as unknown as QuizQuestion;
-  const options = [question.option1, question.option2, question.option3, question.option4];
-  if (!options.includes(question.correct)) {
-    throw new ContentError(
-      `${where} ("${question.question}"): correct answer "${question.correct}" matches none of its four options`,
-    );
-  }
-  const { explanation } = item;
-  if (explanation !== undefined && typeof explanation !== 'string') {
-    throw new ContentError(`${where} ("${question.question}"): "explanation" must be a text`);
-  }
-  return { question: { ...question, explanation: explanation?.trim() ?? '' }, fields: item };
+const explanation = v.optional(v.string('"explanation" must be a text'));
+
+/** A question of the old shape, a plain list without ids and categories. */
+const listedQuestion = withRightOption(entry({ ...questionTexts, explanation }));
+
+const categoryMessage = 'needs a non-empty "id" and "name"';
+const categoriesMessage = '"categories" must be a non-empty list of { "id", "name" }';
+
+const questionsDeclaration = entry(
+  {
+    categories: v.pipe(
+      v.array(entry({ id: text(categoryMessage), name: trimmedText(categoryMessage) }, categoryMessage), categoriesMessage),
+      v.minLength(1, categoriesMessage),
+    ),
+    questions: v.array(
+      withRightOption(entry({ ...questionTexts, explanation, id: text(required('id')), category: v.optional(v.unknown()) })),
+    ),
+  },
+);
+
+/** Until its texts are there, a question is named by its place alone. */
+function questionLabel(item: unknown): string | undefined {
+  return isRecord(item) && questionFields.every((field) => nonEmptyText(item[field])) ? String(item.question) : undefined;
+}
+
+const questionLists: FileLists = { '': { noun: 'item', label: questionLabel }, questions: { noun: 'item', label: questionLabel }, categories: { noun: 'category' } };
+
+function asContentQuestion(question: QuizQuestion & { explanation?: string | undefined }): QuizQuestion & { explanation: string } {
+  const { question: text, option1, option2, option3, option4, correct } = question;
+  return { question: text, option1, option2, option3, option4, correct, explanation: question.explanation?.trim() ?? '' };
 }
 
 /**
@@ -203,68 +220,75 @@ function checkQuestion(where: string, item: unknown): { question: QuizQuestion &
  */
 export function checkQuestions(file: string, parsed: unknown): { categories: ContentCategory[]; questions: ContentQuestion[] } {
   if (Array.isArray(parsed)) {
-    const checked = parsed.map((item: unknown, index) => checkQuestion(`${file}, item ${index + 1}`, item).question);
+    const checked = checkFile(file, v.array(listedQuestion), parsed, questionLists).map(asContentQuestion);
     const ids = idsFromTexts(checked.map((question) => question.question));
     const questions = checked.map((question, index) => ({ ...question, id: ids[index] ?? '', category: generalCategory.id }));
     return { categories: [generalCategory], questions };
   }
-  if (!isRecord(parsed) || !Array.isArray(parsed.questions)) {
-    throw new ContentError(`${file}: expected { "categories": [...], "questions": [...] } or a JSON array of questions`);
-  }
-  const categories = checkCategories(file, parsed.categories);
-  const known = new Set(categories.map((category) => category.id));
+  if (!isRecord(parsed) || !Array.isArray(parsed.questions)) fail(`${file}: expected { "categories": [...], "questions": [...] } or a JSON array of questions`);
+  const declared = checkFile(file, questionsDeclaration, parsed, questionLists);
+  refuseRepeatedIds(declared.categories, (category, index) => `${whereOf(file, 'category', index)}: another category has the id "${category.id}"`);
+  const known = new Set(declared.categories.map((category) => category.id));
   const ids = new Set<string>();
-  const questions = parsed.questions.map((item: unknown, index) => {
-    const where = `${file}, item ${index + 1}`;
-    const { question, fields } = checkQuestion(where, item);
-    const named = `${where} ("${question.question}")`;
-    if (!nonEmptyText(fields.id)) throw new ContentError(`${named}: "id" must be a non-empty text`);
-    if (ids.has(fields.id)) throw new ContentError(`${named}: another question has the id "${fields.id}"`);
-    ids.add(fields.id);
-    if (typeof fields.category !== 'string' || !known.has(fields.category)) {
-      throw new ContentError(`${named}: category ${JSON.stringify(fields.category ?? null)} is not one of the declared categories`);
+  const questions = declared.questions.map((item, index) => {
+    const named = whereOf(file, 'item', index, item.question);
+    if (ids.has(item.id)) fail(`${named}: another question has the id "${item.id}"`);
+    ids.add(item.id);
+    if (typeof item.category !== 'string' || !known.has(item.category)) {
+      fail(`${named}: category ${JSON.stringify(item.category ?? null)} is not one of the declared categories`);
     }
-    return { ...question, id: fields.id, category: fields.category };
+    return { ...asContentQuestion(item), id: item.id, category: item.category };
   });
-  return { categories, questions };
+  return { categories: declared.categories.map(({ id, name }) => ({ id, name })), questions };
 }
 
-interface ArticleFile {
-  data: Record<string, unknown>;
+const frontMatterText = (field: string) => trimmedText(`front matter "${field}" must be a non-empty text`);
+/** The picture's file name, as written. */
+const pictureName = (message: string) => text(message);
+
+/** The front matter of an article in the default language, and of one in another language. */
+const frontMatter = {
+  original: entry({ title: frontMatterText('title'), subtitle: frontMatterText('subtitle'), image: pictureName('front matter "image" must be a non-empty text') }),
+  translated: entry({
+    title: frontMatterText('title'),
+    subtitle: frontMatterText('subtitle'),
+    image: v.optional(pictureName('front matter "image" must be a non-empty text when given')),
+  }),
+};
+
+interface ArticleFile<T> {
+  data: T;
   body: string;
 }
 
-async function readArticleFile(root: string, file: string): Promise<ArticleFile> {
+async function readArticleFile<S extends v.GenericSchema>(root: string, file: string, declaration: S): Promise<ArticleFile<v.InferOutput<S>>> {
   const where = `articles/${file}`;
   const text = await readTextInside(root, join('articles', file), contentLimits.articleBytes, where);
-  if (text === undefined) throw new ContentError(`${where}: not found`);
+  if (text === undefined) fail(`${where}: not found`);
   const language = frontMatterLanguage(text);
   if (language !== undefined && language !== 'yaml' && language !== 'yml') {
-    throw new ContentError(`${where}: front matter in "${language}" is not accepted; write it in YAML`);
+    fail(`${where}: front matter in "${language}" is not accepted; write it in YAML`);
   }
   let parsed: matter.GrayMatterFile<string>;
   try {
     parsed = matter(text, frontMatterOptions);
   } catch (error) {
-    throw new ContentError(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
+    fail(`${where}: the front matter cannot be read (${(error as Error).message.split('\n')[0]})`);
   }
-  const data = parsed.data as Record<string, unknown>;
-  refuseEscapedNul(data, where);
-  for (const field of ['title', 'subtitle']) {
-    if (!nonEmptyText(data[field])) throw new ContentError(`${where}: front matter "${field}" must be a non-empty text`);
-  }
+  refuseEscapedNul(parsed.data, where);
+  const data = checkFile(where, declaration, parsed.data);
   const body = parsed.content.trim();
-  if (body === '') throw new ContentError(`${where}: the article has no text`);
+  if (body === '') fail(`${where}: the article has no text`);
   return { data, body };
 }
 
 async function readPicture(root: string, where: string, imageFile: string): Promise<ContentArticle['image']> {
   const contentType = pictureTypes[extname(imageFile).toLowerCase()];
-  if (contentType === undefined) throw new ContentError(`${where}: picture "${imageFile}" is not a JPEG, PNG or WebP file`);
+  if (contentType === undefined) fail(`${where}: picture "${imageFile}" is not a JPEG, PNG or WebP file`);
   // Pictures are named from beside the article and must stay in the content folder.
   checkRelativeName(imageFile, `${where}: picture`);
   const picture = await readInside(root, join('articles', imageFile), contentLimits.pictureBytes, `${where}: picture`);
-  if (picture === undefined) throw new ContentError(`${where}: picture "${imageFile}" not found beside the article`);
+  if (picture === undefined) fail(`${where}: picture "${imageFile}" not found beside the article`);
   const digest = createHash('sha256').update(picture).digest('hex').slice(0, 10);
   const ext = extname(imageFile).toLowerCase();
   // The name carries the picture's digest, so browsers may keep it for good.
@@ -275,32 +299,22 @@ async function readPicture(root: string, where: string, imageFile: string): Prom
 
 async function readArticle(root: string, file: string): Promise<ContentArticle> {
   const where = `articles/${file}`;
-  const { data, body } = await readArticleFile(root, file);
-  if (!nonEmptyText(data.image)) throw new ContentError(`${where}: front matter "image" must be a non-empty text`);
+  const { data, body } = await readArticleFile(root, file, frontMatter.original);
   // The id comes from the file name without its order prefix, so likes survive a reordering.
   const id = basename(file, '.md').replace(/^\d+-/, '');
-  return {
-    id,
-    title: String(data.title).trim(),
-    subtitle: String(data.subtitle).trim(),
-    body,
-    image: await readPicture(root, where, String(data.image)),
-  };
+  return { id, title: data.title, subtitle: data.subtitle, body, image: await readPicture(root, where, data.image) };
 }
 
 /** An article in another language: the default's id, and its picture unless the translation names one. */
 async function readArticleTranslation(root: string, file: string, original: ContentArticle): Promise<ContentArticle> {
   const where = `articles/${file}`;
-  const { data, body } = await readArticleFile(root, file);
-  if (data.image !== undefined && !nonEmptyText(data.image)) {
-    throw new ContentError(`${where}: front matter "image" must be a non-empty text when given`);
-  }
+  const { data, body } = await readArticleFile(root, file, frontMatter.translated);
   return {
     id: original.id,
-    title: String(data.title).trim(),
-    subtitle: String(data.subtitle).trim(),
+    title: data.title,
+    subtitle: data.subtitle,
     body,
-    image: data.image === undefined ? original.image : await readPicture(root, where, String(data.image)),
+    image: data.image === undefined ? original.image : await readPicture(root, where, data.image),
   };
 }
 

@@ -1,6 +1,21 @@
 import { createHash } from 'node:crypto';
 import { guideIcons, isGuideIcon, type Guide, type GuideBin, type GuideItem } from '@sortivo/protocol';
-import { ContentError } from './errors';
+import * as v from 'valibot';
+import {
+  checkFile,
+  colour,
+  entry,
+  fail,
+  idLabel,
+  optionalText,
+  refuseRepeatedIds,
+  required,
+  requiredTexts,
+  synonyms,
+  trimmedText,
+  whereOf,
+  type FileLists,
+} from './fileSchema';
 
 export const guideFile = 'guide.json';
 
@@ -12,116 +27,55 @@ export interface GuideTargets {
 
 export type GuideContent = Omit<Guide, 'version'>;
 
-const binTextFields = ['id', 'name', 'icon', 'description'] as const;
-const itemTextFields = ['id', 'name', 'bin', 'preparation', 'why'] as const;
-const colourPattern = /^#[0-9a-fA-F]{6}$/;
+const iconMessage = (icon: string) => `icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const binEntry = entry({
+  ...requiredTexts(['id', 'name']),
+  icon: v.pipe(trimmedText(required('icon')), v.check(isGuideIcon, (issue) => iconMessage(issue.input))),
+  description: trimmedText(required('description')),
+  colour,
+});
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
+const seeAlsoMessage = '"seeAlso" must be an array of item ids';
 
-function label(fields: Record<string, unknown>): string {
-  return nonEmptyText(fields.id) ? ` ("${fields.id}")` : '';
-}
+const itemEntry = entry({
+  ...requiredTexts(['id', 'name', 'bin', 'preparation', 'why']),
+  synonyms,
+  questionId: optionalText('questionId'),
+  articleId: optionalText('articleId'),
+  seeAlso: v.optional(v.array(trimmedText(seeAlsoMessage), seeAlsoMessage)),
+});
 
-function checkBins(parsed: unknown): GuideBin[] {
-  if (!Array.isArray(parsed)) throw new ContentError(`${guideFile}: "bins" must be an array`);
-  const seen = new Set<string>();
-  return parsed.map((entry: unknown, index) => {
-    const where = `${guideFile}, bin ${index + 1}`;
-    if (!isObject(entry)) throw new ContentError(`${where}: not an object`);
-    for (const field of binTextFields) {
-      if (!nonEmptyText(entry[field])) throw new ContentError(`${where}${label(entry)}: "${field}" must be a non-empty text`);
-    }
-    const id = String(entry.id).trim();
-    if (seen.has(id)) throw new ContentError(`${where}: another bin has the id "${id}"`);
-    seen.add(id);
-    if (typeof entry.colour !== 'string' || !colourPattern.test(entry.colour)) {
-      throw new ContentError(`${where} ("${id}"): "colour" must be a colour such as "#2e7d32"`);
-    }
-    const icon = String(entry.icon).trim();
-    if (!isGuideIcon(icon)) {
-      throw new ContentError(`${where} ("${id}"): icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`);
-    }
-    return {
-      id,
-      name: String(entry.name).trim(),
-      colour: entry.colour.toLowerCase(),
-      icon,
-      description: String(entry.description).trim(),
-    };
-  });
-}
+/** `guide.json`: the bins, and the items with the bin each goes in. */
+const guideDeclaration = entry(
+  {
+    notice: v.optional(v.string('"notice" must be a text when given'), ''),
+    bins: v.array(binEntry, '"bins" must be an array'),
+    items: v.array(itemEntry, '"items" must be an array'),
+  },
+  'expected a JSON object with "bins" and "items"',
+);
 
-function checkSynonyms(where: string, value: unknown): string[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value) || !value.every(nonEmptyText)) {
-    throw new ContentError(`${where}: "synonyms" must be an array of non-empty texts`);
-  }
-  return value.map((synonym) => synonym.trim());
-}
+const guideLists: FileLists = { bins: { noun: 'bin', label: idLabel }, items: { noun: 'item', label: idLabel } };
 
-function checkLink(where: string, field: string, value: unknown, known: ReadonlySet<string> | undefined, what: string): string | undefined {
-  if (value === undefined) return undefined;
-  if (!nonEmptyText(value)) throw new ContentError(`${where}: "${field}" must be a non-empty text when given`);
-  const id = value.trim();
-  if (known !== undefined && !known.has(id)) throw new ContentError(`${where}: "${field}" names ${what} "${id}" that the folder does not hold`);
-  return id;
-}
-
-function checkItems(parsed: unknown, bins: GuideBin[], targets: GuideTargets | undefined): GuideItem[] {
-  if (!Array.isArray(parsed)) throw new ContentError(`${guideFile}: "items" must be an array`);
-  const binIds = new Set(bins.map((bin) => bin.id));
-  const seen = new Set<string>();
-  return parsed.map((entry: unknown, index) => {
-    let where = `${guideFile}, item ${index + 1}`;
-    if (!isObject(entry)) throw new ContentError(`${where}: not an object`);
-    for (const field of itemTextFields) {
-      if (!nonEmptyText(entry[field])) throw new ContentError(`${where}${label(entry)}: "${field}" must be a non-empty text`);
-    }
-    const id = String(entry.id).trim();
-    where = `${where} ("${id}")`;
-    if (seen.has(id)) throw new ContentError(`${where}: another item has the id "${id}"`);
-    seen.add(id);
-    const bin = String(entry.bin).trim();
-    if (!binIds.has(bin)) throw new ContentError(`${where}: bin "${bin}" is not one of the guide's bins`);
-    const item: GuideItem = {
-      id,
-      name: String(entry.name).trim(),
-      synonyms: checkSynonyms(where, entry.synonyms),
-      bin,
-      preparation: String(entry.preparation).trim(),
-      why: String(entry.why).trim(),
-    };
-    const questionId = checkLink(where, 'questionId', entry.questionId, targets?.questionIds, 'a question');
-    const articleId = checkLink(where, 'articleId', entry.articleId, targets?.articleIds, 'an article');
-    if (questionId !== undefined) item.questionId = questionId;
-    if (articleId !== undefined) item.articleId = articleId;
-    return item;
-  });
+function checkLink(where: string, field: string, id: string | undefined, known: ReadonlySet<string> | undefined, what: string): void {
+  if (id !== undefined && known !== undefined && !known.has(id)) fail(`${where}: "${field}" names ${what} "${id}" that the folder does not hold`);
 }
 
 /**
  * Checks each item's `seeAlso`, the other items of the guide that a household may be looking for
  * instead (the same thing of another kind that goes elsewhere). Known only once every item is read.
  */
-function checkSeeAlso(parsed: unknown[], items: GuideItem[]): void {
+function checkSeeAlso(entries: readonly { seeAlso?: string[] | undefined }[], items: GuideItem[]): void {
   const itemIds = new Set(items.map((item) => item.id));
   items.forEach((item, index) => {
-    const entry = parsed[index] as Record<string, unknown>;
-    const value = entry.seeAlso;
-    if (value === undefined) return;
-    const where = `${guideFile}, item ${index + 1} ("${item.id}")`;
-    if (!Array.isArray(value) || !value.every(nonEmptyText)) throw new ContentError(`${where}: "seeAlso" must be an array of item ids`);
-    const ids = value.map((id) => id.trim());
+    const ids = entries[index]?.seeAlso;
+    if (ids === undefined) return;
+    const where = whereOf(guideFile, 'item', index, item.id);
     for (const [position, id] of ids.entries()) {
-      if (!itemIds.has(id)) throw new ContentError(`${where}: "seeAlso" names item "${id}" that the guide does not hold`);
-      if (id === item.id) throw new ContentError(`${where}: "seeAlso" names the item itself`);
-      if (ids.indexOf(id) !== position) throw new ContentError(`${where}: "seeAlso" names item "${id}" twice`);
+      if (!itemIds.has(id)) fail(`${where}: "seeAlso" names item "${id}" that the guide does not hold`);
+      if (id === item.id) fail(`${where}: "seeAlso" names the item itself`);
+      if (ids.indexOf(id) !== position) fail(`${where}: "seeAlso" names item "${id}" twice`);
     }
     if (ids.length > 0) item.seeAlso = ids;
   });
@@ -132,14 +86,32 @@ function checkSeeAlso(parsed: unknown[], items: GuideItem[]): void {
  * Without targets the links are taken as they stand (the starter guide, before it is fitted to a folder).
  */
 export function checkGuide(parsed: unknown, targets: GuideTargets | undefined): GuideContent {
-  if (!isObject(parsed)) throw new ContentError(`${guideFile}: expected a JSON object with "bins" and "items"`);
-  if (parsed.notice !== undefined && typeof parsed.notice !== 'string') {
-    throw new ContentError(`${guideFile}: "notice" must be a text when given`);
-  }
-  const bins = checkBins(parsed.bins);
-  const items = checkItems(parsed.items, bins, targets);
-  checkSeeAlso(parsed.items as unknown[], items);
-  return { notice: (parsed.notice ?? '').trim(), bins, items };
+  const guide = checkFile(guideFile, guideDeclaration, parsed, guideLists);
+  refuseRepeatedIds(guide.bins, (bin, index) => `${whereOf(guideFile, 'bin', index)}: another bin has the id "${bin.id}"`);
+  const binIds = new Set(guide.bins.map((bin) => bin.id));
+  const seen = new Set<string>();
+  const items = guide.items.map((entry, index): GuideItem => {
+    const where = whereOf(guideFile, 'item', index, entry.id);
+    if (seen.has(entry.id)) fail(`${where}: another item has the id "${entry.id}"`);
+    seen.add(entry.id);
+    if (!binIds.has(entry.bin)) fail(`${where}: bin "${entry.bin}" is not one of the guide's bins`);
+    checkLink(where, 'questionId', entry.questionId, targets?.questionIds, 'a question');
+    checkLink(where, 'articleId', entry.articleId, targets?.articleIds, 'an article');
+    const item: GuideItem = {
+      id: entry.id,
+      name: entry.name,
+      synonyms: entry.synonyms ?? [],
+      bin: entry.bin,
+      preparation: entry.preparation,
+      why: entry.why,
+    };
+    if (entry.questionId !== undefined) item.questionId = entry.questionId;
+    if (entry.articleId !== undefined) item.articleId = entry.articleId;
+    return item;
+  });
+  checkSeeAlso(guide.items, items);
+  const bins = guide.bins.map(({ id, name, colour, icon, description }): GuideBin => ({ id, name, colour, icon, description }));
+  return { notice: guide.notice.trim(), bins, items };
 }
 
 /** The starter guide for a folder that has none: its links to what the folder does not hold are left out. */

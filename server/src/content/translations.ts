@@ -1,5 +1,6 @@
 import type { GuideBin, GuideItem } from '@sortivo/protocol';
-import { ContentError } from './errors';
+import * as v from 'valibot';
+import { checkFile, entry, fail, idLabel, requiredTexts, synonyms, whereOf, writtenTexts, type FileLists } from './fileSchema';
 import type { GuideContent } from './guide';
 import type { ContentCategory, ContentQuestion, Translation } from './types';
 
@@ -43,50 +44,63 @@ export function translatedArticleFile(name: string): { base: string; language: s
   return { base: `${match[1]}.md`, language: match[2] };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function requireTexts(where: string, entry: Record<string, unknown>, fields: readonly string[]): void {
-  for (const field of fields) {
-    if (!nonEmptyText(entry[field])) throw new ContentError(`${where}: "${field}" must be a non-empty text`);
-  }
-}
-
 /** A field the translation may repeat but never change (`category`, `bin`, `colour`...). */
-function requireSame(where: string, entry: Record<string, unknown>, field: string, expected: string | undefined, what: string): void {
-  const given = entry[field];
+function requireSame(where: string, given: unknown, expected: string | undefined, what: string): void {
   if (given === undefined) return;
-  const same = typeof given === 'string' && (field === 'colour' ? given.toLowerCase() === expected : given.trim() === expected);
-  if (!same) {
-    throw new ContentError(`${where}: ${what} ${JSON.stringify(given)} differs from the default's ${JSON.stringify(expected ?? null)}`);
-  }
+  const same = typeof given === 'string' && (what === 'colour' ? given.toLowerCase() === expected : given.trim() === expected);
+  if (!same) fail(`${where}: ${what} ${JSON.stringify(given)} differs from the default's ${JSON.stringify(expected ?? null)}`);
 }
 
-function entriesOf(file: string, parsed: Record<string, unknown>, field: string, required: boolean): unknown[] {
-  const value = parsed[field];
-  if (value === undefined && !required) return [];
-  if (!Array.isArray(value)) throw new ContentError(`${file}: "${field}" must be an array`);
-  return value;
-}
-
-/** Checks one entry's id against the default's, refusing an unknown or repeated one. */
-function knownId<T>(where: string, entry: unknown, defaults: ReadonlyMap<string, T>, seen: Set<string>, what: string): { id: string; fields: Record<string, unknown>; original: T } {
-  if (!isRecord(entry)) throw new ContentError(`${where}: not an object`);
-  if (!nonEmptyText(entry.id)) throw new ContentError(`${where}: "id" must be a non-empty text`);
-  const id = entry.id.trim();
-  const original = defaults.get(id);
-  if (original === undefined) throw new ContentError(`${where} ("${id}"): the default has no ${what} with this id`);
-  if (seen.has(id)) throw new ContentError(`${where} ("${id}"): another ${what} has this id`);
-  seen.add(id);
-  return { id, fields: entry, original };
+/** The default's entry of each translated one, refusing an id the default lacks or the file repeats. */
+function originalsOf<E extends { id: string }, T extends { id: string }>(
+  file: string,
+  noun: string,
+  what: string,
+  entries: readonly E[],
+  defaults: readonly T[],
+): (E & { original: T })[] {
+  const byId = new Map(defaults.map((entry) => [entry.id, entry]));
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    const where = whereOf(file, noun, index, entry.id);
+    const original = byId.get(entry.id);
+    if (original === undefined) fail(`${where}: the default has no ${what} with this id`);
+    if (seen.has(entry.id)) fail(`${where}: another ${what} has this id`);
+    seen.add(entry.id);
+    return { ...entry, original };
+  });
 }
 
 const optionFields = ['option1', 'option2', 'option3', 'option4'] as const;
+
+/** What a translation may repeat of its default but not change: only compared, so any value is read. */
+const repeated = v.optional(v.unknown());
+
+const questionsDeclaration = entry(
+  {
+    categories: v.optional(
+      v.array(entry({ ...requiredTexts(['id']), ...requiredTexts(['name']) }), '"categories" must be an array'),
+      [],
+    ),
+    questions: v.array(
+      entry({
+        ...requiredTexts(['id']),
+        category: repeated,
+        ...writtenTexts(['question', ...optionFields, 'correct']),
+        explanation: v.optional(v.string('"explanation" must be a text')),
+      }),
+      '"questions" must be an array',
+    ),
+  },
+  'expected { "categories": [...], "questions": [...] }',
+);
+
+const translationLists: FileLists = {
+  categories: { noun: 'category', label: idLabel },
+  questions: { noun: 'item', label: idLabel },
+  bins: { noun: 'bin', label: idLabel },
+  items: { noun: 'item', label: idLabel },
+};
 
 /**
  * Checks `questions.<lang>.json` against the default questions: the same ids and categories, and
@@ -97,54 +111,58 @@ export function checkQuestionsTranslation(
   parsed: unknown,
   defaults: { categories: readonly ContentCategory[]; questions: readonly ContentQuestion[] },
 ): { categories: ContentCategory[]; questions: ContentQuestion[] } {
-  if (!isRecord(parsed)) throw new ContentError(`${file}: expected { "categories": [...], "questions": [...] }`);
-  const categoryById = new Map(defaults.categories.map((category) => [category.id, category]));
-  const seenCategories = new Set<string>();
-  const categories = entriesOf(file, parsed, 'categories', false).map((entry, index) => {
-    const where = `${file}, category ${index + 1}`;
-    const { id, fields } = knownId(where, entry, categoryById, seenCategories, 'category');
-    requireTexts(`${where} ("${id}")`, fields, ['name']);
-    return { id, name: String(fields.name).trim() };
-  });
-  const questionById = new Map(defaults.questions.map((question) => [question.id, question]));
-  const seenQuestions = new Set<string>();
-  const questions = entriesOf(file, parsed, 'questions', true).map((entry, index) => {
-    const { id, fields, original } = knownId(`${file}, item ${index + 1}`, entry, questionById, seenQuestions, 'question');
-    const where = `${file}, item ${index + 1} ("${id}")`;
-    requireSame(where, fields, 'category', original.category, 'category');
-    requireTexts(where, fields, ['question', ...optionFields, 'correct']);
-    const options = optionFields.map((field) => String(fields[field]));
-    const correct = String(fields.correct);
-    const rightPosition = [original.option1, original.option2, original.option3, original.option4].indexOf(original.correct);
+  const translated = checkFile(file, questionsDeclaration, parsed, translationLists);
+  const categories = originalsOf(file, 'category', 'category', translated.categories, defaults.categories).map(({ id, name }) => ({ id, name }));
+  const questions = originalsOf(file, 'item', 'question', translated.questions, defaults.questions).map((entry, index): ContentQuestion => {
+    const { id, original } = entry;
+    const where = whereOf(file, 'item', index, id);
+    requireSame(where, entry.category, original.category, 'category');
+    const options = optionFields.map((field) => entry[field]);
+    const { correct } = entry;
+    const rightPosition = optionFields.map((field) => original[field]).indexOf(original.correct);
     const positions = options.flatMap((option, position) => (option === correct ? [position + 1] : []));
-    if (positions.length === 0) {
-      throw new ContentError(`${where}: correct answer "${correct}" matches none of its four options`);
-    }
+    if (positions.length === 0) fail(`${where}: correct answer "${correct}" matches none of its four options`);
     if (positions.length > 1 || positions[0] !== rightPosition + 1) {
-      throw new ContentError(
-        `${where}: correct answer "${correct}" is option ${positions.join(' and ')}, the default's is option ${rightPosition + 1}`,
-      );
+      fail(`${where}: correct answer "${correct}" is option ${positions.join(' and ')}, the default's is option ${rightPosition + 1}`);
     }
-    const { explanation } = fields;
-    if (explanation !== undefined && typeof explanation !== 'string') throw new ContentError(`${where}: "explanation" must be a text`);
-    const [option1 = '', option2 = '', option3 = '', option4 = ''] = options;
+    const [option1, option2, option3, option4] = [entry.option1, entry.option2, entry.option3, entry.option4];
     return {
       id,
       category: original.category,
-      question: String(fields.question),
+      question: entry.question,
       option1,
       option2,
       option3,
       option4,
       correct,
-      explanation: explanation?.trim() || original.explanation,
+      explanation: entry.explanation?.trim() || original.explanation,
     };
   });
   return { categories, questions };
 }
 
-const binTextFields = ['name', 'description'] as const;
-const itemTextFields = ['name', 'preparation', 'why'] as const;
+const guideDeclaration = entry(
+  {
+    notice: v.optional(v.string('"notice" must be a text when given')),
+    bins: v.optional(
+      v.array(entry({ ...requiredTexts(['id']), colour: repeated, icon: repeated, ...requiredTexts(['name', 'description']) }), '"bins" must be an array'),
+      [],
+    ),
+    items: v.array(
+      entry({
+        ...requiredTexts(['id']),
+        bin: repeated,
+        articleId: repeated,
+        questionId: repeated,
+        ...requiredTexts(['name', 'preparation', 'why']),
+        seeAlso: repeated,
+        synonyms,
+      }),
+      '"items" must be an array',
+    ),
+  },
+  'expected a JSON object with "bins" and "items"',
+);
 
 /**
  * Checks `guide.<lang>.json` against the default guide and answers the whole guide in that language:
@@ -155,46 +173,29 @@ export function checkGuideTranslation(
   parsed: unknown,
   defaults: GuideContent,
 ): { guide: GuideContent; bins: Set<string>; items: Set<string> } {
-  if (!isRecord(parsed)) throw new ContentError(`${file}: expected a JSON object with "bins" and "items"`);
-  if (parsed.notice !== undefined && typeof parsed.notice !== 'string') throw new ContentError(`${file}: "notice" must be a text when given`);
-  const binById = new Map(defaults.bins.map((bin) => [bin.id, bin]));
-  const seenBins = new Set<string>();
+  const translated = checkFile(file, guideDeclaration, parsed, translationLists);
   const bins = new Map<string, GuideBin>();
-  entriesOf(file, parsed, 'bins', false).forEach((entry, index) => {
-    const { id, fields, original } = knownId(`${file}, bin ${index + 1}`, entry, binById, seenBins, 'bin');
-    const where = `${file}, bin ${index + 1} ("${id}")`;
-    requireSame(where, fields, 'colour', original.colour, 'colour');
-    requireSame(where, fields, 'icon', original.icon, 'icon');
-    requireTexts(where, fields, binTextFields);
-    bins.set(id, { ...original, name: String(fields.name).trim(), description: String(fields.description).trim() });
+  originalsOf(file, 'bin', 'bin', translated.bins, defaults.bins).forEach((entry, index) => {
+    const { id, original } = entry;
+    const where = whereOf(file, 'bin', index, id);
+    requireSame(where, entry.colour, original.colour, 'colour');
+    requireSame(where, entry.icon, original.icon, 'icon');
+    bins.set(id, { ...original, name: entry.name, description: entry.description });
   });
-  const itemById = new Map(defaults.items.map((item) => [item.id, item]));
-  const seenItems = new Set<string>();
   const items = new Map<string, GuideItem>();
-  entriesOf(file, parsed, 'items', true).forEach((entry, index) => {
-    const { id, fields, original } = knownId(`${file}, item ${index + 1}`, entry, itemById, seenItems, 'item');
-    const where = `${file}, item ${index + 1} ("${id}")`;
-    requireSame(where, fields, 'bin', original.bin, 'bin');
-    requireSame(where, fields, 'articleId', original.articleId, 'articleId');
-    requireSame(where, fields, 'questionId', original.questionId, 'questionId');
-    requireTexts(where, fields, itemTextFields);
-    const seeAlso = fields.seeAlso;
-    if (seeAlso !== undefined && JSON.stringify(seeAlso) !== JSON.stringify(original.seeAlso ?? [])) {
-      throw new ContentError(`${where}: seeAlso ${JSON.stringify(seeAlso)} differs from the default's ${JSON.stringify(original.seeAlso ?? [])}`);
+  originalsOf(file, 'item', 'item', translated.items, defaults.items).forEach((entry, index) => {
+    const { id, original } = entry;
+    const where = whereOf(file, 'item', index, id);
+    requireSame(where, entry.bin, original.bin, 'bin');
+    requireSame(where, entry.articleId, original.articleId, 'articleId');
+    requireSame(where, entry.questionId, original.questionId, 'questionId');
+    const links = JSON.stringify(original.seeAlso ?? []);
+    if (entry.seeAlso !== undefined && JSON.stringify(entry.seeAlso) !== links) {
+      fail(`${where}: seeAlso ${JSON.stringify(entry.seeAlso)} differs from the default's ${links}`);
     }
-    const { synonyms } = fields;
-    if (synonyms !== undefined && (!Array.isArray(synonyms) || !synonyms.every(nonEmptyText))) {
-      throw new ContentError(`${where}: "synonyms" must be an array of non-empty texts`);
-    }
-    items.set(id, {
-      ...original,
-      name: String(fields.name).trim(),
-      synonyms: (synonyms ?? []).map((synonym: string) => synonym.trim()),
-      preparation: String(fields.preparation).trim(),
-      why: String(fields.why).trim(),
-    });
+    items.set(id, { ...original, name: entry.name, synonyms: entry.synonyms ?? [], preparation: entry.preparation, why: entry.why });
   });
-  const notice = typeof parsed.notice === 'string' && parsed.notice.trim() !== '' ? parsed.notice.trim() : defaults.notice;
+  const notice = translated.notice !== undefined && translated.notice.trim() !== '' ? translated.notice.trim() : defaults.notice;
   return {
     guide: {
       notice,
