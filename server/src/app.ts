@@ -9,6 +9,7 @@ import { consolePages } from './console/pages';
 import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
+import { answersRetentionJob } from './jobs/answersRetention';
 import { correctSharesJob } from './jobs/correctShares';
 import { pruneJob } from './jobs/prune';
 import { remindersJob } from './jobs/reminders';
@@ -95,6 +96,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(connections);
   await app.register(services);
   await app.register(pruneJob);
+  await app.register(answersRetentionJob);
   await app.register(correctSharesJob);
   await app.register(cookies);
   await app.register(metrics);

@@ -95,6 +95,11 @@ export interface Settings {
   correctShareRefreshMs: number;
   /** How long an unknown guide search is kept for the misses report. */
   guideMissRetentionDays: number;
+  /**
+   * How many days the answers of finished quizzes are kept (ANSWERS_RETENTION_DAYS); 0 keeps them all.
+   * What households see is kept in their question states and runs, so nothing they see changes.
+   */
+  answersRetentionDays: number;
   /** How long a stop waits for the requests in flight. */
   shutdownTimeoutMs: number;
   /**
@@ -273,6 +278,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionCacheMs: count(env, 'SESSION_CACHE_MS', 2000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
+    answersRetentionDays: count(env, 'ANSWERS_RETENTION_DAYS', 0),
     keepAliveTimeoutMs: Math.max(1, count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
     correctShareRefreshMs: Math.max(1, count(env, 'CORRECT_SHARE_REFRESH_MS', 60 * 60_000)),
     metricsToken: text(env, 'METRICS_TOKEN'),

@@ -352,6 +352,15 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
      PRIMARY KEY (user_id, endpoint, request_id)
    );
    CREATE INDEX request_replies_by_age ON request_replies (created_at);`,
+  // The area each question's latest answer was judged under, beside the rest of its state, so that the
+  // shares of right answers are counted from the states alone and old answers can go; answers are
+  // found by age for that.
+  `ALTER TABLE question_states ADD COLUMN latest_area TEXT NOT NULL DEFAULT '';
+   UPDATE question_states SET latest_area = COALESCE((SELECT a.area FROM answers a
+       WHERE a.user_id = question_states.user_id AND a.question_id = question_states.question_id
+       ORDER BY a.run_id DESC LIMIT 1), '')
+    WHERE user_id IN (SELECT user_id FROM answers WHERE area <> '');
+   CREATE INDEX answers_by_time ON answers (answered_at);`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

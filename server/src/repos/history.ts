@@ -93,39 +93,54 @@ export function historyRepository(db: Database, now: () => number) {
         const before = await statesOf(tx, userId, ids);
         const after = answers.map((answer) => [answer.questionId, afterAnswer(before.get(answer.questionId), { correct: answer.correct, at })] as const);
         await tx.run(
-          `INSERT INTO question_states (user_id, ${stateColumns}) VALUES ${rows(after.length, 8)}
+          `INSERT INTO question_states (user_id, ${stateColumns}, latest_area) VALUES ${rows(after.length, 9)}
            ON CONFLICT (user_id, question_id) DO UPDATE SET box = excluded.box, due_at = excluded.due_at,
              latest_correct = excluded.latest_correct, right_days = excluded.right_days,
-             last_right_day = excluded.last_right_day, last_answered_at = excluded.last_answered_at`,
-          after.flatMap(([id, s]): SqlValue[] => [userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt]),
+             last_right_day = excluded.last_right_day, last_answered_at = excluded.last_answered_at,
+             latest_area = excluded.latest_area`,
+          after.flatMap(([id, s]): SqlValue[] => [userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt, area]),
         );
       });
     },
 
     /**
      * Builds the shares of right answers again, over everyone and per area, from each account's
-     * latest answer to each question, so that one account counts once however often it answers.
+     * latest answer to each question (kept in its state, with the area it was judged under), so that
+     * one account counts once however often it answers, and answers gone by retention still count.
      * Instances that do it at the same moment take turns.
      */
     async rebuildShares(): Promise<void> {
-      const latest = `SELECT a.area, a.question_id, a.correct FROM answers a
-          JOIN (SELECT user_id, question_id, MAX(run_id) AS run_id FROM answers GROUP BY user_id, question_id) l
-            ON a.user_id = l.user_id AND a.question_id = l.question_id AND a.run_id = l.run_id`;
       await db.transaction(async (tx) => {
         if (db.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('rebuildShares'))", []);
         await tx.run('DELETE FROM question_stats', []);
         await tx.run(
           `INSERT INTO question_stats (question_id, answers, right_answers)
-           SELECT question_id, COUNT(*), SUM(correct) FROM (${latest}) x GROUP BY question_id`,
+           SELECT question_id, COUNT(*), SUM(latest_correct) FROM question_states GROUP BY question_id`,
           [],
         );
         await tx.run('DELETE FROM area_question_stats', []);
         await tx.run(
           `INSERT INTO area_question_stats (area_id, question_id, answers, right_answers)
-           SELECT area, question_id, COUNT(*), SUM(correct) FROM (${latest}) x WHERE area <> '' GROUP BY area, question_id`,
+           SELECT latest_area, question_id, COUNT(*), SUM(latest_correct) FROM question_states
+            WHERE latest_area <> '' GROUP BY latest_area, question_id`,
           [],
         );
       });
+    },
+
+    /**
+     * Deletes up to `limit` answers given before `before`, in one statement, and answers how many went.
+     * The answers of each account's latest run stay whatever their age: the review shows what was
+     * missed in it. Everything else an account sees is read from its question states and its runs.
+     */
+    async forgetAnswers(before: number, limit: number): Promise<number> {
+      return db.run(
+        `DELETE FROM answers WHERE answered_at < ? AND (run_id, position) IN (
+           SELECT a.run_id, a.position FROM answers a
+            WHERE a.answered_at < ? AND EXISTS (SELECT 1 FROM quiz_runs n WHERE n.user_id = a.user_id AND n.id > a.run_id)
+            LIMIT ?)`,
+        [before, before, limit],
+      );
     },
 
     /** The user's state of every question they have answered, by question id. */
