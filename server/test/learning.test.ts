@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
 import { fileURLToPath } from 'node:url';
 import { refreshCorrectShares } from '../src/jobs/correctShares';
+import { foldAnswers } from '../src/learning/history';
 import { startServer, type TestServer } from './helpers';
 
 const starterContent = fileURLToPath(new URL('../content/starter', import.meta.url));
@@ -316,5 +317,33 @@ describe('concurrent runs', () => {
     assert.deepEqual(rebuilt.map((row) => [row.question_id, Number(row.answers)]), [['batteries', 5], ['glass-jar', 5], ['peel', 5]]);
     assert.equal((await ada.review()).total > 0, true);
     assert.equal((await ada.progress()).points, 30, 'one day: 10 for each question Ada got right at least once');
+  });
+});
+
+describe('the state of each question', () => {
+  it('is the fold of every answer, whatever the state it is moved on from', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const { history } = server.app.repos;
+    const questionIds = ['glass-jar', 'peel', 'batteries', 'tins'];
+    const answered = new Map<string, { correct: boolean; at: number }[]>();
+    // A fixed walk through every case of the schedule: a right answer before and after it is due,
+    // on a day already counted and on a new one, a miss of a retired question, and runs dated back.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    let at = Date.UTC(2026, 0, 5, 9);
+    for (let run = 0; run < 60; run += 1) {
+      at += Math.floor(random() * [0.2, 1.5, 4, 9][Math.floor(random() * 4)]! * day);
+      const asked = questionIds.filter(() => random() < 0.7);
+      const answers = asked.map((questionId) => ({ questionId, choice: 'x', correct: random() < 0.7 }));
+      const finishedAt = random() < 0.1 ? at - day : at;
+      await history.recordRun(ada._id, { score: 0, total: answers.length, answers }, { at: finishedAt });
+      for (const answer of answers) answered.set(answer.questionId, [...(answered.get(answer.questionId) ?? []), { correct: answer.correct, at: finishedAt }]);
+      const stored = await history.states(ada._id);
+      for (const [questionId, list] of answered) assert.deepEqual(stored.get(questionId), foldAnswers(list), `${questionId} after run ${run}`);
+    }
   });
 });

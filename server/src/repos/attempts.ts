@@ -73,23 +73,26 @@ export function attemptsRepository(db: Database, now: () => number) {
     /**
      * Counts an attempt against a limit before the work it guards, so that concurrent requests
      * (on this instance or another) cannot all pass a count taken before any of them is recorded.
-     * Claims of one subject take turns: SQLite's write transactions do so already, PostgreSQL
-     * takes a lock on the subject until the row is in. Answers undefined past the limit,
+     * Claims of one subject take turns: on SQLite the count and the row are one statement, on
+     * PostgreSQL a lock on the subject is held until the row is in. Answers undefined past the limit,
      * otherwise a function that takes the row back when the attempt turns out not to count
      * (a log-in that succeeds).
      */
     async claim(kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<(() => Promise<void>) | undefined> {
       const claim = randomUUID();
-      const allowed = await db.transaction(async (tx) => {
-        if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
-        const row = await tx.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND subject = ? AND at > ?',
-          [kind, subject, now() - windowMs],
-        );
-        if ((row?.n ?? 0) >= limit) return false;
-        await tx.run('INSERT INTO attempts (kind, subject, at, claim) VALUES (?, ?, ?, ?)', [kind, subject, now(), claim]);
-        return true;
-      });
+      // The count and the row in one statement: on SQLite that is atomic by itself; on PostgreSQL the
+      // statement starts after the lock, so it counts every claim committed before it.
+      const claimOnce = (tx: Queryable) => tx.run(
+        `INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, ?
+          WHERE (SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?`,
+        [kind, subject, now(), claim, kind, subject, now() - windowMs, limit],
+      );
+      const allowed = db.dialect === 'postgres'
+        ? await db.transaction(async (tx) => {
+          await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
+          return (await claimOnce(tx)) === 1;
+        })
+        : (await claimOnce(db)) === 1;
       if (!allowed) return undefined;
       return async () => {
         await db.run('DELETE FROM attempts WHERE kind = ? AND subject = ? AND claim = ?', [kind, subject, claim]);

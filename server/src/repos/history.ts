@@ -1,6 +1,6 @@
 import type { RewordedOption } from '../content/rewordedOptions';
 import type { Database, Queryable, SqlValue } from '../db/database';
-import { afterAnswer, weekOf, type QuestionState } from '../learning/history';
+import { afterAnswer, retiredBox, reviewIntervalsMs, weekOf, type QuestionState } from '../learning/history';
 import type { JudgedAnswer } from '../learning/judging';
 
 export interface FinishedRun {
@@ -35,8 +35,11 @@ function fromRow(row: StateRow): QuestionState {
   };
 }
 
-const rows = (count: number, width: number) =>
-  Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+/** `count` rows of `width` placeholders, each led by `lead` (an expression of the statement) when given. */
+const rows = (count: number, width: number, lead?: string) => {
+  const row = `(${[...(lead === undefined ? [] : [lead]), ...Array.from({ length: width }, () => '?')].join(', ')})`;
+  return Array.from({ length: count }, () => row).join(', ');
+};
 
 /** How many reworded options one statement carries. */
 const rewordBatch = 200;
@@ -53,13 +56,34 @@ export async function rewordRecordedChoices(tx: Queryable, reworded: readonly Re
   }
 }
 
-async function statesOf(tx: Queryable, userId: string, questionIds: readonly string[]): Promise<Map<string, QuestionState>> {
-  const found = await tx.all<StateRow>(
-    `SELECT ${stateColumns} FROM question_states WHERE user_id = ? AND question_id IN (${questionIds.map(() => '?').join(', ')})`,
-    [userId, ...questionIds],
-  );
-  return new Map(found.map((row) => [row.question_id, fromRow(row)]));
-}
+/**
+ * Folds one answer per row into the stored state of its question, in the database, as `afterAnswer`
+ * does: a row that is not there yet is inserted as `afterAnswer` answers for a first answer, and
+ * one that is there is moved on from the state it holds at that moment. The state is never read
+ * first, so two runs of one user that end together both count, one after the other, without a lock
+ * taken beforehand. Of the inserted row, `latest_correct` is the answer's verdict,
+ * `last_answered_at` its time, `last_right_day` its day when it is right and `latest_area` the area
+ * that judged it.
+ */
+const foldedStates = (() => {
+  const s = 'question_states';
+  const at = 'excluded.last_answered_at';
+  const right = 'excluded.latest_correct = 1';
+  // A right answer moves the question on only once it is due, and never brings a retired one back.
+  const movedBox = `CASE WHEN ${s}.box = ${retiredBox} THEN ${retiredBox}
+      WHEN ${s}.due_at IS NOT NULL AND ${at} >= ${s}.due_at THEN ${s}.box + 1 ELSE ${s}.box END`;
+  const wait = reviewIntervalsMs.map((interval, box) => `WHEN ${box} THEN ${at} + ${interval}`).join(' ');
+  return `INSERT INTO question_states (user_id, ${stateColumns}, latest_area) VALUES %rows%
+    ON CONFLICT (user_id, question_id) DO UPDATE SET
+      box = CASE WHEN ${right} THEN ${movedBox} ELSE 0 END,
+      due_at = CASE WHEN ${right} THEN (CASE ${movedBox} ${wait} ELSE NULL END) ELSE ${at} END,
+      latest_correct = excluded.latest_correct,
+      right_days = ${s}.right_days + CASE WHEN ${right}
+        AND (${s}.last_right_day IS NULL OR ${s}.last_right_day <> excluded.last_right_day) THEN 1 ELSE 0 END,
+      last_right_day = CASE WHEN ${right} THEN excluded.last_right_day ELSE ${s}.last_right_day END,
+      last_answered_at = ${at},
+      latest_area = excluded.latest_area`;
+})();
 
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
 export function historyRepository(db: Database, now: () => number) {
@@ -72,35 +96,41 @@ export function historyRepository(db: Database, now: () => number) {
     async recordRun(userId: string, run: FinishedRun, options: { at?: number; within?: Queryable } = {}): Promise<void> {
       const at = options.at ?? now();
       const area = run.area ?? '';
-      const inTransaction = (work: (tx: Queryable) => Promise<void>) =>
-        options.within === undefined ? db.transaction(work) : work(options.within);
-      await inTransaction(async (tx) => {
-        // Taken first: on PostgreSQL it locks the user's row, so two runs of one user fold one after the other.
-        await tx.run('UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?', [run.score, userId]);
-        const inserted = await tx.get<{ id: number }>(
-          'INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id',
-          [userId, at, weekOf(at), run.score, run.total],
-        );
-        const answers = run.answers ?? [];
+      const answers = run.answers ?? [];
+      const setScore = 'UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?';
+      const addRun = 'INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id';
+      const runParams = [run.score, userId, userId, at, weekOf(at), run.score, run.total];
+      /** The answers' rows, each led by the run's id as `runId` gives it (an expression of the statement). */
+      const addAnswers = (runId: string) =>
+        `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(answers.length, 7, runId)}`;
+      const answerValues = answers.map((answer, position): SqlValue[] => [
+        position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at, area,
+      ]);
+      // In question order, so that two runs of one user that end together lock the rows in one order.
+      const firsts = [...answers]
+        .sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0))
+        .map((answer) => [answer.questionId, afterAnswer(undefined, { correct: answer.correct, at })] as const);
+      const foldStates = foldedStates.replace('%rows%', rows(firsts.length, 9));
+      const stateParams = firsts.flatMap(([id, s]): SqlValue[] => [
+        userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt, area,
+      ]);
+
+      if (db.dialect === 'postgres') {
+        // One statement, so one round trip: the run's id reaches its answers inside it.
+        const sql = answers.length === 0
+          ? `WITH scored AS (${setScore}) ${addRun}`
+          : `WITH scored AS (${setScore}), new_run AS (${addRun}), recorded AS (${addAnswers('(SELECT id FROM new_run)')}) ${foldStates}`;
+        await (options.within ?? db).run(sql, answers.length === 0 ? runParams : [...runParams, ...answerValues.flat(), ...stateParams]);
+        return;
+      }
+      const record = async (tx: Queryable) => {
+        await tx.run(setScore, runParams.slice(0, 2));
+        const inserted = await tx.get<{ id: number }>(addRun, runParams.slice(2));
         if (inserted === undefined || answers.length === 0) return;
-        const ids = answers.map((answer) => answer.questionId);
-        await tx.run(
-          `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(answers.length, 8)}`,
-          answers.flatMap((answer, position): SqlValue[] => [
-            inserted.id, position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at, area,
-          ]),
-        );
-        const before = await statesOf(tx, userId, ids);
-        const after = answers.map((answer) => [answer.questionId, afterAnswer(before.get(answer.questionId), { correct: answer.correct, at })] as const);
-        await tx.run(
-          `INSERT INTO question_states (user_id, ${stateColumns}, latest_area) VALUES ${rows(after.length, 9)}
-           ON CONFLICT (user_id, question_id) DO UPDATE SET box = excluded.box, due_at = excluded.due_at,
-             latest_correct = excluded.latest_correct, right_days = excluded.right_days,
-             last_right_day = excluded.last_right_day, last_answered_at = excluded.last_answered_at,
-             latest_area = excluded.latest_area`,
-          after.flatMap(([id, s]): SqlValue[] => [userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt, area]),
-        );
-      });
+        await tx.run(addAnswers('?'), answerValues.flatMap((values) => [inserted.id, ...values]));
+        await tx.run(foldStates, stateParams);
+      };
+      await (options.within === undefined ? db.transaction(record) : record(options.within));
     },
 
     /**

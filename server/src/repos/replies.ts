@@ -55,6 +55,32 @@ export function repliesRepository(db: Database, now: () => number) {
       });
     },
 
+    /**
+     * `once` for a change whose answer is known before it is made: the claim keeps the answer
+     * straight away, so the change and its keeping cost one statement less. A repeat answers what
+     * the first answered and changes nothing.
+     */
+    async onceAnswering<T>(key: ReplyKey, answer: T, change: (tx: Queryable) => Promise<void>): Promise<T> {
+      const at = now();
+      return db.transaction(async (tx) => {
+        const claimed = await tx.run(
+          `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at
+           WHERE request_replies.created_at <= ?`,
+          [key.userId, key.endpoint, key.requestId, JSON.stringify(answer), at, at - replyKeptFor],
+        );
+        if (claimed === 0) {
+          const kept = await tx.get<{ answer: string }>(
+            'SELECT answer FROM request_replies WHERE user_id = ? AND endpoint = ? AND request_id = ?',
+            [key.userId, key.endpoint, key.requestId],
+          );
+          if (kept !== undefined) return JSON.parse(kept.answer) as T;
+        }
+        await change(tx);
+        return answer;
+      });
+    },
+
     /** Forgets the answers older than a week, for every user. */
     async prune(): Promise<number> {
       return db.run('DELETE FROM request_replies WHERE created_at <= ?', [now() - replyKeptFor]);

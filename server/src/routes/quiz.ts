@@ -65,10 +65,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     }
     const answer = { msg: Codes.success } as const;
     if (key === undefined) await history.recordRun(session.userId, run, { at });
-    else await replies.once(key, async (within) => {
-      await history.recordRun(session.userId, run, { at, within });
-      return { answer };
-    });
+    else await replies.onceAnswering(key, answer, (within) => history.recordRun(session.userId, run, { at, within }));
     return answer;
   }, { perAddress: { kind: 'quizRunFrom', limit: app.settings.limits.quizRunsPerAddress } });
 
