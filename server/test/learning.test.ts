@@ -250,6 +250,8 @@ describe('review of the latest run', () => {
     assert.equal(review.due, 1, 'batteries, missed again; the glass jar put right waits a day');
     server.clock.advance(24 * 60 * 60 * 1000);
     assert.equal((await ada.review()).due, 2, 'a day on, the glass jar is due too');
+    await ada.finish([wrong('glass-jar'), right('peel'), wrong('batteries')]);
+    assert.deepEqual((await ada.review()).missed.map((m) => m.id), ['glass-jar', 'batteries'], 'in the order asked');
   });
 });
 
@@ -342,7 +344,7 @@ describe('the state of each question', () => {
       const finishedAt = random() < 0.1 ? at - day : at;
       await history.recordRun(ada._id, { score: 0, total: answers.length, answers }, { at: finishedAt });
       for (const answer of answers) answered.set(answer.questionId, [...(answered.get(answer.questionId) ?? []), { correct: answer.correct, at: finishedAt }]);
-      const stored = await history.states(ada._id);
+      const stored = (await history.household(ada._id, {}))!.states;
       for (const [questionId, list] of answered) assert.deepEqual(stored.get(questionId), foldAnswers(list), `${questionId} after run ${run}`);
     }
   });

@@ -85,6 +85,34 @@ const foldedStates = (() => {
       latest_area = excluded.latest_area`;
 })();
 
+/** A user's latest finished quiz with the answers missed in it, in the order asked. */
+export interface LatestRun {
+  score: number;
+  total: number;
+  missed: { questionId: string; choice: string }[];
+}
+
+export interface HouseholdReading {
+  area: string;
+  states: Map<string, QuestionState>;
+  /** Undefined when it was not asked for or there is none. */
+  latestRun: LatestRun | undefined;
+  /** Empty when it was not asked for. */
+  finishedWeeks: number[];
+}
+
+interface ReadingRow {
+  kind: 'area' | 'state' | 'run' | 'week';
+  id: string | null;
+  choice: string | null;
+  n1: number | null;
+  n2: number | null;
+  n3: number | null;
+  n4: number | null;
+  n5: number | null;
+  n6: number | null;
+}
+
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
 export function historyRepository(db: Database, now: () => number) {
   return {
@@ -173,34 +201,58 @@ export function historyRepository(db: Database, now: () => number) {
       );
     },
 
-    /** The user's state of every question they have answered, by question id. */
-    async states(userId: string): Promise<Map<string, QuestionState>> {
-      const found = await db.all<StateRow>(`SELECT ${stateColumns} FROM question_states WHERE user_id = ?`, [userId]);
-      return new Map(found.map((row) => [row.question_id, fromRow(row)]));
-    },
-
-    /** The user's latest finished quiz with the answers missed in it, in the order asked; in one query. */
-    async latestRun(userId: string): Promise<{ score: number; total: number; missed: { questionId: string; choice: string }[] } | undefined> {
-      const found = await db.all<{ score: number; total: number; question_id: string | null; choice: string | null }>(
-        `SELECT r.score, r.total, a.question_id, a.choice
-           FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
-           LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0
-          ORDER BY a.position`,
-        [userId],
-      );
-      const first = found[0];
-      if (first === undefined) return undefined;
-      const missed = found.flatMap((row) =>
-        row.question_id === null || row.choice === null ? [] : [{ questionId: row.question_id, choice: row.choice }],
-      );
-      return { score: first.score, total: first.total, missed };
-    },
-
-    /** One finishing time from each calendar week in which the user finished a quiz. */
-    async finishedWeeks(userId: string): Promise<number[]> {
-      // A run without a single answer is no finished quiz.
-      const found = await db.all<{ at: number }>('SELECT MIN(finished_at) AS at FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week', [userId]);
-      return found.map((row) => row.at);
+    /**
+     * What a household's reads need, in one query: the area the account follows ('' for none), its
+     * state of every question, and, when asked for, its latest finished quiz with the answers
+     * missed in it and one finishing time from each calendar week in which it finished a quiz.
+     * Undefined when there is no such account.
+     */
+    async household(userId: string, wants: { latestRun?: boolean; finishedWeeks?: boolean }): Promise<HouseholdReading | undefined> {
+      // Each part fills the same columns, told apart by `kind`; the first part names their types.
+      const parts = [
+        `SELECT 'area' AS kind, area AS id, CAST(NULL AS TEXT) AS choice, CAST(NULL AS BIGINT) AS n1, CAST(NULL AS BIGINT) AS n2,
+           CAST(NULL AS BIGINT) AS n3, CAST(NULL AS BIGINT) AS n4, CAST(NULL AS BIGINT) AS n5, CAST(NULL AS BIGINT) AS n6
+           FROM users WHERE id = ?`,
+        `SELECT 'state', ${stateColumns.replace('question_id, ', 'question_id, NULL, ')} FROM question_states WHERE user_id = ?`,
+      ];
+      const params: SqlValue[] = [userId, userId];
+      if (wants.latestRun === true) {
+        parts.push(`SELECT 'run', a.question_id, a.choice, r.score, r.total, a.position, NULL, NULL, NULL
+            FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
+            LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0`);
+        params.push(userId);
+      }
+      if (wants.finishedWeeks === true) {
+        // A run without a single answer is no finished quiz.
+        parts.push(`SELECT 'week', NULL, NULL, MIN(finished_at), NULL, NULL, NULL, NULL, NULL
+            FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week`);
+        params.push(userId);
+      }
+      const found = await db.all<ReadingRow>(parts.join(' UNION ALL '), params);
+      let area: string | undefined;
+      const states = new Map<string, QuestionState>();
+      const runRows: ReadingRow[] = [];
+      const weeks: number[] = [];
+      for (const row of found) {
+        if (row.kind === 'area') area = row.id ?? '';
+        else if (row.kind === 'state' && row.id !== null) states.set(row.id, fromRow({
+          question_id: row.id, box: row.n1 ?? 0, due_at: row.n2, latest_correct: row.n3 ?? 0,
+          right_days: row.n4 ?? 0, last_right_day: row.n5, last_answered_at: row.n6 ?? 0,
+        }));
+        else if (row.kind === 'run') runRows.push(row);
+        else if (row.kind === 'week' && row.n1 !== null) weeks.push(row.n1);
+      }
+      if (area === undefined) return undefined;
+      const first = runRows[0];
+      const latestRun = first === undefined ? undefined : {
+        score: first.n1 ?? 0,
+        total: first.n2 ?? 0,
+        missed: runRows
+          .flatMap((row) => (row.id === null || row.choice === null ? [] : [{ questionId: row.id, choice: row.choice, position: row.n3 ?? 0 }]))
+          .sort((a, b) => a.position - b.position)
+          .map(({ questionId, choice }) => ({ questionId, choice })),
+      };
+      return { area, states, latestRun, finishedWeeks: weeks };
     },
   };
 }

@@ -9,7 +9,7 @@ import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { FinishedRun } from '../repos/history';
-import { runFinishedAt } from '../learning/history';
+import { runFinishedAt, type QuestionState } from '../learning/history';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
 
@@ -18,11 +18,21 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   const areas = app.areaAnswers;
 
-  /** The quiz of the account's area (the default's without one) in the request's content language, and that language. */
-  const askedContent = async (userId: string, request: FastifyRequest, reply: FastifyReply) => {
-    const [language, area] = await Promise.all([contentLanguage(app, request, reply), areas.ofAccount(userId)]);
+  /**
+   * What the household's reads need from the database in one query (see `history.household`), and
+   * the quiz of its area (the default's without one) in the request's content language.
+   */
+  const household = async (userId: string, request: FastifyRequest, reply: FastifyReply, wants: Parameters<typeof history.household>[1]) => {
+    const [language, reading] = await Promise.all([contentLanguage(app, request, reply), history.household(userId, wants)]);
+    const area = reading === undefined || reading.area === '' ? undefined : await areas.find(reading.area);
     const quiz = areas.quizContent(area, language);
-    return { language, area, ...(quiz.fresh() ?? (await quiz.get())) };
+    return {
+      language,
+      states: reading?.states ?? new Map<string, QuestionState>(),
+      run: reading?.latestRun,
+      weeks: reading?.finishedWeeks ?? [],
+      ...(quiz.fresh() ?? (await quiz.get())),
+    };
   };
 
   endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
@@ -76,11 +86,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const [{ items }, states, run] = await Promise.all([
-      askedContent(session.userId, request, reply),
-      history.states(session.userId),
-      history.latestRun(session.userId),
-    ]);
+    const { items, states, run } = await household(session.userId, request, reply, { latestRun: true });
     // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
     const order = run === undefined && states.size === 0
       ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
@@ -89,10 +95,8 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'quizReview', async ({ session, request, reply }) => {
-    const [{ items, categories, language }, states, run, defaults] = await Promise.all([
-      askedContent(session.userId, request, reply),
-      history.states(session.userId),
-      history.latestRun(session.userId),
+    const [{ items, categories, language, states, run }, defaults] = await Promise.all([
+      household(session.userId, request, reply, { latestRun: true }),
       // Recorded choices name the default's option texts, which no area changes.
       app.answers.quizContent.in(null).get(),
     ]);
@@ -114,11 +118,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
-    const [{ items, categories }, states, weeks] = await Promise.all([
-      askedContent(session.userId, request, reply),
-      history.states(session.userId),
-      history.finishedWeeks(session.userId),
-    ]);
+    const { items, categories, states, weeks } = await household(session.userId, request, reply, { finishedWeeks: true });
     return {
       points: pointsOf(states.values()),
       streakWeeks: streakWeeks(weeks, app.now()),
