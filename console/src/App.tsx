@@ -13,7 +13,7 @@ import { EntryEditPage, EntryListPage } from './pages/entries';
 import { OperatorsPage } from './pages/Operators';
 import { SecurityPage } from './pages/Security';
 import { SignInPage } from './pages/SignIn';
-import { areaSpec, guideSpec, questionSpec } from './pages/specs';
+import { areaSpec, binSpec, categorySpec, guideSpec, questionSpec } from './pages/specs';
 import { VersionsPage } from './pages/Versions';
 import { WelcomePage } from './pages/Welcome';
 
@@ -34,7 +34,7 @@ export function App() {
         accessControlProvider={accessControlProvider}
         i18nProvider={i18nProvider}
         options={{ reactQuery: { clientConfig: queryClient }, disableTelemetry: true, warnWhenUnsavedChanges: false }}
-        resources={[{ name: 'draft' }, { name: 'guideItems' }, { name: 'questions' }, { name: 'versions' }, { name: 'operators' }, { name: 'audit' }]}
+        resources={[{ name: 'draft' }, { name: 'guideItems' }, { name: 'bins' }, { name: 'questions' }, { name: 'categories' }, { name: 'versions' }, { name: 'operators' }, { name: 'audit' }]}
       >
         <Routes>
           <Route element={<PlainLayout><Outlet /></PlainLayout>}>
@@ -45,6 +45,10 @@ export function App() {
             <Route index element={<DraftPage />} />
             <Route path="/guide" element={<EntryListPage spec={guideSpec} />} />
             <Route path="/guide/:id" element={<EntryEditPage spec={guideSpec} />} />
+            <Route path="/bins" element={<EntryListPage spec={binSpec} />} />
+            <Route path="/bins/:id" element={<EntryEditPage spec={binSpec} />} />
+            <Route path="/categories" element={<EntryListPage spec={categorySpec} />} />
+            <Route path="/categories/:id" element={<EntryEditPage spec={categorySpec} />} />
             <Route path="/questions" element={<EntryListPage spec={questionSpec} />} />
             <Route path="/questions/:id" element={<EntryEditPage spec={questionSpec} />} />
             <Route path="/areas" element={<EntryListPage spec={areaSpec} />} />

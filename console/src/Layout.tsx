@@ -24,7 +24,9 @@ export function Layout({ children }: { children: ReactNode }) {
   const links: { to: string; label: string; action?: string }[] = [
     { to: '/', label: t('nav.draft') },
     { to: '/guide', label: t('nav.guide') },
+    { to: '/bins', label: t('nav.bins') },
     { to: '/questions', label: t('nav.questions') },
+    { to: '/categories', label: t('nav.categories') },
     { to: '/areas', label: t('nav.areas') },
     { to: '/collections', label: t('nav.collections') },
     { to: '/insights', label: t('nav.insights') },

@@ -1,57 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe';
+import { addOperatorByCommand, consoleWindow, onPage, publish, welcome } from '../src/console';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
-import { repoRoot, type RunningServer } from '../src/server';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
-
-/** `npm run operator -- add …` against the journey's server; answers the welcome link it prints. */
-function addOperatorByCommand(server: RunningServer, email: string, role: string): string {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli', 'operator.ts'), 'add', email, '--role', role], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '', PUBLIC_URL: server.url.replace(/\/$/, '') },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  const link = /https?:\/\/\S+\/console\/welcome#\S+/.exec(result.stdout)?.[0];
-  assert.ok(link !== undefined, result.stdout);
-  return link;
-}
-
-/** A desktop window for the console, in its own profile. */
-async function consoleWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'en-GB' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  return page;
-}
-
-/** The console's page on show: its heading, and the page checked against WCAG 2.1 A and AA. */
-async function onPage(page: Page, heading: string | RegExp): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
-  await expectAccessible(page, `the console page "${String(heading)}"`);
-}
-
-async function welcome(page: Page, link: string, password: string): Promise<void> {
-  await page.goto(link);
-  await onPage(page, 'Welcome to the Sortivo console');
-  await page.getByLabel('New password (8 characters or more)').fill(password);
-  await page.getByLabel('The same password again').fill(password);
-  await page.getByRole('button', { name: 'Set password and sign in' }).click();
-  await onPage(page, 'Draft and publishing');
-  assert.ok(!page.url().includes('#'), 'the spent token leaves the address');
-}
-
-async function publish(page: Page, note: string): Promise<void> {
-  await page.getByRole('link', { name: 'Draft and publishing' }).click();
-  await onPage(page, 'Draft and publishing');
-  await page.getByLabel('Note for this version').fill(note);
-  await page.getByRole('button', { name: 'Publish' }).click();
-  await page.getByRole('status').filter({ hasText: /^Published as version \d+/ }).waitFor();
-}
 
 async function searchGuide(page: Page, text: string): Promise<void> {
   await page.getByLabel('Search the sorting guide').fill(text);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { areaOfEdit, changedFields, entriesOf, entryFile, toCsv, translationLanguages } from './draftLists';
+import { areaOfEdit, areaView, changedFields, entriesOf, followDefault, entryFile, toCsv, translationLanguages } from './draftLists';
 
 describe('draft lists', () => {
   it('finds entries with ids in a list, and none in a file that is not there or not JSON', () => {
@@ -17,6 +17,25 @@ describe('draft lists', () => {
     assert.deepEqual([entryFile('questions', null, 'de'), entryFile('guideItems', 'north', 'es')], ['questions.de.json', 'areas/north/guide.es.json']);
     assert.deepEqual(translationLanguages(['guide.json', 'questions.fr.json', 'areas/north/guide.it.json', 'articles/x.de.md']), ['de', 'es', 'fr', 'it']);
     assert.deepEqual([areaOfEdit('questions', null, 'q'), areaOfEdit('questions', 'north', 'q'), areaOfEdit('areas', null, 'south')], [null, 'north', 'south']);
+  });
+
+  it("shows an area's list as the defaults with its overrides laid over them, then what only the area has", () => {
+    const view = areaView(
+      [{ id: 'jar', name: 'Jar', bin: 'glass' }, { id: 'can', name: 'Can', bin: 'metal' }],
+      [{ id: 'can', bin: 'packaging' }, { id: 'crate', name: 'Crate', bin: 'wood' }],
+    );
+    assert.deepEqual(view, [
+      { entry: { id: 'jar', name: 'Jar', bin: 'glass' }, standing: 'default' },
+      { entry: { id: 'can', name: 'Can', bin: 'packaging' }, standing: 'changed' },
+      { entry: { id: 'crate', name: 'Crate', bin: 'wood' }, standing: 'added' },
+    ]);
+  });
+
+  it("brings a translation's repeated fields in line with a changed default, and leaves its texts alone", () => {
+    const bin = { id: 'glass', name: 'Glass', colour: '#1b5e20', icon: 'recycle' };
+    assert.deepEqual(followDefault({ id: 'glass', name: 'Glas', colour: '#2e7d32' }, bin), { id: 'glass', name: 'Glas', colour: '#1b5e20' });
+    assert.equal(followDefault({ id: 'glass', name: 'Glas' }, bin), undefined, 'a field the translation leaves out stays out');
+    assert.equal(followDefault({ id: 'glass', name: 'Glas', colour: '#1b5e20' }, bin), undefined);
   });
 
   it('names the fields a stale edit differs in', () => {

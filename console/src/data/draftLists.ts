@@ -50,6 +50,38 @@ export function areaOfEdit(kind: EntryKind, area: string | null, id: string): st
   return areaOfEntry(entryFile(kind, area), list, id);
 }
 
+/** How an entry of an area's list stands to the default content. */
+export type AreaStanding = 'default' | 'changed' | 'added';
+
+/**
+ * An area's view of a list: every default entry, each as the area's override where it has one, and
+ * then the entries only the area has. The override holds only the fields the area changes.
+ */
+export function areaView(defaults: readonly Entry[], overrides: readonly Entry[]): { entry: Entry; standing: AreaStanding }[] {
+  const byId = new Map(overrides.map((entry) => [entry.id, entry]));
+  const known = new Set(defaults.map((entry) => entry.id));
+  return [
+    ...defaults.map((entry) => {
+      const override = byId.get(entry.id);
+      return override === undefined ? { entry, standing: 'default' as const } : { entry: { ...entry, ...override }, standing: 'changed' as const };
+    }),
+    ...overrides.filter((entry) => !known.has(entry.id)).map((entry) => ({ entry, standing: 'added' as const })),
+  ];
+}
+
+/** Fields a translation may repeat but never change: they are the default entry's, in every language. */
+export const repeatedFields = ['category', 'colour', 'icon', 'bin', 'articleId', 'questionId'] as const;
+
+/**
+ * A translated entry brought in line with its default after the default changed: the repeated
+ * fields it holds take the default's values. Undefined when nothing differs.
+ */
+export function followDefault(translation: Entry, defaultEntry: Entry): Entry | undefined {
+  const stale = repeatedFields.filter((field) => field in translation && defaultEntry[field] !== undefined && translation[field] !== defaultEntry[field]);
+  if (stale.length === 0) return undefined;
+  return { ...translation, ...Object.fromEntries(stale.map((field) => [field, defaultEntry[field]])) };
+}
+
 /** A list of texts as the console edits it: one per line. */
 export function linesToList(text: string): string[] {
   return text.split('\n').map((line) => line.trim()).filter(Boolean);

@@ -1,7 +1,7 @@
 import type { AccessControlProvider, AuthProvider, BaseRecord, DataProvider, HttpError } from '@refinedev/core';
 import { mayCall, type ConsoleAccess, type SignedInOperator } from '@sortivo/protocol';
 import { ConsoleError, consoleRequest } from './api';
-import { entriesOf, entryFile, entryLists, type Entry, type EntryKind } from './draftLists';
+import { entriesOf, entryFile, entryLists, followDefault, translationLanguages, type Entry, type EntryKind } from './draftLists';
 
 /** Refusals reach the pages as Refine's errors, with the server's code and whole answer. */
 function asHttpError(error: unknown): HttpError {
@@ -43,12 +43,35 @@ async function changeEntry(resource: string, meta: Record<string, unknown> | und
   if (found === undefined) throw new ConsoleError('invalid', 400, undefined);
   const { kind, language } = found;
   const path = entryFile(kind, areaOf(meta), language);
+  const { list } = entryLists[kind];
   try {
-    await consoleRequest('draftEntry', { path, list: entryLists[kind].list, id, before, after });
+    await consoleRequest('draftEntry', { path, list, id, before, after });
   } catch (error) {
-    // The first translated entry of a language starts its file.
-    if (!(error instanceof ConsoleError && error.code === 'notFound' && before === null && language !== null)) throw error;
-    await consoleRequest('draftFilePut', { path, base: null, text: `${JSON.stringify({ [entryLists[kind].list]: [after] }, null, 2)}\n` });
+    // The first entry of a translation or of an area's overrides starts its file, or its list in the file.
+    if (!(error instanceof ConsoleError && error.code === 'notFound' && before === null && after !== null)) throw error;
+    const existing = await consoleRequest('draftFile', { path }).catch((reading: unknown) => {
+      if (reading instanceof ConsoleError && reading.code === 'notFound') return undefined;
+      throw reading;
+    });
+    const document = existing?.text === undefined || existing.text === null ? {} : (JSON.parse(existing.text) as Record<string, unknown>);
+    if (Array.isArray(document[list])) throw error;
+    await consoleRequest('draftFilePut', { path, base: existing?.hash ?? null, text: `${JSON.stringify({ ...document, [list]: [after] }, null, 2)}\n` });
+  }
+}
+
+/**
+ * After a default entry changed, its translations that repeat a field it changed (a bin's colour,
+ * an item's bin) take the new value: the checker refuses a translation that differs from its default there.
+ */
+async function followInTranslations(kind: EntryKind, area: string | null, after: Entry): Promise<void> {
+  const paths = (await consoleRequest('draft', {})).files.filter((file) => file.hash !== '').map((file) => file.path);
+  for (const language of translationLanguages(paths)) {
+    const path = entryFile(kind, area, language);
+    if (!paths.includes(path)) continue;
+    const translation = (await entries(kind, area, language)).find((entry) => entry.id === after.id);
+    const followed = translation === undefined ? undefined : followDefault(translation, after);
+    if (translation === undefined || followed === undefined) continue;
+    await consoleRequest('draftEntry', { path, list: entryLists[kind].list, id: after.id, before: translation, after: followed });
   }
 }
 
@@ -103,6 +126,8 @@ export const dataProvider: DataProvider = {
     const previous = (meta?.previous ?? null) as Entry | null;
     const entry = { ...(previous ?? {}), ...(variables as Record<string, unknown>), id: String(id) } as Entry;
     await changeEntry(resource, meta, String(id), previous, entry);
+    const found = entryResource(resource);
+    if (found !== undefined && found.language === null) await followInTranslations(found.kind, areaOf(meta), entry);
     return { data: entry as never };
   }),
 

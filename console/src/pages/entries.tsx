@@ -2,15 +2,20 @@ import { CanAccess, useCreate, useDelete, useList, useOne, useUpdate, type HttpE
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
-import { changedFields, linesToList, translationLanguages, type Entry, type EntryKind } from '../data/draftLists';
+import { areaView, changedFields, linesToList, translationLanguages, type AreaStanding, type Entry, type EntryKind } from '../data/draftLists';
 import { Notice, Page } from '../Page';
 
 export interface Field {
   name: string;
-  kind: 'text' | 'textarea' | 'lines' | 'select';
+  /** `flag`: a box to tick, stored as `true` or left out. */
+  kind: 'text' | 'textarea' | 'lines' | 'select' | 'flag';
   /** The choices of a select, from the entry being edited and the lists it may point into. */
   choices?: (values: Record<string, string>, lists: Record<string, Entry[]>) => { value: string; label: string }[];
   optional?: boolean;
+  /** What a text must look like, as an input's `pattern`. */
+  pattern?: string;
+  /** Shown only on an area's override. */
+  areaOnly?: boolean;
 }
 
 export interface EntryPageSpec {
@@ -28,6 +33,22 @@ export interface EntryPageSpec {
   columns: string[];
   /** The fields a translation carries, shown beside the default's text; none: not translated here. */
   translated: string[];
+  /** Whether areas override these entries; the area catalog itself is never per area. */
+  perArea: boolean;
+  /** The fields an area's override may change; all of them when not given. */
+  areaFields?: string[];
+}
+
+/** The area whose overrides the page shows: the one picked in the address, where the entries are per area. */
+function usePageArea(spec: EntryPageSpec): string | null {
+  const [area] = useArea();
+  return spec.perArea ? area : null;
+}
+
+/** The fields the form shows: an area's override shows only what an area may change. */
+function formFields(spec: EntryPageSpec, patch: boolean): Field[] {
+  if (!patch) return spec.fields.filter((field) => field.areaOnly !== true);
+  return spec.fields.filter((field) => spec.areaFields === undefined || spec.areaFields.includes(field.name));
 }
 
 /** The content language picked in the address (`?language=de`); none for the default texts. */
@@ -99,35 +120,39 @@ const display = (value: unknown) => (Array.isArray(value) ? value.join(', ') : v
 
 export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
   const { t } = useTranslation();
-  const [area] = useArea();
+  const area = usePageArea(spec);
   const [chosenLanguage] = useLanguage();
   const language = spec.translated.length === 0 ? null : chosenLanguage;
   const { result, query } = useList<Entry>({ resource: spec.kind, meta: { area }, pagination: { mode: 'off' } });
+  // An area's list shows every default entry too, so that any of them can be changed for the area.
+  const defaults = useList<Entry>({ resource: spec.kind, meta: { area: null }, pagination: { mode: 'off' }, queryOptions: { enabled: area !== null } });
+  const rows: { entry: Entry; standing?: AreaStanding }[] = area === null ? result.data.map((entry) => ({ entry })) : areaView(defaults.result.data, result.data);
   const translations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null } });
   const translated = new Map(translations.result.data.map((entry) => [entry.id, entry]));
   const suffix = keepInAddress(area, language);
   return (
     <Page title={t(`${spec.texts}.listTitle`)}>
-      {spec.kind !== 'areas' && <AreaPicker />}
+      {spec.perArea && <AreaPicker />}
       {spec.translated.length > 0 && <LanguagePicker />}
       {language === null && (
         <CanAccess resource={spec.kind} action="create" params={{ area: spec.kind === 'areas' ? null : area }}>
           <p><Link className="button" to={`${spec.path}/new${suffix}`}>{t(`${spec.texts}.new`)}</Link></p>
         </CanAccess>
       )}
-      {query.isLoading ? <p>{t('common.loading')}</p> : query.isError ? <Notice kind="alert">{t('errors.network')}</Notice> : result.data.length === 0 ? <p>{t(`${spec.texts}.none`)}</p> : (
+      {query.isLoading || defaults.query.isLoading ? <p>{t('common.loading')}</p> : query.isError || defaults.query.isError ? <Notice kind="alert">{t('errors.network')}</Notice> : rows.length === 0 ? <p>{t(`${spec.texts}.none`)}</p> : (
         <table>
-          <caption>{t(`${spec.texts}.count`, { count: result.data.length })}</caption>
+          <caption>{t(`${spec.texts}.count`, { count: rows.length })}</caption>
           <thead>
             <tr>
               <th scope="col">{t(`${spec.texts}.fields.${spec.title}`)}</th>
               {language === null
                 ? spec.columns.map((column) => <th scope="col" key={column}>{t(`${spec.texts}.fields.${column}`)}</th>)
                 : <th scope="col">{t('translations.column', { language })}</th>}
+              {area !== null && <th scope="col">{t('areas.standingColumn')}</th>}
             </tr>
           </thead>
           <tbody>
-            {result.data.map((entry) => {
+            {rows.map(({ entry, standing }) => {
               const translation = translated.get(entry.id);
               return (
                 <tr key={entry.id}>
@@ -135,6 +160,7 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
                   {language === null
                     ? spec.columns.map((column) => <td key={column}>{display(entry[column])}</td>)
                     : <td>{translation === undefined ? <strong className="missing">{t('translations.missing')}</strong> : display(translation[spec.title])}</td>}
+                  {standing !== undefined && <td>{t(`areas.standing.${standing}`)}</td>}
                 </tr>
               );
             })}
@@ -148,6 +174,7 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
 function formValues(entry: Entry | undefined, fields: Field[]): Record<string, string> {
   return Object.fromEntries(fields.map((field) => {
     const value = entry?.[field.name];
+    if (field.kind === 'flag') return [field.name, value === true ? 'true' : ''];
     return [field.name, field.kind === 'lines' ? (Array.isArray(value) ? value.join('\n') : '') : value === undefined ? '' : String(value)];
   }));
 }
@@ -160,7 +187,8 @@ function entryFrom(id: string, values: Record<string, string>, fields: Field[], 
   const entry: Entry = { ...(previous ?? {}), id };
   for (const field of fields) {
     const value = values[field.name] ?? '';
-    if ((field.optional || patch) && value.trim() === '') delete entry[field.name];
+    if ((field.optional || patch || field.kind === 'flag') && value.trim() === '') delete entry[field.name];
+    else if (field.kind === 'flag') entry[field.name] = true;
     else if (field.kind === 'lines') entry[field.name] = linesToList(value);
     else entry[field.name] = value;
   }
@@ -182,8 +210,8 @@ export function EntryEditPage({ spec }: { spec: EntryPageSpec }) {
 /** A translation of one entry, each field beside the default's text; a missing one is made here. */
 function TranslationEditPage({ spec, language, id }: { spec: EntryPageSpec; language: string; id: string }) {
   const { t } = useTranslation();
-  const [area] = useArea();
-  const fields = spec.fields.filter((field) => spec.translated.includes(field.name));
+  const area = usePageArea(spec);
+  const fields = useMemo(() => spec.fields.filter((field) => spec.translated.includes(field.name)), [spec]);
   const { result: original } = useOne<Entry>({ resource: spec.kind, id, meta: { area } });
   const translation = `${spec.kind}:${language}`;
   const { result: loaded, query } = useOne<Entry>({ resource: translation, id, meta: { area }, queryOptions: { retry: false } });
@@ -201,7 +229,16 @@ function TranslationEditPage({ spec, language, id }: { spec: EntryPageSpec; lang
       setPrevious(null);
     }
   }, [loaded, query.isError, previous, fields]);
-  const failed = (error: HttpError) => setNotice({ kind: 'alert', text: error.message === 'stale' ? t('entry.stale', { fields: '' }) : t(`errors.${['forbidden', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+  const failed = (error: HttpError) => {
+    if (error.message !== 'stale') {
+      setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+      return;
+    }
+    // The translation as it is now becomes the one read, so that saving again is a deliberate overwrite.
+    const current = ((error.answer as { current?: Entry | null } | undefined)?.current ?? null);
+    setNotice({ kind: 'alert', text: t('entry.stale', { fields: changedFields(previous ?? ({ id } as Entry), current).join(', ') }) });
+    setPrevious(current);
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const entry = entryFrom(id, values, fields, previous ?? undefined, false);
@@ -252,13 +289,18 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
   const navigate = useNavigate();
   const { id: routeId = 'new' } = useParams();
   const [params] = useSearchParams();
-  const [area] = useArea();
+  const area = usePageArea(spec);
   const creating = routeId === 'new';
+  const patch = area !== null;
+  const fields = useMemo(() => formFields(spec, patch), [spec, patch]);
   const { result: loaded, query } = useOne<Entry>({ resource: spec.kind, id: routeId, meta: { area }, queryOptions: { enabled: !creating } });
+  // An area's override is edited beside the default entry it changes.
+  const { result: base, query: baseQuery } = useOne<Entry>({ resource: spec.kind, id: routeId, meta: { area: null }, queryOptions: { enabled: patch && !creating } });
   const lookups = useList<Entry>({ resource: spec.lookups[0] ?? spec.kind, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: spec.lookups.length > 0 } });
   const lists = useMemo(() => (spec.lookups[0] === undefined ? {} : { [spec.lookups[0]]: lookups.result.data }), [spec.lookups, lookups.result.data]);
-  const [previous, setPrevious] = useState<Entry | undefined>();
-  const [values, setValues] = useState<Record<string, string>>(() => formValues(undefined, spec.fields));
+  // The entry as it was read: null while the area has no override of it yet.
+  const [previous, setPrevious] = useState<Entry | null | undefined>();
+  const [values, setValues] = useState<Record<string, string>>(() => formValues(undefined, fields));
   const [newId, setNewId] = useState('');
   const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>();
   const [theirs, setTheirs] = useState<Entry | null | undefined>();
@@ -267,11 +309,14 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
   const { mutate: remove } = useDelete<Entry>();
 
   useEffect(() => {
-    if (loaded !== undefined && previous === undefined) {
+    if (previous !== undefined) return;
+    if (loaded !== undefined) {
       setPrevious(loaded);
-      setValues(formValues(loaded, spec.fields));
+      setValues(formValues(loaded, fields));
+    } else if (patch && query.isError && base !== undefined) {
+      setPrevious(null);
     }
-  }, [loaded, previous, spec.fields]);
+  }, [loaded, previous, fields, patch, query.isError, base]);
   useEffect(() => {
     // "New item…" from the insights names the item after the term residents searched.
     const prefill = params.get('name');
@@ -284,7 +329,7 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
   const suffix = area === null ? '' : `?area=${encodeURIComponent(area)}`;
   // An area's own entry of the area catalog is that area's to edit; anything else is the picked area's.
   const accessArea = spec.kind === 'areas' ? (creating ? null : routeId) : area;
-  const patch = area !== null && spec.kind !== 'areas';
+  const defaults = base === undefined ? undefined : formValues(base, spec.fields);
   const failed = (error: HttpError) => {
     if (error.message === 'stale') {
       const current = ((error.answer as { current?: Entry | null } | undefined)?.current ?? null);
@@ -294,32 +339,34 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
     }
     setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'notFound', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
   };
+  const saved = (entry: Entry) => {
+    setPrevious(entry);
+    setTheirs(undefined);
+    setNotice({ kind: 'status', text: t('entry.saved') });
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setNotice(undefined);
     if (creating) {
       const id = newId.trim() || idFromName(values[spec.title] ?? '');
-      const entry = entryFrom(id, values, spec.fields, undefined, patch);
+      const entry = entryFrom(id, values, fields, undefined, patch);
       create.mutate({ resource: spec.kind, values: entry, meta: { area }, successNotification: false }, {
         onSuccess: () => void navigate(`${spec.path}/${encodeURIComponent(id)}${suffix}`, { replace: true }),
         onError: failed,
       });
       return;
     }
-    const entry = entryFrom(routeId, values, spec.fields, previous, patch);
-    update.mutate({ resource: spec.kind, id: routeId, values: entry, meta: { area, previous }, successNotification: false }, {
-      onSuccess: () => {
-        setPrevious(entry);
-        setTheirs(undefined);
-        setNotice({ kind: 'status', text: t('entry.saved') });
-      },
-      onError: failed,
-    });
+    const entry = entryFrom(routeId, values, fields, previous ?? undefined, patch);
+    if (previous === null) {
+      create.mutate({ resource: spec.kind, values: entry, meta: { area }, successNotification: false }, { onSuccess: () => saved(entry), onError: failed });
+      return;
+    }
+    update.mutate({ resource: spec.kind, id: routeId, values: entry, meta: { area, previous }, successNotification: false }, { onSuccess: () => saved(entry), onError: failed });
   };
   const takeTheirs = () => {
     if (theirs === undefined) return;
-    setPrevious(theirs ?? undefined);
-    if (theirs !== null) setValues(formValues(theirs, spec.fields));
+    setPrevious(patch ? theirs : theirs ?? undefined);
+    setValues(formValues(theirs ?? undefined, fields));
     setTheirs(undefined);
     setNotice({ kind: 'status', text: t('entry.reloaded') });
   };
@@ -328,41 +375,55 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
     onError: failed,
   });
 
-  const title = creating ? t(`${spec.texts}.newTitle`) : t(`${spec.texts}.editTitle`, { name: display(previous?.[spec.title]) || routeId });
-  if (!creating && query.isError) return <Page title={title}><Notice kind="alert">{t('errors.notFound')}</Notice></Page>;
+  const shownName = display(previous?.[spec.title]) || display(base?.[spec.title]) || routeId;
+  const title = creating ? t(`${spec.texts}.newTitle`) : t(`${spec.texts}.editTitle`, { name: shownName });
+  const missing = !creating && query.isError && (!patch || baseQuery.isError);
+  if (missing) return <Page title={title}><Notice kind="alert">{t('errors.notFound')}</Notice></Page>;
+  // The choices of an override come from the default entry with the area's changes laid over it.
+  const choiceValues = defaults === undefined ? values : { ...defaults, ...Object.fromEntries(Object.entries(values).filter(([, value]) => value !== '')) };
   return (
     <Page title={title}>
       <p><Link to={`${spec.path}${suffix}`}>{t(`${spec.texts}.back`)}</Link></p>
-      {spec.kind !== 'areas' && <p>{area === null ? t('areas.editingDefault') : t('areas.editingArea', { area })}</p>}
-      {patch && <p className="hint">{t('areas.patchHint')}</p>}
+      {spec.perArea && <p>{area === null ? t('areas.editingDefault') : t('areas.editingArea', { area })}</p>}
+      {patch && <p className="hint">{t(previous === null ? 'areas.newOverride' : 'areas.patchHint')}</p>}
       <form onSubmit={submit} className="form">
         {creating && (
           <label>{t('entry.id')}<input value={newId} pattern="[a-z0-9][a-z0-9-]*" onChange={(event) => setNewId(event.target.value)} aria-describedby="id-hint" /></label>
         )}
         {creating && <p id="id-hint" className="hint">{t('entry.idHint')}</p>}
-        {spec.fields.map((field) => {
+        {fields.map((field) => {
           // Labels name their controls by id: a label around a text area would take its text into the name.
           const id = `field-${field.name}`;
           const label = t(`${spec.texts}.fields.${field.name}`);
           const value = values[field.name] ?? '';
           const change = (next: string) => setValues((current) => ({ ...current, [field.name]: next }));
+          const hintId = `${id}-default`;
+          const hint = defaults !== undefined && field.kind !== 'flag' ? hintId : undefined;
+          const required = !field.optional && !patch;
           let control;
           if (field.kind === 'select') {
-            const choices = field.choices?.(values, lists) ?? [];
+            const choices = field.choices?.(choiceValues, lists) ?? [];
             control = (
-              <select id={id} value={value} required={!field.optional} onChange={(event) => change(event.target.value)}>
-                <option value="">{t('entry.choose')}</option>
+              <select id={id} value={value} required={required} aria-describedby={hint} onChange={(event) => change(event.target.value)}>
+                <option value="">{patch ? t('areas.keepDefault') : t('entry.choose')}</option>
                 {choices.map((choice) => <option key={choice.value} value={choice.value}>{choice.label}</option>)}
               </select>
             );
+          } else if (field.kind === 'flag') {
+            return (
+              <div className="field flag" key={field.name}>
+                <label><input id={id} type="checkbox" checked={value === 'true'} onChange={(event) => change(event.target.checked ? 'true' : '')} /> {label}</label>
+              </div>
+            );
           } else if (field.kind === 'text') {
-            control = <input id={id} value={value} required={!field.optional} onChange={(event) => change(event.target.value)} />;
+            control = <input id={id} value={value} required={required} pattern={field.pattern} aria-describedby={hint} onChange={(event) => change(event.target.value)} />;
           } else {
-            control = <textarea id={id} value={value} rows={field.kind === 'lines' ? 4 : 3} required={!field.optional && field.kind !== 'lines'} onChange={(event) => change(event.target.value)} />;
+            control = <textarea id={id} value={value} rows={field.kind === 'lines' ? 4 : 3} required={required && field.kind !== 'lines'} aria-describedby={hint} onChange={(event) => change(event.target.value)} />;
           }
           return (
             <div className="field" key={field.name}>
               <label htmlFor={id}>{field.kind === 'lines' ? t('entry.lines', { label }) : label}</label>
+              {hint !== undefined && <p className="hint" id={hintId}>{t('translations.defaultText', { text: display(defaults?.[field.name]?.split('\n').join(', ')) })}</p>}
               {control}
             </div>
           );
@@ -372,7 +433,7 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
         <CanAccess resource={spec.kind} action="edit" params={{ area: accessArea }} fallback={<p>{t('entry.readOnly')}</p>}>
           <div className="buttons">
             <button type="submit" disabled={update.mutation.isPending || create.mutation.isPending}>{t('entry.save')}</button>
-            {!creating && <button type="button" className="secondary" onClick={removeEntry}>{t('entry.remove')}</button>}
+            {!creating && previous !== null && <button type="button" className="secondary" onClick={removeEntry}>{patch ? t('areas.removeOverride') : t('entry.remove')}</button>}
           </div>
         </CanAccess>
       </form>
