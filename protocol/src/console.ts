@@ -132,6 +132,28 @@ export const contentVersionSchema = v.object({
 });
 export type ContentVersionView = v.InferOutput<typeof contentVersionSchema>;
 
+/** An article's id: its file name without the order prefix and `.md` (`01-glass.md` is `glass`). */
+const articleId = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9-]{0,79}$/, 'not an article id'));
+/** A language of a translation, as its files are named (`01-glass.de.md`). */
+const languageCode = v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'not a two-letter language code'));
+
+/** What the console edits of an article; `image` names a picture beside it in `articles/`, null for a translation that shows its default's. */
+export const articleFieldsSchema = v.object({
+  title: v.pipe(v.string(), v.maxLength(300)),
+  subtitle: v.pipe(v.string(), v.maxLength(1000)),
+  text: v.string(),
+  image: v.nullable(v.pipe(v.string(), v.maxLength(200), v.check(isContentPath, 'not a path inside a content folder'), v.regex(/\.(jpe?g|png|webp)$/i, 'not a JPEG, PNG or WebP file name'))),
+});
+export type ArticleFields = v.InferOutput<typeof articleFieldsSchema>;
+
+export const draftArticleSchema = v.object({
+  id: v.string(),
+  /** The file in the draft: `articles/01-glass.md`, `articles/01-glass.de.md`. */
+  path: v.string(),
+  ...articleFieldsSchema.entries,
+});
+export type DraftArticleView = v.InferOutput<typeof draftArticleSchema>;
+
 const success = v.object({ msg: v.literal(Codes.success) });
 const message = <const C extends (typeof Codes)[keyof typeof Codes][]>(...codes: C) => v.object({ message: v.picklist(codes) });
 
@@ -232,6 +254,44 @@ export const consoleEndpoints = {
       v.object({ message: v.literal(Codes.stale), hash: v.nullable(v.string()) }),
       message(Codes.invalid),
       v.object({ hash: v.nullable(v.string()) }),
+    ]),
+  },
+  /**
+   * The draft's articles in the default language (`language` null) or their translations in one
+   * language; a file whose front matter cannot be read is left out (publishing names it).
+   */
+  draftArticles: {
+    access: 'read',
+    body: v.object({ language: v.nullable(languageCode) }),
+    answer: v.object({ articles: v.array(draftArticleSchema) }),
+  },
+  /**
+   * Changes one article, or its translation, in the draft: `before` is the article as the editor
+   * read it (null for a new one), `after` what it becomes (null removes it, and a default article's
+   * translations with it). An article that is no longer `before` is not changed: the answer is
+   * `stale` with the article as it is. A translation needs its default article.
+   */
+  draftArticle: {
+    access: 'edit',
+    body: v.object({ id: articleId, language: v.nullable(languageCode), before: v.nullable(articleFieldsSchema), after: v.nullable(articleFieldsSchema) }),
+    answer: v.union([
+      v.object({ message: v.literal(Codes.stale), current: v.nullable(articleFieldsSchema) }),
+      message(Codes.notFound, Codes.invalid, Codes.tooLarge),
+      v.object({ path: v.string() }),
+    ]),
+  },
+  /**
+   * Takes a picture for the articles: its kind is read from its bytes (JPEG, PNG or WebP), it is
+   * decoded whole within the import's caps, and the server names it after `name` and its digest.
+   * The answer's `image` is what an article's `image` then names.
+   */
+  draftPicture: {
+    access: 'edit',
+    body: v.object({ name: articleId, base64: v.pipe(v.string(), v.regex(/^[A-Za-z0-9+/]*={0,2}$/)) }),
+    answer: v.union([
+      v.object({ message: v.literal(Codes.rejected), problem: v.string() }),
+      message(Codes.tooLarge, Codes.invalid),
+      v.object({ image: v.string() }),
     ]),
   },
   /** Puts the draft back to the published version. */

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import type https from 'node:https';
 import Fastify, { LogController, type FastifyHttpOptions, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './context';
+import { articleRoutes } from './console/articleRoutes';
 import { contentRoutes } from './console/contentRoutes';
 import { insightsRoutes } from './console/insightsRoutes';
 import { consolePages } from './console/pages';
@@ -115,6 +116,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(guideRoutes);
   await app.register(operatorRoutes);
   await app.register(contentRoutes);
+  await app.register(articleRoutes);
   await app.register(insightsRoutes);
   await app.register(areaRoutes);
   await app.register(collectionsRoutes);

@@ -89,6 +89,14 @@ const table: Row<ConsoleEndpointName>[] = [
     body: () => ({ path: `areas/${area}/notes.txt`, base: null, text: 'new' }),
     allowed: area === 'north' ? northEditors : editors,
   })),
+  row({ endpoint: 'draftArticles', body: () => ({ language: null }), allowed: signedIn }),
+  // Articles are the default content's: an editor limited to areas has none to edit.
+  row({
+    endpoint: 'draftArticle',
+    body: (_server, call) => ({ id: `article-${call}`, language: null, before: null, after: { title: 'T', subtitle: 'S', text: 'Text', image: '01-glass.jpg' } }),
+    allowed: editors,
+  }),
+  row({ endpoint: 'draftPicture', body: () => ({ name: 'picture', base64: Buffer.from('not a picture').toString('base64') }), allowed: editors }),
   row({ endpoint: 'draftDiscard', what: 'changes to the default content', body: async (server) => {
     await draftHolds(server, 'notes.txt', 'default');
     return {};

@@ -247,7 +247,7 @@ const frontMatterText = (field: string) => trimmedText(`front matter "${field}" 
 const pictureName = (message: string) => text(message);
 
 /** The front matter of an article in the default language, and of one in another language. */
-const frontMatter = {
+export const frontMatter = {
   original: entry({ title: frontMatterText('title'), subtitle: frontMatterText('subtitle'), image: pictureName('front matter "image" must be a non-empty text') }),
   translated: entry({
     title: frontMatterText('title'),
@@ -256,15 +256,22 @@ const frontMatter = {
   }),
 };
 
-interface ArticleFile<T> {
+export interface ArticleFile<T> {
   data: T;
   body: string;
+  /** The front matter as written, with any field besides the declared ones. */
+  written: Record<string, unknown>;
 }
 
 async function readArticleFile<S extends v.GenericSchema>(root: string, file: string, declaration: S): Promise<ArticleFile<v.InferOutput<S>>> {
   const where = `articles/${file}`;
   const text = await readTextInside(root, join('articles', file), contentLimits.articleBytes, where);
   if (text === undefined) fail(`${where}: not found`);
+  return parseArticle(text, where, declaration);
+}
+
+/** Reads an article's text, YAML front matter and then the text itself, as the declaration says; `where` names it in a refusal. */
+export function parseArticle<S extends v.GenericSchema>(text: string, where: string, declaration: S): ArticleFile<v.InferOutput<S>> {
   const language = frontMatterLanguage(text);
   if (language !== undefined && language !== 'yaml' && language !== 'yml') {
     fail(`${where}: front matter in "${language}" is not accepted; write it in YAML`);
@@ -279,7 +286,7 @@ async function readArticleFile<S extends v.GenericSchema>(root: string, file: st
   const data = checkFile(where, declaration, parsed.data);
   const body = parsed.content.trim();
   if (body === '') fail(`${where}: the article has no text`);
-  return { data, body };
+  return { data, body, written: parsed.data as Record<string, unknown> };
 }
 
 async function readPicture(root: string, where: string, imageFile: string): Promise<ContentArticle['image']> {

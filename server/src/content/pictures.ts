@@ -30,7 +30,7 @@ export interface PictureSizes {
   copies: PictureCopy[];
 }
 
-type PictureKind = 'jpeg' | 'png' | 'webp';
+export type PictureKind = 'jpeg' | 'png' | 'webp';
 
 /** What the bytes are, read from their first bytes: only these three kinds go on to the decoder. */
 export function pictureKind(data: Buffer): PictureKind | undefined {
