@@ -1,78 +1,62 @@
-import { weekdays, type CollectionRule, type ScheduleChange } from '@sortivo/protocol';
+import { weekdays, type ScheduleChange } from '@sortivo/protocol';
+import * as v from 'valibot';
 import { changeProblem, ruleProblem, type Schedule } from '../collections/schedule';
-import { ContentError } from './errors';
+import { checkFile, fail, indexed, onlyFields } from './fileSchema';
 
-const ruleFields = ['bin', 'every', 'unit', 'weekday', 'from', 'until', 'nth'];
+const dateMessage = (field: string) => `"${field}" must be a date (YYYY-MM-DD)`;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A rule of collection days, as written; whether its dates and bin hold is checked beside. */
+const rule = onlyFields(
+  {
+    bin: v.string(`"bin" must be the id of one of the area's bins`),
+    every: v.number('"every" must be a whole number'),
+    unit: v.picklist(['week', 'month'], '"unit" must be "week" or "month"'),
+    weekday: v.picklist(weekdays, `"weekday" must be one of ${weekdays.join(', ')}`),
+    from: v.string(dateMessage('from')),
+    until: v.optional(v.string(dateMessage('until'))),
+    nth: v.optional(v.number('"nth" must be 1 to 4, or -1')),
+  },
+  { message: (field, allowed) => `"${field}" is not a field of a rule (${allowed.join(', ')})` },
+);
 
-function fail(message: string): never {
-  throw new ContentError(message);
-}
+/** A day moved or cancelled. */
+const change = v.pipe(
+  onlyFields(
+    { date: v.string(dateMessage('date')), to: v.optional(v.unknown()), cancelled: v.optional(v.unknown()) },
+    { message: (field) => `"${field}" is not a field of a change (date, and to or cancelled)` },
+  ),
+  v.check((entry) => entry.to === undefined || entry.cancelled === undefined, 'a change either moves ("to") or cancels ("cancelled": true), not both'),
+  v.check((entry) => typeof entry.to === 'string' || entry.cancelled === true, 'a change needs "to" (the new date) or "cancelled": true'),
+  v.transform(({ date, to }): ScheduleChange => (typeof to === 'string' ? { date, to } : { date, cancelled: true })),
+);
 
-function readRule(where: string, entry: unknown): CollectionRule {
-  if (!isRecord(entry)) fail(`${where}: not an object`);
-  const other = Object.keys(entry).find((field) => !ruleFields.includes(field));
-  if (other !== undefined) fail(`${where}: "${other}" is not a field of a rule (${ruleFields.join(', ')})`);
-  const { bin, every, unit, weekday, from, until, nth } = entry;
-  if (typeof bin !== 'string') fail(`${where}: "bin" must be the id of one of the area's bins`);
-  if (typeof every !== 'number') fail(`${where}: "every" must be a whole number`);
-  if (unit !== 'week' && unit !== 'month') fail(`${where}: "unit" must be "week" or "month"`);
-  if (typeof weekday !== 'string' || !(weekdays as readonly string[]).includes(weekday)) fail(`${where}: "weekday" must be one of ${weekdays.join(', ')}`);
-  if (typeof from !== 'string') fail(`${where}: "from" must be a date (YYYY-MM-DD)`);
-  if (until !== undefined && typeof until !== 'string') fail(`${where}: "until" must be a date (YYYY-MM-DD)`);
-  if (nth !== undefined && typeof nth !== 'number') fail(`${where}: "nth" must be 1 to 4, or -1`);
-  return {
-    bin,
-    every,
-    unit,
-    weekday: weekday as CollectionRule['weekday'],
-    from,
-    ...(until === undefined ? {} : { until: until as string }),
-    ...(nth === undefined ? {} : { nth: nth as number }),
-  };
-}
+const rulesMessage = '"rules" must be an array of at least one rule';
 
-function readChange(where: string, entry: unknown): ScheduleChange {
-  if (!isRecord(entry)) fail(`${where}: not an object`);
-  const { date, to, cancelled } = entry;
-  const other = Object.keys(entry).find((field) => !['date', 'to', 'cancelled'].includes(field));
-  if (other !== undefined) fail(`${where}: "${other}" is not a field of a change (date, and to or cancelled)`);
-  if (typeof date !== 'string') fail(`${where}: "date" must be a date (YYYY-MM-DD)`);
-  if (to !== undefined && cancelled !== undefined) fail(`${where}: a change either moves ("to") or cancels ("cancelled": true), not both`);
-  if (typeof to === 'string') return { date, to };
-  if (cancelled === true) return { date, cancelled: true };
-  fail(`${where}: a change needs "to" (the new date) or "cancelled": true`);
-}
+const collections = onlyFields(
+  {
+    rules: v.pipe(v.array(v.unknown(), rulesMessage), v.minLength(1, rulesMessage), v.array(rule)),
+    changes: v.optional(v.pipe(v.array(v.unknown(), '"changes" must be an array'), v.array(change)), []),
+  },
+  { notObject: 'must be an object with "rules" and "changes"', message: (field, allowed) => `"${field}" is not a field it may carry (${allowed.join(', ')})` },
+);
 
 /**
  * Checks an area's `collections.json` (`{"rules": [...], "changes": [...]}`) against the area's bins,
  * naming the file and the entry at the first thing it refuses.
  */
 export function checkAreaCollections(file: string, parsed: unknown, bins: ReadonlySet<string>): Schedule {
-  if (!isRecord(parsed)) fail(`${file}: must be an object with "rules" and "changes"`);
-  const other = Object.keys(parsed).find((field) => field !== 'rules' && field !== 'changes');
-  if (other !== undefined) fail(`${file}: "${other}" is not a field it may carry (rules, changes)`);
-  if (!Array.isArray(parsed.rules) || parsed.rules.length === 0) fail(`${file}: "rules" must be an array of at least one rule`);
-  if (parsed.changes !== undefined && !Array.isArray(parsed.changes)) fail(`${file}: "changes" must be an array`);
-  const rules = parsed.rules.map((entry, index) => {
-    const where = `${file}: rules[${index}]`;
-    const rule = readRule(where, entry);
-    const problem = ruleProblem(rule, bins);
-    if (problem !== undefined) fail(`${where}: ${problem.replace("the guide's bins", "the area's bins")}`);
-    return rule;
+  const { rules, changes } = checkFile(file, collections, parsed, { rules: indexed('rules'), changes: indexed('changes') });
+  rules.forEach((entry, index) => {
+    const problem = ruleProblem(entry, bins);
+    if (problem !== undefined) fail(`${file}: rules[${index}]: ${problem.replace("the guide's bins", "the area's bins")}`);
   });
   const seen = new Set<string>();
-  const changes = ((parsed.changes ?? []) as unknown[]).map((entry, index) => {
+  changes.forEach((entry, index) => {
     const where = `${file}: changes[${index}]`;
-    const change = readChange(where, entry);
-    const problem = changeProblem(change, rules);
+    const problem = changeProblem(entry, rules);
     if (problem !== undefined) fail(`${where}: ${problem}`);
-    if (seen.has(change.date)) fail(`${where}: another change of this file is for ${change.date}`);
-    seen.add(change.date);
-    return change;
+    if (seen.has(entry.date)) fail(`${where}: another change of this file is for ${entry.date}`);
+    seen.add(entry.date);
   });
   return { rules, changes };
 }

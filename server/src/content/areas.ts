@@ -1,10 +1,29 @@
-import { guideIcons, isAreaId, isGuideIcon, postcodeKey, postcodePattern, type GuideBin, type GuideItem } from '@sortivo/protocol';
+import { isAreaId, isGuideIcon, postcodeKey, postcodePattern, type GuideBin, type GuideItem } from '@sortivo/protocol';
 import type { Schedule } from '../collections/schedule';
 import { checkAreaCollections } from './areaCollections';
+import * as v from 'valibot';
 import type { ContentQuestion, Translation } from './types';
-import { ContentError } from './errors';
-import type { GuideContent } from './guide';
-import { languageCodePattern } from './translations';
+import {
+  checkFile,
+  colour,
+  entry,
+  fail,
+  idLabel,
+  isRecord,
+  nonEmptyText,
+  notAllowed,
+  numbered,
+  onlyFields,
+  optionalText,
+  otherField,
+  refuseRepeatedIds,
+  required,
+  synonyms,
+  trimmedText,
+  whereOf,
+  type FileLists,
+} from './fileSchema';
+import { iconMessage, type GuideContent } from './guide';
 
 /**
  * Local rules. A content folder may name areas in `areas.json` (names translated in
@@ -78,50 +97,7 @@ export interface AreaDefaults {
 /** The parsed JSON of the area files by their path in the folder (`areas/<id>/guide.json`, with `/`). */
 export type AreaFiles = ReadonlyMap<string, unknown>;
 
-const colourPattern = /^#[0-9a-fA-F]{6}$/;
 const optionFields = ['option1', 'option2', 'option3', 'option4'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function fail(message: string): never {
-  throw new ContentError(message);
-}
-
-function listOf(file: string, parsed: Record<string, unknown>, field: string, required: boolean): unknown[] {
-  const value = parsed[field];
-  if (value === undefined && !required) return [];
-  if (!Array.isArray(value)) fail(`${file}: "${field}" must be an array`);
-  return value;
-}
-
-/** The entry's id, refusing a missing or repeated one. */
-function entryId(where: string, entry: unknown, seen: Set<string>, what: string): { id: string; fields: Record<string, unknown> } {
-  if (!isRecord(entry)) fail(`${where}: not an object`);
-  if (!nonEmptyText(entry.id)) fail(`${where}: "id" must be a non-empty text`);
-  const id = entry.id.trim();
-  if (seen.has(id)) fail(`${where} ("${id}"): another ${what} of this file has this id`);
-  seen.add(id);
-  return { id, fields: entry };
-}
-
-/** A text field when given: trimmed, never empty. */
-function optionalText(where: string, fields: Record<string, unknown>, field: string): string | undefined {
-  const value = fields[field];
-  if (value === undefined) return undefined;
-  if (!nonEmptyText(value)) fail(`${where}: "${field}" must be a non-empty text when given`);
-  return value.trim();
-}
-
-function onlyFields(where: string, fields: Record<string, unknown>, allowed: readonly string[]): void {
-  const other = Object.keys(fields).find((field) => !allowed.includes(field));
-  if (other !== undefined) fail(`${where}: "${other}" is not a field it may carry here (${allowed.join(', ')})`);
-}
 
 /** Whether the runtime knows the IANA time zone (aliases such as "Europe/Kiev" included). */
 export function isTimeZone(name: string): boolean {
@@ -151,70 +127,129 @@ export function parsePostcodeEntry(text: string): PostcodeRange | undefined {
   return key.length >= 3 ? { from: key, to: key } : undefined;
 }
 
+/** The first postcode entry that is none, or -1. */
+function unreadPostcode(entries: readonly unknown[]): number {
+  return entries.findIndex((postcode) => typeof postcode !== 'string' || parsePostcodeEntry(postcode) === undefined);
+}
+
+const id = trimmedText(required('id'));
+
+/** A list whose length is capped before any of its entries is read. */
+function cappedList<const S extends v.GenericSchema>(item: S, listMessage: string, most: number, tooMany: (count: number) => string) {
+  return v.pipe(v.array(v.unknown(), listMessage), v.maxLength(most, (issue) => tooMany((issue.input as unknown[]).length)), v.array(item));
+}
+
+const areaEntry = onlyFields({
+  id: v.pipe(id, v.check(isAreaId, 'the id must be a lower-case slug of letters, digits and single hyphens, at most 60 long')),
+  name: trimmedText(required('name')),
+  postcodes: v.pipe(
+    cappedList(v.unknown(), '"postcodes" must be a list of texts', areaLimits.postcodesPerArea, () => `more than ${areaLimits.postcodesPerArea} postcode entries`),
+    v.check(
+      (entries) => unreadPostcode(entries) < 0,
+      (issue) => {
+        const entries = issue.input as unknown[];
+        const position = unreadPostcode(entries);
+        return `postcode ${position + 1} ${JSON.stringify(entries[position])} is neither a postcode (3 to 10 letters, digits, spaces or hyphens) nor a range such as "10115-10999" from the lower to the higher`;
+      },
+    ),
+    v.transform((entries) => (entries as string[]).map((postcode) => postcode.trim())),
+  ),
+  timeZone: v.pipe(
+    v.unknown(),
+    v.check((zone) => typeof zone === 'string' && isTimeZone(zone), (issue) => `time zone ${JSON.stringify(issue.input ?? null)} is not a known IANA time zone such as "Europe/Berlin"`),
+    v.transform((zone) => zone as string),
+  ),
+});
+
+const areaList = entry(
+  { areas: cappedList(areaEntry, '"areas" must be an array', areaLimits.areas, (count) => `${count} areas, more than the ${areaLimits.areas} a folder may name`) },
+  'expected { "areas": [...] }',
+);
+
+/** `areas.<lang>.json`: the names of the areas in that language. */
+const areaNames = entry({ areas: v.array(onlyFields({ id, name: trimmedText(required('name')) }), '"areas" must be an array') }, 'expected { "areas": [...] }');
+
+const areaLists: FileLists = { areas: numbered('area', idLabel), bins: numbered('bin', idLabel), items: numbered('item', idLabel), questions: numbered('item', idLabel) };
+
+/** Refuses an id that an earlier entry of the same file has. */
+function refuseRepeated(file: string, noun: string, what: string, entries: readonly { id: string }[]): void {
+  refuseRepeatedIds(entries, (entry, index) => `${whereOf(file, noun, index, entry.id)}: another ${what} of this file has this id`);
+}
+
 function checkAreaList(parsed: unknown): Omit<AreaRules, 'notice' | 'bins' | 'items' | 'questions' | 'texts'>[] {
-  if (!isRecord(parsed)) fail(`${areasFile}: expected { "areas": [...] }`);
-  const entries = listOf(areasFile, parsed, 'areas', true);
-  if (entries.length > areaLimits.areas) fail(`${areasFile}: ${entries.length} areas, more than the ${areaLimits.areas} a folder may name`);
-  const seen = new Set<string>();
-  return entries.map((entry, index) => {
-    const { id, fields } = entryId(`${areasFile}, area ${index + 1}`, entry, seen, 'area');
-    const where = `${areasFile}, area ${index + 1} ("${id}")`;
-    onlyFields(where, fields, ['id', 'name', 'postcodes', 'timeZone']);
-    if (!isAreaId(id)) fail(`${where}: the id must be a lower-case slug of letters, digits and single hyphens, at most 60 long`);
-    if (!nonEmptyText(fields.name)) fail(`${where}: "name" must be a non-empty text`);
-    if (!Array.isArray(fields.postcodes)) fail(`${where}: "postcodes" must be a list of texts`);
-    if (fields.postcodes.length > areaLimits.postcodesPerArea) fail(`${where}: more than ${areaLimits.postcodesPerArea} postcode entries`);
-    const postcodeRanges = fields.postcodes.map((postcode: unknown, position) => {
-      const range = typeof postcode === 'string' ? parsePostcodeEntry(postcode) : undefined;
-      if (range === undefined) {
-        fail(`${where}: postcode ${position + 1} ${JSON.stringify(postcode)} is neither a postcode (3 to 10 letters, digits, spaces or hyphens) nor a range such as "10115-10999" from the lower to the higher`);
-      }
-      return range;
-    });
-    if (typeof fields.timeZone !== 'string' || !isTimeZone(fields.timeZone)) {
-      fail(`${where}: time zone ${JSON.stringify(fields.timeZone ?? null)} is not a known IANA time zone such as "Europe/Berlin"`);
-    }
-    return {
-      id,
-      name: fields.name.trim(),
-      postcodes: (fields.postcodes as string[]).map((postcode) => postcode.trim()),
-      postcodeRanges,
-      timeZone: fields.timeZone,
-    };
-  });
+  const { areas } = checkFile(areasFile, areaList, parsed, areaLists);
+  refuseRepeated(areasFile, 'area', 'area', areas);
+  return areas.map(({ id, name, postcodes, timeZone }) => ({
+    id,
+    name,
+    postcodes,
+    postcodeRanges: postcodes.map((postcode) => parsePostcodeEntry(postcode)!),
+    timeZone,
+  }));
 }
 
 const binFields = ['name', 'colour', 'icon', 'description'] as const;
 
-function checkBinFields(where: string, fields: Record<string, unknown>, whole: boolean): Omit<BinPatch, 'id'> {
-  onlyFields(where, fields, ['id', ...binFields]);
-  const patch: Omit<BinPatch, 'id'> = {};
-  const name = optionalText(where, fields, 'name');
-  const description = optionalText(where, fields, 'description');
-  if (name !== undefined) patch.name = name;
-  if (description !== undefined) patch.description = description;
-  if (fields.colour !== undefined) {
-    if (typeof fields.colour !== 'string' || !colourPattern.test(fields.colour)) fail(`${where}: "colour" must be a colour such as "#2e7d32"`);
-    patch.colour = fields.colour.toLowerCase();
-  }
-  const icon = optionalText(where, fields, 'icon');
-  if (icon !== undefined) {
-    if (!isGuideIcon(icon)) fail(`${where}: icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`);
-    patch.icon = icon;
-  }
-  if (whole) {
-    const missing = binFields.find((field) => patch[field] === undefined);
-    if (missing !== undefined) fail(`${where}: the default guide has no bin with this id, and a bin of the area's own needs "${missing}"`);
-  } else if (Object.keys(patch).length === 0) {
-    fail(`${where}: changes nothing (give any of ${binFields.join(', ')})`);
-  }
-  return patch;
+const binPatch = onlyFields({
+  id,
+  name: optionalText('name'),
+  description: optionalText('description'),
+  colour: v.optional(colour),
+  icon: v.optional(v.pipe(trimmedText('"icon" must be a non-empty text when given'), v.check(isGuideIcon, (issue) => iconMessage(issue.input)))),
+}, { allowed: ['id', ...binFields] });
+
+const ownItemFields = ['id', 'name', 'synonyms', 'bin', 'preparation', 'why', 'accepted', 'questionId', 'articleId'];
+const changedItemFields = ['id', 'bin', 'preparation', 'why', 'accepted'];
+
+/**
+ * An item of an area: one of the default guide's, of which it may change where it goes and how, or one
+ * of the area's own, which it gives whole.
+ */
+function itemPatch(defaultItems: ReadonlySet<string>) {
+  const own = (input: Record<string, unknown>) => !defaultItems.has(String(input.id).trim());
+  const allowed = (input: Record<string, unknown>) => (own(input) ? ownItemFields : changedItemFields);
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord, 'not an object'),
+    v.check((input) => nonEmptyText(input.id), required('id')),
+    v.check(
+      (input) => !own(input) || input.name !== undefined,
+      `the default guide has no item with this id; an item of the area's own needs "name", "bin", "preparation" and "why"`,
+    ),
+    v.check(
+      (input) => otherField(input, allowed(input)) === undefined,
+      (issue) => {
+        const input = issue.input as Record<string, unknown>;
+        return notAllowed(otherField(input, allowed(input)) ?? '', allowed(input));
+      },
+    ),
+    entry({
+      id,
+      name: optionalText('name'),
+      bin: optionalText('bin'),
+      preparation: optionalText('preparation'),
+      why: optionalText('why'),
+      synonyms,
+      accepted: v.optional(v.literal(false, '"accepted" may only be false (the area takes the item at no kerbside bin)')),
+      questionId: optionalText('questionId'),
+      articleId: optionalText('articleId'),
+    }),
+  );
 }
 
-function checkSynonyms(where: string, value: unknown): string[] | undefined {
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value) || !value.every(nonEmptyText)) fail(`${where}: "synonyms" must be an array of non-empty texts`);
-  return value.map((synonym) => synonym.trim());
+function areaGuide(defaultItems: ReadonlySet<string>) {
+  return onlyFields(
+    {
+      notice: optionalText('notice'),
+      bins: v.optional(v.array(binPatch, '"bins" must be an array'), []),
+      items: v.optional(v.array(itemPatch(defaultItems), '"items" must be an array'), []),
+    },
+    { notObject: 'expected a JSON object with "bins" and "items"' },
+  );
+}
+
+/** Only the fields that are given, in the given order. */
+function given<T extends object>(fields: T): { [K in keyof T]?: Exclude<T[K], undefined> } {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as { [K in keyof T]?: Exclude<T[K], undefined> };
 }
 
 interface GuideChecked {
@@ -224,158 +259,185 @@ interface GuideChecked {
 }
 
 function checkAreaGuide(file: string, parsed: unknown, defaults: AreaDefaults): GuideChecked {
-  if (!isRecord(parsed)) fail(`${file}: expected a JSON object with "bins" and "items"`);
-  onlyFields(file, parsed, ['notice', 'bins', 'items']);
-  const notice = optionalText(file, parsed, 'notice');
-  const defaultBins = new Map(defaults.guide.bins.map((bin) => [bin.id, bin]));
-  const seenBins = new Set<string>();
-  const bins = listOf(file, parsed, 'bins', false).map((entry, index): BinPatch => {
-    const { id, fields } = entryId(`${file}, bin ${index + 1}`, entry, seenBins, 'bin');
-    return { id, ...checkBinFields(`${file}, bin ${index + 1} ("${id}")`, fields, !defaultBins.has(id)) };
-  });
-  const binIds = new Set([...defaultBins.keys(), ...bins.map((bin) => bin.id)]);
   const defaultItems = new Set(defaults.guide.items.map((item) => item.id));
+  const guide = checkFile(file, areaGuide(defaultItems), parsed, areaLists);
+  refuseRepeated(file, 'bin', 'bin', guide.bins);
+  refuseRepeated(file, 'item', 'item', guide.items);
+  const defaultBins = new Set(defaults.guide.bins.map((bin) => bin.id));
+  const bins = guide.bins.map((bin, index): BinPatch => {
+    const where = whereOf(file, 'bin', index, bin.id);
+    const patch = given({ name: bin.name, description: bin.description, colour: bin.colour, icon: bin.icon });
+    if (!defaultBins.has(bin.id)) {
+      const missing = binFields.find((field) => patch[field] === undefined);
+      if (missing !== undefined) fail(`${where}: the default guide has no bin with this id, and a bin of the area's own needs "${missing}"`);
+    } else if (Object.keys(patch).length === 0) {
+      fail(`${where}: changes nothing (give any of ${binFields.join(', ')})`);
+    }
+    return { id: bin.id, ...patch };
+  });
+  const binIds = new Set([...defaultBins, ...bins.map((bin) => bin.id)]);
   const questionIds = new Set(defaults.questions.map((question) => question.id));
-  const seenItems = new Set<string>();
-  const items = listOf(file, parsed, 'items', false).map((entry, index): ItemPatch => {
-    const { id, fields } = entryId(`${file}, item ${index + 1}`, entry, seenItems, 'item');
-    const where = `${file}, item ${index + 1} ("${id}")`;
-    const own = !defaultItems.has(id);
-    const allowed = own
-      ? ['id', 'name', 'synonyms', 'bin', 'preparation', 'why', 'accepted', 'questionId', 'articleId']
-      : ['id', 'bin', 'preparation', 'why', 'accepted'];
-    if (own && fields.name === undefined) {
-      fail(`${where}: the default guide has no item with this id; an item of the area's own needs "name", "bin", "preparation" and "why"`);
+  const items = guide.items.map((item, index): ItemPatch => {
+    const where = whereOf(file, 'item', index, item.id);
+    const own = !defaultItems.has(item.id);
+    if (own) {
+      const missing = (['name', 'bin', 'preparation', 'why'] as const).find((field) => item[field] === undefined);
+      if (missing !== undefined) fail(`${where}: an item of the area's own needs "${missing}"`);
     }
-    onlyFields(where, fields, allowed);
-    const patch: ItemPatch = { id };
-    for (const field of ['name', 'bin', 'preparation', 'why'] as const) {
-      const value = optionalText(where, fields, field);
-      if (value !== undefined) patch[field] = value;
-      else if (own) fail(`${where}: an item of the area's own needs "${field}"`);
-    }
-    if (patch.bin !== undefined && !binIds.has(patch.bin)) fail(`${where}: bin "${patch.bin}" is neither a bin of the default guide nor one of the area's own`);
-    const synonyms = checkSynonyms(where, fields.synonyms);
-    if (synonyms !== undefined) patch.synonyms = synonyms;
-    if (fields.accepted !== undefined) {
-      if (fields.accepted !== false) fail(`${where}: "accepted" may only be false (the area takes the item at no kerbside bin)`);
-      if (patch.preparation === undefined) fail(`${where}: an item the area does not accept needs "preparation" saying where to bring it instead`);
-      patch.accepted = false;
+    if (item.bin !== undefined && !binIds.has(item.bin)) fail(`${where}: bin "${item.bin}" is neither a bin of the default guide nor one of the area's own`);
+    if (item.accepted === false && item.preparation === undefined) {
+      fail(`${where}: an item the area does not accept needs "preparation" saying where to bring it instead`);
     }
     for (const [field, known, what] of [['questionId', questionIds, 'a question'], ['articleId', defaults.articleIds, 'an article']] as const) {
-      const link = optionalText(where, fields, field);
-      if (link === undefined) continue;
-      if (!known.has(link)) fail(`${where}: "${field}" names ${what} "${link}" that the folder does not hold`);
-      patch[field] = link;
+      const link = item[field];
+      if (link !== undefined && !known.has(link)) fail(`${where}: "${field}" names ${what} "${link}" that the folder does not hold`);
     }
+    const { id, name, bin, preparation, why, synonyms: names, accepted, questionId, articleId } = item;
+    const patch: ItemPatch = { id, ...given({ name, bin, preparation, why, synonyms: names, accepted, questionId, articleId }) };
     if (!own && Object.keys(patch).length === 1) fail(`${where}: changes nothing (give any of bin, preparation, why, "accepted": false)`);
     return patch;
   });
-  return { ...(notice === undefined ? {} : { notice }), bins, items };
+  return { ...(guide.notice === undefined ? {} : { notice: guide.notice }), bins, items };
 }
 
+const areaQuestions = onlyFields(
+  {
+    questions: v.array(
+      v.pipe(
+        v.custom<Record<string, unknown>>(isRecord, 'not an object'),
+        v.check(
+          (input) => input.excluded !== true || (input.correct === undefined && input.explanation === undefined),
+          'an excluded question changes nothing else',
+        ),
+        onlyFields({
+          id,
+          correct: v.optional(v.unknown()),
+          explanation: optionalText('explanation'),
+          excluded: v.optional(v.literal(true, '"excluded" may only be true')),
+        }),
+      ),
+      '"questions" must be an array',
+    ),
+  },
+  { notObject: 'expected { "questions": [...] }' },
+);
+
 function checkAreaQuestions(file: string, parsed: unknown, defaults: AreaDefaults): QuestionPatch[] {
-  if (!isRecord(parsed)) fail(`${file}: expected { "questions": [...] }`);
-  onlyFields(file, parsed, ['questions']);
+  const { questions } = checkFile(file, areaQuestions, parsed, areaLists);
+  refuseRepeated(file, 'item', 'question', questions);
   const byId = new Map(defaults.questions.map((question) => [question.id, question]));
-  const seen = new Set<string>();
-  return listOf(file, parsed, 'questions', true).map((entry, index) => {
-    const { id, fields } = entryId(`${file}, item ${index + 1}`, entry, seen, 'question');
-    const where = `${file}, item ${index + 1} ("${id}")`;
-    const question = byId.get(id);
+  return questions.map((entry, index) => {
+    const where = whereOf(file, 'item', index, entry.id);
+    const question = byId.get(entry.id);
     if (question === undefined) fail(`${where}: the default questions have no question with this id`);
-    onlyFields(where, fields, ['id', 'correct', 'explanation', 'excluded']);
-    const patch: QuestionPatch = { id };
-    if (fields.excluded !== undefined) {
-      if (fields.excluded !== true) fail(`${where}: "excluded" may only be true`);
-      if (fields.correct !== undefined || fields.explanation !== undefined) fail(`${where}: an excluded question changes nothing else`);
+    const patch: QuestionPatch = { id: entry.id };
+    if (entry.excluded === true) {
       patch.excluded = true;
       return patch;
     }
-    if (fields.correct !== undefined) {
+    if (entry.correct !== undefined) {
       const options = optionFields.map((field) => question[field]);
-      const position = typeof fields.correct === 'string' ? options.indexOf(fields.correct) : -1;
-      if (position < 0) fail(`${where}: correct answer ${JSON.stringify(fields.correct)} is none of the question's four options`);
+      const position = typeof entry.correct === 'string' ? options.indexOf(entry.correct) : -1;
+      if (position < 0) fail(`${where}: correct answer ${JSON.stringify(entry.correct)} is none of the question's four options`);
       patch.correctOption = position + 1;
     }
-    const explanation = optionalText(where, fields, 'explanation');
-    if (explanation !== undefined) patch.explanation = explanation;
+    if (entry.explanation !== undefined) patch.explanation = entry.explanation;
     if (Object.keys(patch).length === 1) fail(`${where}: changes nothing (give "correct", "explanation" or "excluded": true)`);
     return patch;
   });
 }
 
-/** `areas.<lang>.json`: the names of the areas in that language. */
 function checkAreaNames(file: string, parsed: unknown, known: ReadonlySet<string>): Map<string, string> {
-  if (!isRecord(parsed)) fail(`${file}: expected { "areas": [...] }`);
-  const seen = new Set<string>();
-  const names = new Map<string, string>();
-  listOf(file, parsed, 'areas', true).forEach((entry, index) => {
-    const { id, fields } = entryId(`${file}, area ${index + 1}`, entry, seen, 'area');
-    const where = `${file}, area ${index + 1} ("${id}")`;
-    if (!known.has(id)) fail(`${where}: ${areasFile} names no area with this id`);
-    onlyFields(where, fields, ['id', 'name']);
-    if (!nonEmptyText(fields.name)) fail(`${where}: "name" must be a non-empty text`);
-    names.set(id, fields.name.trim());
-  });
-  return names;
+  const { areas } = checkFile(file, areaNames, parsed, areaLists);
+  refuseRepeated(file, 'area', 'area', areas);
+  return new Map(
+    areas.map(({ id, name }, index) => {
+      if (!known.has(id)) fail(`${whereOf(file, 'area', index, id)}: ${areasFile} names no area with this id`);
+      return [id, name];
+    }),
+  );
+}
+
+/**
+ * A bin or item of an area's `guide.<lang>.json`: the texts of one its `guide.json` changes or adds,
+ * and only the texts that file gives.
+ */
+function textsOf<const E extends v.ObjectEntries>(noun: string, texts: E, patches: readonly { id: string }[]) {
+  const byId = new Map(patches.map((patch) => [patch.id, patch as Record<string, unknown>]));
+  const original = (input: Record<string, unknown>) => byId.get(String(input.id).trim());
+  const untranslated = (input: Record<string, unknown>) =>
+    Object.keys(texts).find((field) => input[field] !== undefined && original(input)?.[field] === undefined);
+  const allowed = ['id', ...Object.keys(texts)];
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord, 'not an object'),
+    v.check((input) => nonEmptyText(input.id), required('id')),
+    v.check((input) => original(input) !== undefined, `the area's guide.json changes or adds no ${noun} with this id`),
+    v.check(
+      (input) => otherField(input, allowed) === undefined,
+      (issue) => notAllowed(otherField(issue.input, allowed) ?? '', allowed),
+    ),
+    v.check(
+      (input) => untranslated(input) === undefined,
+      (issue) => `"${untranslated(issue.input as Record<string, unknown>)}" translates a text the area's guide.json does not give`,
+    ),
+    entry({ id, ...texts }),
+  );
+}
+
+function guideTexts(guide: GuideChecked) {
+  return onlyFields(
+    {
+      notice: optionalText('notice'),
+      bins: v.optional(v.array(textsOf('bin', { name: optionalText('name'), description: optionalText('description') }, guide.bins), '"bins" must be an array'), []),
+      items: v.optional(
+        v.array(
+          textsOf('item', { name: optionalText('name'), synonyms, preparation: optionalText('preparation'), why: optionalText('why') }, guide.items),
+          '"items" must be an array',
+        ),
+        [],
+      ),
+    },
+    { notObject: 'expected a JSON object with "bins" and "items"' },
+  );
 }
 
 /** `guide.<lang>.json` of an area: the texts of what its `guide.json` changes or adds, and only those. */
 function checkGuideTexts(file: string, parsed: unknown, guide: GuideChecked): Pick<AreaTexts, 'notice' | 'bins' | 'items'> {
-  if (!isRecord(parsed)) fail(`${file}: expected a JSON object with "bins" and "items"`);
-  onlyFields(file, parsed, ['notice', 'bins', 'items']);
-  const notice = optionalText(file, parsed, 'notice');
-  if (notice !== undefined && guide.notice === undefined) fail(`${file}: "notice" translates a notice the area's guide.json does not have`);
-  const translate = <P extends { id: string }>(field: 'bins' | 'items', patches: readonly P[], textFields: readonly string[]) => {
-    const byId = new Map(patches.map((patch) => [patch.id, patch as Record<string, unknown>]));
-    const seen = new Set<string>();
-    const what = field === 'bins' ? 'bin' : 'item';
-    return listOf(file, parsed, field, false).map((entry, index) => {
-      const { id, fields } = entryId(`${file}, ${what} ${index + 1}`, entry, seen, what);
-      const where = `${file}, ${what} ${index + 1} ("${id}")`;
-      const original = byId.get(id);
-      if (original === undefined) fail(`${where}: the area's guide.json changes or adds no ${what} with this id`);
-      onlyFields(where, fields, ['id', ...textFields]);
-      const texts: Record<string, unknown> = { id };
-      for (const text of textFields) {
-        if (fields[text] === undefined) continue;
-        if (original[text] === undefined) fail(`${where}: "${text}" translates a text the area's guide.json does not give`);
-        texts[text] = text === 'synonyms' ? checkSynonyms(where, fields[text]) : optionalText(where, fields, text);
-      }
-      return texts as P;
-    });
-  };
+  const texts = checkFile(file, guideTexts(guide), parsed, areaLists);
+  if (texts.notice !== undefined && guide.notice === undefined) fail(`${file}: "notice" translates a notice the area's guide.json does not have`);
+  refuseRepeated(file, 'bin', 'bin', texts.bins);
+  refuseRepeated(file, 'item', 'item', texts.items);
   return {
-    ...(notice === undefined ? {} : { notice }),
-    bins: translate<BinPatch>('bins', guide.bins, ['name', 'description']),
-    items: translate<ItemPatch>('items', guide.items, ['name', 'synonyms', 'preparation', 'why']),
+    ...(texts.notice === undefined ? {} : { notice: texts.notice }),
+    bins: texts.bins.map((bin) => ({ id: bin.id, ...given({ name: bin.name, description: bin.description }) })),
+    items: texts.items.map(({ id, name, synonyms: names, preparation, why }) => ({ id, ...given({ name, synonyms: names, preparation, why }) })),
   };
 }
 
+const questionTexts = onlyFields(
+  { questions: v.array(onlyFields({ id, correct: v.optional(v.unknown()), explanation: optionalText('explanation') }), '"questions" must be an array') },
+  { notObject: 'expected { "questions": [...] }' },
+);
+
 /** `questions.<lang>.json` of an area: explanations of what its `questions.json` changes; `correct` if given must be the same option. */
 function checkQuestionTexts(file: string, parsed: unknown, patches: readonly QuestionPatch[], language: string, defaults: AreaDefaults): AreaTexts['questions'] {
-  if (!isRecord(parsed)) fail(`${file}: expected { "questions": [...] }`);
-  onlyFields(file, parsed, ['questions']);
+  const { questions } = checkFile(file, questionTexts, parsed, areaLists);
+  refuseRepeated(file, 'item', 'question', questions);
   const byId = new Map(patches.map((patch) => [patch.id, patch]));
   const translated = new Map(defaults.translations.find((t) => t.language === language)?.questions.map((q) => [q.id, q]) ?? []);
   const originals = new Map(defaults.questions.map((q) => [q.id, q]));
-  const seen = new Set<string>();
-  return listOf(file, parsed, 'questions', true).map((entry, index) => {
-    const { id, fields } = entryId(`${file}, item ${index + 1}`, entry, seen, 'question');
-    const where = `${file}, item ${index + 1} ("${id}")`;
+  return questions.map(({ id, correct, explanation }, index) => {
+    const where = whereOf(file, 'item', index, id);
     const patch = byId.get(id);
     if (patch === undefined || patch.excluded === true) fail(`${where}: the area's questions.json changes no question with this id`);
-    onlyFields(where, fields, ['id', 'correct', 'explanation']);
-    if (fields.correct !== undefined) {
+    if (correct !== undefined) {
       const shown = translated.get(id) ?? originals.get(id);
       const options = shown === undefined ? [] : optionFields.map((field) => shown[field]);
-      const position = typeof fields.correct === 'string' ? options.indexOf(fields.correct) + 1 : 0;
+      const position = typeof correct === 'string' ? options.indexOf(correct) + 1 : 0;
       if (patch.correctOption === undefined || position !== patch.correctOption) {
-        fail(`${where}: correct answer ${JSON.stringify(fields.correct)} is not the option the area's questions.json makes right (option ${patch.correctOption ?? 'unchanged'})`);
+        fail(`${where}: correct answer ${JSON.stringify(correct)} is not the option the area's questions.json makes right (option ${patch.correctOption ?? 'unchanged'})`);
       }
     }
-    const explanation = optionalText(where, fields, 'explanation');
     if (explanation === undefined) fail(`${where}: "explanation" must be a non-empty text`);
     if (patch.explanation === undefined) fail(`${where}: "explanation" translates an explanation the area's questions.json does not give`);
     return { id, explanation };
@@ -419,7 +481,6 @@ export function checkAreaContent(files: AreaFiles, defaults: AreaDefaults): Area
     const area = byId.get(id);
     if (area === undefined) fail(`${name}: ${areasFile} names no area "${id}"`);
     const parsed = files.get(name);
-    if (language !== undefined && !languageCodePattern.test(language)) fail(`${name}: "${language}" is not a two-letter language code`);
     if (kind === 'collections') {
       if (language !== undefined) fail(`${name}: collection days have no translations; the bins' names come from the guide`);
       schedules.push({ name, area });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ContentError } from './errors';
+import { areaLimits, checkAreaContent } from './areas';
+import { checkAreaCollections } from './areaCollections';
 import { checkQuestions } from './folder';
 import { checkGuide, type GuideContent } from './guide';
 import { checkGuideTranslation, checkQuestionsTranslation } from './translations';
@@ -52,6 +54,34 @@ const cases: [string, () => unknown, string][] = [
   ['translated synonyms that are no texts', () => checkGuideTranslation('guide.de.json', { items: [{ ...item, synonyms: [''] }] }, guide), 'guide.de.json, item 1 ("jam-jar"): "synonyms" must be an array of non-empty texts'],
   ['an item translated twice', () => checkGuideTranslation('guide.de.json', { items: [item, item] }, guide), 'guide.de.json, item 2 ("jam-jar"): another item has this id'],
 ];
+
+// An area of the content above, with one file of it replaced.
+const areaList = { areas: [{ id: 'north', name: 'Northtown', postcodes: ['10115'], timeZone: 'Europe/Berlin' }] };
+const area = (files: Record<string, unknown>) => () =>
+  checkAreaContent(new Map(Object.entries({ 'areas.json': areaList, ...files })), { questions, guide, translations: [], articleIds: targets.articleIds });
+const rule = { bin: 'glass', every: 1, unit: 'week', weekday: 'mon', from: '2030-01-07' };
+const schedule = (parsed: unknown) => () => checkAreaCollections('areas/north/collections.json', parsed, new Set(['glass']));
+
+cases.push(
+  // areas.json and the area folders
+  ['more areas than a folder may name', area({ 'areas.json': { areas: Array.from({ length: areaLimits.areas + 1 }, () => 'north') } }), `areas.json: ${areaLimits.areas + 1} areas, more than the ${areaLimits.areas} a folder may name`],
+  ['postcodes that are no list', area({ 'areas.json': { areas: [{ ...areaList.areas[0], postcodes: '10115' }] } }), 'areas.json, area 1 ("north"): "postcodes" must be a list of texts'],
+  ['a postcode that is no text', area({ 'areas.json': { areas: [{ ...areaList.areas[0], postcodes: ['10115', 10117] }] } }), 'areas.json, area 1 ("north"): postcode 2 10117 is neither a postcode (3 to 10 letters, digits, spaces or hyphens) nor a range such as "10115-10999" from the lower to the higher'],
+  ['an area without a time zone', area({ 'areas.json': { areas: [without(areaList.areas[0]!, 'timeZone')] } }), 'areas.json, area 1 ("north"): time zone null is not a known IANA time zone such as "Europe/Berlin"'],
+  ['a field an area guide may not carry', area({ 'areas/north/guide.json': { items: [], rules: [] } }), 'areas/north/guide.json: "rules" is not a field it may carry here (notice, bins, items)'],
+  ['a default bin that changes nothing', area({ 'areas/north/guide.json': { bins: [{ id: 'glass' }] } }), 'areas/north/guide.json, bin 1 ("glass"): changes nothing (give any of name, colour, icon, description)'],
+  ['an own item without a reason', area({ 'areas/north/guide.json': { items: [{ id: 'cup', name: 'Cup', bin: 'glass', preparation: 'Rinse' }] } }), 'areas/north/guide.json, item 1 ("cup"): an item of the area\'s own needs "why"'],
+  ['an exclusion that is not true', area({ 'areas/north/questions.json': { questions: [{ id: 'jar', excluded: 'yes' }] } }), 'areas/north/questions.json, item 1 ("jar"): "excluded" may only be true'],
+  ['a translated notice the area lacks', area({ 'areas/north/guide.json': { items: [{ id: 'jam-jar', why: 'Local' }] }, 'areas/north/guide.de.json': { notice: 'Hinweis' } }), 'areas/north/guide.de.json: "notice" translates a notice the area\'s guide.json does not have'],
+  ['a translated explanation the area does not give', area({ 'areas/north/questions.json': { questions: [{ id: 'jar', correct: 'Paper' }] }, 'areas/north/questions.de.json': { questions: [{ id: 'jar', explanation: 'Weil' }] } }), 'areas/north/questions.de.json, item 1 ("jar"): "explanation" translates an explanation the area\'s questions.json does not give'],
+  // collections.json
+  ['a schedule that is no object', schedule([rule]), 'areas/north/collections.json: must be an object with "rules" and "changes"'],
+  ['a schedule with another field', schedule({ rules: [rule], holidays: [] }), 'areas/north/collections.json: "holidays" is not a field it may carry (rules, changes)'],
+  ['a rule by the day', schedule({ rules: [{ ...rule, unit: 'day' }] }), 'areas/north/collections.json: rules[0]: "unit" must be "week" or "month"'],
+  ['a rule on no weekday', schedule({ rules: [rule, { ...rule, weekday: 'Monday' }] }), 'areas/north/collections.json: rules[1]: "weekday" must be one of mon, tue, wed, thu, fri, sat, sun'],
+  ['a change that moves and cancels', schedule({ rules: [rule], changes: [{ date: '2030-01-14', to: '2030-01-15', cancelled: true }] }), 'areas/north/collections.json: changes[0]: a change either moves ("to") or cancels ("cancelled": true), not both'],
+  ['two changes of one day', schedule({ rules: [rule], changes: [{ date: '2030-01-14', cancelled: true }, { date: '2030-01-14', to: '2030-01-15' }] }), 'areas/north/collections.json: changes[1]: another change of this file is for 2030-01-14'],
+);
 
 describe('content files refused by their checks, with the file and the entry named', () => {
   for (const [name, check, message] of cases) {

@@ -79,29 +79,52 @@ export function entry<const E extends v.ObjectEntries>(entries: E, notObject = '
   );
 }
 
-/** An entry that may carry only the given fields; the first other one is named. */
-export function onlyFields<const E extends v.ObjectEntries>(entries: E, allowed: readonly string[] = Object.keys(entries), notObject = 'not an object') {
+/** The first field of the entry that is not one of the allowed ones. */
+export function otherField(input: unknown, allowed: readonly string[]): string | undefined {
+  return isRecord(input) ? Object.keys(input).find((field) => !allowed.includes(field)) : undefined;
+}
+
+/** The message of a field an entry may not carry. */
+export function notAllowed(field: string, allowed: readonly string[]): string {
+  return `"${field}" is not a field it may carry here (${allowed.join(', ')})`;
+}
+
+/**
+ * An entry that may carry only the declared fields (or those given); the first other one is named,
+ * before any field is checked.
+ */
+export function onlyFields<const E extends v.ObjectEntries>(
+  entries: E,
+  options: { allowed?: readonly string[]; notObject?: string; message?: (field: string, allowed: readonly string[]) => string } = {},
+) {
+  const { allowed = Object.keys(entries), notObject = 'not an object', message = notAllowed } = options;
   return v.pipe(
     v.custom<Record<string, unknown>>(isRecord, notObject),
     v.check(
-      (input) => Object.keys(input).every((field) => allowed.includes(field)),
-      (issue) => {
-        const other = Object.keys(issue.input as Record<string, unknown>).find((field) => !allowed.includes(field));
-        return `"${other}" is not a field it may carry here (${allowed.join(', ')})`;
-      },
+      (input) => otherField(input, allowed) === undefined,
+      (issue) => message(otherField(issue.input, allowed) ?? '', allowed),
     ),
     entry(entries, notObject),
   );
 }
 
-/** How a list of a file names its entries: `item 3`, with a label (`("jam-jar")`) once the entry has one. */
+/** How a list of a file names an entry after the file: `, item 3 ("jam-jar")` or `: rules[2]`. */
 export interface ListNaming {
-  noun: string;
-  label?: (entry: unknown) => string | undefined;
+  place: (index: number, entry: unknown) => string;
 }
 
 /** The lists of a file by their field; `''` names a file that is a plain list. */
 export type FileLists = Readonly<Record<string, ListNaming>>;
+
+/** `item 3`, with a label (`("jam-jar")`) once the entry has one. */
+export function numbered(noun: string, label?: (entry: unknown) => string | undefined): ListNaming {
+  return { place: (index, entry) => whereOf('', noun, index, label?.(entry)) };
+}
+
+/** `rules[2]`, counted from 0. */
+export function indexed(field: string): ListNaming {
+  return { place: (index) => `: ${field}[${index}]` };
+}
 
 /** An entry's id as its label, when it has one. */
 export function idLabel(entry: unknown): string | undefined {
@@ -118,10 +141,8 @@ function describe(file: string, issue: v.BaseIssue<unknown>, lists: FileLists): 
   const path = issue.path ?? [];
   path.forEach((step, index) => {
     if (step.type !== 'array') return;
-    const parent = index === 0 ? '' : String(path[index - 1]?.key);
-    const naming = lists[parent];
-    if (naming === undefined) return;
-    where = whereOf(where, naming.noun, Number(step.key), naming.label?.(step.value));
+    const naming = lists[index === 0 ? '' : String(path[index - 1]?.key)];
+    if (naming !== undefined) where += naming.place(Number(step.key), step.value);
   });
   return `${where}: ${issue.message}`;
 }

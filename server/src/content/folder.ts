@@ -14,6 +14,7 @@ import {
   fail,
   isRecord,
   nonEmptyText,
+  numbered,
   refuseRepeatedIds,
   required,
   text,
@@ -206,7 +207,7 @@ function questionLabel(item: unknown): string | undefined {
   return isRecord(item) && questionFields.every((field) => nonEmptyText(item[field])) ? String(item.question) : undefined;
 }
 
-const questionLists: FileLists = { '': { noun: 'item', label: questionLabel }, questions: { noun: 'item', label: questionLabel }, categories: { noun: 'category' } };
+const questionLists: FileLists = { '': numbered('item', questionLabel), questions: numbered('item', questionLabel), categories: numbered('category') };
 
 function asContentQuestion(question: QuizQuestion & { explanation?: string | undefined }): QuizQuestion & { explanation: string } {
   const { question: text, option1, option2, option3, option4, correct } = question;

@@ -7,6 +7,7 @@ import {
   entry,
   fail,
   idLabel,
+  numbered,
   optionalText,
   refuseRepeatedIds,
   required,
@@ -27,7 +28,8 @@ export interface GuideTargets {
 
 export type GuideContent = Omit<Guide, 'version'>;
 
-const iconMessage = (icon: string) => `icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`;
+/** The message of an icon the app does not draw. */
+export const iconMessage = (icon: string) => `icon "${icon}" is not one the app draws (${guideIcons.join(', ')})`;
 
 const binEntry = entry({
   ...requiredTexts(['id', 'name']),
@@ -56,7 +58,7 @@ const guideDeclaration = entry(
   'expected a JSON object with "bins" and "items"',
 );
 
-const guideLists: FileLists = { bins: { noun: 'bin', label: idLabel }, items: { noun: 'item', label: idLabel } };
+const guideLists: FileLists = { bins: numbered('bin', idLabel), items: numbered('item', idLabel) };
 
 function checkLink(where: string, field: string, id: string | undefined, known: ReadonlySet<string> | undefined, what: string): void {
   if (id !== undefined && known !== undefined && !known.has(id)) fail(`${where}: "${field}" names ${what} "${id}" that the folder does not hold`);

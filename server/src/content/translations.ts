@@ -1,6 +1,6 @@
 import type { GuideBin, GuideItem } from '@sortivo/protocol';
 import * as v from 'valibot';
-import { checkFile, entry, fail, idLabel, requiredTexts, synonyms, whereOf, writtenTexts, type FileLists } from './fileSchema';
+import { checkFile, entry, fail, idLabel, numbered, requiredTexts, synonyms, whereOf, writtenTexts, type FileLists } from './fileSchema';
 import type { GuideContent } from './guide';
 import type { ContentCategory, ContentQuestion, Translation } from './types';
 
@@ -10,9 +10,6 @@ import type { ContentCategory, ContentQuestion, Translation } from './types';
  * of its default item (same id, same category or bin, the right option at the same position); an item
  * it lacks is shown in the default.
  */
-
-/** A two-letter lower-case language code, as the translated files are named. */
-export const languageCodePattern = /^[a-z]{2}$/;
 
 const translatedFile = {
   questions: /^questions\.([a-z]{2})\.json$/,
@@ -96,10 +93,10 @@ const questionsDeclaration = entry(
 );
 
 const translationLists: FileLists = {
-  categories: { noun: 'category', label: idLabel },
-  questions: { noun: 'item', label: idLabel },
-  bins: { noun: 'bin', label: idLabel },
-  items: { noun: 'item', label: idLabel },
+  categories: numbered('category', idLabel),
+  questions: numbered('item', idLabel),
+  bins: numbered('bin', idLabel),
+  items: numbered('item', idLabel),
 };
 
 /**
