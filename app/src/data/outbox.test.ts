@@ -74,7 +74,8 @@ describe('the outbox of changes made offline', () => {
     const server = fakeServer(() => new Promise(() => undefined));
     const before = device();
     const report = { user: 'u1', score: 2, requestId: 'r'.repeat(32) };
-    void before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute(report);
+    // The first device's request is never answered: it ends with the test, and nobody reads how.
+    before.getMutationCache().build(before, { mutationKey: quizReportKey }).execute(report).catch(() => undefined);
     await waitFor(() => expect(server.calls).toHaveLength(1));
     await save(before);
 
