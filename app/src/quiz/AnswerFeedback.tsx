@@ -4,7 +4,7 @@ import { useT } from '../i18n/i18n';
 import { optionsOf, type OptionPosition, type QuizItem } from '@sortivo/protocol';
 import { announce } from '../ui/announce';
 import type { Feedback } from './quizEngine';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 /** How an option is marked once the answer is checked: the right one, the wrong one chosen, or neither. */
 export function markOf(feedback: Feedback, option: OptionPosition): 'right' | 'chosen' | null {
@@ -51,12 +51,12 @@ export function AnswerFeedback({ question, feedback, onContinue }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { marginTop: 16, padding: 16, borderRadius: 12, backgroundColor: 'rgba(20, 24, 48, 0.85)' },
-  verdict: { fontWeight: 'bold', fontSize: 24, marginBottom: 8 },
+  panel: { marginTop: spacing.l, padding: spacing.l, borderRadius: radii.l, backgroundColor: colors.panel },
+  verdict: { fontWeight: 'bold', fontSize: typeScale.xxl, marginBottom: spacing.s },
   right: { color: colors.answerRight },
   wrong: { color: colors.answerWrong },
-  text: { color: 'white', fontSize: 18, marginBottom: 8 },
-  share: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, fontStyle: 'italic', marginBottom: 8 },
-  continue: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 8, backgroundColor: colors.chosen },
-  continueText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  text: { color: colors.onDark, fontSize: typeScale.l, marginBottom: spacing.s },
+  share: { color: colors.onDarkMuted, fontSize: typeScale.m, fontStyle: 'italic', marginBottom: spacing.s },
+  continue: { alignSelf: 'flex-end', marginTop: spacing.s, paddingVertical: 10, paddingHorizontal: 20, borderRadius: radii.m, backgroundColor: colors.chosen },
+  continueText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.l },
 });

@@ -28,7 +28,7 @@ import { Backdrop } from '../ui/Backdrop';
 import { Icon } from '../ui/Icon';
 import { announce } from '../ui/announce';
 import { useEffect, useState } from 'react';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 import { Unavailable } from '../ui/Unavailable';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
@@ -216,18 +216,18 @@ const styles = StyleSheet.create({
   unavailable: { flex: 1, backgroundColor: colors.page },
   question: { width: '100%', height: '100%' },
   questionContent: { paddingHorizontal: 20, paddingTop: 60, paddingBottom: 80 },
-  progress: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
-  questionText: { fontWeight: 'bold', fontSize: 28, color: 'white', marginBottom: 24 },
+  progress: { color: 'rgba(255, 255, 255, 0.9)', fontSize: typeScale.m, fontWeight: 'bold', marginBottom: spacing.s },
+  questionText: { fontWeight: 'bold', fontSize: typeScale.title, color: colors.onDark, marginBottom: spacing.xl },
   option: { fontWeight: 'bold', paddingVertical: 10 },
-  optionPlain: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 20 },
-  optionChosen: { color: colors.chosen, fontSize: 24 },
+  optionPlain: { color: colors.onDarkMuted, fontSize: typeScale.xl },
+  optionChosen: { color: colors.chosen, fontSize: typeScale.xxl },
   // Only the keyboard's ring shows these corners.
-  optionButton: { borderRadius: 8 },
+  optionButton: { borderRadius: radii.m },
   next: { position: 'absolute', right: 0, width: 44, height: 44, alignItems: 'flex-end' },
   completeScroll: { flex: 1, backgroundColor: colors.page },
-  complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  congratulations: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
-  resultLine: { color: 'white', fontSize: 18, textAlign: 'center', marginTop: 12, paddingHorizontal: 24, maxWidth: 560 },
-  result: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
+  complete: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
+  congratulations: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xxl, textAlign: 'center' },
+  resultLine: { color: colors.onDark, fontSize: typeScale.l, textAlign: 'center', marginTop: spacing.m, paddingHorizontal: spacing.xl, maxWidth: 560 },
+  result: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.title, textAlign: 'center' },
   finishRow: { flexDirection: 'row', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { missedShownFolded } from './scoreWords';
 import { useT } from '../i18n/i18n';
 import { repeatQuizSizes, type RepeatQuizSize } from './repeatQuizSize';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 type Props = {
   review: QuizReview | undefined;
@@ -90,19 +90,19 @@ export function ReviewPanel({ review, repeatSize, onRepeatSize }: Props) {
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', paddingHorizontal: 20, paddingBottom: 40, maxWidth: 720, width: '100%' },
-  heading: { color: 'white', fontWeight: 'bold', fontSize: 20, marginTop: 28, marginBottom: 10 },
-  card: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 10, padding: 12, marginBottom: 10 },
-  question: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
-  wrong: { color: colors.answerWrong, fontSize: 16 },
-  right: { color: colors.answerRight, fontSize: 16, marginBottom: 6 },
-  text: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 16 },
-  fold: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 4 },
-  foldText: { color: colors.link, fontWeight: 'bold', fontSize: 16 },
+  heading: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xl, marginTop: 28, marginBottom: 10 },
+  card: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 10, padding: spacing.m, marginBottom: 10 },
+  question: { color: colors.onDark, fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
+  wrong: { color: colors.answerWrong, fontSize: typeScale.m },
+  right: { color: colors.answerRight, fontSize: typeScale.m, marginBottom: 6 },
+  text: { color: 'rgba(255, 255, 255, 0.9)', fontSize: typeScale.m },
+  fold: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: spacing.xs },
+  foldText: { color: colors.link, fontWeight: 'bold', fontSize: typeScale.m },
   masteryRow: { marginBottom: 10 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 4, overflow: 'hidden' },
+  bar: { height: 8, borderRadius: radii.s, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: spacing.xs, overflow: 'hidden' },
   barFill: { height: 8, backgroundColor: colors.answerRight },
   sizes: { flexDirection: 'row', flexWrap: 'wrap' },
-  size: { minWidth: 56, paddingVertical: 10, paddingHorizontal: 14, marginRight: 10, marginBottom: 10, borderRadius: 8, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.4)', alignItems: 'center' },
+  size: { minWidth: 56, paddingVertical: 10, paddingHorizontal: 14, marginRight: 10, marginBottom: 10, borderRadius: radii.m, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.4)', alignItems: 'center' },
   sizeChosen: { borderColor: colors.chosen, backgroundColor: 'rgba(193, 125, 245, 0.3)' },
-  sizeText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  sizeText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.l },
 });

@@ -7,7 +7,7 @@ import { useGo } from '../navigation/go';
 import { useT } from '../i18n/i18n';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 import { isUnavailable, Unavailable } from '../ui/Unavailable';
 import { ReviewPanel } from './ReviewPanel';
 import { knownOf } from './scoreWords';
@@ -114,14 +114,14 @@ export function ScoreScreen({ above }: { above?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  busy: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 80 },
-  line: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
-  known: { color: 'white', fontWeight: 'bold', fontSize: 28, textAlign: 'center', paddingHorizontal: 20 },
-  runLine: { color: 'white', fontWeight: 'bold', fontSize: 22, textAlign: 'center', marginTop: 4 },
-  due: { color: colors.answerWrong, fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginTop: 24 },
+  line: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.title, textAlign: 'center' },
+  known: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.title, textAlign: 'center', paddingHorizontal: 20 },
+  runLine: { color: colors.onDark, fontWeight: 'bold', fontSize: 22, textAlign: 'center', marginTop: spacing.xs },
+  due: { color: colors.answerWrong, fontWeight: 'bold', fontSize: typeScale.l, textAlign: 'center', marginTop: spacing.xl },
   nothingDue: { color: colors.answerRight },
-  retry: { marginTop: 16 },
-  retryText: { color: 'white', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  retry: { marginTop: spacing.l },
+  retryText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.l, textAlign: 'center' },
 });
