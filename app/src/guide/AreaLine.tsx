@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAreaChoice } from '../data/areaChoice';
 import { useT } from '../i18n/i18n';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 /**
  * Whose rules the guide shows, with the way to change them. The name comes from the guide's answer
@@ -31,8 +31,8 @@ export function AreaLine({ areaName, onChange }: { areaName: string | undefined;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.s, marginBottom: spacing.m },
-  text: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: colors.guideText },
+  text: { flexShrink: 1, fontSize: typeScale.l, fontWeight: 'bold', color: colors.guideText },
   change: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: 22, borderWidth: 2, borderColor: colors.guideLink },
-  changeText: { color: colors.guideLink, fontSize: 16, fontWeight: 'bold' },
+  changeText: { color: colors.guideLink, fontSize: typeScale.m, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -5,7 +5,7 @@ import { useContentLanguage } from '../data/contentLanguage';
 import { useT } from '../i18n/i18n';
 import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 import { BinBadge } from './BinBadge';
 import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
 import { ItemCard, type ItemLinks } from './ItemCard';
@@ -222,32 +222,32 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onItem
 }
 
 const styles = StyleSheet.create({
-  guide: { gap: 12 },
+  guide: { gap: spacing.m },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.guideText },
   notice: { fontSize: 15, lineHeight: 21, color: colors.guideMuted },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.s,
     minHeight: 52,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     borderRadius: 26,
     borderWidth: 1,
     borderColor: colors.guideBorder,
     backgroundColor: colors.card,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 18, paddingVertical: 10, color: colors.guideText },
-  clear: { padding: 4 },
-  status: { fontSize: 18, fontWeight: 'bold', color: colors.guideText, marginVertical: 4 },
+  input: { flex: 1, minWidth: 0, fontSize: typeScale.l, paddingVertical: 10, color: colors.guideText },
+  clear: { padding: spacing.xs },
+  status: { fontSize: typeScale.l, fontWeight: 'bold', color: colors.guideText, marginVertical: spacing.xs },
   muted: { fontSize: 15, lineHeight: 21, color: colors.guideMuted },
-  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: colors.guideText, marginTop: 8, marginBottom: 4 },
-  closest: { marginTop: 8 },
-  binSection: { marginBottom: 10, borderRadius: 12, backgroundColor: colors.card, overflow: 'hidden' },
-  binHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 56 },
+  sectionTitle: { fontSize: typeScale.xl, fontWeight: 'bold', color: colors.guideText, marginTop: spacing.s, marginBottom: spacing.xs },
+  closest: { marginTop: spacing.s },
+  binSection: { marginBottom: 10, borderRadius: radii.l, backgroundColor: colors.card, overflow: 'hidden' },
+  binHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: spacing.m, minHeight: 56 },
   binText: { flex: 1, gap: 2 },
-  binName: { fontSize: 18, fontWeight: 'bold', color: colors.guideText },
-  binItems: { paddingHorizontal: 12, paddingBottom: 12 },
-  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8, backgroundColor: colors.guidePage, marginTop: 6 },
-  rowText: { fontSize: 16, color: colors.guideText },
+  binName: { fontSize: typeScale.l, fontWeight: 'bold', color: colors.guideText },
+  binItems: { paddingHorizontal: spacing.m, paddingBottom: spacing.m },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.s, paddingHorizontal: spacing.s, borderRadius: radii.m, backgroundColor: colors.guidePage, marginTop: 6 },
+  rowText: { fontSize: typeScale.m, color: colors.guideText },
   pressed: { opacity: 0.6 },
 });

@@ -2,7 +2,7 @@ import type { GuideBin, GuideItem } from '@sortivo/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { Icon, type GlyphName } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 import { BinBadge } from './BinBadge';
 
 export type ItemLinks = {
@@ -101,29 +101,29 @@ export function ItemCard({ item, bin, links }: { item: GuideItem; bin: GuideBin 
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    gap: 8,
+    borderRadius: radii.l,
+    padding: spacing.l,
+    marginBottom: spacing.m,
+    gap: spacing.s,
   },
-  name: { fontSize: 20, fontWeight: 'bold', color: colors.guideText },
+  name: { fontSize: typeScale.xl, fontWeight: 'bold', color: colors.guideText },
   bin: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   binName: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: colors.guideText, borderBottomWidth: 3 },
-  line: { fontSize: 16, lineHeight: 22, color: colors.guideText },
+  line: { fontSize: typeScale.m, lineHeight: 22, color: colors.guideText },
   label: { fontWeight: 'bold' },
-  seeAlso: { gap: 6, marginTop: 4 },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  seeAlso: { gap: 6, marginTop: spacing.xs },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.xs },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.guideLink,
   },
   pressed: { opacity: 0.6 },
-  refused: { fontSize: 16, fontWeight: 'bold', color: colors.wrong, marginVertical: 4 },
-  linkText: { fontSize: 16, color: colors.guideLink, fontWeight: '600' },
+  refused: { fontSize: typeScale.m, fontWeight: 'bold', color: colors.wrong, marginVertical: spacing.xs },
+  linkText: { fontSize: typeScale.m, color: colors.guideLink, fontWeight: '600' },
 });

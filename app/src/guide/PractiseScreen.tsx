@@ -6,7 +6,7 @@ import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
 import type { RecycleRoutes } from '../navigation/routes';
 import { Icon } from '../ui/Icon';
-import { colors, readableWidth } from '../ui/theme';
+import { colors, readableWidth, spacing, typeScale } from '../ui/theme';
 
 /** One quiz question that a guide item links to, answered on the spot; nothing is recorded. */
 export function PractiseScreen() {
@@ -80,11 +80,11 @@ export function PractiseScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.guidePage },
-  scroll: { flexGrow: 1, paddingVertical: 16 },
-  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 16, gap: 12 },
+  scroll: { flexGrow: 1, paddingVertical: spacing.l },
+  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: spacing.l, gap: spacing.m },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
-  backText: { fontSize: 16, color: colors.guideLink, fontWeight: '600' },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.guideText },
+  backText: { fontSize: typeScale.m, color: colors.guideLink, fontWeight: '600' },
+  title: { fontSize: typeScale.xxl, fontWeight: 'bold', color: colors.guideText },
   question: { gap: 10 },
   questionText: { fontSize: 19, lineHeight: 26, fontWeight: '600', color: colors.guideText },
   option: {
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: colors.card,
   },
-  text: { fontSize: 16, lineHeight: 22, color: colors.guideText },
-  result: { gap: 6, marginTop: 4 },
-  verdict: { fontSize: 18, fontWeight: 'bold' },
+  text: { fontSize: typeScale.m, lineHeight: 22, color: colors.guideText },
+  result: { gap: 6, marginTop: spacing.xs },
+  verdict: { fontSize: typeScale.l, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -11,7 +11,7 @@ import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
-import { colors, readableWidth } from '../ui/theme';
+import { colors, readableWidth, spacing, typeScale } from '../ui/theme';
 import { AreaLine } from './AreaLine';
 import { isUnavailable } from '../ui/Unavailable';
 import { GuideView } from './GuideView';
@@ -84,13 +84,13 @@ export function RecycleScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.guidePage },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
+  scroll: { flexGrow: 1, paddingBottom: spacing.xl },
   header: { height: 200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   animation: { width: 170, height: 170 },
-  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 16 },
-  state: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  stateText: { fontSize: 16, color: colors.guideText, textAlign: 'center' },
+  body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: spacing.l, paddingTop: spacing.l },
+  state: { alignItems: 'center', gap: spacing.m, paddingVertical: spacing.xl },
+  stateText: { fontSize: typeScale.m, color: colors.guideText, textAlign: 'center' },
   retry: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: colors.guideLink },
-  retryText: { color: colors.card, fontSize: 16, fontWeight: 'bold' },
+  retryText: { color: colors.card, fontSize: typeScale.m, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });
