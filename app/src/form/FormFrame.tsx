@@ -23,7 +23,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 export const linkColor = colors.link;
 export const frameBackground = colors.formBackground;
@@ -86,17 +86,17 @@ export function LinkRow({ text, link, onPress, testID }: LinkRowProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: frameBackground },
   fill: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  title: { color: 'white', fontSize: 34, fontWeight: 'bold', marginBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
+  title: { color: colors.onDark, fontSize: 34, fontWeight: 'bold', marginBottom: spacing.xl },
   column: { width: '75%', alignItems: 'stretch' },
   linkRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.m,
   },
-  linkText: { color: 'white', fontSize: 14 },
-  link: { color: linkColor, fontSize: 14, marginLeft: 6 },
+  linkText: { color: colors.onDark, fontSize: typeScale.s },
+  link: { color: linkColor, fontSize: typeScale.s, marginLeft: 6 },
 });

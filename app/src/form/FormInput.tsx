@@ -20,7 +20,7 @@ import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { shakeStyle, startShake } from '../ui/shake';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 export type FormInputHandle = {
   focus(): void;
@@ -123,10 +123,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: placeholderColor,
     borderRadius: 23,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     marginVertical: 10,
   },
-  icon: { marginRight: 12 },
-  input: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 0, minWidth: 0 },
-  error: { color: errorColor, textAlign: 'center', marginTop: -4, marginBottom: 4, fontSize: 13 },
+  icon: { marginRight: spacing.m },
+  input: { flex: 1, color: colors.onDark, fontSize: typeScale.m, paddingVertical: 0, minWidth: 0 },
+  error: { color: errorColor, textAlign: 'center', marginTop: -4, marginBottom: spacing.xs, fontSize: 13 },
 });
