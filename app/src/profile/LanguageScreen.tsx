@@ -4,7 +4,7 @@ import { useAlive } from '../lib/useAlive';
 import { chooseLanguage, readChosenLanguage, useT } from '../i18n/i18n';
 import { languages, type Language } from '../i18n/language';
 import { Icon } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 type Choice = Language | null;
 
@@ -64,8 +64,8 @@ export function LanguageScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  content: { paddingHorizontal: 24, paddingVertical: 48 },
-  title: { color: 'white', fontSize: 30, fontWeight: 'bold', marginBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
-  label: { flexShrink: 1, color: 'white', fontSize: 20, marginLeft: 12 },
+  content: { paddingHorizontal: spacing.xl, paddingVertical: 48 },
+  title: { color: colors.onDark, fontSize: 30, fontWeight: 'bold', marginBottom: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: spacing.s },
+  label: { flexShrink: 1, color: colors.onDark, fontSize: typeScale.xl, marginLeft: spacing.m },
 });

@@ -21,6 +21,7 @@ import { settingsEntries, type SettingsEntry } from './settingsEntries';
 import { Backdrop } from '../ui/Backdrop';
 import { focusInset } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
+import { colors, radii, spacing } from '../ui/theme';
 
 // Metro resolves a picture to its asset number; TypeScript has no module type for it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -93,16 +94,16 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { alignItems: 'center', justifyContent: 'center' },
-  name: { textAlign: 'center', fontWeight: 'bold', fontSize: 25, color: 'white', marginTop: 6 },
+  name: { textAlign: 'center', fontWeight: 'bold', fontSize: 25, color: colors.onDark, marginTop: 6 },
   row: {
     minHeight: 80,
     backgroundColor: 'transparent',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     // Only the keyboard's ring shows these corners.
-    borderRadius: 8,
+    borderRadius: radii.m,
   },
-  label: { flexShrink: 1, fontSize: 22, fontWeight: '600', color: 'white' },
+  label: { flexShrink: 1, fontSize: 22, fontWeight: '600', color: colors.onDark },
 });
