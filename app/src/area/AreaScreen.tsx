@@ -9,7 +9,7 @@ import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
 import { Icon } from '../ui/Icon';
-import { colors, readableWidth, spacing } from '../ui/theme';
+import { colors, radii, readableWidth, spacing, typeScale } from '../ui/theme';
 import { afterArea, searchStatus, type SearchStatus } from './areaStep';
 import { useDebounced } from './useDebounced';
 
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.guidePage },
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingVertical: spacing.xxl },
   column: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', gap: spacing.m },
-  title: { color: colors.guideText, fontSize: 28, fontWeight: 'bold' },
+  title: { color: colors.guideText, fontSize: typeScale.title, fontWeight: 'bold' },
   text: { color: colors.guideText, fontSize: 17 },
   muted: { color: colors.guideMuted, fontSize: 15, flexShrink: 1 },
   field: {
@@ -176,10 +176,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
     borderWidth: 1,
     borderColor: colors.guideBorder,
-    borderRadius: 12,
+    borderRadius: radii.l,
     backgroundColor: colors.card,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 18, color: colors.guideText },
+  input: { flex: 1, minHeight: 48, fontSize: typeScale.l, color: colors.guideText },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, minHeight: 24 },
   result: {
     flexDirection: 'row',
@@ -189,10 +189,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
     paddingHorizontal: spacing.m,
     marginBottom: spacing.s,
-    borderRadius: 12,
+    borderRadius: radii.l,
     backgroundColor: colors.card,
   },
-  resultText: { flex: 1, fontSize: 18, color: colors.guideText },
+  resultText: { flex: 1, fontSize: typeScale.l, color: colors.guideText },
   secondary: {
     minHeight: 48,
     justifyContent: 'center',
