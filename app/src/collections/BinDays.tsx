@@ -1,6 +1,6 @@
 import type { GuideBin } from '@sortivo/protocol';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 /** The bins of one day: each its guide colour and name (an unknown id by itself). */
 export function BinList({ bins, known, light }: { bins: readonly string[]; known: readonly GuideBin[] | undefined; light?: boolean }) {
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   list: { gap: spacing.xs },
   bin: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, flexWrap: 'wrap' },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: colors.guideBorder },
-  name: { fontSize: 16, flexShrink: 1 },
-  light: { color: 'white' },
+  name: { fontSize: typeScale.m, flexShrink: 1 },
+  light: { color: colors.onDark },
   dark: { color: colors.guideText },
 });

@@ -10,7 +10,7 @@ import { useGo } from '../navigation/go';
 import { logError } from '../lib/debugLog';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showToast } from '../ui/Toast';
-import { colors, readableWidth, spacing } from '../ui/theme';
+import { colors, radii, readableWidth, spacing, typeScale } from '../ui/theme';
 import { BinList } from './BinDays';
 import { clockTime, collectionDays, todayIn } from './collectionDays';
 import { renewCalendarLink, useCalendarLink, useCollections, useReminderSettings, useSaveReminderSettings } from './collectionQueries';
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.l },
   column: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', gap: spacing.m },
   back: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  linkText: { color: colors.guideLink, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
-  title: { color: colors.guideText, fontSize: 28, fontWeight: 'bold' },
+  linkText: { color: colors.guideLink, fontSize: typeScale.m, fontWeight: 'bold', textDecorationLine: 'underline' },
+  title: { color: colors.guideText, fontSize: typeScale.title, fontWeight: 'bold' },
   days: { gap: spacing.s },
-  dayCard: { backgroundColor: colors.card, borderRadius: 8, padding: spacing.m, gap: spacing.xs },
-  dayTitle: { color: colors.guideText, fontSize: 18, fontWeight: 'bold' },
+  dayCard: { backgroundColor: colors.card, borderRadius: radii.m, padding: spacing.m, gap: spacing.xs },
+  dayTitle: { color: colors.guideText, fontSize: typeScale.l, fontWeight: 'bold' },
   moved: { color: colors.guideMuted, fontSize: 15, fontStyle: 'italic' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.s },
-  input: { borderWidth: 1, borderColor: colors.guideBorder, borderRadius: 8, padding: spacing.s, fontSize: 18, color: colors.guideText, backgroundColor: colors.card, minWidth: 100, alignSelf: 'flex-start' },
+  input: { borderWidth: 1, borderColor: colors.guideBorder, borderRadius: radii.m, padding: spacing.s, fontSize: typeScale.l, color: colors.guideText, backgroundColor: colors.card, minWidth: 100, alignSelf: 'flex-start' },
   linkBox: { gap: spacing.s },
-  url: { color: colors.guideText, fontSize: 14 },
+  url: { color: colors.guideText, fontSize: typeScale.s },
 });

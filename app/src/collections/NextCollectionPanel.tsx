@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useUserId } from '../data/session';
 import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
-import { colors, spacing } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 import { BinList } from './BinDays';
 import { nextCollectionDay, todayIn } from './collectionDays';
 import { useCollections } from './collectionQueries';
@@ -55,14 +55,14 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.l,
     marginBottom: spacing.xl,
     padding: spacing.l,
-    borderRadius: 12,
+    borderRadius: radii.l,
     backgroundColor: colors.panel,
     gap: spacing.s,
   },
-  heading: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  heading: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xl },
   day: { gap: spacing.s },
-  date: { color: 'white', fontSize: 18, fontWeight: 'bold' },
-  text: { color: 'white', fontSize: 16 },
+  date: { color: colors.onDark, fontSize: typeScale.l, fontWeight: 'bold' },
+  text: { color: colors.onDark, fontSize: typeScale.m },
   link: { paddingVertical: spacing.s, minHeight: 44, justifyContent: 'center' },
-  linkText: { color: colors.link, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
+  linkText: { color: colors.link, fontSize: typeScale.m, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from '../ui/theme';
+import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 /** One choice of a radio group, drawn as a chip. */
 export function Choice({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID?: string }) {
@@ -48,16 +48,16 @@ export function ActionButton({ label, onPress, testID }: { label: string; onPres
 
 export const calendarStyles = StyleSheet.create({
   section: { gap: spacing.s, paddingVertical: spacing.l, borderTopWidth: 1, borderTopColor: colors.guideBorder },
-  heading: { color: colors.guideText, fontWeight: 'bold', fontSize: 20 },
-  text: { color: colors.guideText, fontSize: 16 },
+  heading: { color: colors.guideText, fontWeight: 'bold', fontSize: typeScale.xl },
+  text: { color: colors.guideText, fontSize: typeScale.m },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
   choice: { borderWidth: 1, borderColor: colors.guideBorder, borderRadius: 20, paddingHorizontal: spacing.m, paddingVertical: spacing.s, minHeight: 44, justifyContent: 'center' },
   chosen: { backgroundColor: colors.guideLink, borderColor: colors.guideLink },
-  choiceText: { color: colors.guideText, fontSize: 16 },
-  chosenText: { color: 'white' },
-  button: { backgroundColor: colors.buttonWeb, borderRadius: 8, paddingHorizontal: spacing.l, paddingVertical: spacing.m, minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
-  problem: { color: colors.wrong, fontSize: 16 },
+  choiceText: { color: colors.guideText, fontSize: typeScale.m },
+  chosenText: { color: colors.onDark },
+  button: { backgroundColor: colors.buttonWeb, borderRadius: radii.m, paddingHorizontal: spacing.l, paddingVertical: spacing.m, minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  buttonText: { color: colors.onDark, fontSize: typeScale.m, fontWeight: 'bold' },
+  problem: { color: colors.wrong, fontSize: typeScale.m },
   track: { width: 56, height: 32, borderRadius: 16, backgroundColor: colors.guideMuted, padding: 3, justifyContent: 'center' },
   trackOn: { backgroundColor: colors.guideLink },
   trackOff: { opacity: 0.5 },
