@@ -147,7 +147,7 @@ test('a tab keeps its screens while another is shown, and selecting it again ret
   await page.locator('[data-testid^="blog-card-"]').first().waitFor();
 });
 
-test('the article scrolls under its shrinking header, shows the back bar once the title is hidden and ends with the advert', async (t) => {
+test('the article scrolls under its shrinking header, shows the back bar once the title is hidden and ends with its text', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
@@ -170,11 +170,12 @@ test('the article scrolls under its shrinking header, shows the back bar once th
   );
   const header = await article.getByTestId('article-picture').evaluate((picture) => picture.parentElement!.getBoundingClientRect().height);
   assert.ok(header < 100, `the header is still ${header} high`);
-  // The page ends with the advert's place: nothing but the content's own margin lies below it.
-  const gap = await article.getByTestId('advert-banner').evaluate((banner, box) => {
-    return (box as Element).getBoundingClientRect().bottom - banner.getBoundingClientRect().bottom;
-  }, await scroller.elementHandle());
-  assert.ok(gap >= 0 && gap < 80, `${gap} below the advert at the end of the page`);
+  // The page ends with its text: nothing but the sections' padding and the content's own margin lies below it.
+  const gap = await scroller.evaluate((box) => {
+    const texts = box.querySelectorAll('[dir="auto"]');
+    return box.getBoundingClientRect().bottom - texts[texts.length - 1]!.getBoundingClientRect().bottom;
+  });
+  assert.ok(gap >= 0 && gap < 80, `${gap} below the text at the end of the page`);
 
   await scroller.evaluate((element) => {
     element.scrollTop = 0;

@@ -1,19 +1,27 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 import { logError, logLine } from '../lib/debugLog';
 import { advertRequestOptions, advertUnitId } from './advertRequest';
 import { spacing } from '../ui/theme';
 
-/** The advert at the end of an article; when none loads, the banner stays empty and the page is unaffected. */
+/** The advert at the end of an article; until one loads, and when none does, it takes no room. */
 export function AdvertBanner() {
+  const [shown, setShown] = useState(false);
   return (
-    <View style={styles.banner} testID="advert-banner">
+    <View style={shown ? styles.banner : null} testID="advert-banner">
       <BannerAd
         unitId={advertUnitId(Platform.OS)}
         size={BannerAdSize.LARGE_BANNER}
         requestOptions={advertRequestOptions}
-        onAdLoaded={() => logLine('Advert loaded')}
-        onAdFailedToLoad={(error) => logError('Advert failed to load:', error)}
+        onAdLoaded={() => {
+          logLine('Advert loaded');
+          setShown(true);
+        }}
+        onAdFailedToLoad={(error) => {
+          logError('Advert failed to load:', error);
+          setShown(false);
+        }}
       />
     </View>
   );

@@ -1,11 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { spacing } from '../ui/theme';
-
-/** The advert service has no web banner; the web keeps the banner's place empty. */
+/** The advert service has no web banner, and an advert that does not show takes no room. */
 export function AdvertBanner() {
-  return <View style={styles.banner} testID="advert-banner" />;
+  return null;
 }
-
-const styles = StyleSheet.create({
-  banner: { alignItems: 'center', minHeight: 100, marginVertical: spacing.l },
-});

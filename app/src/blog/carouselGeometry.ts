@@ -16,16 +16,21 @@ export type CarouselGeometry = {
 
 export type CarouselPlatform = 'ios' | 'android' | 'web' | 'windows' | 'macos';
 
-/** The carousel's measures for a window; iOS gives each card a full `itemWidth`, elsewhere 0.85 of it. */
+/**
+ * The carousel's measures for a window; iOS gives each card a full `itemWidth`, elsewhere 0.85 of it.
+ * A slot is never shorter than its card: in a tall, narrow window the card ran into the next slot,
+ * whose card then covered its like and share row.
+ */
 export function carouselGeometry(width: number, height: number, os: CarouselPlatform): CarouselGeometry {
   const cardInset = whole(0.02 * width);
   const itemWidth = whole(0.75 * width) + 2 * cardInset;
+  const cardHeight = 0.36 * height;
   return {
     sliderWidth: width,
     itemWidth,
-    slotHeight: os === 'ios' ? itemWidth : 0.85 * itemWidth,
+    slotHeight: Math.max(os === 'ios' ? itemWidth : 0.85 * itemWidth, cardHeight),
     cardWidth: width,
-    cardHeight: 0.36 * height,
+    cardHeight,
     cardInset,
   };
 }

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
-import { introSlides, slideAt, type IntroSlide } from './introSlides';
+import { introSlides, slideAt, slideTextRoom, type IntroSlide } from './introSlides';
 import { useWheelTurns } from './useWheelTurns';
 import { useT } from '../i18n/i18n';
 import { useReducedMotion } from '../ui/reducedMotion';
@@ -25,12 +25,19 @@ import { colors, spacing, typeScale } from '../ui/theme';
 
 const nextLabel = '';
 
+const pictureFit = Platform.OS === 'web' ? 'cover' : 'stretch';
+
 function renderSlide({ item, width, height, t }: { item: IntroSlide; width: number; height: number; t: TFunction }) {
   return (
-    <Backdrop source={item.image} resizeMode={Platform.OS === 'web' ? 'cover' : 'stretch'} style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
-      {/* Slides past the first at 200 % text would run off the picture: their text scrolls. */}
-      <ScrollView contentContainerStyle={styles.slideContent} focusable>
-        <Text style={styles.title}>{t(item.title)}</Text>
+    <Backdrop source={item.image} resizeMode={pictureFit} style={[styles.slide, { width, height }]} testID={`slide-${item.key}`}>
+      {/* The text keeps above the picture's drawing; where it needs more room (German, 200 % text) it scrolls. */}
+      <ScrollView
+        style={{ maxHeight: slideTextRoom(item, width, height, pictureFit, spacing.l) }}
+        contentContainerStyle={styles.slideContent}
+        focusable
+        testID={`slide-text-${item.key}`}
+      >
+        <Text style={[styles.title, item.paragraphs ? styles.paragraphs : null]}>{t(item.title)}</Text>
       </ScrollView>
     </Backdrop>
   );
@@ -152,7 +159,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black', direction: 'ltr' },
   list: { flex: 1 },
   slide: { flex: 1 },
-  slideContent: { flexGrow: 1, paddingBottom: 96 },
+  slideContent: { paddingBottom: spacing.s },
   title: {
     color: colors.onDarkMuted,
     backgroundColor: 'transparent',
@@ -163,6 +170,7 @@ const styles = StyleSheet.create({
     paddingTop: 48,
     paddingHorizontal: spacing.l,
   },
+  paragraphs: { fontSize: typeScale.xl, lineHeight: 26 },
   pagination: { position: 'absolute', left: 16, right: 16, bottom: 16, justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 44 },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: spacing.xs, backgroundColor: 'rgba(0, 0, 0, 0.2)' },

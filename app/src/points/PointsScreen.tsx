@@ -11,6 +11,7 @@ import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { announce } from '../ui/announce';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { Backdrop } from '../ui/Backdrop';
 import { openShareSheet } from '../lib/share';
 import { SuccessAnimation } from '../ui/SuccessAnimation';
@@ -27,15 +28,25 @@ const picture = require('../../assets/images/Pointspage.jpg') as number;
 /** How long a new badge's overlay stays when it is not tapped away. */
 const celebrationShownMs = 4000;
 
+/**
+ * The overlay of new badges: it goes by itself after a while, and a tap closes it sooner. Under reduced
+ * motion it is never drawn and goes at once; screen readers hear the news either way, and the badges
+ * list shows the badge earned.
+ */
 function Celebration({ badges, onDone }: { badges: Badge[]; onDone: () => void }) {
   const { t } = useT();
+  const reducedMotion = useReducedMotion();
   const text = badges.map((badge) => t('progress.newBadge', { name: badge.name })).join(' ');
   useEffect(() => announce(text), [text]);
-  // It goes by itself after a while; a tap closes it sooner.
   useEffect(() => {
+    if (reducedMotion) {
+      onDone();
+      return undefined;
+    }
     const timer = setTimeout(onDone, celebrationShownMs);
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onDone, reducedMotion]);
+  if (reducedMotion) return null;
   return (
     <Pressable
       style={styles.celebration}

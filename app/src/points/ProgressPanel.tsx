@@ -49,7 +49,8 @@ export function ProgressPanel({ progress, onShare }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignSelf: 'stretch', padding: 20, backgroundColor: colors.panel, borderRadius: 16, margin: spacing.l },
+  // Opaque: the page's picture (its coins) showing through made the heading and the badges hard to read.
+  panel: { alignSelf: 'stretch', padding: 20, backgroundColor: colors.panelSolid, borderRadius: 16, margin: spacing.l },
   points: { color: colors.onDark, fontWeight: 'bold', fontSize: 32, textAlign: 'center' },
   streak: { color: 'rgba(255, 255, 255, 0.9)', fontSize: typeScale.l, textAlign: 'center', marginTop: 6 },
   heading: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xl, marginTop: 20, marginBottom: 10 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import * as shake from '../ui/shake';
@@ -80,5 +80,18 @@ describe('the reduced-motion setting', () => {
     await fireEvent.press(await screen.findByTestId('signup-button'));
     expect(await screen.findByText("Your name can't be blank")).toBeTruthy();
     expect(startShake.mock.calls.length > 0).toBe(shakes);
+  });
+
+  it('a new badge is told to screen readers and shown earned, without its overlay', async () => {
+    systemMotion(true);
+    const told = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    fakeServer((endpoint) =>
+      endpoint === 'userProgress' ? { points: 20, streakWeeks: 1, badges: [{ category: 'glass', name: 'Glass', mastered: 2, total: 2, earned: true }] } : undefined,
+    );
+    await renderApp(signedIn);
+    await fireEvent.press(await screen.findByRole('tab', { name: /Points/ }));
+    expect(await screen.findByText('Glass: earned')).toBeTruthy();
+    await waitFor(() => expect(told).toHaveBeenCalledWith('New badge: Glass!'));
+    expect(screen.queryByTestId('badge-celebration')).toBeNull();
   });
 });

@@ -26,6 +26,8 @@ export const colors = {
   badgeEarned: '#2E9D5B',
   /** The dark ground of panels over a picture or the page. */
   panel: 'rgba(20, 24, 48, 0.85)',
+  /** The same ground where nothing behind may show through. */
+  panelSolid: '#141830',
   text: '#333',
   tabInactive: '#595959',
   transparent: '#00000000',
