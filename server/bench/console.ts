@@ -11,6 +11,7 @@ interface Targets {
   households: number;
   answers: number;
   seededMs: number;
+  foldedMs: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -99,7 +100,8 @@ export async function runConsole(databaseUrl?: string): Promise<boolean> {
       households: targets.households,
       answers: targets.answers,
       seededMs: targets.seededMs,
-      // The first request counts; the others get the kept figures (INSIGHTS_REFRESH_MS).
+      // How long folding every seeded answer into the counters took, in slices between requests.
+      foldedMs: targets.foldedMs,
       firstMs: Math.round(times[0] ?? 0),
       medianMs: Math.round(median(times)),
       goal: '< 200 ms',

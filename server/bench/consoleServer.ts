@@ -4,12 +4,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleCookie } from '../src/console/session';
 import { importContent } from '../src/core/contentLoading';
+import { foldInsightCounts } from '../src/jobs/insightCounts';
 import { benchEngine, benchServer } from './benchServer';
 
 // Runs in a process of its own, so that the load generator never shares the server's event loop:
 // the starter content grown to 1,000 guide items and 300 questions, each translated into German and
 // Spanish, an owner's console session, and, for the insights, households with recorded answers
-// written straight into the tables (BENCH_HOUSEHOLDS households, BENCH_ANSWERS answers).
+// written straight into the tables (BENCH_HOUSEHOLDS households, BENCH_ANSWERS answers) and folded
+// into the insights' counters.
 const here = resolve(fileURLToPath(import.meta.url), '..');
 const starter = resolve(here, '..', 'content', 'starter');
 const households = Number(process.env.BENCH_HOUSEHOLDS ?? 100_000);
@@ -61,10 +63,10 @@ async function seedAnswers(): Promise<void> {
       const runs: (string | number)[] = [];
       for (let n = start; n < end; n += 1) {
         users.push(`bench-${n}`, 'Bench', `bench${n}@example.com`, `bench${n}@example.com`, '0123456789', 'x', 1, 0);
-        runs.push(n + 1, `bench-${n}`, 0, week - (n % 26), 0, perRun);
+        runs.push(n + 1, `bench-${n}`, 0, week - (n % 26), 0, perRun, 1);
       }
       await tx.run(`INSERT INTO users (id, name, email, email_key, phone, password_hash, quiz_complete, created_at) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, users);
-      await tx.run(`INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`, runs);
+      await tx.run(`INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total, first_of_week) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`, runs);
       for (let n = start; n < end; n += 1) {
         const rows: (string | number)[] = [];
         const states: (string | number)[] = [];
@@ -83,8 +85,12 @@ async function seedAnswers(): Promise<void> {
 const seedStart = performance.now();
 if (process.env.BENCH_PARTS_CONSOLE !== 'publish') await seedAnswers();
 const seededMs = Math.round(performance.now() - seedStart);
+// The answers went straight into the tables: the insights' counters take them in as the fold job would.
+const foldStart = performance.now();
+await foldInsightCounts(app);
+const foldedMs = Math.round(performance.now() - foldStart);
 
-process.stdout.write(`${JSON.stringify({ base, cookie, engine: benchEngine, households, answers: answerCount, seededMs })}\n`);
+process.stdout.write(`${JSON.stringify({ base, cookie, engine: benchEngine, households, answers: answerCount, seededMs, foldedMs })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {
   void app.close().then(() => process.exit(0));

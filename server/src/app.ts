@@ -12,6 +12,7 @@ import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { answersRetentionJob } from './jobs/answersRetention';
 import { correctSharesJob } from './jobs/correctShares';
+import { insightCountsJob } from './jobs/insightCounts';
 import { pruneJob } from './jobs/prune';
 import { remindersJob } from './jobs/reminders';
 import { accessLog } from './plugins/accessLog';
@@ -99,6 +100,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(pruneJob);
   await app.register(answersRetentionJob);
   await app.register(correctSharesJob);
+  await app.register(insightCountsJob);
   await app.register(cookies);
   await app.register(metrics);
   await app.register(push, { ca: options.pushCa });

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { QuizAnswer } from '@sortivo/protocol';
 import { forgetOldAnswers } from '../src/jobs/answersRetention';
 import { refreshCorrectShares } from '../src/jobs/correctShares';
+import { foldInsightCounts } from '../src/jobs/insightCounts';
 import { startServer, type TestServer } from './helpers';
 
 const day = 24 * 60 * 60 * 1000;
@@ -143,6 +144,8 @@ describe('answers retention', () => {
     const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '1' } });
     const accounts = await seeded(server);
     server.clock.advance(10 * day);
+    // Answers wait until the insights' counters have them.
+    await foldInsightCounts(server.app);
     const before = await count(server, 'SELECT COUNT(*) AS n FROM answers');
     let forgotten = 0;
     for (let batch = await server.app.repos.history.forgetAnswers(server.clock.now() - day, 2); batch > 0; batch = await server.app.repos.history.forgetAnswers(server.clock.now() - day, 2)) {

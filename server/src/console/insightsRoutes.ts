@@ -2,6 +2,7 @@ import { minimumHouseholds, normaliseSearchText, type Guide } from '@sortivo/pro
 import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { consoleEndpoint } from './endpoint';
+import { foldInsightCounts } from '../jobs/insightCounts';
 import { KeptFigures } from './insightsCache';
 
 const dayMs = 24 * 60 * 60_000;
@@ -10,10 +11,10 @@ const weekStart = (week: number) => (week * 7 - 3) * dayMs;
 
 /**
  * The console's insights: aggregates only, each over at least `minimumHouseholds` households or
- * addresses, never an individual's answers. The counts are kept for INSIGHTS_REFRESH_MS.
+ * addresses, never an individual's answers. The questions and weeks come from counters kept as
+ * answers arrive; the misses are counted again every INSIGHTS_REFRESH_MS.
  */
 export const insightsRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
   const keep = <T>(count: (area: string | null) => Promise<T>) => new KeptFigures<T>(
     (key) => count(key === '' ? null : key),
     app.settings.insightsRefreshMs,
@@ -21,7 +22,6 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
     (error) => app.log.error({ err: error }, 'counting the insights failed'),
   );
   const missCounts = keep((area) => app.repos.guideMisses.inArea(area ?? '', minimumHouseholds));
-  const inArea = (area: string | null) => (area === null ? { join: '', params: [] as string[] } : { join: 'JOIN users u ON u.id = x.user_id AND u.area = ?', params: [area] });
 
   consoleEndpoint(app, 'insightsMisses', async ({ body, reply }) => {
     const rules = body.area === null ? undefined : await app.areaAnswers.find(body.area);
@@ -33,67 +33,65 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
     return { terms: terms.filter((entry) => !known.has(entry.term)).map((entry) => ({ term: entry.term, addresses: entry.count })) };
   });
 
-  const questionFigures = keep(async (area) => {
-    const scope = inArea(area);
-    const [stats, wrong, mastery, content] = await Promise.all([
-      db.all<{ question_id: string; answers: number; households: number; right_answers: number }>(
-        `SELECT x.question_id, COUNT(*) AS answers, COUNT(DISTINCT x.user_id) AS households, SUM(x.correct) AS right_answers
-           FROM answers x ${scope.join} GROUP BY x.question_id HAVING COUNT(DISTINCT x.user_id) >= ?`,
-        [...scope.params, minimumHouseholds],
-      ),
-      db.all<{ question_id: string; choice: string; answers: number }>(
-        `SELECT x.question_id, x.choice, COUNT(*) AS answers
-           FROM answers x ${scope.join} WHERE x.correct = 0 GROUP BY x.question_id, x.choice HAVING COUNT(DISTINCT x.user_id) >= ?
-          ORDER BY answers DESC, x.choice`,
-        [...scope.params, minimumHouseholds],
-      ),
-      db.all<{ category: string; households: number; pairs: number; mastered: number }>(
-        `SELECT q.category, COUNT(DISTINCT x.user_id) AS households, COUNT(*) AS pairs, SUM(x.latest_correct) AS mastered
-           FROM question_states x JOIN questions q ON q.id = x.question_id ${scope.join}
-          GROUP BY q.category HAVING COUNT(DISTINCT x.user_id) >= ?`,
-        [...scope.params, minimumHouseholds],
-      ),
-      app.answers.quizContent.in(null).get(),
-    ]);
+  // With INSIGHTS_REFRESH_MS 0 there is no fold on a timer: the figures are brought up to date first.
+  const counted = async () => {
+    if (app.settings.insightsRefreshMs <= 0) await foldInsightCounts(app);
+    return app.repos.insightCounts;
+  };
+
+  consoleEndpoint(app, 'insightsQuestions', async ({ body }) => {
+    const counts = await counted();
+    const [stats, wrong, content] = await Promise.all([counts.questions(body.area), counts.wrongChoices(body.area), app.answers.quizContent.in(null).get()]);
     const items = new Map(content.items.map((item) => [item.id, item]));
     const commonWrong = new Map<string, { option: string; answers: number }>();
-    for (const row of wrong) if (!commonWrong.has(row.question_id)) commonWrong.set(row.question_id, { option: row.choice, answers: Number(row.answers) });
-    const questions = stats
-      .filter((row) => items.has(row.question_id))
+    for (const row of wrong) {
+      if (row.households < minimumHouseholds) continue;
+      const best = commonWrong.get(row.questionId);
+      if (best === undefined || row.answers > best.answers || (row.answers === best.answers && row.choice < best.option)) {
+        commonWrong.set(row.questionId, { option: row.choice, answers: row.answers });
+      }
+    }
+    const shown = stats.filter((row) => row.households >= minimumHouseholds && items.has(row.questionId));
+    const questions = shown
       .map((row) => ({
-        id: row.question_id,
-        question: items.get(row.question_id)!.question,
-        category: items.get(row.question_id)!.category,
-        answers: Number(row.answers),
-        households: Number(row.households),
-        rightShare: Number(row.right_answers) / Number(row.answers),
-        commonWrong: commonWrong.get(row.question_id) ?? null,
+        id: row.questionId,
+        question: items.get(row.questionId)!.question,
+        category: items.get(row.questionId)!.category,
+        answers: row.answers,
+        households: row.households,
+        rightShare: row.householdsRight / row.households,
+        commonWrong: commonWrong.get(row.questionId) ?? null,
       }))
       .sort((a, b) => a.rightShare - b.rightShare || a.id.localeCompare(b.id));
-    const names = new Map(content.categories.map((category) => [category.id, category.name]));
-    const categories = mastery
-      .filter((row) => names.has(row.category))
-      .map((row) => ({ id: row.category, name: names.get(row.category)!, households: Number(row.households), masteredShare: Number(row.mastered) / Number(row.pairs) }));
+    // Mastery: of the households' latest answers to a category's questions, the share right. A
+    // household counts once per question, so a category shows once one of its questions has the
+    // minimum of households, and names that question's households.
+    const byCategory = new Map<string, { households: number; pairs: number; mastered: number }>();
+    for (const row of stats) {
+      const category = items.get(row.questionId)?.category;
+      if (category === undefined || row.households <= 0) continue;
+      const sum = byCategory.get(category) ?? { households: 0, pairs: 0, mastered: 0 };
+      byCategory.set(category, { households: Math.max(sum.households, row.households), pairs: sum.pairs + row.households, mastered: sum.mastered + row.householdsRight });
+    }
+    const categories = content.categories.flatMap((category) => {
+      const sum = byCategory.get(category.id);
+      return sum === undefined || sum.households < minimumHouseholds
+        ? []
+        : [{ id: category.id, name: category.name, households: sum.households, masteredShare: sum.mastered / sum.pairs }];
+    });
     return { questions, categories };
   });
-  consoleEndpoint(app, 'insightsQuestions', ({ body }) => questionFigures.get(body.area ?? ''));
 
-  const weeklyFigures = keep(async (area) => {
-    const scope = inArea(area);
-    const weeks = await db.all<{ week: number; quizzes: number; households: number }>(
-      `SELECT x.week, COUNT(*) AS quizzes, COUNT(DISTINCT x.user_id) AS households FROM quiz_runs x ${scope.join}
-        GROUP BY x.week ORDER BY x.week DESC LIMIT 26`,
-      scope.params,
-    );
+  consoleEndpoint(app, 'insightsWeekly', async ({ body }) => {
+    const weeks = await (await counted()).weeks(body.area, 26);
     // Likes are counted over every household; an article liked by fewer than the minimum shows none.
     const posts = await app.repos.posts.list(null);
     return {
       weeks: weeks.reverse().map((row) => {
-        const enough = Number(row.households) >= minimumHouseholds;
-        return { weekStart: weekStart(Number(row.week)), activeHouseholds: enough ? Number(row.households) : null, finishedQuizzes: enough ? Number(row.quizzes) : null };
+        const enough = row.households >= minimumHouseholds;
+        return { weekStart: weekStart(row.week), activeHouseholds: enough ? row.households : null, finishedQuizzes: enough ? row.quizzes : null };
       }),
       articles: posts.map((post) => ({ id: post.id, title: post.title, likes: post.likes >= minimumHouseholds ? post.likes : null })),
     };
   });
-  consoleEndpoint(app, 'insightsWeekly', ({ body }) => weeklyFigures.get(body.area ?? ''));
 };

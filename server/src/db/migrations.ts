@@ -361,6 +361,66 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
        ORDER BY a.run_id DESC LIMIT 1), '')
     WHERE user_id IN (SELECT user_id FROM answers WHERE area <> '');
    CREATE INDEX answers_by_time ON answers (answered_at);`,
+  // The insights' counters, kept as answers arrive: a job folds the runs above the mark in
+  // `insight_marks` into them, so nothing counts over every answer when an operator asks. Counts of
+  // households move by what each household's latest answer was before (`insight_latest`, the fold's
+  // own, so answers that retention removed are not needed). They start from what is recorded so far,
+  // and the mark from the last run.
+  `CREATE TABLE insight_counts (
+     area TEXT NOT NULL,
+     question_id TEXT NOT NULL,
+     answers ${t.time} NOT NULL,
+     right_answers ${t.time} NOT NULL,
+     households ${t.time} NOT NULL,
+     households_right ${t.time} NOT NULL,
+     PRIMARY KEY (area, question_id)
+   );
+   CREATE TABLE insight_choices (
+     area TEXT NOT NULL,
+     question_id TEXT NOT NULL,
+     choice TEXT NOT NULL,
+     answers ${t.time} NOT NULL,
+     households ${t.time} NOT NULL,
+     PRIMARY KEY (area, question_id, choice)
+   );
+   CREATE TABLE insight_weeks (
+     area TEXT NOT NULL,
+     week INTEGER NOT NULL,
+     quizzes ${t.time} NOT NULL,
+     households ${t.time} NOT NULL,
+     PRIMARY KEY (area, week)
+   );
+   CREATE TABLE insight_latest (
+     user_id TEXT NOT NULL,
+     question_id TEXT NOT NULL,
+     area TEXT NOT NULL,
+     correct INTEGER NOT NULL,
+     choice TEXT NOT NULL,
+     PRIMARY KEY (user_id, question_id)
+   );
+   CREATE TABLE insight_marks (
+     name TEXT PRIMARY KEY,
+     folded ${t.time} NOT NULL
+   );
+   INSERT INTO insight_latest (user_id, question_id, area, correct, choice)
+   SELECT a.user_id, a.question_id, a.area, a.correct, a.choice FROM answers a
+     JOIN (SELECT user_id, question_id, MAX(run_id * 1000 + position) AS latest FROM answers GROUP BY user_id, question_id) m
+       ON a.user_id = m.user_id AND a.question_id = m.question_id AND a.run_id * 1000 + a.position = m.latest;
+   INSERT INTO insight_counts (area, question_id, answers, right_answers, households, households_right)
+   SELECT area, question_id, SUM(n), SUM(r), SUM(h), SUM(hr) FROM (
+     SELECT area, question_id, COUNT(*) AS n, SUM(correct) AS r, 0 AS h, 0 AS hr FROM answers GROUP BY area, question_id
+     UNION ALL
+     SELECT area, question_id, 0, 0, COUNT(*), SUM(correct) FROM insight_latest GROUP BY area, question_id
+   ) x GROUP BY area, question_id;
+   INSERT INTO insight_choices (area, question_id, choice, answers, households)
+   SELECT area, question_id, choice, SUM(n), SUM(h) FROM (
+     SELECT area, question_id, choice, COUNT(*) AS n, 0 AS h FROM answers WHERE correct = 0 GROUP BY area, question_id, choice
+     UNION ALL
+     SELECT area, question_id, choice, 0, COUNT(*) FROM insight_latest WHERE correct = 0 GROUP BY area, question_id, choice
+   ) x GROUP BY area, question_id, choice;
+   INSERT INTO insight_weeks (area, week, quizzes, households)
+   SELECT u.area, r.week, COUNT(*), COUNT(DISTINCT r.user_id) FROM quiz_runs r JOIN users u ON u.id = r.user_id GROUP BY u.area, r.week;
+   INSERT INTO insight_marks (name, folded) SELECT 'answers', COALESCE(MAX(id), 0) FROM quiz_runs;`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

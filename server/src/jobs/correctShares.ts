@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { quizChanged } from '../core/answers';
+import { foldInsightCounts } from './insightCounts';
 
-/** Builds the shares of right answers again and lets the quiz answers carry them. */
+/**
+ * Takes the shares of right answers from the counters (first brought up to date with the answers)
+ * and lets the quiz answers carry them.
+ */
 export async function refreshCorrectShares(app: FastifyInstance): Promise<void> {
-  await app.repos.history.rebuildShares();
+  await foldInsightCounts(app);
+  await app.repos.insightCounts.copyShares();
   quizChanged(app);
 }
 

@@ -44,14 +44,31 @@ const rows = (count: number, width: number, lead?: string) => {
 /** How many reworded options one statement carries. */
 const rewordBatch = 200;
 
-/** Answers recorded with an option's old text name its new one (see `rewordedOptions`). */
+/**
+ * Answers recorded with an option's old text name its new one (see `rewordedOptions`), and so do the
+ * insights' counters of wrong choices and the latest answers they keep.
+ */
 export async function rewordRecordedChoices(tx: Queryable, reworded: readonly RewordedOption[]): Promise<void> {
   for (let start = 0; start < reworded.length; start += rewordBatch) {
     const batch = reworded.slice(start, start + rewordBatch);
+    const params = batch.flatMap((option): SqlValue[] => [option.questionId, option.from, option.to]);
+    const renamed = `(VALUES ${rows(batch.length, 3)}) AS r`;
+    for (const table of ['answers', 'insight_latest']) {
+      await tx.run(`UPDATE ${table} SET choice = r.column3 FROM ${renamed} WHERE ${table}.question_id = r.column1 AND ${table}.choice = r.column2`, params);
+    }
+    // The new text may have counts of its own already: the old text's are added to them.
     await tx.run(
-      `UPDATE answers SET choice = r.column3 FROM (VALUES ${rows(batch.length, 3)}) AS r
-        WHERE answers.question_id = r.column1 AND answers.choice = r.column2`,
-      batch.flatMap((option): SqlValue[] => [option.questionId, option.from, option.to]),
+      `INSERT INTO insight_choices (area, question_id, choice, answers, households)
+       SELECT c.area, c.question_id, r.column3, c.answers, c.households FROM insight_choices c
+         JOIN ${renamed} ON c.question_id = r.column1 AND c.choice = r.column2 WHERE true
+       ON CONFLICT (area, question_id, choice) DO UPDATE SET answers = insight_choices.answers + excluded.answers,
+         households = insight_choices.households + excluded.households`,
+      params,
+    );
+    await tx.run(
+      `DELETE FROM insight_choices WHERE EXISTS (SELECT 1 FROM ${renamed}
+         WHERE insight_choices.question_id = r.column1 AND insight_choices.choice = r.column2)`,
+      params,
     );
   }
 }
@@ -162,40 +179,17 @@ export function historyRepository(db: Database, now: () => number) {
     },
 
     /**
-     * Builds the shares of right answers again, over everyone and per area, from each account's
-     * latest answer to each question (kept in its state, with the area it was judged under), so that
-     * one account counts once however often it answers, and answers gone by retention still count.
-     * Instances that do it at the same moment take turns.
-     */
-    async rebuildShares(): Promise<void> {
-      await db.transaction(async (tx) => {
-        if (db.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('rebuildShares'))", []);
-        await tx.run('DELETE FROM question_stats', []);
-        await tx.run(
-          `INSERT INTO question_stats (question_id, answers, right_answers)
-           SELECT question_id, COUNT(*), SUM(latest_correct) FROM question_states GROUP BY question_id`,
-          [],
-        );
-        await tx.run('DELETE FROM area_question_stats', []);
-        await tx.run(
-          `INSERT INTO area_question_stats (area_id, question_id, answers, right_answers)
-           SELECT latest_area, question_id, COUNT(*), SUM(latest_correct) FROM question_states
-            WHERE latest_area <> '' GROUP BY latest_area, question_id`,
-          [],
-        );
-      });
-    },
-
-    /**
      * Deletes up to `limit` answers given before `before`, in one statement, and answers how many went.
      * The answers of each account's latest run stay whatever their age: the review shows what was
      * missed in it. Everything else an account sees is read from its question states and its runs.
+     * Answers not yet folded into the insights' counters (above their mark) stay until they are.
      */
     async forgetAnswers(before: number, limit: number): Promise<number> {
       return db.run(
         `DELETE FROM answers WHERE answered_at < ? AND (run_id, position) IN (
            SELECT a.run_id, a.position FROM answers a
             WHERE a.answered_at < ? AND EXISTS (SELECT 1 FROM quiz_runs n WHERE n.user_id = a.user_id AND n.id > a.run_id)
+              AND a.run_id <= (SELECT folded FROM insight_marks WHERE name = 'answers')
             LIMIT ?)`,
         [before, before, limit],
       );

@@ -8,6 +8,7 @@ import { guideRepository } from './guide';
 import { contentVersionsRepository } from './contentVersions';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
+import { insightCountsRepository } from './insightCounts';
 import { leasesRepository } from './leases';
 import { likesRepository } from './likes';
 import { mediaRepository } from './media';
@@ -35,6 +36,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     media: mediaRepository(db, replica),
     guideMisses: guideMissesRepository(db, now),
     history: historyRepository(db, now),
+    insightCounts: insightCountsRepository(db),
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),
     areas: areasRepository(db),
