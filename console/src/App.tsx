@@ -6,6 +6,7 @@ import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router';
 import { accessControlProvider, authProvider, dataProvider } from './data/providers';
 import { i18nProvider } from './i18n/i18n';
 import { Layout, PlainLayout } from './Layout';
+import { ArticleEditPage, ArticleListPage } from './pages/Articles';
 import { AuditPage } from './pages/Audit';
 import { CollectionsPage } from './pages/Collections';
 import { DraftPage } from './pages/Draft';
@@ -34,7 +35,7 @@ export function App() {
         accessControlProvider={accessControlProvider}
         i18nProvider={i18nProvider}
         options={{ reactQuery: { clientConfig: queryClient }, disableTelemetry: true, warnWhenUnsavedChanges: false }}
-        resources={[{ name: 'draft' }, { name: 'guideItems' }, { name: 'bins' }, { name: 'questions' }, { name: 'categories' }, { name: 'versions' }, { name: 'operators' }, { name: 'audit' }]}
+        resources={[{ name: 'draft' }, { name: 'guideItems' }, { name: 'bins' }, { name: 'questions' }, { name: 'categories' }, { name: 'articles' }, { name: 'versions' }, { name: 'operators' }, { name: 'audit' }]}
       >
         <Routes>
           <Route element={<PlainLayout><Outlet /></PlainLayout>}>
@@ -51,6 +52,8 @@ export function App() {
             <Route path="/categories/:id" element={<EntryEditPage spec={categorySpec} />} />
             <Route path="/questions" element={<EntryListPage spec={questionSpec} />} />
             <Route path="/questions/:id" element={<EntryEditPage spec={questionSpec} />} />
+            <Route path="/articles" element={<ArticleListPage />} />
+            <Route path="/articles/:id" element={<ArticleEditPage />} />
             <Route path="/areas" element={<EntryListPage spec={areaSpec} />} />
             <Route path="/areas/:id" element={<EntryEditPage spec={areaSpec} />} />
             <Route path="/collections" element={<CollectionsPage />} />

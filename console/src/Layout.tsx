@@ -27,6 +27,7 @@ export function Layout({ children }: { children: ReactNode }) {
     { to: '/bins', label: t('nav.bins') },
     { to: '/questions', label: t('nav.questions') },
     { to: '/categories', label: t('nav.categories') },
+    { to: '/articles', label: t('nav.articles') },
     { to: '/areas', label: t('nav.areas') },
     { to: '/collections', label: t('nav.collections') },
     { to: '/insights', label: t('nav.insights') },

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Guide, QuizItem } from '@sortivo/protocol';
+import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
+import { expectAccessible } from '../src/axe';
 import { consoleOwner, onPage, publish, saveToDraft } from '../src/console';
-import { browserMissing, startJourney } from '../src/harness';
+import { browserMissing, startJourney, waitForRoute } from '../src/harness';
+import { repoRoot } from '../src/server';
+import { newPerson, signedInWithQuizDone } from '../src/signIn';
+
+const starterPicture = () => readFileSync(join(repoRoot, 'server', 'content', 'starter', 'articles', '02-paper.jpg'));
 
 test('bins, quiz categories and an area’s change of a question are edited in the console, with their translations beside them, and households get them', async (t) => {
   if (browserMissing(t)) return;
@@ -79,3 +86,67 @@ test('bins, quiz categories and an area’s change of a question are edited in t
   assert.ok(!(await quiz('riverside')).includes('pizza-box'));
 });
 
+
+test('an article is edited with a new picture, a new one is written with its translation, and the household feed shows them after a refresh', async (t) => {
+  if (browserMissing(t)) return;
+  const { server, browser, newProfile } = await startJourney(t);
+  const { page: household } = await newProfile();
+  await signedInWithQuizDone(household, newPerson('Reader'));
+  await waitForRoute(household, 'Main');
+  const owner = await consoleOwner(browser, server);
+
+  await owner.getByRole('link', { name: 'Articles' }).click();
+  await onPage(owner, 'Articles');
+  await owner.getByRole('link', { name: 'Glass bottles and jars', exact: true }).click();
+  await onPage(owner, 'Article: Glass bottles and jars');
+  assert.match(owner.url(), /\/console\/articles\/glass$/);
+  await owner.getByRole('img', { name: 'The picture of “Glass bottles and jars”' }).waitFor();
+  await owner.getByLabel('Title', { exact: true }).fill('Glass: every jar counts');
+  // What the server refuses to take as a picture is said, and the article keeps its picture.
+  await owner.getByLabel('Upload a new picture').setInputFiles({ name: 'glass.png', mimeType: 'image/png', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
+  await owner.getByRole('alert').filter({ hasText: 'The server did not take this picture' }).waitFor();
+  await owner.getByLabel('Upload a new picture').setInputFiles({ name: 'glass.jpg', mimeType: 'image/jpeg', buffer: starterPicture() });
+  await owner.getByRole('status').filter({ hasText: 'The picture is in the draft' }).waitFor();
+  await owner.getByRole('img', { name: 'The picture of “Glass: every jar counts”' }).waitFor();
+  await saveToDraft(owner);
+
+  await owner.getByRole('link', { name: 'Back to the articles' }).click();
+  await owner.getByRole('link', { name: 'New article' }).click();
+  await onPage(owner, 'New article');
+  await owner.getByLabel('Title', { exact: true }).fill('Repair before you replace');
+  await owner.getByLabel('Subtitle').fill('A repair café fixes most kettles.');
+  await owner.getByLabel('Text', { exact: true }).fill('Bring the kettle, the lamp and the jacket with the broken zip.');
+  await owner.getByText('No picture yet').waitFor();
+  await owner.getByLabel('Upload a new picture').setInputFiles({ name: 'repair.jpg', mimeType: 'image/jpeg', buffer: starterPicture() });
+  await owner.getByRole('img', { name: 'The picture of “Repair before you replace”' }).waitFor();
+  await owner.getByRole('button', { name: 'Save to the draft' }).click();
+  await onPage(owner, 'Article: Repair before you replace');
+  assert.match(owner.url(), /\/console\/articles\/repair-before-you-replace$/);
+
+  await owner.getByRole('link', { name: 'Back to the articles' }).click();
+  await owner.getByLabel('Texts in').selectOption({ label: 'German' });
+  await owner.getByRole('row', { name: /Repair before you replace/ }).getByText('missing: the default text shows').waitFor();
+  await owner.getByRole('link', { name: 'Repair before you replace', exact: true }).click();
+  await onPage(owner, 'Translation (de): Repair before you replace');
+  await owner.getByText('Default: A repair café fixes most kettles.', { exact: true }).waitFor();
+  await owner.getByText('This translation shows the default article’s picture.').waitFor();
+  await owner.getByLabel('Title', { exact: true }).fill('Reparieren statt wegwerfen');
+  await owner.getByLabel('Subtitle').fill('Ein Reparaturcafé repariert die meisten Wasserkocher.');
+  await owner.getByLabel('Text', { exact: true }).fill('Bring den Wasserkocher mit.');
+  await saveToDraft(owner);
+  await owner.goBack();
+  await owner.getByRole('row', { name: /Repair before you replace/ }).getByRole('cell', { name: 'Reparieren statt wegwerfen' }).waitFor();
+  await expectAccessible(owner, 'the articles in German');
+
+  await publish(owner, 'Glass article and a repair article');
+  await household.reload();
+  await waitForRoute(household, 'Main');
+  await household.getByRole('tab', { name: 'Blog', exact: true }).click();
+  const card = household.getByTestId('blog-card-glass');
+  await card.getByText('Glass: every jar counts', { exact: true }).waitFor();
+  const picture = card.locator('img');
+  await picture.evaluate((element: HTMLImageElement) => element.decode());
+  assert.match(await picture.evaluate((element: HTMLImageElement) => element.currentSrc), /\/media\/glass-[0-9a-f]{10}-[0-9a-f]{10}/);
+  const feed = await household.evaluate(async () => (await (await fetch('/api/blogDownload')).json()) as BlogPost[]);
+  assert.equal(feed.find((post) => post._id === 'repair-before-you-replace')?.title, 'Repair before you replace');
+});

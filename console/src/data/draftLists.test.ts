@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { areaOfEdit, areaView, changedFields, entriesOf, followDefault, entryFile, toCsv, translationLanguages } from './draftLists';
+import { areaOfEdit, areaView, changedFields, entriesOf, followDefault, pictureType, entryFile, toCsv, translationLanguages } from './draftLists';
 
 describe('draft lists', () => {
   it('finds entries with ids in a list, and none in a file that is not there or not JSON', () => {
@@ -41,6 +41,10 @@ describe('draft lists', () => {
   it('names the fields a stale edit differs in', () => {
     assert.deepEqual(changedFields({ id: 'a', name: 'A', synonyms: ['x'] }, { id: 'a', name: 'B', synonyms: ['x'] }), ['name']);
     assert.deepEqual(changedFields({ id: 'a' }, null), ['id']);
+  });
+
+  it('shows a picture of the draft as the type its name says', () => {
+    assert.deepEqual(['a.PNG', 'b.webp', 'c.jpg', 'd.jpeg'].map(pictureType), ['image/png', 'image/webp', 'image/jpeg', 'image/jpeg']);
   });
 
   it('writes CSV that a spreadsheet reads as text', () => {

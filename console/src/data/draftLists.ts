@@ -82,6 +82,12 @@ export function followDefault(translation: Entry, defaultEntry: Entry): Entry | 
   return { ...translation, ...Object.fromEntries(stale.map((field) => [field, defaultEntry[field]])) };
 }
 
+/** The type of a picture of the content, from its file name; the server has read its bytes already. */
+export function pictureType(name: string): string {
+  const extension = /\.([a-z]+)$/i.exec(name)?.[1]?.toLowerCase();
+  return extension === 'png' ? 'image/png' : extension === 'webp' ? 'image/webp' : 'image/jpeg';
+}
+
 /** A list of texts as the console edits it: one per line. */
 export function linesToList(text: string): string[] {
   return text.split('\n').map((line) => line.trim()).filter(Boolean);

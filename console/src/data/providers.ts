@@ -1,5 +1,5 @@
 import type { AccessControlProvider, AuthProvider, BaseRecord, DataProvider, HttpError } from '@refinedev/core';
-import { mayCall, type ConsoleAccess, type SignedInOperator } from '@sortivo/protocol';
+import { mayCall, type ArticleFields, type ConsoleAccess, type SignedInOperator } from '@sortivo/protocol';
 import { ConsoleError, consoleRequest } from './api';
 import { entriesOf, entryFile, entryLists, followDefault, translationLanguages, type Entry, type EntryKind } from './draftLists';
 
@@ -26,6 +26,25 @@ function entryResource(resource: string): { kind: EntryKind; language: string | 
   if (kind === undefined || !(kind in entryLists)) return undefined;
   return { kind: kind as EntryKind, language: language === undefined || language === '' ? null : language };
 }
+/** Articles are named `articles`, and a translation's `articles:de`. */
+function articleResource(resource: string): { language: string | null } | undefined {
+  const [kind, language] = resource.split(':');
+  if (kind !== 'articles') return undefined;
+  return { language: language === undefined || language === '' ? null : language };
+}
+
+const articleFields = (entry: Record<string, unknown> | null): ArticleFields | null => (entry === null ? null : {
+  title: String(entry.title ?? ''),
+  subtitle: String(entry.subtitle ?? ''),
+  text: String(entry.text ?? ''),
+  image: typeof entry.image === 'string' && entry.image !== '' ? entry.image : null,
+});
+
+/** Changes an article or its translation; the answer's `path` is the file it went to. */
+async function changeArticle(language: string | null, id: string, before: Record<string, unknown> | null, after: Record<string, unknown> | null): Promise<void> {
+  await consoleRequest('draftArticle', { id, language, before: articleFields(before), after: articleFields(after) });
+}
+
 const areaOf = (meta: Record<string, unknown> | undefined): string | null => (typeof meta?.area === 'string' && meta.area !== '' ? meta.area : null);
 
 async function entries(kind: EntryKind, area: string | null, language: string | null): Promise<Entry[]> {
@@ -78,6 +97,8 @@ async function followInTranslations(kind: EntryKind, area: string | null, after:
 async function listOf(resource: string, meta: Record<string, unknown> | undefined, filters: Record<string, string>): Promise<BaseRecord[]> {
   const entry = entryResource(resource);
   if (entry !== undefined) return entries(entry.kind, areaOf(meta), entry.language);
+  const article = articleResource(resource);
+  if (article !== undefined) return (await consoleRequest('draftArticles', { language: article.language })).articles;
   switch (resource) {
     case 'operators':
       return (await consoleRequest('operators', {})).operators.map((operator) => ({ ...operator, id: operator.email }));
@@ -118,6 +139,11 @@ export const dataProvider: DataProvider = {
 
   create: ({ resource, variables, meta }) => call(async () => {
     const entry = variables as Entry;
+    const article = articleResource(resource);
+    if (article !== undefined) {
+      await changeArticle(article.language, entry.id, null, entry);
+      return { data: entry as never };
+    }
     await changeEntry(resource, meta, entry.id, null, entry);
     return { data: entry as never };
   }),
@@ -125,6 +151,11 @@ export const dataProvider: DataProvider = {
   update: ({ resource, id, variables, meta }) => call(async () => {
     const previous = (meta?.previous ?? null) as Entry | null;
     const entry = { ...(previous ?? {}), ...(variables as Record<string, unknown>), id: String(id) } as Entry;
+    const article = articleResource(resource);
+    if (article !== undefined) {
+      await changeArticle(article.language, String(id), previous, entry);
+      return { data: entry as never };
+    }
     await changeEntry(resource, meta, String(id), previous, entry);
     const found = entryResource(resource);
     if (found !== undefined && found.language === null) await followInTranslations(found.kind, areaOf(meta), entry);
@@ -136,7 +167,9 @@ export const dataProvider: DataProvider = {
       await consoleRequest('operatorRemove', { email: String(id) });
       return { data: { id } as never };
     }
-    await changeEntry(resource, meta, String(id), (meta?.previous ?? null) as Entry | null, null);
+    const article = articleResource(resource);
+    if (article !== undefined) await changeArticle(article.language, String(id), (meta?.previous ?? null) as Entry | null, null);
+    else await changeEntry(resource, meta, String(id), (meta?.previous ?? null) as Entry | null, null);
     return { data: { id } as never };
   }),
 

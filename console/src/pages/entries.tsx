@@ -63,7 +63,8 @@ export function useLanguage(): [string | null, (language: string | null) => void
   }];
 }
 
-function LanguagePicker() {
+/** The language of the texts a page shows, kept in the address. */
+export function LanguagePicker() {
   const { t } = useTranslation();
   const [language, setLanguage] = useLanguage();
   const { result } = useList<{ id: string }>({ resource: 'draft', pagination: { mode: 'off' } });
