@@ -186,18 +186,43 @@ test('an operator gives an area its collection days in the console; the check na
   await page.getByRole('heading', { level: 1, name: 'Collection days' }).waitFor();
   await expectAccessible(page, 'the console collection days');
   await page.getByLabel('Area').selectOption({ label: 'Example North (sample area)' });
-  const file = page.getByLabel('The file areas/example-north/collections.json');
-  const schedule = (bin: string) => JSON.stringify({ rules: [{ bin, every: 1, unit: 'week', weekday: 'tue', from: '2026-01-06' }], changes: [] });
-  await file.fill(schedule('lava'));
+  assert.match(page.url(), /\/console\/collections\?area=example-north$/);
+  await page.getByRole('button', { name: 'Add a rule' }).click();
+  const rule = page.getByRole('group', { name: 'Rule 1' });
+  await rule.getByLabel('Bin').selectOption({ label: 'Paper and cardboard' });
+  await rule.getByLabel('Every').fill('1');
+  await rule.getByLabel('Unit').selectOption({ label: 'weeks' });
+  await rule.getByLabel('Weekday').selectOption({ label: 'Tuesday' });
+  await rule.getByLabel('From').fill('2026-01-06');
+  // A monthly rule asks which weekday of the month; a weekly one does not.
+  await rule.getByLabel('Unit').selectOption({ label: 'months' });
+  await rule.getByLabel('Which one in the month').selectOption({ label: 'the last' });
+  await rule.getByLabel('Unit').selectOption({ label: 'weeks' });
+  assert.equal(await rule.getByLabel('Which one in the month').count(), 0);
+  // A Thursday that no rule collects on: the checker names the change when publishing.
+  await page.getByRole('button', { name: 'Add a change' }).click();
+  const change = page.getByRole('group', { name: 'Change 1' });
+  await change.getByLabel('Day').fill('2026-01-08');
+  await change.getByLabel('What happens').selectOption({ label: 'no collection' });
+  await expectAccessible(page, 'the console collection days with a rule and a change');
   await page.getByRole('button', { name: 'Save to the draft' }).click();
   await page.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
   await page.getByRole('link', { name: 'Draft and publishing' }).click();
   await page.getByRole('button', { name: 'Publish' }).click();
-  await page.getByRole('alert').filter({ hasText: 'areas/example-north/collections.json: rules[0]: the bin "lava"' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'areas/example-north/collections.json: changes[0]: no rule gives a collection on 2026-01-08' }).waitFor();
 
   await page.getByRole('link', { name: 'Collections' }).click();
   await page.getByLabel('Area').selectOption({ label: 'Example North (sample area)' });
-  await file.fill(schedule('paper'));
+  await page.getByRole('group', { name: 'Rule 1' }).getByLabel('Weekday').waitFor();
+  assert.equal(await page.getByRole('group', { name: 'Rule 1' }).getByLabel('Weekday').inputValue(), 'tue');
+  await page.getByRole('button', { name: 'Remove change 1' }).click();
+  // The text of the file stays at hand for what the form cannot say.
+  await page.getByRole('button', { name: 'Edit as text (advanced)' }).click();
+  assert.deepEqual(JSON.parse(await page.getByLabel('The file areas/example-north/collections.json').inputValue()), {
+    rules: [{ bin: 'paper', every: 1, unit: 'week', weekday: 'tue', from: '2026-01-06' }],
+    changes: [],
+  });
+  await page.getByRole('button', { name: 'Back to the form' }).click();
   await page.getByRole('button', { name: 'Save to the draft' }).click();
   await page.getByRole('status').filter({ hasText: 'Saved to the draft' }).waitFor();
   await page.getByRole('link', { name: 'Draft and publishing' }).click();
