@@ -83,7 +83,7 @@ test('the launch rules hold for addresses: signed out lands on sign-up, a first-
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const visitor = await newProfile();
-  for (const address of ['/blog/any-article', '/profile']) {
+  for (const address of ['/score', '/profile']) {
     await visitor.page.goto(address);
     await waitForRoute(visitor.page, 'SignUp');
     assert.equal(path(visitor.page.url()), '/signup', address);

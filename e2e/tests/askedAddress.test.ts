@@ -1,10 +1,11 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BlogPost } from '@sortivo/protocol';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { newPerson } from '../src/signIn';
 
 for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 }]) {
-  test(`a shared article's address opens the article once its visitor has logged in (${viewport.width} px)`, async (t) => {
+  test(`a shared article's address opens the article for a visitor, and logging in from it comes back to it (${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
     const { browser, server } = await startJourney(t);
     const context = await browser.newContext({ viewport, baseURL: server.url });
@@ -23,13 +24,15 @@ for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 
 
     await context.clearCookies();
     await page.goto(`/blog/${post._id}`);
-    await waitForRoute(page, 'SignUp');
-    await page.getByRole('button', { name: 'Login here' }).click();
+    await page.getByTestId('screen-Article').getByText(post.title, { exact: true }).first().waitFor();
+    await page.getByTestId('visitor-invitation').getByRole('button', { name: 'Log in', exact: true }).click();
     await waitForRoute(page, 'Login');
     await page.getByTestId('login-email').fill(person.email);
     await page.getByTestId('login-password').fill(person.password);
     await page.getByTestId('login-password').press('Enter');
     await page.waitForFunction((id) => window.location.pathname === `/blog/${id}`, post._id);
     await page.getByTestId('screen-Article').getByText(post.title, { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Points', exact: true }).waitFor();
+    assert.equal(await page.getByTestId('visitor-invitation').count(), 0);
   });
 }

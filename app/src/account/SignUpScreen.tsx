@@ -103,6 +103,8 @@ export function SignUpScreen() {
       </FormColumn>
       <BusyButton title={t('signUp.button')} busy={busy} onPress={submitSignUp} testID="signup-button" />
       <LinkRow text={t('signUp.haveAccount')} link={t('signUp.loginLink')} onPress={() => go('Login')} testID="signup-login" />
+      {/* The guide and the articles need no account. */}
+      <LinkRow text="" link={t('visitor.lookUpFirst')} onPress={() => go('Main', { screen: 'Recycle' })} testID="signup-look-up" />
     </FormFrame>
   );
 }

@@ -5,7 +5,8 @@ import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
 import { markCountsStale, useLikedPosts, usePosts } from '../data/queries';
 import { newRequestId } from '../data/requestId';
-import { useUserId } from '../data/session';
+import { useUserId, useVisitor } from '../data/session';
+import { inviteToLike } from './likeInvitation';
 import { useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { BlogCard } from './BlogCard';
@@ -35,8 +36,9 @@ export function BlogFeed() {
   // Each card asks for its count once while the feed lives, before any card is drawn.
   useState(() => markCountsStale());
   const userId = useUserId();
+  const visitor = useVisitor();
   const posts = usePosts();
-  const liked = useLikedPosts(userId);
+  const liked = useLikedPosts(userId, !visitor);
   const { refetch: refetchPosts } = posts;
   const shownPosts = posts.isPlaceholderData ? undefined : posts.data;
   useEffect(() => {
@@ -50,10 +52,9 @@ export function BlogFeed() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void Promise.all([refetchPosts({ cancelRefetch: false }), refetchLiked({ cancelRefetch: false })]).finally(() =>
-      setRefreshing(false),
-    );
-  }, [refetchPosts, refetchLiked]);
+    const likedRefetch = visitor ? Promise.resolve() : refetchLiked({ cancelRefetch: false });
+    void Promise.all([refetchPosts({ cancelRefetch: false }), likedRefetch]).finally(() => setRefreshing(false));
+  }, [refetchPosts, refetchLiked, visitor]);
 
   const openPost = useCallback(
     (post: BlogPost) => go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
@@ -63,12 +64,17 @@ export function BlogFeed() {
   const likedIds = liked.data;
   const toggleLike = useCallback(
     (postId: string) => {
+      // Likes are kept for accounts: a visitor is invited to make one, and nothing is sent.
+      if (visitor) {
+        inviteToLike(() => go('SignUp'));
+        return;
+      }
       // A heart tapped again while its change waits for an answer does nothing.
       if (likePending(postId)) return;
       const action = likedIds?.includes(postId) ? LikeActions.dislike : LikeActions.like;
       likePost({ postId, action, userId, requestId: newRequestId() });
     },
-    [likedIds, likePost, userId],
+    [likedIds, likePost, userId, visitor, go],
   );
 
   const renderCard = useCallback(

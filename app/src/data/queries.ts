@@ -198,10 +198,11 @@ export function usePosts() {
   });
 }
 
-/** The ids of the posts the user has liked. */
-export function useLikedPosts(userId: UserId) {
+/** The ids of the posts the user has liked; not asked for while `enabled` is false (a visitor). */
+export function useLikedPosts(userId: UserId, enabled = true) {
   return useQuery({
     queryKey: queryKeys.likedPosts(userId),
+    enabled,
     queryFn: async (): Promise<string[]> => {
       const answer = await request('userLikes', { user_id: userId });
       return Array.isArray(answer) ? answer : refused('userLikes', answer);

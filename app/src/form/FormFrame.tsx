@@ -75,7 +75,7 @@ const linkRole = Platform.OS === 'web' ? 'button' : 'link';
 export function LinkRow({ text, link, onPress, testID }: LinkRowProps) {
   return (
     <View style={styles.linkRow}>
-      <Text style={styles.linkText}>{text}</Text>
+      {text !== '' && <Text style={styles.linkText}>{text}</Text>}
       <Pressable accessibilityRole={linkRole} accessibilityLabel={link} onPress={onPress} testID={testID} hitSlop={8}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>

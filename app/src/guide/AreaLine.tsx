@@ -7,7 +7,7 @@ import { colors, spacing, typeScale } from '../ui/theme';
  * Whose rules the guide shows, with the way to change them. The name comes from the guide's answer
  * when it has one (in the guide's language), else from the device's copy of the choice.
  */
-export function AreaLine({ areaName, onChange }: { areaName: string | undefined; onChange: () => void }) {
+export function AreaLine({ areaName, onChange }: { areaName: string | undefined; onChange: (() => void) | undefined }) {
   const { t } = useT();
   const choice = useAreaChoice();
   const name = choice === undefined || choice === null ? null : areaName || choice.name || t('area.thisArea');
@@ -16,15 +16,17 @@ export function AreaLine({ areaName, onChange }: { areaName: string | undefined;
       <Text style={styles.text} role="heading" aria-level={2} testID="guide-area-name">
         {name === null ? t('area.generalRules') : t('area.rulesFor', { name })}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('area.changeLabel')}
-        onPress={onChange}
-        style={({ pressed }) => [styles.change, pressed && styles.pressed]}
-        testID="guide-area-change"
-      >
-        <Text style={styles.changeText}>{t('area.change')}</Text>
-      </Pressable>
+      {onChange !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('area.changeLabel')}
+          onPress={onChange}
+          style={({ pressed }) => [styles.change, pressed && styles.pressed]}
+          testID="guide-area-change"
+        >
+          <Text style={styles.changeText}>{t('area.change')}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

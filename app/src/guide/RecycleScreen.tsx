@@ -6,6 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGuideMiss } from '../data/guideMiss';
 import { useGuide, usePosts } from '../data/queries';
+import { useVisitor } from '../data/session';
 import { useT } from '../i18n/i18n';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -31,6 +32,8 @@ export function RecycleScreen() {
   const posts = usePosts();
   const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
   const miss = useGuideMiss();
+  // A visitor sees the general rules: choosing an area is kept with an account.
+  const visitor = useVisitor();
   const postsById = useMemo(() => new Map((posts.data ?? []).map((post: BlogPost) => [post._id, post])), [posts.data]);
   const links: ItemLinks = useMemo(
     () => ({
@@ -38,7 +41,7 @@ export function RecycleScreen() {
       canOpenArticle: (id) => postsById.has(id),
       openArticle: (id) => {
         const post = postsById.get(id);
-        if (post !== undefined) go('Article', { title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
+        if (post !== undefined) go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
       },
     }),
     [postsById, go],
@@ -54,7 +57,7 @@ export function RecycleScreen() {
           <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Recycle-animation" />
         </Backdrop>
         <View style={styles.body}>
-          <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
+          <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={visitor ? undefined : () => go('area')} />
           {guide.data !== undefined ? (
             <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onItemOpened={showItemAddress} />
           ) : isUnavailable(guide) ? (

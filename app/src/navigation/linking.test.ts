@@ -21,7 +21,17 @@ describe('addresses', () => {
 
   it.each<[string, LaunchRoute, boolean]>([
     ['/profile', 'SignUp', false],
-    ['/blog/abc123', 'SignUp', false],
+    // A visitor without an account looks things up in the guide and reads the articles.
+    ['/blog/abc123', 'SignUp', true],
+    ['/blog', 'SignUp', true],
+    ['/recycle', 'SignUp', true],
+    ['/recycle/led-bulb', 'SignUp', true],
+    ['/recycle/article/glass', 'SignUp', true],
+    ['/recycle/practise/batteries', 'SignUp', true],
+    ['/score', 'SignUp', false],
+    ['/points', 'SignUp', false],
+    ['/profile/password', 'SignUp', false],
+    ['/', 'SignUp', false],
     ['/login', 'SignUp', true],
     ['/recovery', 'SignUp', true],
     // The later recovery steps need what the first one found, which no address carries.
@@ -64,6 +74,13 @@ describe('addresses', () => {
     };
     const recovery = { routes: [{ name: 'Loading' }, { name: 'passwordForgot', params: { email: 'a@b.c', resetToken: 'secret' } }], index: 1 };
     expect(toPath!(article, config)).toBe('/blog/p1');
+    // The screens a guide item opens have addresses of their own under the guide's.
+    const fromGuide = (route: { name: string; params: object }) => ({
+      routes: [{ name: 'Loading' }, { name: 'Main', state: { routes: [{ name: 'Recycle', state: { index: 1, routes: [{ name: 'Recycle' }, route] } }] } }],
+      index: 1,
+    });
+    expect(toPath!(fromGuide({ name: 'Article', params: { id: 'glass', title: 'T', blog: 'long text' } }), config)).toBe('/recycle/article/glass');
+    expect(toPath!(fromGuide({ name: 'guidePractise', params: { questionId: 'batteries' } }), config)).toBe('/recycle/practise/batteries');
     expect(toPath!(recovery, config)).toBe('/recovery/password');
     expect(getPathFromState(recovery, config)).toContain('secret');
   });

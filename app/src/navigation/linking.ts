@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 import type { LaunchRoute } from './launch';
-import type { RootRoutes } from './routes';
+import type { MainTabRoutes, RootRoutes } from './routes';
 
 /** The custom scheme of the phone apps' deep links; the web address works on them too. */
 export const APP_SCHEME = 'sortivo://';
@@ -28,7 +28,10 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
       Quiz: { initialRouteName: 'Score', screens: { Score: 'score', repeatQuiz: 'score/retry' } },
       Blog: { initialRouteName: 'Blog', screens: { Blog: 'blog', Article: 'blog/:id' } },
       Points: { screens: { Points: 'points' } },
-      Recycle: { screens: { Recycle: 'recycle/:item?' } },
+      Recycle: {
+        initialRouteName: 'Recycle',
+        screens: { Recycle: 'recycle/:item?', Article: 'recycle/article/:id', guidePractise: 'recycle/practise/:questionId' },
+      },
       Profile: {
         initialRouteName: 'Settings',
         screens: {
@@ -53,7 +56,10 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
 
 type RootRoute = keyof RootRoutes;
 
-/** The root screens each kind of user may open from an address; the others get the launch decision. */
+/**
+ * The root screens each kind of user may open from an address; the others get the launch decision.
+ * A visitor also opens the main screen's guide and articles (`VISITOR_TABS`).
+ */
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
   SignUp: ['SignUp', 'Login', 'emailForgot', 'NotFound'],
   Quiz: ['Intro', 'Quiz', 'area', 'NotFound'],
@@ -62,18 +68,29 @@ const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
 
 const pathConfig = { initialRouteName: 'Loading' as const, screens: screenPaths };
 
-/** The root screen an address leads to, or null for the launch screen and unknown addresses. */
-export function rootRouteOfPath(path: string): RootRoute | null {
+/** The main screen's tabs that a visitor without an account sees: the guide and the articles. */
+export const VISITOR_TABS = ['Recycle', 'Blog'] as const satisfies readonly (keyof MainTabRoutes)[];
+
+function topRoutes(path: string): { root: RootRoute | null; tab: string | null } {
   const state = stateFromPath(path, pathConfig);
   const top = state?.routes[state.routes.length - 1];
-  if (!top || top.name === 'Loading') return null;
-  return top.name as RootRoute;
+  if (!top || top.name === 'Loading') return { root: null, tab: null };
+  const tabs = top.state;
+  const tab = tabs?.routes[tabs.index ?? tabs.routes.length - 1]?.name ?? null;
+  return { root: top.name as RootRoute, tab };
+}
+
+/** The root screen an address leads to, or null for the launch screen and unknown addresses. */
+export function rootRouteOfPath(path: string): RootRoute | null {
+  return topRoutes(path).root;
 }
 
 /** Whether a user whom the launch decision sends to `launch` may open `path` directly. */
 export function pathOpenTo(path: string, launch: LaunchRoute): boolean {
-  const route = rootRouteOfPath(path);
-  return route !== null && OPEN_TO[launch].includes(route);
+  const { root, tab } = topRoutes(path);
+  if (root === null) return false;
+  if (launch === 'SignUp' && root === 'Main') return (VISITOR_TABS as readonly string[]).includes(tab ?? '');
+  return OPEN_TO[launch].includes(root);
 }
 
 /**
@@ -133,4 +150,9 @@ export function createLinking(setup: LinkingSetup): LinkingOptions<RootRoutes> {
       }),
     getPathFromState: (state, options) => pathWithoutQuery(pathFromState(state, options)),
   };
+}
+
+/** The address of a navigation state, as the browser shows it. */
+export function pathOfState(state: Parameters<typeof pathFromState>[0]): string {
+  return pathWithoutQuery(pathFromState(state, pathConfig));
 }

@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
+import { VisitorInvitation } from '../account/VisitorInvitation';
+import { useVisitor } from '../data/session';
 import { queryClient } from '../data/serverState';
 import { ScoreWithCollections as ScoreScreen } from './ScoreWithCollections';
 import { BlogTab } from './blogTabScreen';
@@ -104,15 +106,23 @@ export function quizTabBarHidden(route: RouteProp<MainTabRoutes, 'Quiz'>): boole
   return getFocusedRouteNameFromRoute(route) === 'repeatQuiz';
 }
 
+const visitorHeader = () => <VisitorInvitation />;
+
+/**
+ * The main screen. A visitor without an account gets the guide and the articles alone, under a line
+ * that invites them to sign up; the quiz, Points and the profile are for accounts.
+ */
 export function MainTabs() {
   const { t } = useT();
+  const visitor = useVisitor();
   useEffect(() => prefetchTabScreens(() => queryClient.isFetching()), []);
   return (
     <Tabs.Navigator
-      initialRouteName="Quiz"
+      initialRouteName={visitor ? 'Recycle' : 'Quiz'}
       screenLayout={inertWhenBlurred}
       screenOptions={{
-        headerShown: false,
+        headerShown: visitor,
+        header: visitorHeader,
         tabBarActiveTintColor: 'black',
         // Dark enough on the white bar for small text (the plain grey was not).
         tabBarInactiveTintColor: colors.tabInactive,
@@ -121,18 +131,20 @@ export function MainTabs() {
         tabBarStyle,
       }}
     >
-      <Tabs.Screen
-        name="Quiz"
-        component={QuizTab}
-        options={({ route }) => ({
-          ...tab('Quiz', 'animation', t),
-          tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : tabBarStyle,
-        })}
-      />
+      {!visitor && (
+        <Tabs.Screen
+          name="Quiz"
+          component={QuizTab}
+          options={({ route }) => ({
+            ...tab('Quiz', 'animation', t),
+            tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : tabBarStyle,
+          })}
+        />
+      )}
       <Tabs.Screen name="Blog" component={BlogTab} options={tab('Blog', 'book-open-page-variant', t)} />
-      <Tabs.Screen name="Points" component={PointsTab} options={tab('Points', POINTS_GLYPH, t)} />
+      {!visitor && <Tabs.Screen name="Points" component={PointsTab} options={tab('Points', POINTS_GLYPH, t)} />}
       <Tabs.Screen name="Recycle" component={RecycleTab} options={tab('Recycle', 'recycle', t)} />
-      <Tabs.Screen name="Profile" component={ProfileTab} options={tab('Profile', 'account', t)} />
+      {!visitor && <Tabs.Screen name="Profile" component={ProfileTab} options={tab('Profile', 'account', t)} />}
     </Tabs.Navigator>
   );
 }

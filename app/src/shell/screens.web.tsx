@@ -3,6 +3,7 @@ import { sendAhead } from '../data/apiClient';
 import { loadSession } from '../data/session';
 import { currentLanguage, readChosenLanguage } from '../i18n/i18n';
 import { storedLaunchRoute } from '../navigation/storedLaunch';
+import { pathOpenTo } from '../navigation/linking';
 import { logError } from '../lib/debugLog';
 import { addGlyphs } from '../ui/Icon';
 import { later, type LaterScreen } from './later';
@@ -83,6 +84,10 @@ export async function fetchLaunchScreens(): Promise<void> {
       await sendLaunchRequests(path);
     } else if (route === 'Quiz') {
       void FirstRunQuizScreen.prefetch();
+    } else if (pathOpenTo(window.location.pathname, route)) {
+      // A visitor at the guide's or an article's address.
+      void MainTabs.prefetch();
+      tabScreens.fetchScreensOfAddress(window.location.pathname);
     }
   } catch (error) {
     // The launch screen reads the same store and reports its failure there.

@@ -52,6 +52,8 @@ const screensAt: Record<string, { tab: LaterScreen; below?: LaterScreen }> = {
   profile: { tab: SettingsScreen, below: ChangePhoneScreen },
 };
 
+const opensFromGuide: Record<string, LaterScreen | undefined> = { article: ArticlePage, practise: PractiseScreen };
+
 /**
  * A launch at a tab's address (a reload, a link to an article) fetches that tab's screens together
  * with the tab bar instead of one after the other.
@@ -61,5 +63,8 @@ export function fetchScreensOfAddress(path: string): void {
   const screens = first === undefined ? undefined : screensAt[first];
   if (!screens) return;
   void screens.tab.prefetch();
-  if (second !== undefined) void (second === 'language' ? LanguageScreen : screens.below)?.prefetch();
+  if (second === undefined) return;
+  // Under /recycle, the second part is an item, or the article or question opened from one.
+  const below = first === 'recycle' ? opensFromGuide[second] : screens.below;
+  void (second === 'language' ? LanguageScreen : below)?.prefetch();
 }
