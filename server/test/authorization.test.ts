@@ -35,6 +35,24 @@ describe('authorisation', () => {
     assert.deepEqual(Object.keys(bodies).sort(), [...sessionEndpoints].sort());
   });
 
+  it('answers what a visitor without an account reads, the same for everyone, without a session', async (t) => {
+    const server = await startServer(t);
+    const visitor: [string, () => ReturnType<typeof server.raw>][] = [
+      ['the guide', () => server.call('guideDownload', {})],
+      ['the feed', () => server.call('blogDownload', {})],
+      ['a page of the feed', () => server.raw('/api/blogDownload?limit=2')],
+      ["an article's likes", () => server.call('likesStatus', { blog_id: 'glass' })],
+      ["the questions a guide item practises (with the build's token, not a session)", () => server.call('quizDownload', { token: '907718' })],
+      ['a search the guide does not know', () => server.call('guideMiss', { term: 'zzqx' })],
+    ];
+    for (const [what, ask] of visitor) {
+      const answer = await ask();
+      assert.equal(answer.status, 200, `${what}: ${JSON.stringify(answer.body)}`);
+    }
+    const posts = (await server.call('blogDownload', {})).body as { likes?: unknown }[];
+    assert.ok(posts.length > 0);
+  });
+
   it('refuses every such endpoint without a session, or with a bad or malformed token', async (t) => {
     const server = await startServer(t);
     const ada = await server.signUpAs('Ada');
