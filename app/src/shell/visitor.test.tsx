@@ -57,7 +57,7 @@ describe('a visitor without an account', () => {
   });
 
   it('logs in from the invitation and comes back to the article it was reading, now with every tab', async () => {
-    const record = { _id: 'u9', name: 'Bea', phone: '0987654321', email: 'bea@example.com', quizComplete: 'true', token: 't' };
+    const record = { _id: 'u9', name: 'Bea', phone: '0987654321', email: 'bea@example.com', quizComplete: 'true' as const, token: 't' };
     const server = fakeServer({ guideDownload: guide, blogDownload: [post], mainLogin: record, userScore: { msg: 0 }, quizDownload: [] });
     await renderApp();
     await fireEvent.press(await screen.findByRole('link', { name: 'Look something up first' }));
