@@ -1,7 +1,6 @@
 import type { SignedInRecord } from '@sortivo/protocol';
 import { useSyncExternalStore } from 'react';
 import { logError } from '../lib/debugLog';
-import { launchRoute } from '../navigation/launch';
 import { sessionStarted } from './apiClient';
 import { keepAreaOfRecord } from './areaChoice';
 import { tokenIsStored, UserKeys, UserStore } from './userStore';
@@ -59,18 +58,6 @@ function subscribe(listener: () => void): () => void {
 /** The signed-in user; a component using it redraws when it changes. */
 export function useSession(): Session {
   return useSyncExternalStore(subscribe, currentSession, currentSession);
-}
-
-/**
- * Whether nobody is signed in: the launch rules would send this session to sign-up. Such a visitor
- * may look things up in the guide and read the articles, and nothing that acts for a user is sent.
- */
-export function isVisitor(shown: Session): boolean {
-  return launchRoute(shown.userId, shown.quizStatus) === 'SignUp';
-}
-
-export function useVisitor(): boolean {
-  return isVisitor(useSession());
 }
 
 /** The signed-in user's id, which requests carry; null when the store had none. */

@@ -6,7 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGuideMiss } from '../data/guideMiss';
 import { useGuide, usePosts } from '../data/queries';
-import { useVisitor } from '../data/session';
+import { useVisitor } from '../navigation/visitor';
 import { useT } from '../i18n/i18n';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';

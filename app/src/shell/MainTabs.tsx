@@ -5,7 +5,7 @@ import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
 import { useT } from '../i18n/i18n';
 import { VisitorInvitation } from '../account/VisitorInvitation';
-import { useVisitor } from '../data/session';
+import { useVisitor } from '../navigation/visitor';
 import { queryClient } from '../data/serverState';
 import { ScoreWithCollections as ScoreScreen } from './ScoreWithCollections';
 import { BlogTab } from './blogTabScreen';
