@@ -50,3 +50,12 @@ jest.mock('react-native-google-mobile-ads', () => {
 // an answer that arrives inside a test's act redraws inside it too.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
+// The stack navigator's cards still schedule through React Native's InteractionManager, and loading
+// them makes React Native warn once per test file that it is deprecated. The warning is about the
+// navigation library's own code; only that one message is dropped.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

@@ -94,7 +94,7 @@ describe('logging in', () => {
   });
 
   it('the e-mail return key checks only the e-mail, its line goes as soon as the address is right, and the password\'s return key logs in', async () => {
-    const { calls } = fakeServer(() => ({}));
+    const { calls } = fakeServer();
     await openLogin();
     await fillLogin('bad', 'abc');
     await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
@@ -137,7 +137,7 @@ describe('logging in', () => {
     ['quiz done', 'Main', 'true', makeRecord({ quizComplete: 'true' })],
     ['quiz not done', 'Intro', 'false', makeRecord({ quizComplete: 'false' })],
   ])('a record with %s goes to %s and stores the five keys', async (_case, route, status, record) => {
-    fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : []));
+    fakeServer((endpoint) => (endpoint === 'mainLogin' ? record : undefined));
     await openLogin();
     await fillLogin('ann@example.com', 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Guide } from '@sortivo/protocol';
 import { fakeServer, renderApp, signedIn, storedUserKeys } from '../../test/renderApp';
+import { captureLog } from '../lib/debugLog';
 
 const general: Guide = {
   version: 'g',
@@ -84,12 +85,15 @@ describe('the area', () => {
   });
 
   it('drops an area the server no longer knows and shows the general rules', async () => {
+    const log = captureLog();
     const server = await openRecycle({ ...signedIn, '@user_area': JSON.stringify({ id: 'gone', name: 'Gone Town' }) });
     server.calls.length = 0;
     expect(await screen.findByText('General rules')).toBeTruthy();
     await fireEvent.changeText(await screen.findByLabelText('Search the sorting guide'), 'receipt');
     expect(within(await screen.findByTestId('guide-item-receipt')).getByLabelText('Goes in: Residual waste')).toBeTruthy();
     await waitFor(async () => expect((await storedUserKeys())['@user_area'] ?? '').toBe(''));
+    log.restore();
+    expect(log.lines).toContainEqual({ level: 'error', line: 'guideDownload failed: refused with {"message":"notFound"}' });
   });
 
   it('is opened from Profile as "Your area"', async () => {

@@ -193,12 +193,16 @@ describe('the blog feed', () => {
     ]);
   });
 
-  it.each<[string, string[], JsonValue | Error, string]>([
-    ['a like answered with null', [], null, 'Error liking the post.'],
-    ['a like answered with an error code', [], { message: 'notFound' }, 'Error liking the post.'],
-    ['a like that fails to arrive', [], new Error('offline'), 'Error liking the post.'],
-    ['an unlike answered with an error code', ['p1'], { message: 'notFound' }, 'Error disliking the post.'],
-  ])('changes nothing on %s', async (_name, liked, answer, toast) => {
+  it.each<[string, string[], JsonValue | Error, string, string[]]>([
+    ['a like answered with null', [], null, 'Error liking the post.', [
+      'likesUpdate failed: the answer is not one it may give (Invalid type: Expected Object but received null)',
+      'likesUpdate like p1 failed: likesUpdate: the answer is not one it may give (Invalid type: Expected Object but received null)',
+    ]],
+    ['a like answered with an error code', [], { message: 'notFound' }, 'Error liking the post.', ['likesUpdate like p1 failed: likesUpdate: notFound']],
+    ['a like that fails to arrive', [], new Error('offline'), 'Error liking the post.', ['likesUpdate failed: offline', 'likesUpdate like p1 failed: likesUpdate: offline']],
+    ['an unlike answered with an error code', ['p1'], { message: 'notFound' }, 'Error disliking the post.', ['likesUpdate dislike p1 failed: likesUpdate: notFound']],
+  ])('changes nothing on %s, and says why in the debug log', async (_name, liked, answer, toast, logged) => {
+    const log = captureLog();
     const { blogCalls } = await openFeed({
       userLikes: () => liked,
       likesUpdate: () => {
@@ -214,6 +218,8 @@ describe('the blog feed', () => {
     expect(glyphOf('p1')).toEqual(before);
     expect(countOf('p1')).toBe(4);
     expect(blogCalls().some((c) => c.endpoint === 'userUpdateLike')).toBe(false);
+    log.restore();
+    expect(log.lines).toEqual(logged.map((line) => ({ level: 'error', line })));
   });
 
   it('shows a like at once, ignores a tap on the heart while it waits, then shows the count the server holds', async () => {

@@ -2,6 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { fakeServer } from '../../test/renderApp';
 import { queryKeys } from '../data/queries';
 import { createQueryClient } from '../data/serverState';
+import { captureLog } from '../lib/debugLog';
 import { currentToast } from '../ui/Toast';
 import { likeKey, registerLike, type LikeVariables } from './likeMutation';
 
@@ -24,9 +25,10 @@ afterEach(() => onlineManager.setOnline(true));
 
 describe('a like given offline', () => {
   it.each([
-    ['sent once back online, taking the count the server holds', { likes: 9 }, 9, ['p1'], 'Liked!'],
-    ['rolled back with its toast when the server refuses it', { message: 'notFound' }, 4, [], 'Error liking the post.'],
-  ])('is shown at once, and %s', async (_what, answer, count, liked, toast) => {
+    ['sent once back online, taking the count the server holds', { likes: 9 }, 9, ['p1'], 'Liked!', []],
+    ['rolled back with its toast when the server refuses it', { message: 'notFound' }, 4, [], 'Error liking the post.', ['likesUpdate like p1 failed: likesUpdate: notFound']],
+  ])('is shown at once, and %s', async (_what, answer, count, liked, toast, logged) => {
+    const log = captureLog();
     const server = fakeServer(() => answer);
     const { client, like } = feedWithCount(4);
     onlineManager.setOnline(false);
@@ -42,6 +44,8 @@ describe('a like given offline', () => {
     expect(client.getQueryData(queryKeys.likeCount('p1'))).toBe(count);
     expect(client.getQueryData(queryKeys.likedPosts('u1'))).toEqual(liked);
     expect(currentToast()).toBe(toast);
+    log.restore();
+    expect(log.lines).toEqual(logged.map((line) => ({ level: 'error', line })));
     client.unmount();
   });
 });

@@ -52,7 +52,7 @@ describe('ApiClient', () => {
   });
 
   it('sends the body in field order with numbers as numbers and a missing id as null', async () => {
-    const fetchMock = answerWith({ body: '{}' });
+    const fetchMock = answerWith({ body: '{"msg":"success"}' });
     await apiCall('quizComplete', { score: 3, user: null } as never);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toMatch(/\/api\/quizComplete$/);
@@ -121,7 +121,7 @@ describe('ApiClient', () => {
 
   it('carries the stored session token as a bearer token on a phone', async () => {
     await UserStore.write(UserKeys.token, 'tok123');
-    const fetchMock = answerWith({ body: '{}' });
+    const fetchMock = answerWith({ body: '[]' });
     await apiCall('userLikes', { user_id: 'u1' });
     expect((fetchMock.mock.calls[0][1]?.headers as Record<string, string>).Authorization).toBe('Bearer tok123');
     await UserStore.clear();
@@ -166,6 +166,8 @@ describe('ApiClient', () => {
       ['another endpoint', () => apiCall('userLikes', { user_id: 'u1' })],
     ])('is not taken by a call with %s', async (_description, call) => {
       const fetchMock = answerWith({ body: '{"msg":7}' });
+      // Each endpoint gets an answer of its own shape.
+      fetchMock.mockImplementation(async (url: string) => ({ status: 200, text: async () => (url.endsWith('userLikes') ? '[]' : '{"msg":7}') }) as Response);
       await sendAhead('userScore', { user: 'u1' });
       await call();
       expect(fetchMock).toHaveBeenCalledTimes(2);

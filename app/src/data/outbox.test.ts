@@ -3,6 +3,7 @@ import { persistQueryClientSave, type Persister } from '@tanstack/query-persist-
 import { onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 import { fakeServer } from '../../test/renderApp';
+import { captureLog } from '../lib/debugLog';
 import { registerGuideMiss } from './guideMiss';
 import { registerMutations } from './mutations';
 import { likeCountQuery, markCountsStale, queryKeys } from './queries';
@@ -90,6 +91,7 @@ describe('the outbox of changes made offline', () => {
   // A browser can report the connection a moment before requests get through, just when the waiting
   // changes are sent: the change is tried again rather than dropped.
   it('tries a waiting report again when its request finds no connection just after the device reported one', async () => {
+    const log = captureLog();
     let reachable = false;
     const server = fakeServer(() => {
       if (!reachable) throw new TypeError('Failed to fetch');
@@ -105,6 +107,8 @@ describe('the outbox of changes made offline', () => {
     reachable = true;
     await sent;
     expect(server.calls.map((call) => call.endpoint)).toEqual(['quizComplete', 'quizComplete']);
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'error', line: 'quizComplete failed: Failed to fetch' }]);
   });
 
   it('keeps nothing that was sent: a report answered before the restart is not sent again', async () => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BlogPost, Guide } from '@sortivo/protocol';
+import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 
 const guide: Guide = {
@@ -134,9 +135,14 @@ describe('the Recycle tab', () => {
   });
 
   it('says so when the guide cannot be loaded, and tries again on request', async () => {
+    const log = captureLog();
     let fail = true;
     await openGuide((endpoint) => (endpoint === 'guideDownload' && fail ? '<html>' : undefined));
     expect(await screen.findByText('The sorting guide could not be loaded. Check your connection.')).toBeTruthy();
+    log.restore();
+    expect(log.lines).toEqual([
+      { level: 'error', line: 'guideDownload failed: the answer is not one it may give (Invalid type: Expected Object but received "<html>")' },
+    ]);
     fail = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await searchField()).toBeTruthy();

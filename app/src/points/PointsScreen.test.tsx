@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { captureLog } from '../lib/debugLog';
 
 const badge = (category: string, name: string, mastered: number, total: number) => ({
   category,
@@ -41,7 +42,7 @@ describe('the Points tab', () => {
   it('lets a new badge\'s overlay go by itself after a few seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      fakeServer((endpoint) => (endpoint === 'userProgress' ? { points: 20, streakWeeks: 1, badges: [badge('glass', 'Glass', 2, 2)] } : {}));
+      fakeServer((endpoint) => (endpoint === 'userProgress' ? { points: 20, streakWeeks: 1, badges: [badge('glass', 'Glass', 2, 2)] } : undefined));
       await renderApp(signedIn);
       await openPoints();
       expect(await screen.findByText('New badge: Glass!')).toBeTruthy();
@@ -56,7 +57,7 @@ describe('the Points tab', () => {
 
   it('celebrates a newly earned badge once, and shares an earned badge like an article', async () => {
     fakeServer((endpoint) =>
-      endpoint === 'userProgress' ? { points: 30, streakWeeks: 1, badges: [badge('glass', 'Glass', 2, 2), badge('paper', 'Paper', 0, 3)] } : {},
+      endpoint === 'userProgress' ? { points: 30, streakWeeks: 1, badges: [badge('glass', 'Glass', 2, 2), badge('paper', 'Paper', 0, 3)] } : undefined,
     );
     const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await renderApp(signedIn);
@@ -81,6 +82,7 @@ describe('the Points tab', () => {
   });
 
   it('says so when the progress cannot be had, and keeps its picture and animation', async () => {
+    const log = captureLog();
     fakeServer((endpoint) => {
       if (endpoint === 'userProgress') throw new TypeError('Network request failed');
       return undefined;
@@ -90,5 +92,7 @@ describe('the Points tab', () => {
     expect(await screen.findByText('Nothing is kept here to show without a connection yet. Connect to the internet and try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByTestId('Points-animation')).toBeTruthy();
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'error', line: 'userProgress failed: Network request failed' }]);
   });
 });

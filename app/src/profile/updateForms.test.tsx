@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { captureLog } from '../lib/debugLog';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { currentToast, hideToast } from '../ui/Toast';
 
@@ -85,10 +86,16 @@ beforeEach(() => {
 
 describe.each(forms)('the $endpoint form', (form) => {
   it.each([
-    { what: 'a success answer', answer: { msg: 'success' }, toast: 'success.' },
-    { what: 'an error code', answer: { message: form.endpoint === 'updateEmail' ? 'phexist' : 'invalid' }, toast: 'error.' },
-    { what: 'an answer the endpoint never gives', answer: {}, toast: 'error.' },
-  ])('reports $what and stays open with the typed values', async ({ answer, toast }) => {
+    { what: 'a success answer', answer: { msg: 'success' }, toast: 'success.', logged: [] },
+    { what: 'an error code', answer: { message: form.endpoint === 'updateEmail' ? 'phexist' : 'invalid' }, toast: 'error.', logged: [] },
+    {
+      what: 'an answer the endpoint never gives',
+      answer: {},
+      toast: 'error.',
+      logged: [`${form.endpoint} failed: the answer is not one it may give (msg: Invalid key`],
+    },
+  ])('reports $what and stays open with the typed values', async ({ answer, toast, logged }) => {
+    const log = captureLog();
     const server = await openForm(form, answer);
     await submit(form);
     expect(requests(server, form.endpoint)).toEqual([{ user_id: 'u1', ...form.sent }]);
@@ -101,15 +108,20 @@ describe.each(forms)('the $endpoint form', (form) => {
     // The store keeps what sign-in wrote.
     expect(await AsyncStorage.getItem('@user_phone')).toBe('0123456789');
     expect(await AsyncStorage.getItem('@user_email')).toBe('ada@example.com');
+    log.restore();
+    expect(log.lines).toEqual(logged.map((line) => ({ level: 'error', line: expect.stringContaining(line) })));
   });
 
   it('says "error." after a failed request and may be sent again', async () => {
+    const log = captureLog();
     const server = await openForm(form, new Error('no connection'));
     await submit(form);
     expect(currentToast()).toBe('error.');
     expect(isDialogShowing()).toBe(false);
     await fireEvent.press(screen.getByTestId(form.sendId));
     expect(requests(server, form.endpoint)).toHaveLength(2);
+    log.restore();
+    expect(log.lines).toEqual([1, 2].map(() => ({ level: 'error', line: `${form.endpoint} failed: no connection` })));
   });
 
   it('sends a null user id when none is stored', async () => {

@@ -165,6 +165,7 @@ describe('the first-run quiz', () => {
   });
 
   it('sends no second report while one is out; a failed one keeps the completion view and a later tap succeeds', async () => {
+    const log = captureLog();
     const reports: ReturnType<typeof deferred<JsonValue>>[] = [];
     const { calls } = fakeServer((endpoint) => {
       if (endpoint === 'quizNext') return [];
@@ -193,6 +194,11 @@ describe('the first-run quiz', () => {
     expect(sent[1]).toEqual(sent[0]);
     await act(async () => reports[1].resolve({ msg: 'success' }));
     expect(await screen.findByTestId('screen-Score')).toBeTruthy();
+    log.restore();
+    expect(log.lines).toEqual([
+      { level: 'error', line: 'quizComplete failed: Network request failed' },
+      { level: 'error', line: 'quizComplete failed: quizComplete: Network request failed' },
+    ]);
   });
 
   it('still reports when marking the quiz done fails, and says so in the debug log', async () => {
@@ -251,7 +257,7 @@ describe('a quiz left unfinished', () => {
 
   it('is taken up after a restart at the question it was left on, with its answers, and forgotten once reported', async () => {
     const { calls } = fakeServer((endpoint) =>
-      endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1), makeQuestion(2)] : { msg: 'success' },
+      endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1), makeQuestion(2)] : endpoint === 'quizComplete' ? { msg: 'success' } : undefined,
     );
     await renderApp(firstRun);
     await answer('Paper 0');

@@ -50,14 +50,17 @@ describe('the score page', () => {
     expect(screen.getByText('/10')).toBeTruthy();
   });
 
-  it.each<[string, Answers, string]>([
-    ['both answers arrive', {}, '7/10'],
-    ['the score is "err"', { userScore: () => ({ msg: 'err' }) }, '/10'],
-    ['the score is refused', { userScore: () => ({ message: 'forbidden' }) }, '/10'],
-    ['the count is not a list', { quizDownload: () => ({ msg: 'err' }) }, '7/'],
-  ])('shows what has arrived when %s', async (_name, answers, line) => {
+  it.each<[string, Answers, string, string[]]>([
+    ['both answers arrive', {}, '7/10', []],
+    ['the score is "err"', { userScore: () => ({ msg: 'err' }) }, '/10', []],
+    ['the score is refused', { userScore: () => ({ message: 'forbidden' }) }, '/10', []],
+    ['the count is not a list', { quizDownload: () => ({ msg: 'err' }) }, '7/', ['quizDownload failed: refused with {"msg":"err"}']],
+  ])('shows what has arrived when %s', async (_name, answers, line, logged) => {
+    const log = captureLog();
     await openScore(answers);
     expect(await screen.findByText(line)).toBeTruthy();
+    log.restore();
+    expect(log.lines.filter((entry) => entry.level === 'error')).toEqual(logged.map((text) => ({ level: 'error', line: text })));
   });
 
   it.each<[string, Record<string, string>, boolean, string | null]>([
@@ -88,9 +91,12 @@ describe('the score page', () => {
   });
 
   it('keeps the busy view when neither answer is good', async () => {
+    const log = captureLog();
     await openScore({ quizDownload: () => ({ msg: 'err' }), userScore: () => ({ msg: 'err' }) });
     await act(async () => undefined);
     expect(screen.getByTestId('score-busy')).toBeTruthy();
+    log.restore();
+    expect(log.lines).toContainEqual({ level: 'error', line: 'quizDownload failed: refused with {"msg":"err"}' });
   });
 
   it('refreshes on a pull, with no second request while one is under way', async () => {

@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
+import { captureLog } from '../lib/debugLog';
 import { navigationRef } from '../navigation/navigationRef';
 import { currentToast, hideToast } from '../ui/Toast';
 
@@ -71,12 +72,14 @@ describe('the e-mail step', () => {
       toast: 'This email ID is not associated with any account. Please Sign-up for a new one.',
       ready: true,
       top: 'emailForgot',
+      logged: [],
     },
-    { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'emailForgot' },
-    { msg: 'success', toast: 'Success.', ready: true, top: 'otpForgot' },
-    { msg: 'err', toast: null, ready: true, top: 'emailForgot' },
-    { msg: 'dberr', toast: null, ready: true, top: 'emailForgot' },
-  ])('answers "$msg" with its message', async ({ msg, toast, ready, top }) => {
+    { msg: 'toomany', toast: 'Too many attempts. Please try again later.', ready: true, top: 'emailForgot', logged: [] },
+    { msg: 'success', toast: 'Success.', ready: true, top: 'otpForgot', logged: [] },
+    { msg: 'err', toast: null, ready: true, top: 'emailForgot', logged: ['forgotPasswordEmail: the server could not send the mail'] },
+    { msg: 'dberr', toast: null, ready: true, top: 'emailForgot', logged: ['forgotPasswordEmail: refused with dberr'] },
+  ])('answers "$msg" with its message', async ({ msg, toast, ready, top, logged }) => {
+    const log = captureLog();
     server({ forgotPasswordEmail: { msg } });
     await openAt(flowStart);
     await requestCode();
@@ -85,6 +88,8 @@ describe('the e-mail step', () => {
     expect(names().at(-1)).toBe(top);
     const button = screen.getByRole('button', { name: 'Get verification OTP', includeHiddenElements: true });
     expect(button.props.accessibilityState.busy).toBe(!ready);
+    log.restore();
+    expect(log.lines).toEqual(logged.map((line) => ({ level: 'error', line })));
   });
 
   it('hands the next step the address the request carried, not one typed meanwhile', async () => {
@@ -97,13 +102,16 @@ describe('the e-mail step', () => {
     expect(stack().at(-1)).toEqual({ name: 'otpForgot', params: { email } });
   });
 
-  it('makes the button ready again after a failed request, saying nothing', async () => {
+  it('makes the button ready again after a failed request, saying nothing on the screen', async () => {
+    const log = captureLog();
     server({ forgotPasswordEmail: new Error('no connection') });
     await openAt(flowStart);
     await requestCode();
     await act(async () => undefined);
     expect(currentToast()).toBeNull();
     expect(screen.getByRole('button', { name: 'Get verification OTP' }).props.accessibilityState.busy).toBe(false);
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'error', line: 'forgotPasswordEmail failed: no connection' }]);
   });
 });
 
@@ -255,7 +263,8 @@ describe('the new-password step', () => {
     expect(names()).toEqual(['Loading', 'SignUp', 'Login']);
   });
 
-  it('stays with the texts after a failed request, saying nothing', async () => {
+  it('stays with the texts after a failed request, saying nothing on the screen', async () => {
+    const log = captureLog();
     server({ forgotPassword: new Error('no connection') });
     await openAt(atReset);
     await submit('new secret');
@@ -263,5 +272,7 @@ describe('the new-password step', () => {
     expect(names().at(-1)).toBe('passwordForgot');
     expect(screen.getByTestId('reset-password').props.value).toBe('new secret');
     expect(screen.getByRole('button', { name: 'Change Password' }).props.accessibilityState.busy).toBe(false);
+    log.restore();
+    expect(log.lines).toEqual([{ level: 'error', line: 'forgotPassword failed: no connection' }]);
   });
 });

@@ -39,16 +39,21 @@ describe('a screen fetched later', () => {
 
   it('says so when its script cannot be fetched, and fetches it again on Try again', async () => {
     const log = captureLog();
-    const load = jest.fn<Promise<ComponentType>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+    // The test renderer reports each error a boundary catches on the console.
+    const caught = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('offline');
+    const load = jest.fn<Promise<ComponentType>, []>().mockRejectedValueOnce(failure).mockResolvedValue(Counter);
     const Screen = later(load);
     try {
       await render(<Screen />);
       expect(await screen.findByTestId('piece-missing')).toBeTruthy();
+      expect(caught).toHaveBeenCalledWith('Caught error:', failure, expect.anything());
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(await screen.findByText('pressed 0')).toBeTruthy();
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
       log.restore();
+      caught.mockRestore();
     }
   });
 
@@ -135,7 +140,7 @@ describe('prefetching while idle', () => {
     prefetchWhenIdle(list, () => 0, { firstInput });
     await idle(100);
     expect(fetched).toEqual([]);
-    act(() => press?.());
+    await act(async () => press?.());
     await idle(250);
     expect(fetched).toEqual(['screen 0']);
     expect(stopped).toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { captureLog } from '../lib/debugLog';
 
 const unavailable = 'Nothing is kept here to show without a connection yet. Connect to the internet and try again.';
 
@@ -12,6 +13,7 @@ describe('offline, a screen with nothing kept', () => {
     ['the feed', 'Blog'],
     ['the Points tab', 'Points'],
   ])('%s says so at once, asks nothing while offline, and asks again with its button', async (_name, tab) => {
+    const log = captureLog();
     const { calls } = fakeServer(() => {
       throw new TypeError('Network request failed');
     });
@@ -23,5 +25,9 @@ describe('offline, a screen with nothing kept', () => {
     await act(() => onlineManager.setOnline(true));
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(calls.length).toBeGreaterThan(0);
+    // Each request asked for once the device is online fails, and the debug log says so.
+    const failures = () => calls.map((call) => `${call.endpoint} failed: Network request failed`).sort();
+    await waitFor(() => expect(log.lines.map((entry) => entry.line).sort()).toEqual(failures()));
+    log.restore();
   });
 });
