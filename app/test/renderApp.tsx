@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { cleanup, render, screen } from '@testing-library/react-native';
 import { forgetAreaChoice } from '../src/data/areaChoice';
 import { queryClient } from '../src/data/serverState';
 import { unloadSession } from '../src/data/session';
@@ -22,8 +22,13 @@ export async function storedUserKeys(): Promise<Record<string, string | null>> {
   return Object.fromEntries(await AsyncStorage.multiGet(keys));
 }
 
-/** Seeds the user store (missing keys stay missing) and renders the whole app, which reads it as at a launch. */
+/**
+ * Seeds the user store (missing keys stay missing) and renders the whole app, which reads it as at a
+ * launch. An app a test rendered before is closed first, as a launch replaces it: left on show, it
+ * would redraw as the stores it reads are emptied.
+ */
 export async function renderApp(stored: Record<string, string> = {}) {
+  await cleanup();
   queryClient.clear();
   unloadSession();
   await AsyncStorage.clear();

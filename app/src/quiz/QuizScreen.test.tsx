@@ -251,7 +251,7 @@ describe('the first-run quiz', () => {
 describe('a quiz left unfinished', () => {
   async function restart() {
     const kept = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    screen.unmount();
+    await screen.unmount();
     await renderApp(Object.fromEntries(kept.flatMap(([key, value]) => (value === null ? [] : [[key, value]]))));
   }
 
