@@ -72,6 +72,11 @@ test('an owner made on the command line invites an editor and an analyst, edits 
   await analyst.getByText('Your role can read this entry but not change it.').waitFor();
   assert.equal(await analyst.getByRole('button', { name: 'Save to the draft' }).count(), 0);
   assert.equal(await analyst.getByRole('link', { name: 'Operators' }).count(), 0);
+  await analyst.getByRole('link', { name: 'Articles' }).click();
+  await analyst.getByRole('link', { name: 'Glass bottles and jars', exact: true }).click();
+  await onPage(analyst, 'Article: Glass bottles and jars');
+  await analyst.getByText('Your role can read this entry but not change it.').waitFor();
+  assert.equal(await analyst.getByLabel('Upload a new picture').count(), 0);
 
   const { page: household } = await newProfile();
   await signedInWithQuizDone(household, newPerson('Hanna'));
@@ -87,11 +92,12 @@ test('an owner made on the command line invites an editor and an analyst, edits 
   await household.getByRole('tab', { name: 'Recycle', exact: true }).click();
   await searchGuide(household, 'daily rag');
   await household.getByTestId('guide-item-newspaper').waitFor();
-  const questions = await household.evaluate(async () => {
-    const response = await fetch('/api/quizDownload', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: '907718' }) });
-    return (await response.json()) as { id: string; question: string }[];
-  });
-  assert.equal(questions.find((question) => question.id === 'pizza-box')?.question, 'A greasy pizza box: where does it go?');
+  // The next quiz starts with the questions never answered, in the content's order: the pizza box's first.
+  await household.getByRole('tab', { name: 'Quiz', exact: true }).click();
+  await household.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
+  await household.getByRole('button', { name: 'Yes' }).click();
+  await household.getByText('A greasy pizza box: where does it go?', { exact: true }).waitFor();
+  await expectAccessible(household, 'the quiz screen with the edited question');
 });
 
 test('a term three households missed becomes a synonym in the console, and the household search then finds the item', async (t) => {
