@@ -63,6 +63,12 @@ describe('console articles', () => {
     const de = (await server.raw('/api/blogDownload', { headers: { 'accept-language': 'de' } })).body as BlogPost[];
     assert.equal(de.find((entry) => entry._id === 'repair')!.title, german.title);
 
+    // A picture no article names any more leaves the draft; one that another article still names stays.
+    const glass = (await articlesOf(server, editor)).find((article) => article.id === 'glass')!;
+    assert.equal((await consoleCall(server, 'draftArticle', { id: 'glass', language: null, before: fieldsOf(glass), after: { ...fieldsOf(glass), image } }, editor.cookie)).status, 200);
+    const pictures = async () => (await server.app.repos.contentVersions.draftFiles()).filter((file) => file.hash !== '' && /\.(jpg|png)$/.test(file.path)).map((file) => file.path).sort();
+    assert.deepEqual(await pictures(), ['articles/02-paper.jpg', `articles/${image}`]);
+
     // Removing the article takes its translation with it, so the draft still publishes.
     const current = (await articlesOf(server, editor)).find((article) => article.id === 'repair')!;
     assert.equal((await consoleCall(server, 'draftArticle', { id: 'repair', language: null, before: fieldsOf(current), after: null }, editor.cookie)).status, 200);

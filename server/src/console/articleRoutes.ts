@@ -22,6 +22,19 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
 
   const livePaths = async () => (await versions.draftFiles()).filter((file) => file.hash !== '').map((file) => file.path);
 
+  /** Removes a picture from the draft once no article there, in any language, names it any more. */
+  async function dropUnnamedPicture(image: string, actor: string): Promise<void> {
+    for (const place of articlePlaces(await livePaths()).values()) {
+      for (const path of [place.path, ...place.translations.values()]) {
+        const file = await versions.draftFile(path);
+        if (file !== undefined && articleFieldsOf(file.data, path)?.image === image) return;
+      }
+    }
+    const path = `articles/${image}`;
+    const removed = await versions.changeDraftFile(path, actor, (current) => (current === undefined ? { refused: null } : { data: null }));
+    if (!('refused' in removed)) await audit.record({ actor, action: 'draft.remove', target: path });
+  }
+
   consoleEndpoint(app, 'draftArticles', async ({ body }) => {
     const articles = [];
     for (const place of articlePlaces(await livePaths()).values()) {
@@ -66,6 +79,8 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       for (const other of place.translations.values()) await versions.changeDraftFile(other, operator.email, () => ({ data: null }));
     }
     await audit.record({ actor: operator.email, action: 'draft.article', target: path, before, after });
+    const dropped = before?.image ?? null;
+    if (dropped !== null && dropped !== (after?.image ?? null)) await dropUnnamedPicture(dropped, operator.email);
     return { path };
   }, { touches: () => [null] });
 
