@@ -53,19 +53,23 @@ for (const { language, locale, viewport } of languagesAndWindows) {
     await search.waitFor();
     assert.equal(await search.inputValue(), led.name);
 
-    // The article opened from the item has an address of its own, which a reload opens again.
-    await page.getByTestId(`guide-article-${led.id}`).click();
-    await page.waitForFunction((id) => window.location.pathname === `/recycle/article/${id}`, led.articleId);
+    // Another search leaves the item: the address is the guide's again.
+    await search.fill(bulb.name);
+    await page.waitForFunction(() => window.location.pathname === '/recycle');
+
+    // The article opened from an item has an address of its own, which a reload opens again.
+    await page.getByTestId(`guide-article-${bulb.id}`).click();
+    await page.waitForFunction((id) => window.location.pathname === `/recycle/article/${id}`, bulb.articleId);
     const article = page.getByTestId('screen-Article');
-    const title = (await (await page.request.get('/api/blogDownload', { headers: { 'accept-language': language } })).json()) as { _id: string; title: string }[];
-    const articleTitle = title.find((post) => post._id === led.articleId)!.title;
+    const posts = (await (await page.request.get('/api/blogDownload', { headers: { 'accept-language': language } })).json()) as { _id: string; title: string }[];
+    const articleTitle = posts.find((post) => post._id === bulb.articleId)!.title;
     await article.getByRole('heading', { name: articleTitle, exact: true }).waitFor();
     await page.reload();
     await article.getByRole('heading', { name: articleTitle, exact: true }).waitFor();
     await page.getByTestId('visitor-invitation').waitFor();
     await page.getByTestId('article-back').click();
     await search.waitFor();
-    assert.equal(pathOf(page).startsWith('/recycle'), true, pathOf(page));
+    assert.equal(pathOf(page), '/recycle');
 
     // The feed is open too; a heart asks for an account and sends nothing.
     await page.getByRole('tab', { name: text('tabs.Blog'), exact: true }).click();

@@ -18,8 +18,11 @@ type Props = {
   links: ItemLinks;
   /** The id of the item to open on, from the item's address. */
   shownItem?: string;
-  /** Told when the user opens another item from an item's card, so the address can follow. */
-  onItemOpened?: (itemId: string) => void;
+  /**
+   * Told when the item on show changes: another item opened from an item's card, or none once the
+   * user types another search. The address follows, so that a reload shows what was on show.
+   */
+  onShownItemChange?: (itemId: string | undefined) => void;
 };
 
 /**
@@ -136,7 +139,7 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
 }
 
 /** The sorting guide: a search that answers as the user types, and the bins to browse. */
-export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onItemOpened }: Props) {
+export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShownItemChange }: Props) {
   const { t } = useT();
   const names = useMemo(() => new Map(guide.items.map((item) => [item.id, item.name])), [guide]);
   // Opened at an item's own address, the guide opens on that item, and again whenever the address
@@ -158,11 +161,17 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onItem
         if (name === undefined) return;
         addressItem.current = id;
         setQuery(name);
-        onItemOpened?.(id);
+        onShownItemChange?.(id);
       },
     }),
-    [screenLinks, names, onItemOpened],
+    [screenLinks, names, onShownItemChange],
   );
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    if (addressItem.current === undefined) return;
+    addressItem.current = undefined;
+    onShownItemChange?.(undefined);
+  };
   // A guide kept from before servers named its language is in the language it was asked for.
   const requested = useContentLanguage();
   const language = guide.language ?? requested;
@@ -186,7 +195,7 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onItem
         {t('guide.title')}
       </Text>
       {guide.notice !== '' && <Text style={styles.notice}>{guide.notice}</Text>}
-      <SearchField query={query} onChange={setQuery} onSubmit={countMiss} />
+      <SearchField query={query} onChange={changeQuery} onSubmit={countMiss} />
       {searching ? (
         <View>
           <Text style={styles.status} accessibilityLiveRegion="polite" testID="guide-status">

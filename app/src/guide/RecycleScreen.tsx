@@ -48,7 +48,7 @@ export function RecycleScreen() {
   );
   const countMiss = useCallback((term: string) => miss.mutate({ term }), [miss]);
   const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
-  const showItemAddress = useCallback((item: string) => navigation.setParams({ item }), [navigation]);
+  const showItemAddress = useCallback((item: string | undefined) => navigation.setParams({ item }), [navigation]);
 
   return (
     <View style={styles.page} testID="screen-Recycle">
@@ -59,7 +59,7 @@ export function RecycleScreen() {
         <View style={styles.body}>
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={visitor ? undefined : () => go('area')} />
           {guide.data !== undefined ? (
-            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onItemOpened={showItemAddress} />
+            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onShownItemChange={showItemAddress} />
           ) : isUnavailable(guide) ? (
             <View style={styles.state}>
               <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>
