@@ -64,7 +64,8 @@ test('a newcomer signs up, swipes through the intro, takes the quiz and opens on
   // The return key only checks the address: the field keeps the focus.
   await loginEmail.press('Enter');
   await second.getByText('Please enter a valid email ID', { exact: true }).waitFor();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // Two frames drawn after the error appeared: a move of the focus would have happened by then.
+  await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   assert.equal(await loginEmail.evaluate((input) => input === document.activeElement), true);
   await loginEmail.fill('ada@example.com');
   await loginEmail.press('Enter');

@@ -4,13 +4,21 @@ import type { Page } from 'playwright-core';
 import { browserMissing, startJourney } from '../src/harness';
 import { newPerson, signedInWithQuizDone } from '../src/signIn';
 
-/** Whether the animation's drawing changes within `ms`: the player rewrites its SVG on every frame. */
-async function moves(page: Page, testId: string, ms = 600): Promise<boolean> {
+/**
+ * Whether the animation's drawing changes within the next `frames` frames the page draws: a playing
+ * animation rewrites its SVG on every frame, so a change ends the wait at once.
+ */
+async function moves(page: Page, testId: string, frames = 36): Promise<boolean> {
   const drawing = page.getByTestId(testId).locator('svg').first();
   await drawing.waitFor({ state: 'attached' });
-  const before = await drawing.evaluate((svg) => svg.innerHTML);
-  await page.waitForTimeout(ms);
-  return (await drawing.evaluate((svg) => svg.innerHTML)) !== before;
+  return drawing.evaluate(async (svg, count) => {
+    const before = svg.innerHTML;
+    for (let frame = 0; frame < count; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (svg.innerHTML !== before) return true;
+    }
+    return false;
+  }, frames);
 }
 
 async function openTab(page: Page, name: string): Promise<void> {
@@ -59,5 +67,5 @@ test('under reduced motion the animations hold a still frame', async (t) => {
   const drawing = page.getByTestId('Points-animation').locator('svg').first();
   await drawing.waitFor({ state: 'attached' });
   await page.waitForFunction(() => document.querySelector('[data-testid="Points-animation"] svg g') !== null);
-  assert.equal(await moves(page, 'Points-animation', 800), false);
+  assert.equal(await moves(page, 'Points-animation', 48), false);
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Request } from 'playwright-core';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
@@ -33,16 +34,30 @@ test('a signed-in launch asks for what its first screen shows once, at / and at 
   const { page } = await newProfile();
   await signUpInPage(page, newPerson('Flo'), true);
   const sent: string[] = [];
+  let started = 0;
+  const open = new Set<Request>();
+  let answered: (() => void)[] = [];
   page.on('request', (request) => {
+    started += 1;
+    open.add(request);
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/api/')) sent.push(path.slice('/api/'.length));
   });
+  const ended = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) answered.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   const times = (endpoint: string) => sent.filter((name) => name === endpoint).length;
+  // Every request the page started is answered, and the page has since drawn and gone idle without
+  // starting another: what its screen asks for on showing, scripts it loads included, has all been asked.
   const quiet = async () => {
-    let seen = -1;
-    while (seen !== sent.length) {
-      seen = sent.length;
-      await page.waitForTimeout(1000);
+    for (;;) {
+      const before = started;
+      if (open.size > 0) await new Promise<void>((resolve) => (answered = [...answered, resolve]));
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve), { timeout: 2000 })));
+      if (started === before && open.size === 0) return;
     }
   };
 

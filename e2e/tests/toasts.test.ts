@@ -59,7 +59,11 @@ test('a toast raised with a move shows on the next screen, and one raised on a s
   await signUp(second, person);
   const exists = second.getByTestId('toast').getByText(/^This email id already exists/);
   await exists.waitFor();
-  await second.waitForTimeout(HAND_OVER_MS + 200);
+  // Past the time in which a move would still take the toast along, counted from when it appeared.
+  await second.waitForFunction(
+    (after) => (window as unknown as { toasts: Seen[] }).toasts.some((seen) => seen.text.startsWith('This email id already exists') && performance.now() - seen.shownAt > after),
+    HAND_OVER_MS + 200,
+  );
   await exists.waitFor();
   await second.getByRole('button', { name: 'Login here' }).click();
   await waitForRoute(second, 'Login');

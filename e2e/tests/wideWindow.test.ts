@@ -70,15 +70,17 @@ async function offsetsWhile(page: Page, turn: () => Promise<void>): Promise<numb
   await page.evaluate(`(() => {
     const list = document.querySelector('[data-testid="intro-slides"]');
     const offsets = (window.offsets = []);
+    window.sampled = false;
     const until = performance.now() + 1500;
     const sample = () => {
       offsets.push(list.scrollLeft);
       if (performance.now() < until) requestAnimationFrame(sample);
+      else window.sampled = true;
     };
     requestAnimationFrame(sample);
   })()`);
   await turn();
-  await page.waitForTimeout(1600);
+  await page.waitForFunction(() => (window as unknown as { sampled: boolean }).sampled);
   return page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
 }
 

@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { BlogPost, SignedInRecord } from '@sortivo/protocol';
 import { openDatabase } from '../src/db/open';
 import { loadSettings } from '../src/settings';
 import { engine, freshPostgresUrl } from './helpers';
 import { spawnServer } from './serverProcess';
+import { waitFor } from './waitFor';
 
 const json = { 'content-type': 'application/json' };
 
@@ -68,7 +68,7 @@ describe('durability', () => {
       // Requests cut off by the kill fail; anything before it is a real failure.
       if (!killed) throw error;
     }));
-    while (written.length < 40) await sleep(20);
+    await waitFor(() => written.length >= 40, 'forty likes written before the kill', 60_000);
     killed = true;
     await first.stop('SIGKILL');
     await Promise.all(workers);

@@ -63,7 +63,7 @@ describe('a PostgreSQL outage', once, () => {
 
     const waitForAnswers = async (more: number) => {
       const target = answered + more;
-      while (answered < target) await sleep(10);
+      await waitFor(() => answered >= target, `${more} more answers`, 60_000);
     };
     await waitForAnswers(50);
     // Every connection of the server's pool is ended under it, idle ones included.

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it, type TestContext } from 'node:test';
 import { orderedBody, weekdays, type EndpointName, type RequestBodies, type SignedInRecord } from '@sortivo/protocol';
 import pg from 'pg';
@@ -10,6 +9,7 @@ import webpush from 'web-push';
 import { startFakePushService, type FakeSubscription } from './fakePushService';
 import { engine, freshPostgresUrl } from './helpers';
 import { spawnServer, type ServerProcess } from './serverProcess';
+import { waitFor } from './waitFor';
 
 async function call<E extends EndpointName>(base: string, name: E, body: RequestBodies[E], token?: string): Promise<unknown> {
   const response = await fetch(`${base}/api/${name}`, {
@@ -20,14 +20,6 @@ async function call<E extends EndpointName>(base: string, name: E, body: Request
   const answer: unknown = await response.json();
   if (response.status !== 200) throw new Error(`${name} answered ${response.status}: ${JSON.stringify(answer)}`);
   return answer;
-}
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
-    await sleep(50);
-  }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -105,14 +97,11 @@ describe('reminders from several instances', { skip: engine !== 'postgres' ? 'ne
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
     t.after(() => db.end());
-    let open = -1;
-    const countOpen = async () => {
+    const noneOpen = async () => {
       const due = await db.query("SELECT count(*) AS n FROM reminder_jobs WHERE state = 'planned' AND due_at <= $1", [Date.now()]);
-      open = Number(due.rows[0].n);
+      return Number(due.rows[0].n) === 0;
     };
-    await countOpen();
-    for (const deadline = Date.now() + 30_000; open > 0 && Date.now() < deadline; await sleep(100)) await countOpen();
-    assert.equal(open, 0, 'every reminder job is finished');
+    await waitFor(noneOpen, 'every reminder job is finished', 30_000);
     const sentJobs = (await db.query("SELECT count(*) AS n FROM reminder_jobs WHERE state = 'sent'")).rows[0].n;
     assert.equal(Number(sentJobs), households);
 
