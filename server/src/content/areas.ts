@@ -127,11 +127,6 @@ export function parsePostcodeEntry(text: string): PostcodeRange | undefined {
   return key.length >= 3 ? { from: key, to: key } : undefined;
 }
 
-/** The first postcode entry that is none, or -1. */
-function unreadPostcode(entries: readonly unknown[]): number {
-  return entries.findIndex((postcode) => typeof postcode !== 'string' || parsePostcodeEntry(postcode) === undefined);
-}
-
 const id = trimmedText(required('id'));
 
 /** A list whose length is capped before any of its entries is read. */
@@ -144,15 +139,22 @@ const areaEntry = onlyFields({
   name: trimmedText(required('name')),
   postcodes: v.pipe(
     cappedList(v.unknown(), '"postcodes" must be a list of texts', areaLimits.postcodesPerArea, () => `more than ${areaLimits.postcodesPerArea} postcode entries`),
-    v.check(
-      (entries) => unreadPostcode(entries) < 0,
-      (issue) => {
-        const entries = issue.input as unknown[];
-        const position = unreadPostcode(entries);
-        return `postcode ${position + 1} ${JSON.stringify(entries[position])} is neither a postcode (3 to 10 letters, digits, spaces or hyphens) nor a range such as "10115-10999" from the lower to the higher`;
-      },
-    ),
-    v.transform((entries) => (entries as string[]).map((postcode) => postcode.trim())),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const written: string[] = [];
+      const ranges: PostcodeRange[] = [];
+      for (const [position, postcode] of dataset.value.entries()) {
+        const range = typeof postcode === 'string' ? parsePostcodeEntry(postcode) : undefined;
+        if (range === undefined) {
+          addIssue({
+            message: `postcode ${position + 1} ${JSON.stringify(postcode)} is neither a postcode (3 to 10 letters, digits, spaces or hyphens) nor a range such as "10115-10999" from the lower to the higher`,
+          });
+          return NEVER;
+        }
+        written.push((postcode as string).trim());
+        ranges.push(range);
+      }
+      return { written, ranges };
+    }),
   ),
   timeZone: v.pipe(
     v.unknown(),
@@ -179,13 +181,7 @@ function refuseRepeated(file: string, noun: string, what: string, entries: reado
 function checkAreaList(parsed: unknown): Omit<AreaRules, 'notice' | 'bins' | 'items' | 'questions' | 'texts'>[] {
   const { areas } = checkFile(areasFile, areaList, parsed, areaLists);
   refuseRepeated(areasFile, 'area', 'area', areas);
-  return areas.map(({ id, name, postcodes, timeZone }) => ({
-    id,
-    name,
-    postcodes,
-    postcodeRanges: postcodes.map((postcode) => parsePostcodeEntry(postcode)!),
-    timeZone,
-  }));
+  return areas.map(({ id, name, postcodes, timeZone }) => ({ id, name, postcodes: postcodes.written, postcodeRanges: postcodes.ranges, timeZone }));
 }
 
 const binFields = ['name', 'colour', 'icon', 'description'] as const;

@@ -56,7 +56,7 @@ const synonymsMessage = '"synonyms" must be an array of non-empty texts';
 /** Other names an item is found by, each trimmed; may be left out. */
 export const synonyms = v.optional(v.array(trimmedText(synonymsMessage), synonymsMessage));
 
-export const colourPattern = /^#[0-9a-fA-F]{6}$/;
+const colourPattern = /^#[0-9a-fA-F]{6}$/;
 
 /** A colour as `#rrggbb`, stored in lower case. */
 export const colour = v.pipe(
