@@ -344,8 +344,27 @@ describe('the state of each question', () => {
       const finishedAt = random() < 0.1 ? at - day : at;
       await history.recordRun(ada._id, { score: 0, total: answers.length, answers }, { at: finishedAt });
       for (const answer of answers) answered.set(answer.questionId, [...(answered.get(answer.questionId) ?? []), { correct: answer.correct, at: finishedAt }]);
-      const stored = (await history.household(ada._id, {}))!.states;
+      const stored = (await history.household(ada._id))!.states;
       for (const [questionId, list] of answered) assert.deepEqual(stored.get(questionId), foldAnswers(list), `${questionId} after run ${run}`);
     }
+  });
+});
+
+describe('a household read lately', () => {
+  it('shows a quiz finished since on another instance at once, in the review, the progress and the next quiz', async (t) => {
+    const first = await startServer(t);
+    const database = first.app.settings.database;
+    const second = await startServer(t, { databaseUrl: database.kind === 'postgres' ? database.url : database.file, content: null });
+    const ada = await signedIn(first);
+    const onSecond = { ...ada, finish: (answers: QuizAnswer[]) => second.call('quizComplete', { user: ada._id, score: 0, answers }, ada.token) };
+    await ada.finish([wrong('glass-jar'), wrong('peel'), wrong('batteries')]);
+    // Read on the first instance, so that it holds the household.
+    assert.deepEqual((await ada.review()).missed.map((m) => m.id), ['glass-jar', 'peel', 'batteries']);
+    assert.equal((await ada.progress()).points, 0);
+    assert.deepEqual((await ada.next(3)).sort(), ['batteries', 'glass-jar', 'peel']);
+    assert.equal((await onSecond.finish([right('glass-jar'), right('peel'), wrong('batteries')])).status, 200);
+    assert.deepEqual((await ada.review()).missed.map((m) => m.id), ['batteries']);
+    assert.equal((await ada.progress()).points, 20);
+    assert.deepEqual(await ada.next(1), ['batteries'], 'the one still due comes first');
   });
 });

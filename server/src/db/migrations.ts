@@ -421,6 +421,9 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
    INSERT INTO insight_weeks (area, week, quizzes, households)
    SELECT u.area, r.week, COUNT(*), COUNT(DISTINCT r.user_id) FROM quiz_runs r JOIN users u ON u.id = r.user_id GROUP BY u.area, r.week;
    INSERT INTO insight_marks (name, folded) SELECT 'answers', COALESCE(MAX(id), 0) FROM quiz_runs;`,
+  // Moved on by every finished quiz, so that an instance can tell whether a household it read lately
+  // has finished one since, on whichever instance.
+  'ALTER TABLE users ADD COLUMN history_version INTEGER NOT NULL DEFAULT 0',
 ];
 
 export const migrations: Record<Dialect, string[]> = {

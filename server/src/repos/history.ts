@@ -2,6 +2,7 @@ import type { RewordedOption } from '../content/rewordedOptions';
 import type { Database, Queryable, SqlValue } from '../db/database';
 import { afterAnswer, retiredBox, reviewIntervalsMs, weekOf, type QuestionState } from '../learning/history';
 import type { JudgedAnswer } from '../learning/judging';
+import { HouseholdCache } from './householdCache';
 
 export interface FinishedRun {
   score: number;
@@ -112,9 +113,8 @@ export interface LatestRun {
 export interface HouseholdReading {
   area: string;
   states: Map<string, QuestionState>;
-  /** Undefined when it was not asked for or there is none. */
   latestRun: LatestRun | undefined;
-  /** Empty when it was not asked for. */
+  /** One finishing time from each calendar week in which a quiz was finished. */
   finishedWeeks: number[];
 }
 
@@ -131,7 +131,7 @@ interface ReadingRow {
 }
 
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
-export function historyRepository(db: Database, now: () => number) {
+export function historyRepository(db: Database, now: () => number, households = new HouseholdCache<HouseholdReading>(0, 0)) {
   return {
     /**
      * Stores the run as the user's score, records its answers and moves each question's state on.
@@ -142,7 +142,7 @@ export function historyRepository(db: Database, now: () => number) {
       const at = options.at ?? now();
       const area = run.area ?? '';
       const answers = run.answers ?? [];
-      const setScore = 'UPDATE users SET score = ?, quiz_complete = 1 WHERE id = ?';
+      const setScore = 'UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1 WHERE id = ?';
       const addRun = 'INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id';
       const runParams = [run.score, userId, userId, at, weekOf(at), run.score, run.total];
       /** The answers' rows, each led by the run's id as `runId` gives it (an expression of the statement). */
@@ -196,44 +196,48 @@ export function historyRepository(db: Database, now: () => number) {
     },
 
     /**
-     * What a household's reads need, in one query: the area the account follows ('' for none), its
-     * state of every question, and, when asked for, its latest finished quiz with the answers
-     * missed in it and one finishing time from each calendar week in which it finished a quiz.
-     * Undefined when there is no such account.
+     * What a household's reads need: the area the account follows ('' for none), its state of every
+     * question, its latest finished quiz with the answers missed in it, and one finishing time from
+     * each calendar week in which it finished a quiz; undefined when there is no such account.
+     * Read in one query, or, for a household read lately whose history has not moved on since, only
+     * its area and history's version are read and the rest is the earlier reading (see
+     * `HouseholdCache`). The reading is shared with later requests: it is never changed.
      */
-    async household(userId: string, wants: { latestRun?: boolean; finishedWeeks?: boolean }): Promise<HouseholdReading | undefined> {
+    async household(userId: string): Promise<HouseholdReading | undefined> {
+      if (households.holds(userId)) {
+        const current = await db.get<{ area: string; history_version: number }>('SELECT area, history_version FROM users WHERE id = ?', [userId]);
+        if (current === undefined) return undefined;
+        const kept = households.get(userId, Number(current.history_version));
+        if (kept !== undefined) return { ...kept, area: current.area };
+      }
       // Each part fills the same columns, told apart by `kind`; the first part names their types.
-      const parts = [
-        `SELECT 'area' AS kind, area AS id, CAST(NULL AS TEXT) AS choice, CAST(NULL AS BIGINT) AS n1, CAST(NULL AS BIGINT) AS n2,
+      const found = await db.all<ReadingRow>(
+        `SELECT 'area' AS kind, area AS id, CAST(NULL AS TEXT) AS choice, history_version AS n1, CAST(NULL AS BIGINT) AS n2,
            CAST(NULL AS BIGINT) AS n3, CAST(NULL AS BIGINT) AS n4, CAST(NULL AS BIGINT) AS n5, CAST(NULL AS BIGINT) AS n6
-           FROM users WHERE id = ?`,
-        `SELECT 'state', ${stateColumns.replace('question_id, ', 'question_id, NULL, ')} FROM question_states WHERE user_id = ?`,
-      ];
-      const params: SqlValue[] = [userId, userId];
-      if (wants.latestRun === true) {
-        parts.push(`SELECT 'run', a.question_id, a.choice, r.score, r.total, a.position, NULL, NULL, NULL
-            FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
-            LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0`);
-        params.push(userId);
-      }
-      if (wants.finishedWeeks === true) {
-        // A run without a single answer is no finished quiz.
-        parts.push(`SELECT 'week', NULL, NULL, MIN(finished_at), NULL, NULL, NULL, NULL, NULL
-            FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week`);
-        params.push(userId);
-      }
-      const found = await db.all<ReadingRow>(parts.join(' UNION ALL '), params);
+           FROM users WHERE id = ?
+         UNION ALL SELECT 'state', ${stateColumns.replace('question_id, ', 'question_id, NULL, ')} FROM question_states WHERE user_id = ?
+         UNION ALL SELECT 'run', a.question_id, a.choice, r.score, r.total, a.position, NULL, NULL, NULL
+           FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
+           LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0
+         UNION ALL SELECT 'week', NULL, NULL, MIN(finished_at), NULL, NULL, NULL, NULL, NULL
+           FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week`,
+        [userId, userId, userId, userId],
+      );
       let area: string | undefined;
+      let version = 0;
       const states = new Map<string, QuestionState>();
       const runRows: ReadingRow[] = [];
       const weeks: number[] = [];
       for (const row of found) {
-        if (row.kind === 'area') area = row.id ?? '';
-        else if (row.kind === 'state' && row.id !== null) states.set(row.id, fromRow({
+        if (row.kind === 'area') {
+          area = row.id ?? '';
+          version = Number(row.n1 ?? 0);
+        } else if (row.kind === 'state' && row.id !== null) states.set(row.id, fromRow({
           question_id: row.id, box: row.n1 ?? 0, due_at: row.n2, latest_correct: row.n3 ?? 0,
           right_days: row.n4 ?? 0, last_right_day: row.n5, last_answered_at: row.n6 ?? 0,
         }));
         else if (row.kind === 'run') runRows.push(row);
+        // A run without a single answer is no finished quiz.
         else if (row.kind === 'week' && row.n1 !== null) weeks.push(row.n1);
       }
       if (area === undefined) return undefined;
@@ -246,7 +250,9 @@ export function historyRepository(db: Database, now: () => number) {
           .sort((a, b) => a.position - b.position)
           .map(({ questionId, choice }) => ({ questionId, choice })),
       };
-      return { area, states, latestRun, finishedWeeks: weeks };
+      const reading = { area, states, latestRun, finishedWeeks: weeks };
+      households.set(userId, version, reading);
+      return reading;
     },
   };
 }

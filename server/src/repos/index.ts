@@ -8,6 +8,7 @@ import { guideRepository } from './guide';
 import { contentVersionsRepository } from './contentVersions';
 import { guideMissesRepository } from './guideMisses';
 import { historyRepository } from './history';
+import { HouseholdCache, householdCacheEntries, householdCacheMs } from './householdCache';
 import { insightCountsRepository } from './insightCounts';
 import { leasesRepository } from './leases';
 import { likesRepository } from './likes';
@@ -35,7 +36,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     guide: guideRepository(db, replica),
     media: mediaRepository(db, replica),
     guideMisses: guideMissesRepository(db, now),
-    history: historyRepository(db, now),
+    history: historyRepository(db, now, new HouseholdCache(householdCacheMs, householdCacheEntries)),
     insightCounts: insightCountsRepository(db),
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),

@@ -22,8 +22,8 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
    * What the household's reads need from the database in one query (see `history.household`), and
    * the quiz of its area (the default's without one) in the request's content language.
    */
-  const household = async (userId: string, request: FastifyRequest, reply: FastifyReply, wants: Parameters<typeof history.household>[1]) => {
-    const [language, reading] = await Promise.all([contentLanguage(app, request, reply), history.household(userId, wants)]);
+  const household = async (userId: string, request: FastifyRequest, reply: FastifyReply) => {
+    const [language, reading] = await Promise.all([contentLanguage(app, request, reply), history.household(userId)]);
     const area = reading === undefined || reading.area === '' ? undefined : await areas.find(reading.area);
     const quiz = areas.quizContent(area, language);
     return {
@@ -86,7 +86,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const { items, states, run } = await household(session.userId, request, reply, { latestRun: true });
+    const { items, states, run } = await household(session.userId, request, reply);
     // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
     const order = run === undefined && states.size === 0
       ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
@@ -96,7 +96,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizReview', async ({ session, request, reply }) => {
     const [{ items, categories, language, states, run }, defaults] = await Promise.all([
-      household(session.userId, request, reply, { latestRun: true }),
+      household(session.userId, request, reply),
       // Recorded choices name the default's option texts, which no area changes.
       app.answers.quizContent.in(null).get(),
     ]);
@@ -118,7 +118,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   });
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
-    const { items, categories, states, weeks } = await household(session.userId, request, reply, { finishedWeeks: true });
+    const { items, categories, states, weeks } = await household(session.userId, request, reply);
     return {
       points: pointsOf(states.values()),
       streakWeeks: streakWeeks(weeks, app.now()),
