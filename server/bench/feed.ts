@@ -17,11 +17,20 @@ async function feedServer(posts: number): Promise<{ url: string; stop: () => voi
   return { url: (JSON.parse(line) as { url: string }).url, stop: () => child.stdin.end() };
 }
 
+/** The feed's first page at 10,000 posts beside 20, as `runFeed` prints it. */
+export interface FeedFigures {
+  bench: string;
+  p50ms: { posts10000: number; posts20: number };
+  ratio: number;
+  goal: number;
+  met: boolean;
+}
+
 /**
  * The first page of the feed (`blogDownload?limit=20`) with 10,000 posts beside the same with 20, in
  * alternating rounds: the median of their p50 latencies, with the goal of at most 1.5 times.
  */
-export async function runFeed(): Promise<boolean> {
+export async function measureFeed(): Promise<FeedFigures> {
   const duration = Number(process.env.BENCH_DURATION ?? 10);
   const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
   const [small, large] = await Promise.all([feedServer(20), feedServer(10_000)]);
@@ -35,11 +44,15 @@ export async function runFeed(): Promise<boolean> {
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const ratio = median(p50.large) / Math.max(median(p50.small), 0.001);
-    const met = ratio <= 1.5;
-    console.log(JSON.stringify({ bench: 'blogDownload first page, 10,000 posts against 20', p50ms: { posts10000: median(p50.large), posts20: median(p50.small) }, ratio: Number(ratio.toFixed(3)), goal: 1.5, met }));
-    return met;
+    return { bench: 'blogDownload first page, 10,000 posts against 20', p50ms: { posts10000: median(p50.large), posts20: median(p50.small) }, ratio: Number(ratio.toFixed(3)), goal: 1.5, met: ratio <= 1.5 };
   } finally {
     small.stop();
     large.stop();
   }
+}
+
+export async function runFeed(): Promise<boolean> {
+  const figures = await measureFeed();
+  console.log(JSON.stringify(figures));
+  return figures.met;
 }
