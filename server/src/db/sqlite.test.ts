@@ -46,6 +46,22 @@ describe('SQLite transactions', () => {
     assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 1 });
   });
 
+  it('keeps the work of the others asked for together when one of them fails, and only theirs', async (t) => {
+    const db = openTemp(t);
+    db.exec('CREATE TABLE marks (id INTEGER PRIMARY KEY)');
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, i) =>
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO marks (id) VALUES (?)', [i]);
+        await pause();
+        if (i === 4) throw new Error('boom');
+        await tx.run('UPDATE counter SET n = n + 1 WHERE id = 1');
+      }),
+    ));
+    assert.deepEqual(outcomes.map((outcome) => outcome.status), outcomes.map((_, i) => (i === 4 ? 'rejected' : 'fulfilled')));
+    assert.deepEqual(await db.get('SELECT n FROM counter WHERE id = 1'), { n: 9 });
+    assert.deepEqual((await db.all<{ id: number }>('SELECT id FROM marks ORDER BY id')).map((row) => row.id), [0, 1, 2, 3, 5, 6, 7, 8, 9]);
+  });
+
   it('answers a plain read at once while a transaction is open, from what was committed, and writes still wait', async (t) => {
     const db = openTemp(t);
     let release = () => undefined as void;

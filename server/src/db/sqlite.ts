@@ -6,10 +6,20 @@ import { markDatabaseFailure } from './failure';
 
 type Statement = BetterSqlite3.Statement<SqlValue[]>;
 
+interface Waiting {
+  work: (tx: Queryable) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Transactions that share one commit at most. */
+const maxBatch = 64;
+
 /**
  * better-sqlite3 is synchronous, but a transaction's work awaits between its statements, so
  * other requests could slip their statements into it. Transactions therefore run one after another
- * in the order they were asked for, and while one is open every other write waits for it. Reads go
+ * in the order they were asked for (those asked for together sharing one commit), and while one is
+ * open every other write waits for it. Reads go
  * to a second, read-only connection, which in WAL mode sees the last committed state and so never
  * waits for a transaction that is open meanwhile.
  */
@@ -24,6 +34,9 @@ export class SqliteDatabase implements Database {
   /** Settles when every transaction asked for so far has ended. */
   private tail: Promise<void> = Promise.resolve();
   private inTransaction = false;
+  /** Transactions asked for and not yet begun. */
+  private readonly waiting: Waiting[] = [];
+  private draining = false;
   private readonly direct: Queryable;
 
   constructor(file: string) {
@@ -121,36 +134,68 @@ export class SqliteDatabase implements Database {
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.draining) {
+        this.draining = true;
+        // Begun once the requests that came in with this one have asked for theirs, so that they share its commit.
+        this.tail = new Promise((begin) => setImmediate(begin)).then(() => this.drain());
+      }
+    });
+  }
+
+  /**
+   * Runs the transactions asked for, one after another, several to one commit: each in a savepoint
+   * of its own, so that one that fails is rolled back alone, and each answered once the commit that
+   * holds it is done. A commit writes every page its transactions changed once, however many of them
+   * changed it, so transactions that come together cost far less than one commit each.
+   */
+  private async drain(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const batch = this.waiting.splice(0, maxBatch);
       this.inTransaction = true;
+      const outcomes: { item: Waiting; ok: boolean; value: unknown }[] = [];
       try {
-        try {
-          this.db.exec('BEGIN IMMEDIATE');
-        } catch (error) {
-          throw markDatabaseFailure(error);
-        }
-        try {
-          const result = await work(this.direct);
+        this.db.exec('BEGIN IMMEDIATE');
+        for (let i = 0; i < batch.length; i += 1) {
+          const item = batch[i]!;
+          this.db.exec('SAVEPOINT work');
           try {
-            this.db.exec('COMMIT');
+            const value = await item.work(this.direct);
+            this.db.exec('RELEASE work');
+            outcomes.push({ item, ok: true, value });
           } catch (error) {
-            throw markDatabaseFailure(error);
+            if (!this.db.inTransaction) {
+              // The engine rolled the whole transaction back (a full disk, say): the batch's earlier work is gone too.
+              for (const earlier of outcomes) if (earlier.ok) Object.assign(earlier, { ok: false, value: markDatabaseFailure(error) });
+              outcomes.push({ item, ok: false, value: error });
+              this.db.exec('BEGIN IMMEDIATE');
+              continue;
+            }
+            this.db.exec('ROLLBACK TO work');
+            this.db.exec('RELEASE work');
+            outcomes.push({ item, ok: false, value: error });
           }
-          return result;
-        } catch (error) {
-          if (this.db.inTransaction) this.db.exec('ROLLBACK');
-          throw error;
+          // Transactions asked for meanwhile join this commit, up to a batch's size.
+          if (i === batch.length - 1 && batch.length < maxBatch) batch.push(...this.waiting.splice(0, maxBatch - batch.length));
         }
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        const failure = markDatabaseFailure(error);
+        for (const outcome of outcomes) if (outcome.ok) Object.assign(outcome, { ok: false, value: failure });
+        for (const item of batch.slice(outcomes.length)) outcomes.push({ item, ok: false, value: failure });
       } finally {
         this.inTransaction = false;
       }
-    };
-    const result = this.tail.then(run, run);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+      for (const { item, ok, value } of outcomes) {
+        if (ok) item.resolve(value);
+        else item.reject(value);
+      }
+      // Statements waiting outside a transaction go before the next batch.
+      if (this.waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    this.draining = false;
   }
 
   async close(): Promise<void> {
