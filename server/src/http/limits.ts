@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Queryable } from '../db/database';
 import { addressKey } from './addressKey';
 import type { AttemptKind } from '../repos/attempts';
 import type { RateLimit } from '../settings';
@@ -12,6 +13,13 @@ export async function withinLimit(app: FastifyInstance, kind: AttemptKind, subje
   const claimed = await app.repos.attempts.claim(kind, subject, limit.windowMs, limit.max);
   if (claimed === undefined) app.metrics.refused(kind);
   return claimed !== undefined;
+}
+
+/** `withinLimit` as part of the transaction `tx`: the attempt counts only if the transaction ends well. */
+export async function withinLimitIn(app: FastifyInstance, tx: Queryable, kind: AttemptKind, subject: string, limit: RateLimit): Promise<boolean> {
+  const claimed = await app.repos.attempts.claimWithin(tx, kind, subject, limit.windowMs, limit.max);
+  if (!claimed) app.metrics.refused(kind);
+  return claimed;
 }
 
 /**

@@ -63,6 +63,21 @@ export function attemptsRepository(db: Database, now: () => number) {
     return row?.n ?? 0;
   }
 
+  /**
+   * The count and the row in one statement: on SQLite that is atomic by itself; on PostgreSQL it must
+   * run in a transaction, which takes a lock on the subject first, so that the statement, started
+   * after it, counts every claim committed before.
+   */
+  async function claimIn(tx: Queryable, kind: AttemptKind, subject: string, windowMs: number, limit: number, claim: string | null): Promise<boolean> {
+    if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
+    const added = await tx.run(
+      `INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, ?
+        WHERE (SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?`,
+      [kind, subject, now(), claim, kind, subject, now() - windowMs, limit],
+    );
+    return added === 1;
+  }
+
   return {
     async record(kind: AttemptKind, subject: string, tx: Queryable = db): Promise<void> {
       await tx.run('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)', [kind, subject, now()]);
@@ -80,23 +95,21 @@ export function attemptsRepository(db: Database, now: () => number) {
      */
     async claim(kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<(() => Promise<void>) | undefined> {
       const claim = randomUUID();
-      // The count and the row in one statement: on SQLite that is atomic by itself; on PostgreSQL the
-      // statement starts after the lock, so it counts every claim committed before it.
-      const claimOnce = (tx: Queryable) => tx.run(
-        `INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, ?
-          WHERE (SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?`,
-        [kind, subject, now(), claim, kind, subject, now() - windowMs, limit],
-      );
       const allowed = db.dialect === 'postgres'
-        ? await db.transaction(async (tx) => {
-          await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
-          return (await claimOnce(tx)) === 1;
-        })
-        : (await claimOnce(db)) === 1;
+        ? await db.transaction((tx) => claimIn(tx, kind, subject, windowMs, limit, claim))
+        : await claimIn(db, kind, subject, windowMs, limit, claim);
       if (!allowed) return undefined;
       return async () => {
         await db.run('DELETE FROM attempts WHERE kind = ? AND subject = ? AND claim = ?', [kind, subject, claim]);
       };
+    },
+
+    /**
+     * `claim` as part of the transaction `tx`, which keeps the row, or drops it with the rest when
+     * it fails. Answers whether the attempt is within the limit.
+     */
+    claimWithin(tx: Queryable, kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<boolean> {
+      return claimIn(tx, kind, subject, windowMs, limit, null);
     },
 
     /**

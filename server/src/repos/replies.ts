@@ -56,29 +56,25 @@ export function repliesRepository(db: Database, now: () => number) {
     },
 
     /**
-     * `once` for a change whose answer is known before it is made: the claim keeps the answer
-     * straight away, so the change and its keeping cost one statement less. A repeat answers what
-     * the first answered and changes nothing.
+     * Claims the request id for a change whose answer is known before it is made, in `tx`, keeping
+     * the answer with the claim; the caller makes the change in the same transaction. Answers
+     * undefined when the id is claimed, or what the first copy answered when it is a repeat (on
+     * PostgreSQL a copy sent at the same time waits for the first to end).
      */
-    async onceAnswering<T>(key: ReplyKey, answer: T, change: (tx: Queryable) => Promise<void>): Promise<T> {
+    async claimWithin<T>(tx: Queryable, key: ReplyKey, answer: T): Promise<T | undefined> {
       const at = now();
-      return db.transaction(async (tx) => {
-        const claimed = await tx.run(
-          `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at
-           WHERE request_replies.created_at <= ?`,
-          [key.userId, key.endpoint, key.requestId, JSON.stringify(answer), at, at - replyKeptFor],
-        );
-        if (claimed === 0) {
-          const kept = await tx.get<{ answer: string }>(
-            'SELECT answer FROM request_replies WHERE user_id = ? AND endpoint = ? AND request_id = ?',
-            [key.userId, key.endpoint, key.requestId],
-          );
-          if (kept !== undefined) return JSON.parse(kept.answer) as T;
-        }
-        await change(tx);
-        return answer;
-      });
+      const claimed = await tx.run(
+        `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at
+         WHERE request_replies.created_at <= ?`,
+        [key.userId, key.endpoint, key.requestId, JSON.stringify(answer), at, at - replyKeptFor],
+      );
+      if (claimed === 1) return undefined;
+      const kept = await tx.get<{ answer: string }>(
+        'SELECT answer FROM request_replies WHERE user_id = ? AND endpoint = ? AND request_id = ?',
+        [key.userId, key.endpoint, key.requestId],
+      );
+      return kept === undefined ? undefined : (JSON.parse(kept.answer) as T);
     },
 
     /** Forgets the answers older than a week, for every user. */

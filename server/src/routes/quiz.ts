@@ -1,9 +1,10 @@
-import { Codes, type MissedQuestion } from '@sortivo/protocol';
+import { Codes, type MissedQuestion, type QuizAnswer } from '@sortivo/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Queryable } from '../db/database';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { withinLimit } from '../http/limits';
+import { clientAddress, withinLimitIn } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
@@ -50,34 +51,55 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     // A report sent again (a retry, the offline outbox after a restart) is answered as before, even
     // when the quiz has changed since, and counts against no limit of the account.
     if (key !== undefined && (await replies.kept(key)) !== undefined) return { msg: Codes.success };
-    // Every finished quiz is stored: a flood of them would fill the disk and slow everyone else.
-    if (!(await withinLimit(app, 'quizRun', session.userId, app.settings.limits.quizRunsPerAccount))) return refuse(reply, 429, Codes.toomany);
-    const area = await areas.ofAccount(session.userId);
-    const judgedUnder = area?.id ?? '';
+    // Every finished quiz is stored: a flood of them would fill the disk and slow everyone else. Each
+    // report counts against the limits of its address and its account, a refused one too.
+    const { quizRunsPerAddress, quizRunsPerAccount } = app.settings.limits;
+    const address = clientAddress(request);
+    const withinLimits = async (tx: Queryable) =>
+      (await withinLimitIn(app, tx, 'quizRunFrom', address, quizRunsPerAddress)) && (await withinLimitIn(app, tx, 'quizRun', session.userId, quizRunsPerAccount));
+    const run = await finishedRun(session.userId, body, request, reply);
+    if (run === undefined) {
+      const within = await app.db.transaction(withinLimits);
+      return within ? refuse(reply, 400, Codes.invalid) : refuse(reply, 429, Codes.toomany);
+    }
     const at = runFinishedAt(body.answeredAt, app.now());
-    let run: FinishedRun;
+    const answer = { msg: Codes.success } as const;
+    // The limits' counts, the claim of the request id and the run are one transaction: one commit.
+    const recorded = await app.db.transaction(async (tx) => {
+      if (!(await withinLimits(tx))) return false;
+      if (key !== undefined && (await replies.claimWithin(tx, key, answer)) !== undefined) return true;
+      await history.recordRun(session.userId, run, { at, within: tx });
+      return true;
+    });
+    return recorded ? answer : refuse(reply, 429, Codes.toomany);
+  });
+
+  /** The run a report makes, judged under the account's area; undefined when it is not one the quiz allows. */
+  const finishedRun = async (
+    userId: string,
+    body: { score: number; answers?: readonly QuizAnswer[] | null },
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FinishedRun | undefined> => {
+    const area = await areas.ofAccount(userId);
+    const judgedUnder = area?.id ?? '';
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
       const total = area === undefined ? await questions.count() : (await areas.quizContent(area, null).get()).items.length;
-      if (body.score < 0 || body.score > total) return refuse(reply, 400, Codes.invalid);
-      run = { score: body.score, total, area: judgedUnder };
-    } else {
-      // The app's own language is looked in first, then the default, then every other one; each with
-      // the rules of the account's area, so that a verdict is the area's whatever language was shown.
-      const asked = await contentLanguage(app, request, reply);
-      const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
-      const versions = await Promise.all([...new Set(languages)].map(async (language) => (await areas.quizContent(area, language).get()).items));
-      const defaults = (await areas.quizContent(area, null).get()).items;
-      const judged = judgeAnswers(body.answers, defaults, versions);
-      if (judged === undefined) return refuse(reply, 400, Codes.invalid);
-      // The score sent beside the answers is not looked at: it is whatever the answers earn.
-      run = { score: judged.filter((answer) => answer.correct).length, total: judged.length, answers: judged, area: judgedUnder };
+      if (body.score < 0 || body.score > total) return undefined;
+      return { score: body.score, total, area: judgedUnder };
     }
-    const answer = { msg: Codes.success } as const;
-    if (key === undefined) await history.recordRun(session.userId, run, { at });
-    else await replies.onceAnswering(key, answer, (within) => history.recordRun(session.userId, run, { at, within }));
-    return answer;
-  }, { perAddress: { kind: 'quizRunFrom', limit: app.settings.limits.quizRunsPerAddress } });
+    // The app's own language is looked in first, then the default, then every other one; each with
+    // the rules of the account's area, so that a verdict is the area's whatever language was shown.
+    const asked = await contentLanguage(app, request, reply);
+    const languages = [asked, null, ...(await app.answers.languages.get()).filter((language) => language !== asked)];
+    const versions = await Promise.all([...new Set(languages)].map(async (language) => (await areas.quizContent(area, language).get()).items));
+    const defaults = (await areas.quizContent(area, null).get()).items;
+    const judged = judgeAnswers(body.answers, defaults, versions);
+    if (judged === undefined) return undefined;
+    // The score sent beside the answers is not looked at: it is whatever the answers earn.
+    return { score: judged.filter((answer) => answer.correct).length, total: judged.length, answers: judged, area: judgedUnder };
+  };
 
   endpoint(app, 'userScore', async ({ session }) => {
     const score = await users.score(session.userId);
