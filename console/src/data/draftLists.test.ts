@@ -15,7 +15,7 @@ describe('draft lists', () => {
       ['guide.json', 'areas/north/guide.json', 'areas.json'],
     );
     assert.deepEqual([entryFile('questions', null, 'de'), entryFile('guideItems', 'north', 'es')], ['questions.de.json', 'areas/north/guide.es.json']);
-    assert.deepEqual(translationLanguages(['guide.json', 'questions.fr.json', 'areas/north/guide.it.json', 'articles/x.de.md']), ['de', 'es', 'fr', 'it']);
+    assert.deepEqual(translationLanguages(['guide.json', 'questions.fr.json', 'areas/north/guide.it.json', 'articles/x.de.md', 'articles/01-x.pt.md']), ['de', 'es', 'fr', 'it', 'pt']);
     assert.deepEqual([areaOfEdit('questions', null, 'q'), areaOfEdit('questions', 'north', 'q'), areaOfEdit('areas', null, 'south')], [null, 'north', 'south']);
   });
 

@@ -25,7 +25,7 @@ export function entryFile(kind: EntryKind, area: string | null, language: string
 
 /** The languages the draft has translations in, from its file names, with German and Spanish always offered. */
 export function translationLanguages(paths: readonly string[]): string[] {
-  const found = paths.flatMap((path) => /^(?:areas\/[^/]+\/)?(?:guide|questions|areas)\.([a-z]{2,3})\.json$/.exec(path)?.[1] ?? []);
+  const found = paths.flatMap((path) => (/^(?:areas\/[^/]+\/)?(?:guide|questions|areas)\.([a-z]{2,3})\.json$/.exec(path) ?? /^articles\/[^/]+\.([a-z]{2})\.md$/.exec(path))?.[1] ?? []);
   return [...new Set(['de', 'es', ...found])].sort();
 }
 
