@@ -38,10 +38,14 @@ test('bins, quiz categories and an area’s change of a question are edited in t
   // A new category has no German name yet: the list says so instead of showing nothing.
   await owner.getByRole('link', { name: 'Quiz categories' }).click();
   await onPage(owner, 'Quiz categories');
-  await owner.getByRole('link', { name: 'New category' }).click();
+  // By keyboard: the heading takes the focus, then the way back, the id and the name; Enter saves.
+  await owner.getByRole('link', { name: 'New category' }).focus();
+  await owner.keyboard.press('Enter');
   await onPage(owner, 'New category');
-  await owner.getByLabel('Name', { exact: true }).fill('Repair and reuse');
-  await owner.getByRole('button', { name: 'Save to the draft' }).click();
+  for (let step = 0; step < 3; step += 1) await owner.keyboard.press('Tab');
+  assert.ok(await owner.getByLabel('Name', { exact: true }).evaluate((element) => element === document.activeElement), 'Tab reaches the name');
+  await owner.keyboard.type('Repair and reuse');
+  await owner.keyboard.press('Enter');
   await onPage(owner, 'Category: Repair and reuse');
   assert.match(owner.url(), /\/console\/categories\/repair-and-reuse$/);
   await owner.getByRole('link', { name: 'Back to the quiz categories' }).click();
@@ -149,4 +153,14 @@ test('an article is edited with a new picture, a new one is written with its tra
   assert.match(await picture.evaluate((element: HTMLImageElement) => element.currentSrc), /\/media\/glass-[0-9a-f]{10}-[0-9a-f]{10}/);
   const feed = await household.evaluate(async () => (await (await fetch('/api/blogDownload')).json()) as BlogPost[]);
   assert.equal(feed.find((post) => post._id === 'repair-before-you-replace')?.title, 'Repair before you replace');
+
+  // The article pages speak German and Spanish too.
+  await owner.getByRole('link', { name: 'Articles' }).click();
+  await owner.getByRole('combobox', { name: /^Language/ }).selectOption({ label: 'Deutsch' });
+  await onPage(owner, 'Artikel');
+  await owner.getByRole('link', { name: 'Glass: every jar counts', exact: true }).click();
+  await onPage(owner, 'Artikel: Glass: every jar counts');
+  await owner.getByLabel('Neues Bild hochladen').waitFor();
+  await owner.getByRole('combobox', { name: /^Sprache/ }).selectOption({ label: 'Español' });
+  await onPage(owner, 'Artículo: Glass: every jar counts');
 });
