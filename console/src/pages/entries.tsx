@@ -129,7 +129,9 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
   const defaults = useList<Entry>({ resource: spec.kind, meta: { area: null }, pagination: { mode: 'off' }, queryOptions: { enabled: area !== null } });
   const rows: { entry: Entry; standing?: AreaStanding }[] = area === null ? result.data.map((entry) => ({ entry })) : areaView(defaults.result.data, result.data);
   const translations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null } });
-  const translated = new Map(translations.result.data.map((entry) => [entry.id, entry]));
+  // In an area, an entry's translation is the area's own, or else the default content's.
+  const defaultTranslations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area: null }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null && area !== null } });
+  const translated = new Map([...(area === null ? [] : defaultTranslations.result.data), ...translations.result.data].map((entry) => [entry.id, entry]));
   const suffix = keepInAddress(area, language);
   return (
     <Page title={t(`${spec.texts}.listTitle`)}>
