@@ -204,7 +204,7 @@ export function ArticleEditPage() {
     <Page title={title}>
       <p><Link to={addressOf(language, '/articles')}>{t('articles.back')}</Link></p>
       {translating && previous === null && <Notice>{t('translations.missingHere')}</Notice>}
-      <form onSubmit={submit} className="form">
+      <form onSubmit={submit} className="form wide">
         {creating && (
           <label>{t('entry.id')}<input value={newId} pattern="[a-z0-9][a-z0-9-]*" onChange={(event) => setNewId(event.target.value)} aria-describedby="id-hint" /></label>
         )}
