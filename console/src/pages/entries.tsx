@@ -129,7 +129,8 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
   const defaults = useList<Entry>({ resource: spec.kind, meta: { area: null }, pagination: { mode: 'off' }, queryOptions: { enabled: area !== null } });
   const rows: { entry: Entry; standing?: AreaStanding }[] = area === null ? result.data.map((entry) => ({ entry })) : areaView(defaults.result.data, result.data);
   const translations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null } });
-  // In an area, an entry's translation is the area's own, or else the default content's.
+  // In an area, an entry's translation is the area's own, or else the default content's; an entry the
+  // area does not change is translated in the default content, which is where its link leads.
   const defaultTranslations = useList<Entry>({ resource: `${spec.kind}:${language ?? ''}`, meta: { area: null }, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null && area !== null } });
   const translated = new Map([...(area === null ? [] : defaultTranslations.result.data), ...translations.result.data].map((entry) => [entry.id, entry]));
   const suffix = keepInAddress(area, language);
@@ -159,7 +160,7 @@ export function EntryListPage({ spec }: { spec: EntryPageSpec }) {
               const translation = translated.get(entry.id);
               return (
                 <tr key={entry.id}>
-                  <td><Link to={`${spec.path}/${encodeURIComponent(entry.id)}${suffix}`}>{display(entry[spec.title]) || entry.id}</Link></td>
+                  <td><Link to={`${spec.path}/${encodeURIComponent(entry.id)}${language !== null && standing === 'default' ? keepInAddress(null, language) : suffix}`}>{display(entry[spec.title]) || entry.id}</Link></td>
                   {language === null
                     ? spec.columns.map((column) => <td key={column}>{display(entry[column])}</td>)
                     : <td>{translation === undefined ? <strong className="missing">{t('translations.missing')}</strong> : display(translation[spec.title])}</td>}
