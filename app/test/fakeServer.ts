@@ -98,6 +98,25 @@ export async function endRequestsUnderWay(): Promise<void> {
 }
 
 /**
+ * A page of a whole feed a test scripts, as the server answers `blogDownload?limit&after`: the posts
+ * after the one named `after`, without their likes, and the cursor of the page after; the whole feed
+ * when the request asks for no page.
+ */
+function pageOf(feed: unknown[], query: unknown): unknown {
+  const { limit, after } = (query ?? {}) as { limit?: string; after?: string };
+  if (limit === undefined && after === undefined) return feed;
+  const size = Number(limit ?? 20);
+  const ids = feed.map((post) => (post as { _id?: unknown })._id);
+  const first = after === undefined ? 0 : ids.indexOf(after) + 1;
+  if (first === 0 && after !== undefined) return { message: 'notFound' };
+  const posts = feed.slice(first, first + size).map((post) => {
+    const { likes: _likes, ...rest } = post as Record<string, unknown>;
+    return rest;
+  });
+  return { posts, next: first + size < feed.length ? (ids[first + size - 1] as string) : null };
+}
+
+/**
  * Replaces the network: each endpoint answers what `answers` gives for it (typed by endpoint), or what a
  * route returns, and otherwise its quiet answer. Returns the calls.
  */
@@ -121,7 +140,8 @@ export function fakeServer(answers: FakeAnswers | FetchRoute = {}) {
     const answered = await unlessEnded(route(endpoint, body, init), init.signal);
     if (answered === closed) return { text: async () => '' } as Response;
     const value = answered === undefined && isEndpoint(endpoint) ? quietAnswers[endpoint] : answered;
-    return { text: async () => JSON.stringify(value) } as Response;
+    const paged = endpoint === 'blogDownload' && Array.isArray(value) ? pageOf(value, body) : value;
+    return { text: async () => JSON.stringify(paged) } as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { calls, fetchMock };

@@ -35,7 +35,7 @@ for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 
     // What the tabs showed is on the device, and so are the feed's pictures.
     await page.waitForFunction(
       (kinds) => kinds.every((kind) => (localStorage.getItem('sortivo-server-state') ?? '').includes(`"${kind}"`)),
-      ['questions', 'quizReview', 'posts', 'progress', 'guide'],
+      ['questions', 'quizReview', 'feed', 'progress', 'guide'],
     );
     await page.waitForFunction((url) => caches.match(url).then((kept) => kept !== undefined), posts[posts.length - 1]!.img);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { decodeAnswer } from './answers';
+import { decodeAnswer, decodeQueryAnswer } from './answers';
 import { errorCodeOf } from './codes';
 import type { EndpointName } from './endpoints';
 
@@ -40,6 +40,24 @@ describe('decodeAnswer', () => {
       const decoded = decodeAnswer(endpoint, answer);
       assert.equal(decoded.ok, false);
       if (!decoded.ok) assert.notEqual(decoded.problem, '');
+    });
+  }
+});
+
+describe('decodeQueryAnswer', () => {
+  const post = { _id: 'p1', title: 'Glass', subtitle: 's', img: 'http://x/1.jpg', blog: 'Rinse.' };
+  const cases: [string, unknown, ReturnType<typeof decodeQueryAnswer>['ok'], unknown?][] = [
+    ['takes a page of the feed, dropping a count', { posts: [{ ...post, likes: 3 }], next: 'p1' }, true, { posts: [post], next: 'p1' }],
+    ['takes the last page', { posts: [], next: null }, true, { posts: [], next: null }],
+    ['takes a cursor of a removed post refused', { message: 'notFound' }, true, { message: 'notFound' }],
+    ['refuses the whole feed', [{ ...post, likes: 3 }], false],
+    ['refuses a page without its cursor', { posts: [post] }, false],
+  ];
+  for (const [what, answer, ok, expected] of cases) {
+    it(what, () => {
+      const decoded = decodeQueryAnswer('blogDownload', answer);
+      assert.equal(decoded.ok, ok);
+      if (decoded.ok) assert.deepEqual(decoded.value, expected);
     });
   }
 });

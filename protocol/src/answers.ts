@@ -319,6 +319,14 @@ const decoders: Partial<Record<EndpointName, v.GenericSchema>> = {};
 /** What an endpoint answers when it is asked with query parameters, beside its plain answers. */
 export const queryAnswerSchemas = { blogDownload: feedPageSchema } as const satisfies Partial<Record<EndpointName, v.GenericSchema>>;
 
+/** An endpoint that answers query parameters with answers of their own. */
+export type QueryEndpoint = keyof typeof queryAnswerSchemas;
+
+/** Everything such an endpoint may answer to its query parameters: those answers or a refusal. */
+export type QueryAnswer<E extends QueryEndpoint> = v.InferOutput<(typeof queryAnswerSchemas)[E]> | RefusalAnswer;
+
+const queryDecoders: Partial<Record<QueryEndpoint, v.GenericSchema>> = {};
+
 export function answerOrRefusalSchema(endpoint: EndpointName): v.GenericSchema {
   return (decoders[endpoint] ??= v.union([answerSchemas[endpoint], refusalSchema]));
 }
@@ -353,5 +361,16 @@ export function describeIssues(issues: readonly Issue[]): string {
 export function decodeAnswer<E extends EndpointName>(endpoint: E, value: unknown): Decoded<E> {
   const result = v.safeParse(answerOrRefusalSchema(endpoint), value);
   if (result.success) return { ok: true, value: result.output as Answer<E> };
+  return { ok: false, problem: describeIssues(result.issues) };
+}
+
+/** The same for an answer to query parameters (a page of the feed). */
+export function decodeQueryAnswer<E extends QueryEndpoint>(
+  endpoint: E,
+  value: unknown,
+): { ok: true; value: QueryAnswer<E> } | { ok: false; problem: string } {
+  const schema = (queryDecoders[endpoint] ??= v.union([queryAnswerSchemas[endpoint], refusalSchema]));
+  const result = v.safeParse(schema, value);
+  if (result.success) return { ok: true, value: result.output as QueryAnswer<E> };
   return { ok: false, problem: describeIssues(result.issues) };
 }

@@ -79,6 +79,12 @@ export type RequestBodies = {
 /** How many posts a page of the feed (`blogDownload?limit=`) may hold, and how many without a limit. */
 export const feedPageSizes = { min: 1, max: 50, fallback: 20 } as const;
 
+/**
+ * The query parameters an endpoint takes beside its body, by endpoint: a page of the feed is `limit`
+ * posts after the post `after` (the `next` of the page before; the first page has none).
+ */
+export type QueryParameters = { blogDownload: { limit: number; after?: string } };
+
 /** The path of an endpoint under the API prefix. */
 export const apiPrefix = '/api/';
 

@@ -54,6 +54,18 @@ describe('the article page', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  // The feed reads on a page at a time until it has the post, or has no page left.
+  it.each([
+    ['a post on a later page of the feed', 'p23', 'Post 23', ['p9', 'p19']],
+    ['its defaults for an id on no page', 'gone', 'no title', ['p9', 'p19']],
+  ])('opened at its address finds %s', async (_case, id, title, afters) => {
+    const feed = Array.from({ length: 25 }, (_, n) => ({ _id: `p${n}`, title: `Post ${n}`, subtitle: 's', img: '', blog: `Text ${n}`, likes: 0 }));
+    const { calls } = fakeServer((endpoint) => (endpoint === 'blogDownload' ? feed : undefined));
+    await openArticle({ id });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(calls.filter((call) => call.endpoint === 'blogDownload').map((call) => (call.body as { after?: string }).after)).toEqual([undefined, ...afters]);
+  });
+
   it('shows its defaults and no picture when opened without parameters', async () => {
     await openArticle();
     expect(screen.getByText('no title')).toBeTruthy();

@@ -1,4 +1,4 @@
-import type { BlogPost } from '@sortivo/protocol';
+import type { FeedPost } from '@sortivo/protocol';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLikeCount } from '../data/queries';
@@ -14,12 +14,12 @@ import { useReducedMotion } from '../ui/reducedMotion';
 import { colors, radii, spacing, typeScale } from '../ui/theme';
 
 export type BlogCardProps = {
-  post: BlogPost;
+  post: FeedPost;
   geometry: CarouselGeometry;
   mark: HeartGlyph | undefined;
   active: boolean;
   onToggleLike: (postId: string) => void;
-  onOpen: (post: BlogPost) => void;
+  onOpen: (post: FeedPost) => void;
 };
 
 // The browser draws its own card (BlogCard.web.tsx).

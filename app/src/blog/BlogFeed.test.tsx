@@ -162,7 +162,7 @@ describe('the blog feed', () => {
     expect(currentToast()).toBeNull();
     await tap(screen.getByTestId('blog-heart-p1'));
     expect(blogCalls().filter((c) => c.endpoint !== 'likesStatus').map((c) => [c.endpoint, c.body])).toEqual([
-      ['blogDownload', undefined],
+      ['blogDownload', { limit: '10' }],
       ['userLikes', { user_id: 'u1' }],
       ['likesUpdate', { blog_id: 'p1', msg: 'like', requestId: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     ]);
@@ -299,6 +299,62 @@ describe('the blog feed', () => {
     });
     await settle();
     expect(scales()).toEqual([0.95, 0.95, 1]);
+  });
+
+  it('reads the feed a page at a time as the carousel nears the last card read, each page once', async () => {
+    const posts = Array.from({ length: 25 }, (_, n) => makePost(n));
+    const { blogCalls } = await openFeed({}, posts);
+    await screen.findByTestId('blog-card-p2');
+    await settle();
+    const pages = () => blogCalls().filter((c) => c.endpoint === 'blogDownload').map((c) => c.body);
+    expect(pages()).toEqual([{ limit: '10' }]);
+    const carousel = screen.getByTestId('blog-carousel');
+    const slot = carousel.props.snapToInterval as number;
+    const swipeTo = async (index: number) => {
+      await act(async () => {
+        fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: slot * index } } });
+      });
+      await settle();
+    };
+    await swipeTo(4);
+    expect(pages()).toHaveLength(1);
+    // The cards built ahead of the sixth reach the tenth, the last one read.
+    await swipeTo(5);
+    expect(pages()).toEqual([{ limit: '10' }, { limit: '10', after: 'p9' }]);
+    await swipeTo(6);
+    expect(pages()).toHaveLength(2);
+    await swipeTo(15);
+    expect(pages()).toEqual([{ limit: '10' }, { limit: '10', after: 'p9' }, { limit: '10', after: 'p19' }]);
+    // The last page says there is none after it.
+    await swipeTo(24);
+    expect(pages()).toHaveLength(3);
+    const asked = blogCalls().filter((c) => c.endpoint === 'likesStatus');
+    expect(new Set(asked.map((c) => JSON.stringify(c.body))).size).toBe(asked.length);
+  });
+
+  it('reads the feed again from its first page when the last post read is gone from the server', async () => {
+    let posts = Array.from({ length: 15 }, (_, n) => makePost(n));
+    const { blogCalls } = await openFeed({ blogDownload: () => posts as unknown as JsonValue }, posts);
+    await screen.findByTestId('blog-card-p2');
+    await settle();
+    // An import removes the tenth post before the feed reads on after it.
+    posts = posts.filter((post) => post._id !== 'p9');
+    const log = captureLog();
+    const carousel = screen.getByTestId('blog-carousel');
+    const slot = carousel.props.snapToInterval as number;
+    await act(async () => {
+      fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: slot * 6 } } });
+    });
+    await waitFor(() => expect(blogCalls().filter((c) => c.endpoint === 'blogDownload')).toHaveLength(4));
+    await settle();
+    log.restore();
+    expect(blogCalls().filter((c) => c.endpoint === 'blogDownload').map((c) => c.body)).toEqual([
+      { limit: '10' },
+      { limit: '10', after: 'p9' },
+      { limit: '10' },
+      { limit: '10', after: 'p10' },
+    ]);
+    expect(log.lines).toEqual([{ level: 'error', line: 'blogDownload failed: refused with {"message":"notFound"}' }]);
   });
 
   it('opens the article of a tapped card', async () => {

@@ -1,9 +1,9 @@
-import { LikeActions, type BlogPost } from '@sortivo/protocol';
+import { LikeActions, type FeedPost } from '@sortivo/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useLayoutSize } from '../ui/layout';
 import { RefreshButton } from '../ui/RefreshButton';
-import { markCountsStale, useLikedPosts, usePosts } from '../data/queries';
+import { feedCursorGone, feedPosts, markCountsStale, useFeed, useLikedPosts } from '../data/queries';
 import { newRequestId } from '../data/requestId';
 import { useUserId } from '../data/session';
 import { useVisitor } from '../navigation/visitor';
@@ -14,6 +14,7 @@ import { BlogCard } from './BlogCard';
 import { likePending, useLikePost } from './likeMutation';
 import { Carousel } from './Carousel';
 import { carouselGeometry, type CarouselPlatform } from './carouselGeometry';
+import { wantsNextPage } from './carouselWindow';
 import { Backdrop } from '../ui/Backdrop';
 import { useT } from '../i18n/i18n';
 import { colors } from '../ui/theme';
@@ -24,7 +25,7 @@ import { keepArticlePictures } from './articlePictures';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const background = require('../../assets/images/Blogpage.jpg') as number;
 
-/** The Blog tab's first screen: every post as a card of a vertical, snapping carousel. */
+/** The Blog tab's first screen: the posts as cards of a vertical, snapping carousel, read a page at a time as it is swiped. */
 export function BlogFeed() {
   const { t } = useT();
   const go = useGo();
@@ -38,13 +39,26 @@ export function BlogFeed() {
   useState(() => markCountsStale());
   const userId = useUserId();
   const visitor = useVisitor();
-  const posts = usePosts();
+  const feed = useFeed();
   const liked = useLikedPosts(userId, !visitor);
-  const { refetch: refetchPosts } = posts;
-  const shownPosts = posts.isPlaceholderData ? undefined : posts.data;
+  const { refetch: refetchPosts, fetchNextPage, hasNextPage, isFetching, error: feedError } = feed;
+  const posts = useMemo(() => (feed.data === undefined ? undefined : feedPosts(feed.data)), [feed.data]);
+  const shownPosts = feed.isPlaceholderData ? undefined : posts;
   useEffect(() => {
     if (shownPosts !== undefined) keepArticlePictures(shownPosts.map((post) => post.img));
   }, [shownPosts]);
+  const loaded = posts?.length ?? 0;
+  const readOn = useCallback(
+    (active: number) => {
+      // One read at a time; after a cursor that is gone only the feed read again from its start goes on.
+      if (!hasNextPage || isFetching || feedCursorGone(feedError) || !wantsNextPage(active, loaded)) return;
+      void fetchNextPage({ cancelRefetch: false }).then((result) => {
+        // The last post read is gone from the server: the feed is read again from its first page.
+        if (feedCursorGone(result.error)) void refetchPosts();
+      });
+    },
+    [hasNextPage, isFetching, feedError, loaded, fetchNextPage, refetchPosts],
+  );
   const { refetch: refetchLiked } = liked;
   const { mutate: likePost } = useLikePost();
   const [refreshing, setRefreshing] = useState(false);
@@ -58,7 +72,7 @@ export function BlogFeed() {
   }, [refetchPosts, refetchLiked, visitor]);
 
   const openPost = useCallback(
-    (post: BlogPost) => go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
+    (post: FeedPost) => go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog }),
     [go],
   );
 
@@ -79,7 +93,7 @@ export function BlogFeed() {
   );
 
   const renderCard = useCallback(
-    (post: BlogPost, active: boolean) => (
+    (post: FeedPost, active: boolean) => (
       <BlogCard
         post={post}
         geometry={geometry}
@@ -92,14 +106,14 @@ export function BlogFeed() {
     [geometry, likedIds, toggleLike, openPost],
   );
 
-  if (isUnavailable(posts)) {
+  if (isUnavailable(feed)) {
     return (
       <View style={styles.unavailable} testID="screen-Blog">
         <Unavailable texts={{ message: t('failure.unavailable'), retry: t('failure.retry') }} retry={() => void refetchPosts()} />
       </View>
     );
   }
-  if (posts.data === undefined) {
+  if (posts === undefined) {
     return (
       <View style={styles.busy} testID="screen-Blog">
         <ActivityIndicator size="large" color={colors.busy} testID="blog-busy" accessibilityLabel={t('common.busy')} />
@@ -121,11 +135,12 @@ export function BlogFeed() {
         </Text>
       </View>
       <Carousel
-        posts={posts.data}
+        posts={posts}
         geometry={geometry}
         renderCard={renderCard}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        onActive={readOn}
       />
       <RefreshButton label={t('common.refresh')} refreshing={refreshing} onRefresh={onRefresh} testID="blog-refresh-button" />
     </Backdrop>

@@ -1,5 +1,5 @@
-import type { BlogPost } from '@sortivo/protocol';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import type { FeedPost } from '@sortivo/protocol';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -16,11 +16,13 @@ import { activeIndexAt, type CarouselGeometry } from './carouselGeometry';
 import { useReducedMotion } from '../ui/reducedMotion';
 
 export type CarouselProps = {
-  posts: BlogPost[];
+  posts: FeedPost[];
   geometry: CarouselGeometry;
-  renderCard: (post: BlogPost, active: boolean) => ReactElement;
+  renderCard: (post: FeedPost, active: boolean) => ReactElement;
   refreshing: boolean;
   onRefresh: () => void;
+  /** Told the index of the card at the top whenever it changes (the feed reads on as it nears the end). */
+  onActive?: (index: number) => void;
 };
 
 // The web's scroll view has no interval snapping; the browser's own scroll snapping does the same.
@@ -31,10 +33,10 @@ const webSnapList = (Platform.OS === 'web' ? { scrollSnapType: 'y mandatory' } :
 const webSnapSlot = (Platform.OS === 'web' ? { scrollSnapAlign: 'start', contain: 'layout style' } : {}) as unknown as ViewStyle;
 
 type SlotProps = {
-  post: BlogPost;
+  post: FeedPost;
   active: boolean;
   height: number;
-  renderCard: (post: BlogPost, active: boolean) => ReactElement;
+  renderCard: (post: FeedPost, active: boolean) => ReactElement;
 };
 
 // A slot draws again only when its own card changes: becoming or ceasing to be the active one, or
@@ -49,8 +51,9 @@ const CarouselSlot = memo(function CarouselSlot({ post, active, height, renderCa
  * A vertical carousel that snaps each card to the top. It is a virtualised list: only the cards within
  * about one screen of the visible one are built, so the number of posts costs nothing at opening.
  */
-export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }: CarouselProps) {
+export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh, onActive }: CarouselProps) {
   const [active, setActive] = useState(0);
+  useEffect(() => onActive?.(active), [active, onActive]);
   const reducedMotion = useReducedMotion();
   const [viewport, setViewport] = useState(geometry.sliderWidth);
   const slot = geometry.slotHeight;
@@ -63,14 +66,14 @@ export function Carousel({ posts, geometry, renderCard, refreshing, onRefresh }:
   );
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<BlogPost>) => (
+    ({ item, index }: ListRenderItemInfo<FeedPost>) => (
       <CarouselSlot post={item} active={index === active} height={slot} renderCard={renderCard} />
     ),
     [renderCard, active, slot],
   );
 
   const getItemLayout = useCallback(
-    (_data: ArrayLike<BlogPost> | null | undefined, index: number) => ({ length: slot, offset: slot * index, index }),
+    (_data: ArrayLike<FeedPost> | null | undefined, index: number) => ({ length: slot, offset: slot * index, index }),
     [slot],
   );
 

@@ -1,4 +1,4 @@
-import type { BlogPost } from '@sortivo/protocol';
+import type { FeedPost } from '@sortivo/protocol';
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { CarouselProps } from './Carousel';
 import { activeIndexAt } from './carouselGeometry';
@@ -30,10 +30,10 @@ addPageStyleSheet('blog-carousel-sheet', SHEET);
 const ACTIVE_READ_MS = 50;
 
 type SlotProps = {
-  post: BlogPost;
+  post: FeedPost;
   height: number;
   /** Set only while the slot's card is built. */
-  renderCard: ((post: BlogPost, active: boolean) => ReactElement) | undefined;
+  renderCard: ((post: FeedPost, active: boolean) => ReactElement) | undefined;
 };
 
 // A slot draws again only when its card is built or dropped, or something the cards show changes (a
@@ -67,7 +67,7 @@ const idle: Idle =
  * A vertical carousel that snaps each card to the top. Only the cards around the visible one are
  * built, so the number of posts costs nothing at opening.
  */
-export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
+export function Carousel({ posts, geometry, renderCard, onActive }: CarouselProps) {
   const slot = geometry.slotHeight;
   const count = posts.length;
   const scroller = useRef<HTMLDivElement>(null);
@@ -75,6 +75,7 @@ export function Carousel({ posts, geometry, renderCard }: CarouselProps) {
   const activeNow = useRef(0);
   const [viewport, setViewport] = useState(geometry.sliderWidth);
   const [active, setActive] = useState(0);
+  useEffect(() => onActive?.(active), [active, onActive]);
   const [built, setBuilt] = useState<BuiltCards>({ from: 0, to: Math.min(count - 1, 2) });
 
   useLayoutEffect(() => {

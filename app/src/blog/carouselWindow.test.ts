@@ -1,4 +1,4 @@
-import { nextBuiltCards, type BuiltCards } from './carouselWindow';
+import { nextBuiltCards, wantsNextPage, type BuiltCards } from './carouselWindow';
 
 /** Every step from `built` until there is nothing left to do. */
 function steps(built: BuiltCards, active: number, count: number): BuiltCards[] {
@@ -51,5 +51,19 @@ describe('the cards a carousel builds', () => {
     { name: 'an empty feed builds nothing', built: { from: 0, to: 0 }, active: 0, count: 0, expected: [] },
   ])('$name', ({ built, active, count, expected }) => {
     expect(steps(built, active, count)).toEqual(expected);
+  });
+});
+
+describe('wantsNextPage', () => {
+  it.each([
+    [0, 10, false],
+    [4, 10, false],
+    [5, 10, true],
+    [9, 10, true],
+    // A first page shorter than the cards built ahead.
+    [0, 3, true],
+    [0, 0, true],
+  ])('with card %i of %i read at the top: %s', (active, loaded, wanted) => {
+    expect(wantsNextPage(active, loaded)).toBe(wanted);
   });
 });

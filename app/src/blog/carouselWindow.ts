@@ -32,3 +32,11 @@ export function nextBuiltCards(built: BuiltCards, active: number, count: number)
   if (built.from < wanted.from) return { from: built.from + 1, to: built.to };
   return null;
 }
+
+/**
+ * Whether the feed should read its next page with this card at the top: once the cards built ahead
+ * of it reach the last post read, so that the next page is there before the user swipes to it.
+ */
+export function wantsNextPage(active: number, loaded: number): boolean {
+  return active + CARDS_AHEAD >= loaded - 1;
+}

@@ -1,4 +1,4 @@
-import type { BlogPost } from '@sortivo/protocol';
+import type { FeedPost } from '@sortivo/protocol';
 import * as Clipboard from 'expo-clipboard';
 import { settings } from '../data/settings';
 import { t } from '../i18n/i18n';
@@ -7,7 +7,7 @@ import { openShareSheet, shareRequest, type ShareText } from '../lib/share';
 import { showToast, ToastDuration } from '../ui/Toast';
 
 export type PostShare = ShareText;
-type SharedPost = Pick<BlogPost, '_id' | 'title' | 'subtitle'>;
+type SharedPost = Pick<FeedPost, '_id' | 'title' | 'subtitle'>;
 
 /** The article's own web address, which opens it in a browser and, on a phone with the app, in the app. */
 export function articleUrl(webUrl: string, id: string): string {

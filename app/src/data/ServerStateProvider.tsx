@@ -14,6 +14,7 @@ import { logError } from '../lib/debugLog';
 import { clearWhenForgotten, keptStateKey } from './keptServerState';
 import { whenAppLeaves } from './onLeaving';
 import { followConnection } from './onlineStatus';
+import { queryKeys, type ContentLanguage, type Feed } from './queries';
 import { keptFor, queryClient } from './serverState';
 
 // The cache is kept on the device so that what the app has shown can be shown again offline, and
@@ -70,7 +71,23 @@ clearWhenForgotten(() => queryClient.clear());
  */
 export async function restoreKeptState(options: PersistedQueryClientRestoreOptions): Promise<void> {
   await persistQueryClientRestore(options);
+  takeUpKeptPosts(options.queryClient);
   await options.queryClient.invalidateQueries({ refetchType: 'none' });
+}
+
+/**
+ * An older app kept the whole feed, likes and all, under `posts`: each language's list becomes the
+ * one page of the feed read in it, so that its articles still open offline after an update. Read
+ * again online, the feed pages from its first page.
+ */
+export function takeUpKeptPosts(client: QueryClient): void {
+  for (const [key, posts] of client.getQueriesData<unknown>({ queryKey: ['posts'] })) {
+    const language = (key[1] ?? null) as ContentLanguage;
+    if (!Array.isArray(posts) || client.getQueryData(queryKeys.feed(language)) !== undefined) continue;
+    const page = { posts: posts.map(({ likes: _likes, ...post }: { likes?: unknown }) => post), next: null };
+    client.setQueryData<Feed>(queryKeys.feed(language), { pages: [page as Feed['pages'][number]], pageParams: [null] });
+  }
+  client.removeQueries({ queryKey: ['posts'] });
 }
 
 /**

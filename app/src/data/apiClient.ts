@@ -1,8 +1,17 @@
-import { endpoints, type EndpointSpec, type Answer, type EndpointName, type RequestBodies } from '@sortivo/protocol';
+import {
+  endpoints,
+  type Answer,
+  type EndpointName,
+  type EndpointSpec,
+  type QueryAnswer,
+  type QueryEndpoint,
+  type QueryParameters,
+  type RequestBodies,
+} from '@sortivo/protocol';
 import { Platform } from 'react-native';
 import { logError, logLine } from '../lib/debugLog';
 import { requestLanguage } from './contentLanguage';
-import { loadDecoders } from './decoders';
+import { loadDecoders, loadQueryDecoders } from './decoders';
 import { isAllowedBaseUrl, settings } from './settings';
 import { UserKeys, UserStore } from './userStore';
 
@@ -135,36 +144,62 @@ function takeSentAhead(key: string): Promise<ApiResult<string>> | undefined {
  * endpoint's declared answers; anything else is a failure, written to the debug log. No retry.
  */
 export async function apiCall<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<ApiResult<Answer<E>>> {
-  const quiet = endpoint === 'userScore';
-  const report = (failure: ApiFailure) => {
-    const line = `${endpoint} failed: ${failure.detail}`;
-    if (quiet) logLine(line);
-    else logError(line);
-    return { ok: false, failure } as const;
-  };
-  if (!isAllowedBaseUrl(settings.apiUrl)) {
-    return report({ kind: 'insecureUrl', detail: `refusing a base URL that is not HTTPS: ${settings.apiUrl}` });
-  }
-  const { url, init, key } = await prepare(endpoint, body);
+  if (!isAllowedBaseUrl(settings.apiUrl)) return refusedUrl(endpoint);
+  const prepared = await prepare(endpoint, body);
   const decoding = loadDecoders();
+  return deliver(endpoint, prepared, async (parsed) => {
+    const decodeAnswer = await decoding;
+    return typeof decodeAnswer === 'function' ? decodeAnswer(endpoint, parsed) : decodeAnswer;
+  });
+}
+
+/**
+ * The same for a GET with query parameters that answers them with answers of their own (a page of
+ * the feed), decoded against those.
+ */
+export async function apiQuery<E extends QueryEndpoint>(endpoint: E, parameters: QueryParameters[E]): Promise<ApiResult<QueryAnswer<E>>> {
+  if (!isAllowedBaseUrl(settings.apiUrl)) return refusedUrl(endpoint);
+  const fields = Object.fromEntries(Object.entries(parameters).flatMap(([field, value]) => (value === undefined ? [] : [[field, String(value)]])));
+  const prepared = await prepare(endpoint, fields as RequestBodies[E]);
+  const decoding = loadQueryDecoders();
+  return deliver(endpoint, prepared, async (parsed) => {
+    const decodeQueryAnswer = await decoding;
+    return typeof decodeQueryAnswer === 'function' ? decodeQueryAnswer(endpoint, parsed) : decodeQueryAnswer;
+  });
+}
+
+type Decoding<T> = (parsed: unknown) => Promise<{ ok: true; value: T } | { ok: false; problem: string } | { unavailable: string }>;
+
+/** A failure, written to the debug log (a missing score only as a plain line: it is an answer too). */
+function reported(endpoint: EndpointName, failure: ApiFailure): { ok: false; failure: ApiFailure } {
+  const line = `${endpoint} failed: ${failure.detail}`;
+  if (endpoint === 'userScore') logLine(line);
+  else logError(line);
+  return { ok: false, failure };
+}
+
+function refusedUrl(endpoint: EndpointName): { ok: false; failure: ApiFailure } {
+  return reported(endpoint, { kind: 'insecureUrl', detail: `refusing a base URL that is not HTTPS: ${settings.apiUrl}` });
+}
+
+async function deliver<T extends object>(endpoint: EndpointName, { url, init, key }: Prepared, decode: Decoding<T>): Promise<ApiResult<T>> {
   const sent = await (takeSentAhead(key) ?? exchange(url, init));
-  if (!sent.ok) return report(sent.failure);
+  if (!sent.ok) return reported(endpoint, sent.failure);
   let parsed: unknown;
   try {
     parsed = JSON.parse(sent.value);
   } catch (error) {
-    return report(describeFailure(error, 'parse'));
+    return reported(endpoint, describeFailure(error, 'parse'));
   }
-  const decodeAnswer = await decoding;
-  if (typeof decodeAnswer !== 'function') {
-    return report({ kind: 'network', detail: `the answer decoders could not be loaded: ${decodeAnswer.unavailable}` });
+  const decoded = await decode(parsed);
+  if ('unavailable' in decoded) {
+    return reported(endpoint, { kind: 'network', detail: `the answer decoders could not be loaded: ${decoded.unavailable}` });
   }
-  const decoded = decodeAnswer(endpoint, parsed);
-  if (!decoded.ok) return report({ kind: 'badAnswer', detail: `the answer is not one it may give (${decoded.problem})` });
+  if (!decoded.ok) return reported(endpoint, { kind: 'badAnswer', detail: `the answer is not one it may give (${decoded.problem})` });
   const answer = decoded.value;
   if ('message' in answer && answer.message === 'unauthorized' && endpoint !== 'mainLogout') {
     reportUnauthorized();
-    return report({ kind: 'unauthorized', detail: 'the session has ended' });
+    return reported(endpoint, { kind: 'unauthorized', detail: 'the session has ended' });
   }
   return { ok: true, value: answer };
 }

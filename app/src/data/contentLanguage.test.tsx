@@ -1,10 +1,10 @@
-import type { BlogPost, Guide, QuizItem } from '@sortivo/protocol';
+import type { FeedPage, Guide, QuizItem } from '@sortivo/protocol';
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fakeServer } from '../../test/renderApp';
 import { setRequestLanguage } from './contentLanguage';
-import { queryKeys, useGuide, usePosts, useQuestions } from './queries';
+import { feedPosts, queryKeys, useFeed, useGuide, useQuestions } from './queries';
 import { queryClient } from './serverState';
 
 const texts = {
@@ -17,7 +17,7 @@ function contentIn(language: keyof typeof texts) {
   const questions: QuizItem[] = [{
     id: 'jar', category: 'glass', question, option1: 'a', option2: 'b', option3: 'c', option4: 'd', correct: 'a', explanation: '', correctShare: null,
   }];
-  const posts: BlogPost[] = [{ _id: 'glass', title, subtitle: '', img: '', blog: '', likes: 0 }];
+  const posts: FeedPage = { posts: [{ _id: 'glass', title, subtitle: '', img: '', blog: '' }], next: null };
   const guide: Guide = { version: language, notice: '', bins: [], items: [{ id: 'jam-jar', name: item, synonyms: [], bin: 'glass', preparation: '', why: '' }] };
   return { quizDownload: questions, blogDownload: posts, guideDownload: guide };
 }
@@ -32,12 +32,12 @@ function translatingServer() {
 
 function Content() {
   const questions = useQuestions();
-  const posts = usePosts();
+  const feed = useFeed();
   const guide = useGuide();
   return (
     <>
       <Text>{questions.data?.[0]?.question ?? 'no question'}</Text>
-      <Text>{posts.data?.[0]?.title ?? 'no post'}</Text>
+      <Text>{feedPosts(feed.data)[0]?.title ?? 'no post'}</Text>
       <Text>{guide.data?.items[0]?.name ?? 'no guide'}</Text>
     </>
   );
@@ -91,7 +91,8 @@ describe('content in the language the app shows', () => {
     translatingServer();
     const { quizDownload, blogDownload, guideDownload } = contentIn('en');
     queryClient.setQueryData(['questions'], quizDownload);
-    queryClient.setQueryData(['posts'], blogDownload);
+    // The feed's pages have always been kept by language.
+    queryClient.setQueryData(queryKeys.feed('en'), { pages: [blogDownload], pageParams: [null] });
     queryClient.setQueryData(['guide'], guideDownload);
     onlineManager.setOnline(false);
     await act(() => setRequestLanguage('de'));

@@ -8,7 +8,7 @@ import { registerGuideMiss } from './guideMiss';
 import { registerMutations } from './mutations';
 import { likeCountQuery, markCountsStale, queryKeys } from './queries';
 import { quizReportKey, registerQuizReport } from './quizReport';
-import { cacheVersion, createCachePersister, keepServerState, keptChanges, restoreKeptState, resumeKeptChanges } from './ServerStateProvider';
+import { cacheVersion, createCachePersister, keepServerState, keptAnswers, keptChanges, restoreKeptState, resumeKeptChanges } from './ServerStateProvider';
 import { followConnection } from './onlineStatus';
 import { createQueryClient } from './serverState';
 
@@ -180,5 +180,19 @@ describe('the outbox of changes made offline', () => {
     leave();
     await new Promise((done) => setTimeout(done, 0));
     expect(await kept()).toEqual([{ user: 'u1', score: 4 }]);
+  });
+});
+
+describe('a cache kept by an older app', () => {
+  it('has the whole feed it kept taken up as the one page read, so that its articles open offline', async () => {
+    const before = device();
+    const post = { _id: 'p1', title: 'Glass', subtitle: 's', img: '', blog: 'Rinse jars.' };
+    before.setQueryData(['posts', 'en'], [{ ...post, likes: 3 }]);
+    await persistQueryClientSave({ queryClient: before, persister, buster: cacheVersion, dehydrateOptions: keptAnswers });
+
+    const after = device();
+    await restore(after);
+    expect(after.getQueryData(queryKeys.feed('en'))).toEqual({ pages: [{ posts: [post], next: null }], pageParams: [null] });
+    expect(after.getQueryCache().find({ queryKey: ['posts', 'en'] })).toBeUndefined();
   });
 });

@@ -9,12 +9,13 @@
  * (`quizReport.ts`, `guideMiss.ts`, the blog's `likeMutation.ts`), registered in the app's one list
  * (`shell/serverState.ts`), so that one left waiting offline is sent after a restart too.
  */
-import { isValidAreaQuery, type AreaSummary, type BlogPost, type Guide, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
-import { keepPreviousData, onlineManager, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { isValidAreaQuery, type AreaSummary, type FeedPage, type FeedPost, type Guide, type QuizItem, type QuizReview, type UserProgress } from '@sortivo/protocol';
+import { keepPreviousData, onlineManager, queryOptions, useInfiniteQuery, useQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 import { logError } from '../lib/debugLog';
 import { forgetGoneArea, useAreaId } from './areaChoice';
 import { useContentLanguage } from './contentLanguage';
-import { queryClient, request, ServerStateError } from './serverState';
+import { queryClient, request, requestQuery, ServerStateError } from './serverState';
 import { questionsBody, reviewBody, scoreBody } from './scorePageBodies';
 
 /** The signed-in user's id (`session.ts`), or null when the store had none: requests then send JSON null. */
@@ -30,7 +31,7 @@ export type ContentLanguage = string | null;
 export const queryKeys = {
   questions: (language: ContentLanguage, area = '') => ['questions', language, area] as const,
   score: (userId: UserId) => ['score', userId] as const,
-  posts: (language: ContentLanguage) => ['posts', language] as const,
+  feed: (language: ContentLanguage) => ['feed', language] as const,
   likedPosts: (userId: UserId) => ['likedPosts', userId] as const,
   likeCount: (postId: string) => ['likeCount', postId] as const,
   firstQuiz: (userId: UserId, language: ContentLanguage, area = '') => ['firstQuiz', userId, language, area] as const,
@@ -41,7 +42,7 @@ export const queryKeys = {
   areaSearch: (query: string, language: ContentLanguage) => ['areaSearch', query, language] as const,
 };
 
-type ContentResource = 'questions' | 'posts' | 'guide';
+type ContentResource = 'questions' | 'feed' | 'guide';
 
 /**
  * What the cache keeps of a content resource: in the given language when it has it, else in any
@@ -185,16 +186,41 @@ export function useScore(userId: UserId) {
   });
 }
 
-/** The feed's posts in the language the app shows. */
-export function usePosts() {
+/** How many posts the feed reads at a time: a page holds a few screens of cards. */
+export const feedPageSize = 10;
+
+/** The pages of the feed read so far, kept as the query cache keeps an infinite query. */
+export type Feed = InfiniteData<FeedPage, string | null>;
+
+/** The posts of the pages read so far, in feed order. */
+export function feedPosts(feed: { pages: readonly FeedPage[] } | undefined): FeedPost[] {
+  return feed?.pages.flatMap((page) => page.posts) ?? [];
+}
+
+export async function fetchFeedPage(after: string | null): Promise<FeedPage> {
+  const answer = await requestQuery('blogDownload', after === null ? { limit: feedPageSize } : { limit: feedPageSize, after });
+  return 'posts' in answer ? answer : refused('blogDownload', answer);
+}
+
+/** The server no longer has the post a page was asked after (an import removed it). */
+export function feedCursorGone(error: unknown): boolean {
+  return error instanceof ServerStateError && error.failure.kind === 'refused' && error.failure.detail === JSON.stringify({ message: 'notFound' });
+}
+
+/**
+ * The feed in the language the app shows, read a page at a time (`fetchNextPage`); each post's like
+ * count is asked for on its own (`useLikeCount`). The pages read are kept with the rest of the cache,
+ * so that every article on them opens offline. Read again (a pull, a restart), the pages are asked for
+ * from the first, each after the last post of the one before as it is now.
+ */
+export function useFeed() {
   const language = useContentLanguage();
-  return useQuery({
-    queryKey: queryKeys.posts(language),
-    placeholderData: shownUntilFetched<BlogPost[]>('posts', language),
-    queryFn: async (): Promise<BlogPost[]> => {
-      const answer = await request('blogDownload', {});
-      return Array.isArray(answer) ? answer : refused('blogDownload', answer);
-    },
+  return useInfiniteQuery({
+    queryKey: queryKeys.feed(language),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) => fetchFeedPage(pageParam),
+    getNextPageParam: (last: FeedPage) => last.next,
+    placeholderData: shownUntilFetched<Feed>('feed', language),
   });
 }
 
@@ -273,4 +299,22 @@ export function useAreaSearch(query: string) {
 /** Whether requests can go out now; offline, mutations wait and queries show what was kept. */
 export function isOnline(): boolean {
   return onlineManager.isOnline();
+}
+
+/**
+ * The post with this id from the pages of the feed read so far. With `readOn`, while it is not among
+ * them, the feed reads on a page at a time until it is (an article opened at its address, a guide
+ * item's article). `looking` says that it may still come: the feed is being read, or has pages left
+ * that can be read now.
+ */
+export function useFeedPost(id: string | undefined, readOn: boolean) {
+  const feed = useFeed();
+  const { data, hasNextPage, isFetchingNextPage, isError, isPlaceholderData, fetchStatus, fetchNextPage } = feed;
+  const post = useMemo(() => (id === undefined ? undefined : feedPosts(data).find((candidate) => candidate._id === id)), [data, id]);
+  const canReadOn = readOn && id !== undefined && post === undefined && hasNextPage && !isError && !isPlaceholderData;
+  useEffect(() => {
+    if (canReadOn && !isFetchingNextPage && fetchStatus === 'idle') void fetchNextPage({ cancelRefetch: false });
+  }, [canReadOn, isFetchingNextPage, fetchStatus, fetchNextPage]);
+  const looking = post === undefined && (feed.isPending || (canReadOn && fetchStatus !== 'paused'));
+  return { feed, post, looking };
 }

@@ -1,7 +1,7 @@
-import type { Answer, EndpointName, RequestBodies } from '@sortivo/protocol';
+import type { Answer, EndpointName, QueryAnswer, QueryEndpoint, QueryParameters, RequestBodies } from '@sortivo/protocol';
 import { errorCodeOf } from '@sortivo/protocol';
 import { onlineManager, QueryClient } from '@tanstack/react-query';
-import { apiCall, type ApiFailure } from './apiClient';
+import { apiCall, apiQuery, type ApiFailure } from './apiClient';
 
 /** A request that brought no usable answer: a failed request, or a refusal with its code. */
 export class ServerStateError extends Error {
@@ -16,6 +16,13 @@ export class ServerStateError extends Error {
 /** Sends one request for a query or mutation: the decoded answer, or a thrown `ServerStateError`. */
 export async function request<E extends EndpointName>(endpoint: E, body: RequestBodies[E]): Promise<Answer<E>> {
   const result = await apiCall(endpoint, body);
+  if (!result.ok) throw new ServerStateError(endpoint, result.failure);
+  return result.value;
+}
+
+/** The same for a GET with query parameters (a page of the feed). */
+export async function requestQuery<E extends QueryEndpoint>(endpoint: E, parameters: QueryParameters[E]): Promise<QueryAnswer<E>> {
+  const result = await apiQuery(endpoint, parameters);
   if (!result.ok) throw new ServerStateError(endpoint, result.failure);
   return result.value;
 }

@@ -1,11 +1,10 @@
-import type { BlogPost } from '@sortivo/protocol';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import type { RecycleRoutes } from '../navigation/routes';
 import type { AnimationObject } from 'lottie-react-native';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGuideMiss } from '../data/guideMiss';
-import { useGuide, usePosts } from '../data/queries';
+import { feedPosts, useFeed, useGuide } from '../data/queries';
 import { useVisitor } from '../navigation/visitor';
 import { useT } from '../i18n/i18n';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
@@ -29,22 +28,25 @@ export function RecycleScreen() {
   const { t } = useT();
   const go = useGo();
   const guide = useGuide();
-  const posts = usePosts();
+  const feed = useFeed();
   const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
   const miss = useGuideMiss();
   // A visitor sees the general rules: choosing an area is kept with an account.
   const visitor = useVisitor();
-  const postsById = useMemo(() => new Map((posts.data ?? []).map((post: BlogPost) => [post._id, post])), [posts.data]);
+  const postsById = useMemo(() => new Map(feedPosts(feed.data).map((post) => [post._id, post])), [feed.data]);
+  // An article on a page of the feed not read yet opens at its address, where the feed reads on to it.
+  const moreToRead = feed.hasNextPage;
   const links: ItemLinks = useMemo(
     () => ({
       onPractise: (questionId) => go('guidePractise', { questionId }),
-      canOpenArticle: (id) => postsById.has(id),
+      canOpenArticle: (id) => postsById.has(id) || moreToRead,
       openArticle: (id) => {
         const post = postsById.get(id);
         if (post !== undefined) go('Article', { id: post._id, title: post.title, subtitle: post.subtitle, img: post.img, blog: post.blog });
+        else if (moreToRead) go('Article', { id });
       },
     }),
-    [postsById, go],
+    [postsById, moreToRead, go],
   );
   const countMiss = useCallback((term: string) => miss.mutate({ term }), [miss]);
   const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
