@@ -268,3 +268,39 @@ test('a swipe down the feed snaps card after card to the top, grows the card on 
   await article.waitFor();
   await article.getByText(generatedTitle(9)).first().waitFor();
 });
+
+test('the feed reads its next page as the swipe nears the last card read, and every article of the pages read opens offline', async (t) => {
+  if (browserMissing(t)) return;
+  const dataDir = dataFolderWithFeed(30);
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const { newProfile } = await startJourney(t, { DATA_DIR: dataDir });
+  const { context, page } = await newProfile();
+  await signedInWithQuizDone(page, newPerson('Ines'));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/blogDownload') pages.push(url.search);
+  });
+  await openBlog(page);
+  const carousel = page.getByTestId('blog-carousel');
+  const box = await carousel.boundingBox();
+  assert.ok(box);
+  const slot = await carousel.evaluate((list) => list.firstElementChild!.firstElementChild!.getBoundingClientRect().height);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let card = 1; card <= 12; card++) {
+    await page.mouse.wheel(0, slot);
+    await page.waitForFunction(
+      ({ top }) => Math.abs(document.querySelector('[data-testid="blog-carousel"]')!.scrollTop - top) < 1,
+      { top: card * slot },
+    );
+  }
+  await page.getByTestId('blog-card-tip-0013').waitFor();
+  assert.deepEqual(pages, ['?limit=10', '?limit=10&after=tip-0010']);
+
+  // The second page is kept on the device with the first: its last article opens offline at its address.
+  await page.waitForFunction(() => (localStorage.getItem('sortivo-server-state') ?? '').includes('"tip-0020"'));
+  await context.setOffline(true);
+  await page.goto('/blog/tip-0020');
+  await page.getByText(generatedTitle(20), { exact: true }).first().waitFor();
+});
