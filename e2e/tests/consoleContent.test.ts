@@ -141,6 +141,11 @@ test('an article is edited with a new picture, a new one is written with its tra
   await owner.goBack();
   await owner.getByRole('row', { name: /Repair before you replace/ }).getByRole('cell', { name: 'Reparieren statt wegwerfen' }).waitFor();
   await expectAccessible(owner, 'the articles in German');
+  // The new article came last; one place up puts it before the last of the others in the feed.
+  await owner.getByLabel('Texts in').selectOption({ label: 'the default language' });
+  await owner.getByRole('button', { name: 'Move “Repair before you replace” up' }).click();
+  await owner.getByRole('status').filter({ hasText: '“Repair before you replace” moved up in the draft.' }).waitFor();
+  await expectAccessible(owner, 'the articles with their order');
 
   await publish(owner, 'Glass article and a repair article');
   await household.reload();
@@ -153,6 +158,7 @@ test('an article is edited with a new picture, a new one is written with its tra
   assert.match(await picture.evaluate((element: HTMLImageElement) => element.currentSrc), /\/media\/glass-[0-9a-f]{10}-[0-9a-f]{10}/);
   const feed = await household.evaluate(async () => (await (await fetch('/api/blogDownload')).json()) as BlogPost[]);
   assert.equal(feed.find((post) => post._id === 'repair-before-you-replace')?.title, 'Repair before you replace');
+  assert.equal(feed.findIndex((post) => post._id === 'repair-before-you-replace'), feed.length - 2);
 
   // The article pages speak German and Spanish too.
   await owner.getByRole('link', { name: 'Articles' }).click();

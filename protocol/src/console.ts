@@ -281,6 +281,20 @@ export const consoleEndpoints = {
     ]),
   },
   /**
+   * Puts the draft's articles in a new order (the feed's), renaming their files and their
+   * translations' (`02-glass.md`); ids stay. `was` is the order as the editor read it: when the
+   * draft's is another by now, nothing moves and the answer is `stale` with the order as it is.
+   */
+  draftArticleOrder: {
+    access: 'edit',
+    body: v.object({ order: v.pipe(v.array(articleId), v.maxLength(500)), was: v.pipe(v.array(articleId), v.maxLength(500)) }),
+    answer: v.union([
+      v.object({ message: v.literal(Codes.stale), order: v.array(v.string()) }),
+      message(Codes.invalid),
+      success,
+    ]),
+  },
+  /**
    * Takes a picture for the articles: its kind is read from its bytes (JPEG, PNG or WebP), it is
    * decoded whole within the import's caps, and the server names it after `name` and its digest.
    * The answer's `image` is what an article's `image` then names.

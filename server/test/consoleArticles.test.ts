@@ -76,6 +76,29 @@ describe('console articles', () => {
     assert.equal((await consoleCall(server, 'publish', { note: 'no repair' }, editor.cookie)).status, 200);
   });
 
+  it('puts the articles in a new order with their translations, refusing an order read before another change', async (t) => {
+    const server = await startServer(t);
+    const editor = await addOperator(server, 'editor');
+    const german = { title: 'Glas', subtitle: 'Flaschen und Gläser', text: 'Gläser ausspülen.', image: null };
+    await consoleCall(server, 'draftArticle', { id: 'glass', language: 'de', before: null, after: german }, editor.cookie);
+    const refusals: { what: string; order: string[]; was: string[]; status: number }[] = [
+      { what: 'an order that leaves an article out', order: ['paper'], was: ['glass', 'paper'], status: 400 },
+      { what: 'an order that names one twice', order: ['paper', 'paper'], was: ['glass', 'paper'], status: 400 },
+      { what: 'an order read when there were other articles', order: ['paper', 'glass'], was: ['glass', 'paper', 'tins'], status: 409 },
+    ];
+    for (const { what, order, was, status } of refusals) {
+      const answer = await consoleCall(server, 'draftArticleOrder', { order, was }, editor.cookie);
+      assert.equal(answer.status, status, what);
+      if (status === 409) assert.deepEqual(answer.body, { message: Codes.stale, order: ['glass', 'paper'] });
+    }
+    const moved = await consoleCall(server, 'draftArticleOrder', { order: ['paper', 'glass'], was: ['glass', 'paper'] }, editor.cookie);
+    assert.deepEqual([moved.status, moved.body], [200, { msg: Codes.success }]);
+    assert.deepEqual((await articlesOf(server, editor)).map((article) => article.path), ['articles/01-paper.md', 'articles/02-glass.md']);
+    assert.deepEqual((await articlesOf(server, editor, 'de')).map((article) => article.path), ['articles/02-glass.de.md']);
+    assert.equal((await consoleCall(server, 'publish', { note: 'paper first' }, editor.cookie)).status, 200);
+    assert.deepEqual((await feedOf(server)).map((post) => post._id), ['paper', 'glass']);
+  });
+
   it('refuses what is not a picture, too large or broken, and an article that names a picture the draft lacks or misses a field', async (t) => {
     const server = await startServer(t);
     const editor = await addOperator(server, 'editor');

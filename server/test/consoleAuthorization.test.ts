@@ -96,6 +96,7 @@ const table: Row<ConsoleEndpointName>[] = [
     body: (_server, call) => ({ id: `article-${call}`, language: null, before: null, after: { title: 'T', subtitle: 'S', text: 'Text', image: '01-glass.jpg' } }),
     allowed: editors,
   }),
+  row({ endpoint: 'draftArticleOrder', body: () => ({ order: ['paper', 'glass'], was: ['glass', 'paper'] }), allowed: editors }),
   row({ endpoint: 'draftPicture', body: () => ({ name: 'picture', base64: Buffer.from('not a picture').toString('base64') }), allowed: editors }),
   row({ endpoint: 'draftDiscard', what: 'changes to the default content', body: async (server) => {
     await draftHolds(server, 'notes.txt', 'default');

@@ -46,7 +46,10 @@ export async function consoleRequest<E extends ConsoleEndpointName>(name: E, bod
   }
   const decoded = decodeConsoleAnswer(name, parsed);
   if (!decoded.ok) throw new ConsoleError('network', response.status, parsed);
-  const code = errorCodeOf(decoded.value);
-  if (code !== null) throw new ConsoleError(code, response.status, decoded.value);
-  return decoded.value as ConsoleSuccess<E>;
+  // The decoded answer is taken as plain data first: the union of every endpoint's answers is too
+  // large for the compiler to narrow.
+  const value: unknown = decoded.value;
+  const code = errorCodeOf(value);
+  if (code !== null) throw new ConsoleError(code, response.status, value);
+  return value as ConsoleSuccess<E>;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { areaOfEdit, areaView, changedFields, entriesOf, followDefault, pictureType, entryFile, toCsv, translationLanguages } from './draftLists';
+import { areaOfEdit, areaView, changedFields, entriesOf, followDefault, moved, pictureType, entryFile, toCsv, translationLanguages } from './draftLists';
 
 describe('draft lists', () => {
   it('finds entries with ids in a list, and none in a file that is not there or not JSON', () => {
@@ -45,6 +45,10 @@ describe('draft lists', () => {
 
   it('shows a picture of the draft as the type its name says', () => {
     assert.deepEqual(['a.PNG', 'b.webp', 'c.jpg', 'd.jpeg'].map(pictureType), ['image/png', 'image/webp', 'image/jpeg', 'image/jpeg']);
+  });
+
+  it('moves an entry one place, and nowhere past either end', () => {
+    assert.deepEqual([moved(['a', 'b', 'c'], 1, -1), moved(['a', 'b', 'c'], 1, 1), moved(['a', 'b'], 0, -1), moved(['a', 'b'], 1, 1)], [['b', 'a', 'c'], ['a', 'c', 'b'], ['a', 'b'], ['a', 'b']]);
   });
 
   it('writes CSV that a spreadsheet reads as text', () => {

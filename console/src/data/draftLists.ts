@@ -88,6 +88,15 @@ export function pictureType(name: string): string {
   return extension === 'png' ? 'image/png' : extension === 'webp' ? 'image/webp' : 'image/jpeg';
 }
 
+/** A list with the entry at `index` moved one place up (`-1`) or down (`1`); the same list at either end. */
+export function moved<T>(list: readonly T[], index: number, by: -1 | 1): T[] {
+  const target = index + by;
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return [...list];
+  const next = [...list];
+  [next[index], next[target]] = [next[target]!, next[index]!];
+  return next;
+}
+
 /** A list of texts as the console edits it: one per line. */
 export function linesToList(text: string): string[] {
   return text.split('\n').map((line) => line.trim()).filter(Boolean);

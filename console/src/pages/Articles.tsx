@@ -1,10 +1,10 @@
-import { CanAccess, useCreate, useCustomMutation, useDelete, useList, useOne, useUpdate, type HttpError } from '@refinedev/core';
+import { CanAccess, useCreate, useCustomMutation, useDelete, useInvalidate, useList, useOne, useUpdate, type HttpError } from '@refinedev/core';
 import type { DraftArticleView } from '@sortivo/protocol';
 import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
 import { consoleRequest } from '../data/api';
-import { changedFields, pictureType, type Entry } from '../data/draftLists';
+import { changedFields, moved, pictureType, type Entry } from '../data/draftLists';
 import { Notice, Page } from '../Page';
 import { idFromName, LanguagePicker, useLanguage } from './entries';
 
@@ -49,6 +49,18 @@ export function ArticleListPage() {
   const { result, query } = useList<Article>({ resource: 'articles', pagination: { mode: 'off' } });
   const translations = useList<Article>({ resource: `articles:${language ?? ''}`, pagination: { mode: 'off' }, queryOptions: { enabled: language !== null } });
   const translated = new Map(translations.result.data.map((article) => [article.id, article]));
+  const reorder = useCustomMutation();
+  const invalidate = useInvalidate();
+  const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>();
+  const ids = result.data.map((article) => article.id);
+  const move = (index: number, by: -1 | 1, title: string) => {
+    const order = moved(ids, index, by);
+    reorder.mutate({ url: 'draftArticleOrder', method: 'post', values: { order, was: ids }, successNotification: false }, {
+      onSuccess: () => setNotice({ kind: 'status', text: t(by < 0 ? 'articles.movedUp' : 'articles.movedDown', { title }) }),
+      onError: (error: HttpError) => setNotice({ kind: 'alert', text: error.message === 'stale' ? t('articles.orderStale') : t(`errors.${error.message === 'forbidden' ? 'forbidden' : 'network'}`) }),
+      onSettled: () => void invalidate({ resource: 'articles', invalidates: ['list'] }),
+    });
+  };
   return (
     <Page title={t('articles.listTitle')}>
       <LanguagePicker />
@@ -64,10 +76,11 @@ export function ArticleListPage() {
             <tr>
               <th scope="col">{t('articles.fields.title')}</th>
               {language === null ? <th scope="col">{t('articles.fields.subtitle')}</th> : <th scope="col">{t('translations.column', { language })}</th>}
+              {language === null && <CanAccess resource="articles" action="edit" params={{ area: null }}><th scope="col">{t('articles.order')}</th></CanAccess>}
             </tr>
           </thead>
           <tbody>
-            {result.data.map((article) => {
+            {result.data.map((article, index) => {
               const translation = translated.get(article.id);
               return (
                 <tr key={article.id}>
@@ -75,12 +88,21 @@ export function ArticleListPage() {
                   {language === null
                     ? <td>{article.subtitle}</td>
                     : <td>{translation === undefined ? <strong className="missing">{t('translations.missing')}</strong> : translation.title}</td>}
+                  {language === null && (
+                    <CanAccess resource="articles" action="edit" params={{ area: null }}>
+                      <td className="buttons">
+                        <button type="button" className="secondary" disabled={index === 0 || reorder.mutation.isPending} onClick={() => move(index, -1, article.title)}>{t('articles.moveUp', { title: article.title })}</button>
+                        <button type="button" className="secondary" disabled={index === ids.length - 1 || reorder.mutation.isPending} onClick={() => move(index, 1, article.title)}>{t('articles.moveDown', { title: article.title })}</button>
+                      </td>
+                    </CanAccess>
+                  )}
                 </tr>
               );
             })}
           </tbody>
         </table>
       )}
+      {notice !== undefined && <Notice kind={notice.kind}>{notice.text}</Notice>}
     </Page>
   );
 }

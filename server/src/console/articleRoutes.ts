@@ -5,7 +5,7 @@ import { ContentError } from '../content/errors';
 import { contentLimits } from '../content/folder';
 import { pictureKind, pictureSizes } from '../content/pictures';
 import { refuse } from '../http/answers';
-import { articleFieldsOf, articleFileText, articlePlaces, newArticlePath, pictureFileName } from './draftArticles';
+import { articleFieldsOf, articleFileText, articlePlaces, newArticlePath, orderMoves, pictureFileName } from './draftArticles';
 import { consoleEndpoint } from './endpoint';
 
 type Change = { data: Buffer | null } | { refused: ArticleFields | null };
@@ -82,6 +82,25 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const dropped = before?.image ?? null;
     if (dropped !== null && dropped !== (after?.image ?? null)) await dropUnnamedPicture(dropped, operator.email);
     return { path };
+  }, { touches: () => [null] });
+
+  consoleEndpoint(app, 'draftArticleOrder', async ({ body, operator, reply }) => {
+    const files = (await versions.draftFiles()).filter((file) => file.hash !== '');
+    const places = articlePlaces(files.map((file) => file.path));
+    const current = [...places.keys()];
+    if (!isDeepStrictEqual(current, body.was)) {
+      reply.code(409);
+      return { message: Codes.stale, order: current };
+    }
+    if (body.order.length !== current.length || !current.every((id) => body.order.includes(id))) return refuse(reply, 400, Codes.invalid);
+    const hashes = new Map(files.map((file) => [file.path, file.hash]));
+    const moves = orderMoves(body.order.map((id) => places.get(id)!)).map((move) => ({ ...move, hash: hashes.get(move.from) ?? '' }));
+    if (!(await versions.moveDraftFiles(moves, operator.email))) {
+      reply.code(409);
+      return { message: Codes.stale, order: [...articlePlaces(await livePaths()).keys()] };
+    }
+    await audit.record({ actor: operator.email, action: 'draft.order', target: 'articles', before: current, after: body.order });
+    return { msg: Codes.success };
   }, { touches: () => [null] });
 
   consoleEndpoint(app, 'draftPicture', async ({ body, operator, reply }) => {

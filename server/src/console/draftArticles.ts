@@ -45,6 +45,19 @@ export function newArticlePath(paths: readonly string[], id: string): string {
   return `articles/${String(next).padStart(2, '0')}-${id}.md`;
 }
 
+/**
+ * The renames that put articles in the given order: each default file and its translations get the
+ * order prefix of their place (`01-`, `02-`, …), as wide as the count needs; files already named so stay.
+ */
+export function orderMoves(places: readonly ArticlePlace[]): { from: string; to: string }[] {
+  const width = Math.max(2, String(places.length).length);
+  return places.flatMap((place, index) => {
+    const stem = `articles/${String(index + 1).padStart(width, '0')}-${place.id}`;
+    const paths: [string, string][] = [[place.path, `${stem}.md`], ...[...place.translations].map(([language, path]): [string, string] => [path, `${stem}.${language}.md`])];
+    return paths.filter(([from, to]) => from !== to).map(([from, to]) => ({ from, to }));
+  });
+}
+
 /** What the console edits of an article file, or undefined when its front matter cannot be read. */
 export function articleFieldsOf(data: Buffer, where: string): ArticleFields | undefined {
   try {

@@ -180,6 +180,28 @@ export function contentVersionsRepository(db: Database, now: () => number) {
       });
     },
 
+    /**
+     * Renames draft files in one transaction, each only if it still has the hash it was read at:
+     * answers false, renaming nothing, when one of them changed or went. Swaps are fine.
+     */
+    async moveDraftFiles(moves: readonly { from: string; to: string; hash: string }[], actor: string): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        if (db.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('content draft'))");
+        for (const move of moves) {
+          if ((await draftFile(move.from, tx))?.hash !== move.hash) return false;
+        }
+        for (const move of moves) await tx.run('DELETE FROM content_draft_files WHERE path = ?', [move.from]);
+        for (const move of moves) {
+          await tx.run(
+            `INSERT INTO content_draft_files (path, hash, changed_by, changed_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (path) DO UPDATE SET hash = excluded.hash, changed_by = excluded.changed_by, changed_at = excluded.changed_at`,
+            [move.to, move.hash, actor, now()],
+          );
+        }
+        return true;
+      });
+    },
+
     /** Puts the draft back to the version it is based on. */
     async discardDraft(): Promise<void> {
       await db.transaction(async (tx) => {
