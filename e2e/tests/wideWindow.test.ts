@@ -8,7 +8,7 @@ import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 const desktop = { width: 1280, height: 800 };
 
-test('in a desktop window the app is a centred column and the Profile header holds the avatar', async (t) => {
+test('in a desktop window the Profile page is a column centred beside the side bar and its header holds the avatar', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
@@ -20,8 +20,11 @@ test('in a desktop window the app is a centred column and the Profile header hol
   const avatar = await page.getByTestId('settings-avatar').boundingBox();
   const screen = await page.getByTestId('screen-Settings').boundingBox();
   assert.ok(header && avatar && screen);
+  const sideBar = await page.getByRole('navigation', { name: 'Sections', exact: true }).boundingBox();
+  assert.ok(sideBar);
   assert.ok(screen.width < desktop.width / 2, `the column is ${screen.width} wide`);
-  assert.ok(Math.abs(screen.x + screen.width / 2 - desktop.width / 2) <= 1, 'the column is centred');
+  const room = { x: sideBar.x + sideBar.width, width: desktop.width - sideBar.width };
+  assert.ok(Math.abs(screen.x + screen.width / 2 - (room.x + room.width / 2)) <= 1, 'the column is centred in the room beside the side bar');
   assert.ok(avatar.y >= header.y && avatar.y + avatar.height <= header.y + header.height, 'the avatar lies inside the header');
   assert.ok(avatar.x >= header.x && avatar.x + avatar.width <= header.x + header.width);
 });

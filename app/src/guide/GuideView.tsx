@@ -6,6 +6,7 @@ import { useT } from '../i18n/i18n';
 import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
 import { colors, radii, spacing, typeScale } from '../ui/theme';
+import { useWideWindow } from '../ui/layout';
 import { BinBadge } from './BinBadge';
 import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
 import { ItemCard, type ItemLinks } from './ItemCard';
@@ -108,6 +109,22 @@ function ItemRow({ item, bin, links }: { item: GuideItem; bin: GuideBin | undefi
   );
 }
 
+/** A search result in a wide window: choosing it shows its card beside the results. */
+function ResultRow({ item, bin, chosen, onChoose }: { item: GuideItem; bin: GuideBin | undefined; chosen: boolean; onChoose: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-current={chosen ? 'true' : undefined}
+      onPress={onChoose}
+      style={({ pressed }) => [styles.result, chosen && styles.resultChosen, pressed && styles.pressed]}
+      testID={`guide-result-${item.id}`}
+    >
+      {bin !== undefined && <BinBadge bin={bin} size={28} />}
+      <Text style={[styles.rowText, chosen && styles.resultChosenText]}>{item.name}</Text>
+    </Pressable>
+  );
+}
+
 function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; links: ItemLinks }) {
   const { t } = useT();
   const [open, setOpen] = useState(false);
@@ -146,11 +163,14 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
   // names another one while the page lives.
   const [query, setQuery] = useState(() => (shownItem === undefined ? undefined : names.get(shownItem)) ?? '');
   const addressItem = useRef(shownItem);
+  const [chosenId, setChosenId] = useState(shownItem);
   useEffect(() => {
     if (shownItem === addressItem.current) return;
     addressItem.current = shownItem;
     const name = shownItem === undefined ? undefined : names.get(shownItem);
-    if (name !== undefined) setQuery(name);
+    if (name === undefined) return;
+    setChosenId(shownItem);
+    setQuery(name);
   }, [shownItem, names]);
   const links: ItemLinks = useMemo(
     () => ({
@@ -160,6 +180,7 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
         const name = names.get(id);
         if (name === undefined) return;
         addressItem.current = id;
+        setChosenId(id);
         setQuery(name);
         onShownItemChange?.(id);
       },
@@ -184,6 +205,10 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
     [index, query, searching, hits.length],
   );
   const countMiss = useMissReport(query, searching ? hits.length : 1, onMiss);
+  // A wide window lists the results and shows the chosen one's card beside them: the one last chosen
+  // (or opened from another item's card) while it is among the results, else the first.
+  const wide = useWideWindow();
+  const chosen = hits.find(({ item }) => item.id === chosenId)?.item ?? hits[0]?.item;
   const byBin = useMemo(
     () => guide.bins.map((bin) => ({ bin, items: guide.items.filter((item) => item.bin === bin.id) })),
     [guide],
@@ -202,9 +227,20 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
             {hits.length > 0 ? t('guide.results', { count: hits.length }) : t('guide.notFound')}
           </Text>
           {hits.length === 0 && <Text style={styles.muted}>{t('guide.notFoundHint')}</Text>}
-          {hits.map(({ item }) => (
-            <ItemCard key={item.id} item={item} bin={bins.get(item.bin)} links={links} />
-          ))}
+          {wide && chosen !== undefined ? (
+            <View style={styles.split}>
+              <View style={styles.results} testID="guide-results">
+                {hits.map(({ item }) => (
+                  <ResultRow key={item.id} item={item} bin={bins.get(item.bin)} chosen={item.id === chosen.id} onChoose={() => setChosenId(item.id)} />
+                ))}
+              </View>
+              <View style={styles.chosen} testID="guide-chosen">
+                <ItemCard key={chosen.id} item={chosen} bin={bins.get(chosen.bin)} links={links} />
+              </View>
+            </View>
+          ) : (
+            hits.map(({ item }) => <ItemCard key={item.id} item={item} bin={bins.get(item.bin)} links={links} />)
+          )}
           {closest.length > 0 && (
             <View style={styles.closest}>
               <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -259,4 +295,21 @@ const styles = StyleSheet.create({
   row: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.s, paddingHorizontal: spacing.s, borderRadius: radii.m, backgroundColor: colors.guidePage, marginTop: 6 },
   rowText: { fontSize: typeScale.m, color: colors.guideText },
   pressed: { opacity: 0.6 },
+  split: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xl },
+  results: { flexBasis: 320, flexShrink: 0, gap: spacing.s },
+  chosen: { flex: 1, minWidth: 0 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    minHeight: 44,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
+    borderRadius: radii.m,
+    backgroundColor: colors.card,
+    borderWidth: 2,
+    borderColor: colors.transparent,
+  },
+  resultChosen: { borderColor: colors.guideLink },
+  resultChosenText: { fontWeight: 'bold' },
 });

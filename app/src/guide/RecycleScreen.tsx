@@ -11,6 +11,7 @@ import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
 import { Animation } from '../ui/Animation';
 import { Backdrop } from '../ui/Backdrop';
+import { useWideWindow } from '../ui/layout';
 import { colors, readableWidth, spacing, typeScale } from '../ui/theme';
 import { AreaLine } from './AreaLine';
 import { isUnavailable } from '../ui/Unavailable';
@@ -26,6 +27,7 @@ const picture = require('../../assets/images/Recyclescreen.jpg') as number;
 export function RecycleScreen() {
   useExitConfirmation({ onNo: logOnly('ok'), cancelable: true });
   const { t } = useT();
+  const wide = useWideWindow();
   const go = useGo();
   const guide = useGuide();
   const feed = useFeed();
@@ -58,7 +60,7 @@ export function RecycleScreen() {
         <Backdrop source={picture} resizeMode="cover" style={styles.header} testID="Recycle-header">
           <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Recycle-animation" />
         </Backdrop>
-        <View style={styles.body}>
+        <View style={[styles.body, wide && styles.wideBody]}>
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={visitor ? undefined : () => go('area')} />
           {guide.data !== undefined ? (
             <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onShownItemChange={showItemAddress} />
@@ -92,6 +94,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: spacing.xl },
   header: { height: 200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   animation: { width: 170, height: 170 },
+  // A wide window sets the search's results beside the chosen item: a list and a card of the reading width.
+  wideBody: { maxWidth: readableWidth + 380 },
   body: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', paddingHorizontal: spacing.l, paddingTop: spacing.l },
   state: { alignItems: 'center', gap: spacing.m, paddingVertical: spacing.xl },
   stateText: { fontSize: typeScale.m, color: colors.guideText, textAlign: 'center' },

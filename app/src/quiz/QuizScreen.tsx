@@ -22,6 +22,7 @@ import { allAnswered, questionOnShow } from './quizEngine';
 import { useQuizEngine, type QuizEngine } from './useQuizEngine';
 import type { QuizKind } from './keptQuiz';
 import { resultLineKey } from './scoreWords';
+import { useLeaveOnEscape } from './useLeaveOnEscape';
 import { useRepeatQuizSize } from './useRepeatQuizSize';
 import { useT } from '../i18n/i18n';
 import { Backdrop } from '../ui/Backdrop';
@@ -150,6 +151,8 @@ function CompletionView({ name, engine }: { name: string; engine: QuizEngine }) 
 
 type QuizViewProps = {
   name: string;
+  /** Where Escape's "Leave" goes. */
+  onLeave: () => void;
   kind: QuizKind;
   questions: Pick<UseQueryResult<QuizItem[]>, 'data' | 'fetchStatus'>;
   /** Asks for the questions again; given while they are neither kept nor reachable. */
@@ -157,8 +160,9 @@ type QuizViewProps = {
   onFinished: (score: number) => void;
 };
 
-function QuizView({ name, kind, questions, retry, onFinished }: QuizViewProps) {
+function QuizView({ name, kind, questions, retry, onFinished, onLeave }: QuizViewProps) {
   const engine = useQuizEngine(kind, questions, onFinished);
+  useLeaveOnEscape(onLeave);
   const { t } = useT();
   if (engine.state.loading && retry !== undefined && engine.nothingKept) {
     return (
@@ -184,7 +188,7 @@ export function FirstRunQuizScreen() {
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client) : undefined;
   const questions = { data: first.data ?? kept, fetchStatus: first.fetchStatus };
   const retry = unreachable && kept === undefined ? () => void first.refetch() : undefined;
-  return <QuizView name="Quiz" kind="first" questions={questions} retry={retry} onFinished={() => go('Main')} />;
+  return <QuizView name="Quiz" kind="first" questions={questions} retry={retry} onFinished={() => go('Main')} onLeave={() => go('Main')} />;
 }
 
 /**
@@ -203,7 +207,7 @@ export function RetryQuizScreen() {
   const kept = unreachable ? keptContent<QuizItem[]>('questions', language, client, area ?? '')?.slice(0, size) : undefined;
   const questions = { data: repeat.data ?? kept, fetchStatus: repeat.fetchStatus };
   const retry = unreachable && kept === undefined ? () => void repeat.refetch() : undefined;
-  return <QuizView name="repeatQuiz" kind="repeat" retry={retry} questions={questions} onFinished={(score) => go('Score', { score })} />;
+  return <QuizView name="repeatQuiz" kind="repeat" retry={retry} questions={questions} onFinished={(score) => go('Score', { score })} onLeave={() => go('Score')} />;
 }
 
 const markStyles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { useT } from '../i18n/i18n';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { showDialog } from '../ui/ConfirmDialog';
 import { colors, spacing, typeScale } from '../ui/theme';
+import { COLUMN_MAX_WIDTH, useWideWindow } from '../ui/layout';
 import { isUnavailable, Unavailable } from '../ui/Unavailable';
 import { ReviewPanel } from './ReviewPanel';
 import { knownOf } from './scoreWords';
@@ -31,6 +32,7 @@ export function ScoreScreen({ above }: { above?: ReactNode }) {
   const { refetch: refetchReview } = review;
   const [repeatSize, chooseRepeatSize] = useRepeatQuizSize();
   const [refreshing, setRefreshing] = useState(false);
+  const wide = useWideWindow();
 
   useExitConfirmation({ onNo: logOnly('ok'), cancelable: true }, true);
 
@@ -75,13 +77,8 @@ export function ScoreScreen({ above }: { above?: ReactNode }) {
       </View>
     );
   }
-  return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID="screen-Score"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} testID="score-refresh" />}
-    >
+  const lead = (
+    <>
       {above}
       {known !== undefined && known.total > 0 ? (
         <Text style={styles.known} role="heading" testID="score-known">
@@ -105,8 +102,29 @@ export function ScoreScreen({ above }: { above?: ReactNode }) {
       <Pressable accessibilityRole="button" accessibilityLabel={t('score.retry')} onPress={confirm} style={styles.retry}>
         <Text style={styles.retryText}>{t('score.retry')}</Text>
       </Pressable>
-      {repeatSize !== undefined && (
-        <ReviewPanel review={review.data} repeatSize={repeatSize} onRepeatSize={chooseRepeatSize} />
+    </>
+  );
+  const reviewPanel =
+    repeatSize === undefined ? null : <ReviewPanel review={review.data} repeatSize={repeatSize} onRepeatSize={chooseRepeatSize} />;
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="screen-Score"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} testID="score-refresh" />}
+    >
+      {wide ? (
+        // A wide window sets the panels side by side: what the household knows and its next step, and
+        // beside them what it missed and knows per category.
+        <View style={styles.columns}>
+          <View style={styles.column}>{lead}</View>
+          <View style={styles.column}>{reviewPanel}</View>
+        </View>
+      ) : (
+        <>
+          {lead}
+          {reviewPanel}
+        </>
       )}
       <RefreshButton label={t('common.refresh')} refreshing={refreshing} onRefresh={refresh} testID="score-refresh-button" />
     </ScrollView>
@@ -123,5 +141,7 @@ const styles = StyleSheet.create({
   due: { color: colors.answerWrong, fontWeight: 'bold', fontSize: typeScale.l, textAlign: 'center', marginTop: spacing.xl },
   nothingDue: { color: colors.answerRight },
   retry: { marginTop: spacing.l },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: spacing.xxl, width: '100%', paddingHorizontal: spacing.xxl },
+  column: { flex: 1, maxWidth: COLUMN_MAX_WIDTH, alignItems: 'center' },
   retryText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.l, textAlign: 'center' },
 });

@@ -9,7 +9,8 @@ import { DialogHost } from '../ui/ConfirmDialog';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { followFocusSource } from '../ui/focusRing';
 import { ToastHost } from '../ui/Toast';
-import { COLUMN_MAX_WIDTH } from '../ui/layout';
+import { COLUMN_MAX_WIDTH, useWideWindow } from '../ui/layout';
+import { colors } from '../ui/theme';
 import { useBackKeyDispatcher } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
 import { pageTitle } from '../navigation/pageTitle';
@@ -36,6 +37,8 @@ function BackKey() {
 
 export function App() {
   const [settled, setSettled] = useState(addressSettled);
+  // A wide window gives the app all of its width; each screen then takes its own column.
+  const wide = useWideWindow();
   useEffect(() => installSessionExpiry(), []);
   useEffect(() => followFocusSource(), []);
   useEffect(() => {
@@ -50,7 +53,7 @@ export function App() {
   }, []);
   return (
     <GestureRoot style={[styles.root, Platform.OS === 'web' ? styles.window : null]}>
-      <View style={[styles.root, Platform.OS === 'web' ? styles.column : null]}>
+      <View style={[styles.root, Platform.OS === 'web' ? styles.column : null, wide ? styles.wide : null]}>
         <SafeAreaProvider>
           <ErrorBoundary name="the app" fallback={() => <AppFailure />}>
             <ServerStateRoot>
@@ -82,6 +85,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // A browser wider than a phone shows the app as a centred column; the rest of the window is the
   // app's green.
-  window: { backgroundColor: '#013220', alignItems: 'center' },
+  window: { backgroundColor: colors.brand, alignItems: 'center' },
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden' },
+  wide: { maxWidth: '100%' },
 });

@@ -2,6 +2,7 @@ import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptio
 import { inertWhenBlurred } from '../navigation/inertWhenBlurred';
 import type { BlogRoutes } from '../navigation/routes';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { screenColumn } from './screenColumns';
 import { ArticlePage, BlogFeed } from './tabScreens';
 
 const BlogStack = createStackNavigator<BlogRoutes>();
@@ -22,7 +23,7 @@ const stillIn: StackNavigationOptions = { headerShown: false, animation: 'none' 
 export function BlogTab() {
   const reducedMotion = useReducedMotion();
   return (
-    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={inertWhenBlurred}>
+    <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={(layout) => inertWhenBlurred({ children: screenColumn(layout) })}>
       <BlogStack.Screen name="Blog" component={BlogFeed} />
       <BlogStack.Screen name="Article" component={ArticlePage} />
     </BlogStack.Navigator>

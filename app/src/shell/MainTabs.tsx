@@ -1,8 +1,9 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TFunction } from 'i18next';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { VisitorInvitation } from '../account/VisitorInvitation';
 import { useVisitor } from '../navigation/visitor';
@@ -32,6 +33,8 @@ import type {
   RecycleRoutes,
 } from '../navigation/routes';
 import { colors } from '../ui/theme';
+import { useWideWindow } from '../ui/layout';
+import { screenColumn } from './screenColumns';
 
 const Tabs = createBottomTabNavigator<MainTabRoutes>();
 const QuizStack = createNativeStackNavigator<QuizTabRoutes>();
@@ -43,7 +46,7 @@ const noHeader = { headerShown: false };
 
 function QuizTab() {
   return (
-    <QuizStack.Navigator screenOptions={noHeader}>
+    <QuizStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
       <QuizStack.Screen name="Score" component={ScoreScreen} />
       <QuizStack.Screen name="repeatQuiz" component={RetryQuizScreen} />
     </QuizStack.Navigator>
@@ -52,7 +55,7 @@ function QuizTab() {
 
 function PointsTab() {
   return (
-    <PointsStack.Navigator screenOptions={noHeader}>
+    <PointsStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
       <PointsStack.Screen name="Points" component={PointsScreen} />
     </PointsStack.Navigator>
   );
@@ -60,7 +63,7 @@ function PointsTab() {
 
 function RecycleTab() {
   return (
-    <RecycleStack.Navigator screenOptions={noHeader}>
+    <RecycleStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
       <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
       {/* A guide item's article opens over the guide, so that going back returns to the search. */}
       <RecycleStack.Screen name="Article" component={ArticlePage} />
@@ -71,7 +74,7 @@ function RecycleTab() {
 
 function ProfileTab() {
   return (
-    <ProfileStack.Navigator screenOptions={noHeader}>
+    <ProfileStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
       <ProfileStack.Screen name="Settings" component={SettingsScreen} />
       <ProfileStack.Screen name="changePhone" component={ChangePhoneScreen} />
       <ProfileStack.Screen name="changePassword" component={ChangePasswordScreen} />
@@ -85,6 +88,23 @@ function ProfileTab() {
 const POINTS_GLYPH: GlyphName = 'circle-multiple';
 
 const tabBarStyle = { backgroundColor: colors.onDark, borderTopWidth: 0.75, borderTopColor: 'black' };
+// A row, so that the bar inside stretches down the whole window.
+const sideBarPlace = { flexDirection: 'row' } as const;
+const sideBarStyle = { backgroundColor: colors.onDark, borderRightWidth: 0.75, borderRightColor: 'black' };
+
+/** In a wide window the tabs stand in a side bar, a navigation landmark named for what it holds. */
+function SideBar(props: BottomTabBarProps) {
+  const { t } = useT();
+  return (
+    <View role="navigation" aria-label={t('tabs.sections')} style={sideBarPlace} testID="side-bar">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+// The navigator calls `tabBar` as a plain function: the bar is drawn as an element of its own.
+const sideBar = (props: BottomTabBarProps) => <SideBar {...props} />;
+const bottomBar = (props: BottomTabBarProps) => <BottomTabBar {...props} />;
 
 function tab(name: keyof MainTabRoutes, glyph: GlyphName, t: TFunction): BottomTabNavigationOptions {
   const label = t(`tabs.${name}`);
@@ -115,20 +135,25 @@ const visitorHeader = () => <VisitorInvitation />;
 export function MainTabs() {
   const { t } = useT();
   const visitor = useVisitor();
+  const wide = useWideWindow();
   useEffect(() => prefetchTabScreens(() => queryClient.isFetching()), []);
+  const barStyle = wide ? sideBarStyle : tabBarStyle;
   return (
     <Tabs.Navigator
       initialRouteName={visitor ? 'Recycle' : 'Quiz'}
       screenLayout={inertWhenBlurred}
+      tabBar={wide ? sideBar : bottomBar}
       screenOptions={{
         headerShown: visitor,
         header: visitorHeader,
         tabBarActiveTintColor: 'black',
         // Dark enough on the white bar for small text (the plain grey was not).
         tabBarInactiveTintColor: colors.tabInactive,
-        // The navigator would put labels beside the glyphs in wide windows and in landscape.
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle,
+        // Below the glyphs on a phone: the navigator would put labels beside them in landscape.
+        tabBarLabelPosition: wide ? 'beside-icon' : 'below-icon',
+        tabBarPosition: wide ? 'left' : 'bottom',
+        tabBarActiveBackgroundColor: wide ? colors.chosenTab : undefined,
+        tabBarStyle: barStyle,
       }}
     >
       {!visitor && (
@@ -137,7 +162,7 @@ export function MainTabs() {
           component={QuizTab}
           options={({ route }) => ({
             ...tab('Quiz', 'animation', t),
-            tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : tabBarStyle,
+            tabBarStyle: quizTabBarHidden(route) ? { display: 'none' } : barStyle,
           })}
         />
       )}

@@ -3,6 +3,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { SignUpScreen } from '../account/SignUpScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { NotFoundScreen } from './NotFoundScreen';
+import { screenColumn } from './screenColumns';
 import type { RootRoutes } from '../navigation/routes';
 import {
   AreaScreen,
@@ -25,7 +26,7 @@ const noBackSwipe = { gestureEnabled: false };
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }} screenLayout={screenColumn}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="SignUp" component={SignUpScreen} options={noBackSwipe} />
       <Stack.Screen name="otpForgot" component={ForgotCodeScreen} />

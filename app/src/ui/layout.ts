@@ -13,3 +13,18 @@ export function useLayoutSize(): { width: number; height: number } {
   const { width, height } = useWindowDimensions();
   return { width: columnWidth(width), height };
 }
+
+/**
+ * From this window width on, a browser shows the tabs as a side bar beside the screens, and the
+ * screens that gain from the width use it; narrower windows and phones keep the phone's layout.
+ */
+export const WIDE_WINDOW_MIN_WIDTH = 1024;
+
+export function isWideWindow(windowWidth: number, os: string = Platform.OS): boolean {
+  return os === 'web' && windowWidth >= WIDE_WINDOW_MIN_WIDTH;
+}
+
+/** Whether the window is wide now; follows resizes. */
+export function useWideWindow(): boolean {
+  return isWideWindow(useWindowDimensions().width);
+}

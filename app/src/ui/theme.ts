@@ -30,6 +30,8 @@ export const colors = {
   panelSolid: '#141830',
   text: '#333',
   tabInactive: '#595959',
+  /** The side bar's ground behind the tab on show. */
+  chosenTab: '#dfe9e1',
   transparent: '#00000000',
   guidePage: '#eef3ee',
   card: '#ffffff',
