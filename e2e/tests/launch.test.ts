@@ -12,19 +12,33 @@ test('a fresh install lands on the sign-up screen', async (t) => {
   await waitForRoute(page, 'SignUp');
 });
 
-test('a user who finished the quiz opens on the Quiz tab, each tab named under its glyph in a wide window too', async (t) => {
+test('a user who finished the quiz opens on the Quiz tab, each tab named under its glyph in a landscape window, beside it in the side bar', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
   const { page } = await newProfile();
-  await page.setViewportSize({ width: 1280, height: 800 });
+  // Landscape but narrower than a desktop: the navigator would put the labels beside the glyphs.
+  await page.setViewportSize({ width: 900, height: 600 });
   await signedInWithQuizDone(page, newPerson('Ada'));
   await page.getByText('Your score currently is ', { exact: true }).waitFor();
-  for (const name of ['Quiz', 'Blog', 'Points', 'Recycle', 'Profile']) {
+  const tabs = ['Quiz', 'Blog', 'Points', 'Recycle', 'Profile'];
+  const boxes = async (name: string) => {
     const tab = await page.getByRole('tab', { name, exact: true }).boundingBox();
     const label = await page.getByRole('tab', { name, exact: true }).getByText(name, { exact: true }).boundingBox();
     assert.ok(tab && label, `the ${name} tab is drawn`);
+    return { tab, label };
+  };
+  for (const name of tabs) {
+    const { tab, label } = await boxes(name);
     // Beside the glyph the label would sit in the middle of the bar; under it, in its lower half.
     assert.ok(label.y + label.height / 2 > tab.y + tab.height / 2, `the ${name} label lies under its glyph`);
+  }
+  // In a desktop window the side bar sets each label beside its glyph, in the tab's middle.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole('navigation').waitFor();
+  for (const name of tabs) {
+    const { tab, label } = await boxes(name);
+    assert.ok(Math.abs(label.y + label.height / 2 - (tab.y + tab.height / 2)) <= 2, `the ${name} label lies beside its glyph`);
+    assert.ok(label.x > tab.x + 24, `the ${name} label comes after its glyph`);
   }
 });
 

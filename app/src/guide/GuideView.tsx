@@ -5,7 +5,7 @@ import { useContentLanguage } from '../data/contentLanguage';
 import { useT } from '../i18n/i18n';
 import { focusFrame, focusInner } from '../ui/focusRing';
 import { Icon } from '../ui/Icon';
-import { colors, radii, spacing, typeScale } from '../ui/theme';
+import { colors, radii, readableWidth, spacing, typeScale } from '../ui/theme';
 import { useWideWindow } from '../ui/layout';
 import { BinBadge } from './BinBadge';
 import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   split: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xl },
   results: { flexBasis: 320, flexShrink: 0, gap: spacing.s },
-  chosen: { flex: 1, minWidth: 0 },
+  chosen: { flex: 1, minWidth: 0, maxWidth: readableWidth },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
