@@ -189,6 +189,8 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
   );
   const changeQuery = (text: string) => {
     setQuery(text);
+    // A new search shows its best result first.
+    setChosenId(undefined);
     if (addressItem.current === undefined) return;
     addressItem.current = undefined;
     onShownItemChange?.(undefined);
@@ -205,8 +207,8 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
     [index, query, searching, hits.length],
   );
   const countMiss = useMissReport(query, searching ? hits.length : 1, onMiss);
-  // A wide window lists the results and shows the chosen one's card beside them: the one last chosen
-  // (or opened from another item's card) while it is among the results, else the first.
+  // A wide window lists the results and shows the chosen one's card beside them: the one chosen since
+  // the search was typed (or opened at its address or from another item's card), else the best.
   const wide = useWideWindow();
   const chosen = hits.find(({ item }) => item.id === chosenId)?.item ?? hits[0]?.item;
   const byBin = useMemo(
