@@ -10,6 +10,7 @@ import type { AreaAnswers } from './areaAnswers';
 import { ContentError, generalCategory, idsFromTexts, readContentFolder, starterGuideFor } from '../content/folder';
 import { pictureSizes } from '../content/pictures';
 import { describeArea } from '../content/areas';
+import { servedContentFolder } from '../content/servedFolder';
 import { readFolderFiles, writeFolderFiles } from '../content/snapshot';
 import { describeTranslation } from '../content/translations';
 import { commandLineActor } from '../repos/audit';
@@ -131,8 +132,48 @@ async function sizeOlderPictures(core: ContentCore): Promise<void> {
   if (sized > 0) core.log.info({ pictures: sized }, 'the pictures stored before their narrower copies were kept have them now');
 }
 
-/** Mends what older versions stored: questions without ids, pictures without their narrower copies. */
+/**
+ * Content imported before versions were kept has none, so nothing could be exported or drafted from
+ * it: it gets a first version made from what the tables hold, once the import's checker has read
+ * those files back.
+ */
+async function recordFirstVersion(core: ContentCore): Promise<void> {
+  if ((await core.repos.contentVersions.latest()) !== undefined || (await core.repos.content.isEmpty())) return;
+  const content = await core.repos.content.served();
+  if (content.areas > 0) {
+    core.log.warn({}, 'the content has no version yet and holds areas, which one cannot be made from: import its folder once (npm run content -- import DIR) to export it or edit it in the console');
+    return;
+  }
+  const files = servedContentFolder(content);
+  const dir = await mkdtemp(join(tmpdir(), 'sortivo-first-version-'));
+  try {
+    await writeFolderFiles(dir, files);
+    await readContentFolder(dir);
+  } catch (error) {
+    if (!(error instanceof ContentError)) throw error;
+    core.log.warn({}, `the content has no version yet and one cannot be made from it (${error.message}): import its folder once (npm run content -- import DIR)`);
+    return;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  const meta = { actor: commandLineActor, kind: 'import', note: 'the content served before versions were kept' };
+  const version = await core.db.transaction(async (tx) => {
+    // Instances that start together take turns here; the second finds the version.
+    if (core.db.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('first content version'))", []);
+    if ((await core.repos.contentVersions.latest(tx)) !== undefined) return undefined;
+    const id = await core.repos.contentVersions.record(tx, files, meta);
+    await core.repos.audit.record({ actor: meta.actor, action: 'content.import', target: `version ${id}`, after: { note: meta.note } }, tx);
+    return id;
+  });
+  if (version !== undefined) core.log.info({ version, files: files.length }, 'the content served before versions were kept has its first version now');
+}
+
+/**
+ * Mends what older versions stored: questions without ids, pictures without their narrower copies,
+ * content without a version.
+ */
 export async function upgradeStoredContent(core: ContentCore): Promise<void> {
   await core.repos.questions.giveIds(idsFromTexts, generalCategory);
   await sizeOlderPictures(core);
+  await recordFirstVersion(core);
 }

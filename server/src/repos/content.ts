@@ -9,6 +9,42 @@ import { rewordRecordedChoices } from './history';
 import { clearMedia, putPicture } from './media';
 import { putQuestions } from './questions';
 
+export interface StoredQuestion {
+  id: string;
+  category: string;
+  question: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  correct: string;
+  explanation: string;
+}
+
+export interface StoredPost {
+  id: string;
+  title: string;
+  subtitle: string;
+  body: string;
+  /** The picture's stored name, and its bytes when the media hold it. */
+  image: string;
+  picture: Buffer | null;
+}
+
+export interface StoredContent {
+  categories: { id: string; name: string }[];
+  questions: StoredQuestion[];
+  questionTexts: (StoredQuestion & { language: string })[];
+  categoryNames: { language: string; id: string; name: string }[];
+  /** The guide's document as stored, when there is one. */
+  guide: string | undefined;
+  guideTexts: { language: string; document: string }[];
+  posts: StoredPost[];
+  postTexts: (StoredPost & { language: string })[];
+  /** How many areas there are. */
+  areas: number;
+}
+
 async function putTranslations(tx: Queryable, translations: readonly Translation[]): Promise<void> {
   for (const table of ['question_texts', 'category_names', 'post_texts', 'guide_texts']) await tx.run(`DELETE FROM ${table}`);
   for (const { language, questions, categories, guide } of translations) {
@@ -51,6 +87,43 @@ export function contentRepository(db: Database, replica: Queryable = db) {
          UNION SELECT language FROM post_texts UNION SELECT language FROM guide_texts UNION SELECT language FROM area_texts ORDER BY language`,
       );
       return rows.map((row) => row.language);
+    },
+
+    /**
+     * The served content as its tables hold it, for databases whose content came before versions
+     * were kept: the files of a first version are made from it.
+     */
+    async served(): Promise<StoredContent> {
+      const [categories, questions, questionTexts, categoryNames, guide, guideTexts, posts, postTexts, areas] = await Promise.all([
+        db.all<{ id: string; name: string }>('SELECT id, name FROM categories ORDER BY position'),
+        db.all<StoredQuestion>('SELECT id, category, question, option1, option2, option3, option4, correct, explanation FROM questions ORDER BY position'),
+        db.all<StoredQuestion & { language: string }>(
+          `SELECT t.language, t.question_id AS id, q.category, t.question, t.option1, t.option2, t.option3, t.option4, t.correct, t.explanation
+             FROM question_texts t JOIN questions q ON q.id = t.question_id ORDER BY t.language, q.position`,
+        ),
+        db.all<{ language: string; id: string; name: string }>(
+          'SELECT n.language, n.category_id AS id, n.name FROM category_names n JOIN categories c ON c.id = n.category_id ORDER BY n.language, c.position',
+        ),
+        db.get<{ document: string }>('SELECT document FROM guide WHERE id = 1'),
+        db.all<{ language: string; document: string }>('SELECT language, document FROM guide_texts ORDER BY language'),
+        db.all<StoredPost>('SELECT p.id, p.title, p.subtitle, p.body, p.image, m.data AS picture FROM posts p LEFT JOIN media m ON m.name = p.image ORDER BY p.position'),
+        db.all<StoredPost & { language: string }>(
+          `SELECT t.language, t.post_id AS id, t.title, t.subtitle, t.body, t.image, m.data AS picture
+             FROM post_texts t JOIN posts p ON p.id = t.post_id LEFT JOIN media m ON m.name = t.image ORDER BY t.language, p.position`,
+        ),
+        db.get<{ n: number }>('SELECT COUNT(*) AS n FROM areas'),
+      ]);
+      return {
+        categories,
+        questions,
+        questionTexts,
+        categoryNames,
+        guide: guide?.document,
+        guideTexts,
+        posts,
+        postTexts,
+        areas: Number(areas?.n ?? 0),
+      };
     },
 
     async isEmpty(): Promise<boolean> {
