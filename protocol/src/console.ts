@@ -365,8 +365,19 @@ export const consoleEndpoints = {
     access: 'read',
     body: v.object({ area: v.nullable(areaId) }),
     answer: v.object({
-      /** The last 26 calendar weeks with finished quizzes, oldest first; `weekStart` in milliseconds. */
-      weeks: v.array(v.object({ weekStart: v.number(), activeHouseholds: v.nullable(v.number()), finishedQuizzes: v.nullable(v.number()) })),
+      /**
+       * The last 26 calendar weeks with anything to count, oldest first; `weekStart` in milliseconds.
+       * `guideMisses`: searches of the guide that found nothing, from `missAddresses` addresses;
+       * `likes`: likes given to articles that week.
+       */
+      weeks: v.array(v.object({
+        weekStart: v.number(),
+        activeHouseholds: v.nullable(v.number()),
+        finishedQuizzes: v.nullable(v.number()),
+        guideMisses: v.nullable(v.number()),
+        missAddresses: v.nullable(v.number()),
+        likes: v.nullable(v.number()),
+      })),
       articles: v.array(v.object({ id: v.string(), title: v.string(), likes: v.nullable(v.number()) })),
     }),
   },

@@ -4,11 +4,12 @@ import { requestAccepted } from './serverState';
 
 export const guideMissKey = ['guideMiss'] as const;
 
-export type GuideMiss = { term: string };
+/** `area`: the area whose guide was searched, when it is an area's. */
+export type GuideMiss = { term: string; area?: string };
 
 export function registerGuideMiss(client: QueryClient): void {
   client.setMutationDefaults(guideMissKey, {
-    mutationFn: ({ term }: GuideMiss) => requestAccepted('guideMiss', { term }),
+    mutationFn: ({ term, area }: GuideMiss) => requestAccepted('guideMiss', area === undefined ? { term } : { term, area }),
     onError: (error: Error) => logError(`guideMiss failed: ${error.message}`),
   });
 }

@@ -93,6 +93,13 @@ describe('the Recycle tab', () => {
     await waitFor(() => expect(misses()).toEqual([{ term: 'xqzv wpl' }, { term: 'zzzz' }]));
   });
 
+  it("names the area of an area's guide with the word it does not know", async () => {
+    const server = await openGuide((endpoint) => (endpoint === 'guideDownload' ? { ...guide, area: 'north', areaName: 'North' } : undefined));
+    await fireEvent.changeText(await searchField(), 'zzzz');
+    await fireEvent(await searchField(), 'submitEditing');
+    await waitFor(() => expect(server.calls.filter((call) => call.endpoint === 'guideMiss').map((call) => call.body)).toEqual([{ term: 'zzzz', area: 'north' }]));
+  });
+
   it('sends nothing for a word still being typed or one that finds something', async () => {
     const server = await openGuide();
     const field = await searchField();

@@ -50,7 +50,8 @@ export function RecycleScreen() {
     }),
     [postsById, moreToRead, go],
   );
-  const countMiss = useCallback((term: string) => miss.mutate({ term }), [miss]);
+  const area = guide.data?.area;
+  const countMiss = useCallback((term: string) => miss.mutate(area === undefined ? { term } : { term, area }), [miss, area]);
   const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
   const showItemAddress = useCallback((item: string | undefined) => navigation.setParams({ item }), [navigation]);
 

@@ -3,9 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { consoleEndpoint } from './endpoint';
 import { foldInsightCounts } from '../jobs/insightCounts';
+import { weekOf } from '../learning/history';
 import { KeptFigures } from './insightsCache';
 
 const dayMs = 24 * 60 * 60_000;
+/** How many weeks the weekly figures go back. */
+const shownWeeks = 26;
 /** The first day (a Monday, UTC) of a week numbered as the quiz history numbers them. */
 const weekStart = (week: number) => (week * 7 - 3) * dayMs;
 
@@ -83,13 +86,25 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   consoleEndpoint(app, 'insightsWeekly', async ({ body }) => {
-    const weeks = await (await counted()).weeks(body.area, 26);
+    const counts = await counted();
+    const [quizWeeks, events] = await Promise.all([counts.weeks(body.area, shownWeeks), counts.events(body.area, weekOf(app.now()) - 2 * shownWeeks)]);
+    const shown = [...new Set([...quizWeeks.map((row) => row.week), ...events.map((row) => row.week)])].sort((a, b) => b - a).slice(0, shownWeeks).reverse();
+    const enough = (count: number | undefined, from: number | undefined) => (count !== undefined && from !== undefined && from >= minimumHouseholds ? count : null);
     // Likes are counted over every household; an article liked by fewer than the minimum shows none.
     const posts = await app.repos.posts.list(null);
     return {
-      weeks: weeks.reverse().map((row) => {
-        const enough = row.households >= minimumHouseholds;
-        return { weekStart: weekStart(row.week), activeHouseholds: enough ? row.households : null, finishedQuizzes: enough ? row.quizzes : null };
+      weeks: shown.map((week) => {
+        const quizzes = quizWeeks.find((row) => row.week === week);
+        const misses = events.find((row) => row.week === week && row.kind === 'guideMiss');
+        const likes = events.find((row) => row.week === week && row.kind === 'like');
+        return {
+          weekStart: weekStart(week),
+          activeHouseholds: enough(quizzes?.households, quizzes?.households),
+          finishedQuizzes: enough(quizzes?.quizzes, quizzes?.households),
+          guideMisses: enough(misses?.events, misses?.actors),
+          missAddresses: enough(misses?.actors, misses?.actors),
+          likes: enough(likes?.events, likes?.actors),
+        };
       }),
       articles: posts.map((post) => ({ id: post.id, title: post.title, likes: post.likes >= minimumHouseholds ? post.likes : null })),
     };

@@ -424,6 +424,24 @@ const shared = (t: { time: string; blob: string; serial: string }): string[] => 
   // Moved on by every finished quiz, so that an instance can tell whether a household it read lately
   // has finished one since, on whichever instance.
   'ALTER TABLE users ADD COLUMN history_version INTEGER NOT NULL DEFAULT 0',
+  // Weekly figures of what is not a quiz: searches of the guide that found nothing and likes given,
+  // each counted with the addresses or households it came from (`insight_actors` holds those of the
+  // current weeks only, under a keyed hash for addresses, so that each counts once a week).
+  `CREATE TABLE insight_events (
+     kind TEXT NOT NULL,
+     area TEXT NOT NULL,
+     week INTEGER NOT NULL,
+     events ${t.time} NOT NULL,
+     actors ${t.time} NOT NULL,
+     PRIMARY KEY (kind, area, week)
+   );
+   CREATE TABLE insight_actors (
+     kind TEXT NOT NULL,
+     area TEXT NOT NULL,
+     week INTEGER NOT NULL,
+     actor TEXT NOT NULL,
+     PRIMARY KEY (kind, area, week, actor)
+   );`,
 ];
 
 export const migrations: Record<Dialect, string[]> = {

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 
 export interface MissCount {
   term: string;
@@ -13,8 +13,8 @@ export interface MissCount {
 export function guideMissesRepository(db: Database, now: () => number) {
   return {
     /** `area`: the area whose guide was searched, '' for none; the searcher's hash must take it in. */
-    async count(term: string, searcher: string, area = ''): Promise<void> {
-      await db.run(
+    async count(term: string, searcher: string, area = '', within: Queryable = db): Promise<void> {
+      await within.run(
         `INSERT INTO guide_miss_searchers (term, searcher, last_at, area) VALUES (?, ?, ?, ?)
          ON CONFLICT (term, searcher) DO UPDATE SET last_at = excluded.last_at`,
         [term, searcher, now(), area],

@@ -30,7 +30,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     attempts: attemptsRepository(db, now),
     recovery: recoveryRepository(db),
     posts: postsRepository(db, replica),
-    likes: likesRepository(db),
+    likes: likesRepository(db, now),
     content: contentRepository(db, replica),
     questions: questionsRepository(db, replica),
     guide: guideRepository(db, replica),

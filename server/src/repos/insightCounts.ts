@@ -4,7 +4,7 @@ import type { Database, Queryable } from '../db/database';
 export const foldedRunsMark = 'answers';
 
 /** At most this many runs go into the counters in one transaction, so no fold holds the writer long. */
-const runsPerFold = 2000;
+const runsPerFold = 500;
 
 export interface QuestionCount {
   questionId: string;
@@ -22,6 +22,33 @@ export interface ChoiceCount {
   answers: number;
   /** Households whose latest answer to the question is this wrong choice. */
   households: number;
+}
+
+/** What the weekly figures count besides quizzes. */
+export type WeeklyEvent = 'guideMiss' | 'like';
+
+export interface EventWeek {
+  kind: WeeklyEvent;
+  week: number;
+  events: number;
+  /** The addresses (misses) or households (likes) they came from, each once. */
+  actors: number;
+}
+
+/**
+ * Counts one event of the week under its area; `actor` (an address's keyed hash, a household's id)
+ * counts once a week. In `within` when given, so that it stands or falls with what it counts.
+ */
+export async function countWeeklyEvent(tx: Queryable, event: { kind: WeeklyEvent; area: string; week: number; actor: string }): Promise<void> {
+  const fresh = await tx.run(
+    'INSERT INTO insight_actors (kind, area, week, actor) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    [event.kind, event.area, event.week, event.actor],
+  );
+  await tx.run(
+    `INSERT INTO insight_events (kind, area, week, events, actors) VALUES (?, ?, ?, 1, ?)
+     ON CONFLICT (kind, area, week) DO UPDATE SET events = insight_events.events + 1, actors = insight_events.actors + excluded.actors`,
+    [event.kind, event.area, event.week, fresh],
+  );
 }
 
 export interface WeekCount {
@@ -185,6 +212,22 @@ export function insightCountsRepository(db: Database) {
         [...scope.params, count],
       );
       return found.map((row) => ({ week: Number(row.week), quizzes: Number(row.quizzes), households: Number(row.households) }));
+    },
+
+    /** The weekly events of the area (`null`: every area) from `fromWeek` on. */
+    async events(area: string | null, fromWeek: number): Promise<EventWeek[]> {
+      const scope = scoped(area);
+      const found = await db.all<{ kind: WeeklyEvent; week: number; events: number; actors: number }>(
+        `SELECT kind, week, SUM(events) AS events, SUM(actors) AS actors FROM insight_events
+          WHERE week >= ?${scope.where === '' ? '' : ' AND area = ?'} GROUP BY kind, week`,
+        [fromWeek, ...scope.params],
+      );
+      return found.map((row) => ({ kind: row.kind, week: Number(row.week), events: Number(row.events), actors: Number(row.actors) }));
+    },
+
+    /** Forgets who the events of the weeks before `week` came from; their counts stay. */
+    async pruneActors(week: number): Promise<void> {
+      await db.run('DELETE FROM insight_actors WHERE week < ?', [week]);
     },
 
     /**

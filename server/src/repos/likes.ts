@@ -1,6 +1,8 @@
 import type { Database, Queryable } from '../db/database';
+import { weekOf } from '../learning/history';
+import { countWeeklyEvent } from './insightCounts';
 
-export function likesRepository(db: Database) {
+export function likesRepository(db: Database, now: () => number) {
   return {
     /** The ids of the posts the user likes, in feed order. */
     async likedBy(userId: string): Promise<string[]> {
@@ -26,6 +28,10 @@ export function likesRepository(db: Database) {
           ? await tx.run('INSERT INTO likes (user_id, post_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, postId])
           : await tx.run('DELETE FROM likes WHERE user_id = ? AND post_id = ?', [userId, postId]);
         if (changed === 0) return post.likes;
+        if (liked) {
+          const user = await tx.get<{ area: string }>('SELECT area FROM users WHERE id = ?', [userId]);
+          await countWeeklyEvent(tx, { kind: 'like', area: user?.area ?? '', week: weekOf(now()), actor: userId });
+        }
         const row = await tx.get<{ likes: number }>(
           'UPDATE posts SET likes = likes + ? WHERE id = ? RETURNING likes',
           [liked ? 1 : -1, postId],

@@ -7,6 +7,8 @@ import { endpoint } from '../http/endpoint';
 import { sendReady } from '../http/readyAnswer';
 import { heldAlready } from '../http/sharedAnswer';
 import { clientAddress, withinLimit } from '../http/limits';
+import { weekOf } from '../learning/history';
+import { countWeeklyEvent } from '../repos/insightCounts';
 
 /**
  * The limiter counts misses under a keyed hash of the client address, and each term is counted once
@@ -41,7 +43,12 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
     // A miss names the area whose guide was searched; an area the server does not know counts as none.
     const area = body.area === undefined || body.area === '' || (await app.areaAnswers.find(body.area)) === undefined ? '' : body.area;
     const searcher = area === '' ? `guideMissSearcher:${term}:${address}` : `guideMissSearcher:${area}:${term}:${address}`;
-    await guideMisses.count(term, keyed(app.secret, searcher), area);
+    const week = weekOf(app.now());
+    await app.db.transaction(async (tx) => {
+      await guideMisses.count(term, keyed(app.secret, searcher), area, tx);
+      // Each address counts once a week among the addresses that missed, under a hash of its own week.
+      await countWeeklyEvent(tx, { kind: 'guideMiss', area, week, actor: keyed(app.secret, `guideMissWeek:${week}:${address}`) });
+    });
     return { msg: Codes.success };
   });
 };
