@@ -50,7 +50,7 @@ export function LanguageScreen() {
               style={styles.row}
               testID={`language-${choice ?? 'device'}`}
             >
-              <Icon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color="white" />
+              <Icon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={colors.onDark} />
               <Text style={styles.label} accessibilityLanguage={choice ?? undefined}>
                 {label}
               </Text>

@@ -83,7 +83,7 @@ export function SettingsScreen() {
             accessibilityLabel={t(item.label)}
           >
             <Text style={styles.label}>{t(item.label)}</Text>
-            <Icon name={item.icon} size={20} color="white" aria-hidden />
+            <Icon name={item.icon} size={20} color={colors.onDark} aria-hidden />
           </Pressable>
         )}
       />
