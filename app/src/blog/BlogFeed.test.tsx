@@ -45,6 +45,11 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
   await screen.findByTestId('screen-Score');
   beforeBlog?.();
   await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+  // The tab's stack slides its first card in two frames after it mounts; that ends inside act.
+  await act(async () => {
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+  });
   const blogCalls = () => server.calls.filter((c) => blogEndpoints.has(c.endpoint));
   return { ...server, blogCalls };
 }
