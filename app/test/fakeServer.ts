@@ -15,6 +15,7 @@ export const quietAnswers: { [E in EndpointName]: Answer<E> } = {
   forgotPassword: { msg: 'success' },
   userScore: { msg: 'err' },
   quizDownload: [],
+  quizShared: [],
   quizComplete: { msg: 'success' },
   quizNext: [],
   quizReview: { score: 0, total: 0, missed: [], categories: [] },

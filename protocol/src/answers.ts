@@ -258,6 +258,7 @@ export const answerSchemas = {
   /** The stored score, or "err" while the user has none. */
   userScore: v.union([v.object({ msg: v.number() }), msgAnswer(Codes.err)]),
   quizDownload: v.array(quizItemSchema),
+  quizShared: v.array(quizItemSchema),
   quizComplete: msgAnswer(Codes.success),
   /** The user's next repeat quiz. */
   quizNext: v.array(quizItemSchema),

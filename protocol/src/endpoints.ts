@@ -24,6 +24,8 @@ export const endpoints = {
   forgotPassword: { method: 'POST', fields: ['email', 'password', 'resetToken'], session: false },
   userScore: { method: 'POST', fields: ['user'], session: true },
   quizDownload: { method: 'POST', fields: ['token', 'area'], session: false, optional: ['area'] },
+  /** `quizDownload` as a GET, which a browser or a CDN may keep a short while. */
+  quizShared: { method: 'GET', fields: ['token', 'area'], session: false, optional: ['area'] },
   quizComplete: {
     method: 'POST',
     fields: ['user', 'score', 'answers', 'requestId', 'answeredAt'],

@@ -65,14 +65,14 @@ describe('what the server lets out', () => {
     ];
     assert.deepEqual(answers.map((answer) => answer.status), [400, 401, 404, 400]);
     for (const answer of answers) assert.equal(answer.headers.get('cache-control'), 'no-store');
-    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload']) {
+    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload', '/api/quizShared?token=907718']) {
       assert.equal((await server.raw(path)).headers.get('cache-control'), 'public, max-age=30', path);
     }
   });
 
-  it('answers 304 to a browser or CDN that holds the same feed or guide, and the whole answer once it changed', async (t) => {
+  it('answers 304 to a browser or CDN that holds the same feed, guide or quiz, and the whole answer once it changed', async (t) => {
     const server = await startServer(t);
-    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload']) {
+    for (const path of ['/api/blogDownload', '/api/blogDownload?limit=2', '/api/guideDownload', '/api/quizShared?token=907718']) {
       const first = await server.raw(path, { headers: { 'accept-language': 'de' } });
       const tag = first.headers.get('etag');
       assert.match(tag ?? '', /^W\/"[\w-]+"$/, path);

@@ -122,6 +122,8 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     forgotPassword: { body: { email: '"nobody@example.com"', password: '"password1"', resetToken: '"made-up"' }, answer: { status: 410, body: { msg: Codes.expired } } },
     userScore: { body: { user: other }, answer: forbidden },
     quizDownload: { body: { token: '"000000"' }, answer: forbidden },
+    // Sent without its token (the cases put other parameters in the query).
+    quizShared: { body: {}, answer: invalid },
     quizComplete: { body: { user: other, score: '1' }, answer: forbidden },
     quizNext: { body: { count: '3' }, answer: { status: 200, body: 'array' } },
     quizReview: { body: {}, answer: { status: 200, body: 'object' } },

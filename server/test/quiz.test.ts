@@ -29,6 +29,19 @@ describe('quiz', () => {
     assert.deepEqual(refused.body, { message: Codes.forbidden });
   });
 
+  it('hands out the same questions by GET, for the right token and a known area only', async (t) => {
+    const server = await startServer(t, { env: { QUIZ_TOKEN: '123456' } });
+    const posted = await server.call('quizDownload', { token: '123456' });
+    const got = await server.raw('/api/quizShared?token=123456', { headers: { 'accept-encoding': 'br' } });
+    assert.deepEqual([got.status, got.body], [200, posted.body]);
+    const refusals = await Promise.all(['/api/quizShared?token=907718', '/api/quizShared?token=123456&area=nowhere', '/api/quizShared'].map((path) => server.raw(path)));
+    assert.deepEqual(refusals.map((answer) => [answer.status, answer.body]), [
+      [403, { message: Codes.forbidden }],
+      [404, { message: Codes.notFound }],
+      [400, { message: Codes.invalid }],
+    ]);
+  });
+
   it('answers an empty list when there are no questions', async (t) => {
     const server = await startServer(t, { content: null });
     assert.deepEqual((await server.call('quizDownload', { token: '907718' })).body, []);

@@ -6,6 +6,8 @@ import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { clientAddress, withinLimitIn } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
+import { heldAlready } from '../http/sharedAnswer';
+import { CachedAnswer } from '../content/cachedAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
@@ -36,14 +38,28 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     };
   };
 
-  endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
+  /** The quiz for `quizDownload` and `quizShared`, in the request's language; undefined after a refusal. */
+  const downloadedQuiz = async (body: { token: string; area?: string }, request: FastifyRequest, reply: FastifyReply) => {
     if (body.token !== app.settings.quizToken) return refuse(reply, 403, Codes.forbidden);
     let area;
     if (body.area !== undefined && body.area !== '') {
       area = await areas.find(body.area);
       if (area === undefined) return refuse(reply, 404, Codes.notFound);
     }
-    return sendReady(request, reply, areas.quiz(area, await contentLanguage(app, request, reply)));
+    return areas.quiz(area, await contentLanguage(app, request, reply));
+  };
+
+  endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
+    const quiz = await downloadedQuiz(body, request, reply);
+    return quiz instanceof CachedAnswer ? sendReady(request, reply, quiz) : quiz;
+  });
+
+  // The same for everyone who asks alike, so a browser or a CDN may keep it, and ask again with its tag.
+  endpoint(app, 'quizShared', async ({ body, request, reply }) => {
+    const quiz = await downloadedQuiz(body, request, reply);
+    if (!(quiz instanceof CachedAnswer)) return quiz;
+    if (heldAlready(request, reply, quiz.fresh() ?? (await quiz.get()))) return reply.code(304).send();
+    return sendReady(request, reply, quiz);
   });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
