@@ -156,7 +156,8 @@ test('an article is edited with a new picture, a new one is written with its tra
   const picture = card.locator('img');
   await picture.evaluate((element: HTMLImageElement) => element.decode());
   assert.match(await picture.evaluate((element: HTMLImageElement) => element.currentSrc), /\/media\/glass-[0-9a-f]{10}-[0-9a-f]{10}/);
-  const feed = await household.evaluate(async () => (await (await fetch('/api/blogDownload')).json()) as BlogPost[]);
+  // The whole feed as older apps read it; the browser may keep that answer for 30 s, so it is asked past its cache.
+  const feed = await household.evaluate(async () => (await (await fetch('/api/blogDownload', { cache: 'no-store' })).json()) as BlogPost[]);
   assert.equal(feed.find((post) => post._id === 'repair-before-you-replace')?.title, 'Repair before you replace');
   assert.equal(feed.findIndex((post) => post._id === 'repair-before-you-replace'), feed.length - 2);
 
