@@ -3,7 +3,7 @@ import type { BlogPost, Guide } from '@sortivo/protocol';
 import { endpoints, type EndpointName } from '@sortivo/protocol';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
-import { dismissDialog, shownDialog } from '../ui/ConfirmDialog';
+import { shownDialog } from '../ui/ConfirmDialog';
 
 const guide: Guide = {
   version: 'v1',
@@ -25,8 +25,6 @@ async function lookUpFirst() {
 }
 
 describe('a visitor without an account', () => {
-  afterEach(() => dismissDialog());
-
   it('looks an item up from the sign-up screen, with the guide and the articles alone and a way to sign up', async () => {
     const { accountCalls } = await lookUpFirst();
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Blog', 'Recycle']);
