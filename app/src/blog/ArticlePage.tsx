@@ -141,7 +141,7 @@ export function ArticlePage() {
           style={styles.back}
           testID="article-back"
         >
-          <Icon name="arrow-left" size={32} color="white" />
+          <Icon name="arrow-left" size={32} color={colors.onDark} />
         </Pressable>
       </Animated.View>
     </View>

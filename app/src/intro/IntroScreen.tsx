@@ -147,7 +147,7 @@ export function IntroScreen() {
           <Pressable accessibilityRole="button" accessibilityLabel={t('intro.next')} onPress={next} style={styles.button} testID="intro-next">
             <Text style={styles.buttonText}>{nextLabel}</Text>
             {/* The label stays empty; a mouse user still needs to see where to click. */}
-            {Platform.OS === 'web' ? <Icon name="chevron-right" size={28} color="white" /> : null}
+            {Platform.OS === 'web' ? <Icon name="chevron-right" size={28} color={colors.onDark} /> : null}
           </Pressable>
         )}
       </View>

@@ -34,7 +34,7 @@ export function ProgressPanel({ progress, onShare }: Props) {
                 style={styles.share}
                 hitSlop={8}
               >
-                <Icon name="share" size={22} color="white" />
+                <Icon name="share" size={22} color={colors.onDark} />
               </Pressable>
             ) : (
               <View style={styles.bar} accessible={false}>

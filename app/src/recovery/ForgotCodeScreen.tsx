@@ -13,7 +13,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { showToast, ToastDuration } from '../ui/Toast';
 import { enteredCodeNumber, maskedAddress, RECOVERY_CODE_LENGTH, resendWaitMs } from './recoveryCode';
 import { useT } from '../i18n/i18n';
-import { colors } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 /** Recovery, second step: the mailed code is checked by the server, which hands back a reset token. */
 export function ForgotCodeScreen() {
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
   },
   highlight: { borderBottomColor: colors.codeHighlight },
-  sentTo: { color: 'white', fontSize: 16, textAlign: 'center', marginHorizontal: 24, marginBottom: 8 },
-  resend: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: 8 },
-  resendText: { color: colors.link, fontWeight: 'bold', fontSize: 16 },
+  sentTo: { color: colors.onDark, fontSize: typeScale.m, textAlign: 'center', marginHorizontal: spacing.xl, marginBottom: spacing.s },
+  resend: { alignSelf: 'center', paddingVertical: spacing.m, paddingHorizontal: spacing.l, marginTop: spacing.s },
+  resendText: { color: colors.link, fontWeight: 'bold', fontSize: typeScale.m },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../i18n/i18n';
 import { navigationRef } from '../navigation/navigationRef';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, typeScale } from '../ui/theme';
 
 /** An address that names no screen: a line that says so and a way back to the app's start. */
 export function NotFoundScreen() {
@@ -23,8 +23,8 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: spacing.xl },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginBottom: spacing.m },
-  text: { color: 'white', fontSize: 16, textAlign: 'center', maxWidth: 420 },
-  button: { marginTop: spacing.xl, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 6, backgroundColor: colors.brand },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  title: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.xxl, textAlign: 'center', marginBottom: spacing.m },
+  text: { color: colors.onDark, fontSize: typeScale.m, textAlign: 'center', maxWidth: 420 },
+  button: { marginTop: spacing.xl, paddingHorizontal: 20, paddingVertical: spacing.m, borderRadius: 6, backgroundColor: colors.brand },
+  buttonText: { color: colors.onDark, fontWeight: 'bold', fontSize: typeScale.m },
 });

@@ -28,7 +28,7 @@ export function BusyButton({ title, busy, onPress, accessibilityLabel, testID, s
       onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.button, pressed && !busy ? styles.pressed : null, style]}
     >
-      {busy ? <ActivityIndicator color="white" testID={testID ? `${testID}-busy` : undefined} /> : <Text style={styles.title}>{title}</Text>}
+      {busy ? <ActivityIndicator color={colors.onDark} testID={testID ? `${testID}-busy` : undefined} /> : <Text style={styles.title}>{title}</Text>}
     </Pressable>
   );
 }
