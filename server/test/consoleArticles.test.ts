@@ -42,6 +42,8 @@ describe('console articles', () => {
   it('takes a picture read from its bytes, names it itself, and a new article with it and its translation reach the feed', async (t) => {
     const server = await startServer(t);
     const editor = await addOperator(server, 'editor');
+    // A picture uploaded first and then replaced by another before the article was saved does not stay behind.
+    const first = await consoleCall(server, 'draftPicture', { name: 'repair', base64: (await picture('jpeg')).toString('base64') }, editor.cookie);
     const upload = await consoleCall(server, 'draftPicture', { name: 'repair', base64: (await picture('png', 1200)).toString('base64') }, editor.cookie);
     assert.equal(upload.status, 200);
     const { image } = upload.body as { image: string };
@@ -50,6 +52,7 @@ describe('console articles', () => {
     const repair = { title: 'Repair before you replace', subtitle: 'A repair café near you', text: 'Bring the kettle.', image };
     const made = await consoleCall(server, 'draftArticle', { id: 'repair', language: null, before: null, after: repair }, editor.cookie);
     assert.deepEqual(made.body, { path: 'articles/03-repair.md' }, 'a new article comes after the others');
+    assert.equal(await server.app.repos.contentVersions.draftFile(`articles/${(first.body as { image: string }).image}`), undefined);
     const german = { title: 'Reparieren statt wegwerfen', subtitle: 'Ein Reparaturcafé in der Nähe', text: 'Bring den Wasserkocher mit.', image: null };
     assert.equal((await consoleCall(server, 'draftArticle', { id: 'repair', language: 'de', before: null, after: german }, editor.cookie)).status, 200);
     assert.deepEqual((await articlesOf(server, editor, 'de')).map((article) => [article.id, article.path, article.title]), [['repair', 'articles/03-repair.de.md', german.title]]);

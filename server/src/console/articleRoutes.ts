@@ -22,17 +22,23 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
 
   const livePaths = async () => (await versions.draftFiles()).filter((file) => file.hash !== '').map((file) => file.path);
 
-  /** Removes a picture from the draft once no article there, in any language, names it any more. */
-  async function dropUnnamedPicture(image: string, actor: string): Promise<void> {
+  /** Removes pictures from the draft that no article there, in any language, names any more. */
+  async function dropUnnamedPictures(images: readonly string[], actor: string): Promise<void> {
+    if (images.length === 0) return;
+    const named = new Set<string>();
     for (const place of articlePlaces(await livePaths()).values()) {
       for (const path of [place.path, ...place.translations.values()]) {
         const file = await versions.draftFile(path);
-        if (file !== undefined && articleFieldsOf(file.data, path)?.image === image) return;
+        const image = file === undefined ? null : (articleFieldsOf(file.data, path)?.image ?? null);
+        if (image !== null) named.add(image);
       }
     }
-    const path = `articles/${image}`;
-    const removed = await versions.changeDraftFile(path, actor, (current) => (current === undefined ? { refused: null } : { data: null }));
-    if (!('refused' in removed)) await audit.record({ actor, action: 'draft.remove', target: path });
+    for (const image of new Set(images)) {
+      if (named.has(image)) continue;
+      const path = `articles/${image}`;
+      const removed = await versions.changeDraftFile(path, actor, (current) => (current === undefined ? { refused: null } : { data: null }));
+      if (!('refused' in removed)) await audit.record({ actor, action: 'draft.remove', target: path });
+    }
   }
 
   consoleEndpoint(app, 'draftArticles', async ({ body }) => {
@@ -79,8 +85,10 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       for (const other of place.translations.values()) await versions.changeDraftFile(other, operator.email, () => ({ data: null }));
     }
     await audit.record({ actor: operator.email, action: 'draft.article', target: path, before, after });
-    const dropped = before?.image ?? null;
-    if (dropped !== null && dropped !== (after?.image ?? null)) await dropUnnamedPicture(dropped, operator.email);
+    // The picture the article named before, and others uploaded for it that it did not keep.
+    const uploaded = paths.flatMap((file) => new RegExp(`^articles/(${id}-[0-9a-f]{10}\\.(?:jpg|png|webp))$`).exec(file)?.[1] ?? []);
+    const dropped = [...(before?.image === null || before === null ? [] : [before.image]), ...uploaded].filter((image) => image !== (after?.image ?? null));
+    await dropUnnamedPictures(dropped, operator.email);
     return { path };
   }, { touches: () => [null] });
 
