@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
 import { answersRetentionJob } from './jobs/answersRetention';
 import { correctSharesJob } from './jobs/correctShares';
 import { insightCountsJob } from './jobs/insightCounts';
+import { partitionsJob } from './jobs/partitions';
 import { pruneJob } from './jobs/prune';
 import { remindersJob } from './jobs/reminders';
 import { accessLog } from './plugins/accessLog';
@@ -99,6 +100,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(services);
   await app.register(pruneJob);
   await app.register(answersRetentionJob);
+  await app.register(partitionsJob);
   await app.register(correctSharesJob);
   await app.register(insightCountsJob);
   await app.register(cookies);

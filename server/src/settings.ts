@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultQuizToken } from '@sortivo/protocol';
+import { runDatedBackMs } from './learning/history';
 import { repositoryRoot, resolveFromInvocation } from './paths';
 
 export type DatabaseSetting =
@@ -163,6 +164,18 @@ function firstQuizSize(env: Env): number {
   return size;
 }
 
+/**
+ * Off, or longer than a quiz finished offline may be dated back: a month of answers past the window
+ * then gets no new ones, so it can go whole.
+ */
+function answersRetentionDays(env: Env): number {
+  const days = count(env, 'ANSWERS_RETENTION_DAYS', 0);
+  if (days !== 0 && days * day <= runDatedBackMs) {
+    throw new SettingsError(`ANSWERS_RETENTION_DAYS must be 0 (keep all) or more than ${runDatedBackMs / day}, not ${days}`);
+  }
+  return days;
+}
+
 function databaseSetting(env: Env, dataDir: string): DatabaseSetting {
   const url = text(env, 'DATABASE_URL');
   if (url === undefined) return { kind: 'sqlite', file: resolve(dataDir, 'sortivo.db') };
@@ -278,7 +291,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionCacheMs: count(env, 'SESSION_CACHE_MS', 2000),
     shutdownTimeoutMs: count(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     guideMissRetentionDays: Math.max(1, count(env, 'GUIDE_MISS_RETENTION_DAYS', 90)),
-    answersRetentionDays: count(env, 'ANSWERS_RETENTION_DAYS', 0),
+    answersRetentionDays: answersRetentionDays(env),
     keepAliveTimeoutMs: Math.max(1, count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
     correctShareRefreshMs: Math.max(1, count(env, 'CORRECT_SHARE_REFRESH_MS', 60 * 60_000)),
     metricsToken: text(env, 'METRICS_TOKEN'),

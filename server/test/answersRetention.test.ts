@@ -4,6 +4,8 @@ import type { QuizAnswer } from '@sortivo/protocol';
 import { forgetOldAnswers } from '../src/jobs/answersRetention';
 import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { foldInsightCounts } from '../src/jobs/insightCounts';
+import { ensurePartitions } from '../src/jobs/partitions';
+import { loadSettings } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 
 const day = 24 * 60 * 60 * 1000;
@@ -33,9 +35,10 @@ interface Household {
 }
 
 // Some households stop early, so that their latest run, whose answers the review reads, is long past
-// the window; one ends with a bare score after runs with answers.
+// the window; one ends with a bare score after runs with answers. From 1 January 2030 (the test clock)
+// January holds latest runs, February only earlier runs of Ada, who goes on into March.
 const households: Household[] = [
-  { name: 'Ada', startDay: 0, runs: ['rwr', 'rrr', 'wrw', 'rrr', 'rwr', 'rrw'] },
+  { name: 'Ada', startDay: 0, runs: ['rwr', 'rrr', 'wrw', 'rrr', 'rwr', 'rrw', 'www', 'rrr', 'rwr', 'wrr'] },
   { name: 'Ben', startDay: 1, runs: ['www', 'rww'] },
   { name: 'Cy', startDay: 3, runs: ['rrr', 'rrr', { score: 2 }] },
   { name: 'Dee', startDay: 70, runs: ['wrr', 'rw'] },
@@ -117,17 +120,20 @@ describe('answers retention', () => {
   it('deletes the answers past the window and changes nothing any household is shown', async (t) => {
     const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '30' } });
     const accounts = await seeded(server);
+    await ensurePartitions(server.app);
     // The window ends 30 days back: most runs are older, and the households that stopped early have their latest run among them.
     server.clock.advance(40 * day);
     const before = await visible(server, accounts);
-    assert.deepEqual({ shares: before.shares, areaShares: before.areaShares }, await sharesFromAnswers(server), 'the shares counted from the states are the ones the answers give');
+    assert.deepEqual({ shares: before.shares, areaShares: before.areaShares }, await sharesFromAnswers(server), "the shares are the ones each account's latest answer gives");
     assert.ok(before.areaShares.length > 0, 'the fixture has shares of an area');
     const recorded = await count(server, 'SELECT COUNT(*) AS n FROM answers');
 
     const cutoff = server.clock.now() - 30 * day;
-    const forgotten = await forgetOldAnswers(server.app);
-    assert.ok(forgotten > recorded / 2, `${forgotten} of ${recorded} answers went`);
-    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM answers'), recorded - forgotten);
+    const { answers: deletedOneByOne, months } = await forgetOldAnswers(server.app);
+    const forgotten = recorded - await count(server, 'SELECT COUNT(*) AS n FROM answers');
+    assert.ok(forgotten >= deletedOneByOne && forgotten > recorded / 2, `${forgotten} of ${recorded} answers went`);
+    if (server.app.db.dialect === 'sqlite') assert.equal(forgotten, deletedOneByOne);
+    else assert.deepEqual(months, ['answers_y2029m12', 'answers_y2030m02'], 'the months past the window without a latest run were dropped whole');
     const keptOld = await count(server,
       `SELECT COUNT(*) AS n FROM answers a WHERE a.answered_at < ? AND EXISTS (SELECT 1 FROM quiz_runs n WHERE n.user_id = a.user_id AND n.id > a.run_id)`,
       [cutoff]);
@@ -136,19 +142,21 @@ describe('answers retention', () => {
 
     const after = await visible(server, accounts);
     assert.deepEqual(after, before);
-    assert.equal(await forgetOldAnswers(server.app), 0, 'a second run finds nothing more');
-
+    assert.deepEqual(await forgetOldAnswers(server.app), { answers: 0, months: [] }, 'a second run finds nothing more');
   });
 
   it('deletes in batches and keeps nothing it should not', async (t) => {
-    const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '1' } });
+    const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '8' } });
     const accounts = await seeded(server);
-    server.clock.advance(10 * day);
-    // Answers wait until the insights' counters have them.
-    await foldInsightCounts(server.app);
+    server.clock.advance(20 * day);
     const before = await count(server, 'SELECT COUNT(*) AS n FROM answers');
+    // Answers wait until the insights' counters have them, on PostgreSQL in whole months too.
+    await ensurePartitions(server.app);
+    assert.equal((await forgetOldAnswers(server.app)).answers, 0);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM answers'), before);
+    await foldInsightCounts(server.app);
     let forgotten = 0;
-    for (let batch = await server.app.repos.history.forgetAnswers(server.clock.now() - day, 2); batch > 0; batch = await server.app.repos.history.forgetAnswers(server.clock.now() - day, 2)) {
+    for (let batch = await server.app.repos.history.forgetAnswers(server.clock.now() - 8 * day, 2); batch > 0; batch = await server.app.repos.history.forgetAnswers(server.clock.now() - 8 * day, 2)) {
       assert.ok(batch <= 2);
       forgotten += batch;
     }
@@ -158,5 +166,14 @@ describe('answers retention', () => {
     assert.equal(before - forgotten, latestRunAnswers);
     assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM answers'), latestRunAnswers);
     assert.ok(accounts.length > 0);
+  });
+
+  it('takes no window a quiz finished offline could still be dated into', () => {
+    const cases: [string, number | RegExp][] = [['', 0], ['0', 0], ['8', 8], ['365', 365], ['7', /0 \(keep all\) or more than 7/], ['1', /more than 7/], ['-1', /whole number/]];
+    for (const [value, expected] of cases) {
+      const read = () => loadSettings({ ANSWERS_RETENTION_DAYS: value }).answersRetentionDays;
+      if (typeof expected === 'number') assert.equal(read(), expected, value);
+      else assert.throws(read, expected, value);
+    }
   });
 });

@@ -9,20 +9,33 @@ export const retentionBatch = 5000;
 /** How long one instance's turn may go on; the rest waits for the next turn. */
 const turnMs = pruneEveryMs - 2 * 60_000;
 
+export interface Forgotten {
+  /** Answers deleted one by one. */
+  answers: number;
+  /** Months of answers dropped whole (PostgreSQL). */
+  months: string[];
+}
+
 /**
- * Deletes the answers older than ANSWERS_RETENTION_DAYS, a batch at a time, until none is left or the
- * turn is over; answers how many went. Nothing is folded here: an answer is folded into its question's
- * state and its run's score when it is recorded, and the shares are counted from the states.
+ * Deletes the answers older than ANSWERS_RETENTION_DAYS until none is left or the turn is over: on
+ * PostgreSQL first each month wholly past the window that holds no account's latest run, then the
+ * rest a batch at a time. An answer is folded into its question's state and its run's score when it
+ * is recorded, and into the insights' counters (which the shares come from) by their job: answers
+ * above the counters' mark stay until a later turn.
  */
-export async function forgetOldAnswers(app: FastifyInstance, turn = turnMs): Promise<number> {
+export async function forgetOldAnswers(app: FastifyInstance, turn = turnMs): Promise<Forgotten> {
+  const forgotten: Forgotten = { answers: 0, months: [] };
   const days = app.settings.answersRetentionDays;
-  if (days === 0) return 0;
+  if (days === 0) return forgotten;
   const before = app.now() - days * dayMs;
   const started = performance.now();
-  let forgotten = 0;
+  for (const { name, month } of await app.repos.partitions.months('answers')) {
+    if (month.to > before) break;
+    if (await app.repos.partitions.dropAnswersMonth(name)) forgotten.months.push(name);
+  }
   for (;;) {
     const deleted = await app.repos.history.forgetAnswers(before, retentionBatch);
-    forgotten += deleted;
+    forgotten.answers += deleted;
     if (deleted < retentionBatch || performance.now() - started > turn) return forgotten;
   }
 }
@@ -33,7 +46,7 @@ export const answersRetentionJob = fp(async (app) => {
   const run = async () => {
     if (!(await app.repos.leases.take('answersRetention', pruneEveryMs - 60_000))) return;
     const forgotten = await forgetOldAnswers(app);
-    if (forgotten > 0) app.log.info({ forgotten }, 'answers older than ANSWERS_RETENTION_DAYS were deleted');
+    if (forgotten.answers > 0 || forgotten.months.length > 0) app.log.info(forgotten, 'answers older than ANSWERS_RETENTION_DAYS were deleted');
   };
   const timer = setInterval(() => {
     run().catch((error: unknown) => app.log.error({ err: error }, 'deleting old answers failed'));

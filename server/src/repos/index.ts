@@ -14,6 +14,7 @@ import { leasesRepository } from './leases';
 import { likesRepository } from './likes';
 import { mediaRepository } from './media';
 import { operatorsRepository } from './operators';
+import { partitionsRepository } from './partitions';
 import { postsRepository } from './posts';
 import { questionsRepository } from './questions';
 import { recoveryRepository } from './recovery';
@@ -46,6 +47,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     reminders: remindersRepository(db, now),
     leases: leasesRepository(db, now),
     replies: repliesRepository(db, now),
+    partitions: partitionsRepository(db),
   };
 }
 
