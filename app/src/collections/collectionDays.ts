@@ -1,4 +1,4 @@
-import { weekdays, type Collection, type CollectionRule, type Weekday } from '@sortivo/protocol';
+import { weekdays, type Collection, type Weekday } from '@sortivo/protocol';
 
 /** The bins collected on one day; `movedFrom` when the day's collection was moved there. */
 export interface CollectionDay {
@@ -79,11 +79,6 @@ export function deviceTimeZone(): string {
   } catch {
     return 'UTC';
   }
-}
-
-/** A weekly rule from the first such weekday on or after `today`. */
-export function weeklyRule(bin: string, weekday: Weekday, every: number, today: string): CollectionRule {
-  return { bin, every, unit: 'week', weekday, from: today };
 }
 
 /** `HH:MM` on a 24-hour clock, as reminders take it; "7:5" and "19.30" are mended, others refused. */

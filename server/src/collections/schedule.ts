@@ -1,4 +1,4 @@
-import { isCalendarDate, weekdays, type CollectionRule, type ScheduleChange } from '@sortivo/protocol';
+import { dateOfDay, dayNumber, isCalendarDate, ruleFallsOn, weekdays, type CollectionRule, type ScheduleChange } from '@sortivo/protocol';
 
 /** Rules and their exceptions; every date is a calendar day in the schedule's time zone. */
 export interface Schedule {
@@ -13,56 +13,10 @@ export interface Collection {
   movedFrom?: string;
 }
 
-const dayMs = 86_400_000;
-
-/** Days since 1970-01-01 of a `YYYY-MM-DD` date; calendar days carry no time zone of their own. */
-export function dayNumber(date: string): number {
-  return Math.round(Date.parse(`${date}T00:00:00Z`) / dayMs);
-}
-
-export function dateOfDay(day: number): string {
-  return new Date(day * dayMs).toISOString().slice(0, 10);
-}
+export { dateOfDay, dayNumber, ruleFallsOn };
 
 export function addDays(date: string, days: number): string {
   return dateOfDay(dayNumber(date) + days);
-}
-
-/** 0 for Monday to 6 for Sunday. */
-function weekdayOf(day: number): number {
-  // 1970-01-01 was a Thursday.
-  return (day + 3) % 7;
-}
-
-function monthIndex(date: string): number {
-  return Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7)) - 1;
-}
-
-/** The day of the `nth` `weekday` (0 = Monday) of a month counted as year * 12 + month; -1 is the last. */
-function nthWeekdayOfMonth(month: number, weekday: number, nth: number): number {
-  const year = Math.floor(month / 12);
-  const monthOfYear = month % 12;
-  if (nth === -1) {
-    const last = Math.round(Date.UTC(year, monthOfYear + 1, 0) / dayMs);
-    return last - ((weekdayOf(last) - weekday + 7) % 7);
-  }
-  const first = Math.round(Date.UTC(year, monthOfYear, 1) / dayMs);
-  return first + ((weekday - weekdayOf(first) + 7) % 7) + (nth - 1) * 7;
-}
-
-/** Whether the rule gives a collection on the day (a day number). */
-export function ruleFallsOn(rule: CollectionRule, day: number): boolean {
-  const from = dayNumber(rule.from);
-  if (day < from || (rule.until !== undefined && day > dayNumber(rule.until))) return false;
-  const weekday = weekdays.indexOf(rule.weekday);
-  if (weekdayOf(day) !== weekday) return false;
-  if (rule.unit === 'week') {
-    const first = from + ((weekday - weekdayOf(from) + 7) % 7);
-    return (day - first) % (7 * rule.every) === 0;
-  }
-  const month = monthIndex(dateOfDay(day));
-  const months = month - monthIndex(rule.from);
-  return months % rule.every === 0 && nthWeekdayOfMonth(month, weekday, rule.nth ?? 1) === day;
 }
 
 /** The bins the rules give on a day, in rule order, each once. */
