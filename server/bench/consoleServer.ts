@@ -89,6 +89,9 @@ const seededMs = Math.round(performance.now() - seedStart);
 const foldStart = performance.now();
 await foldInsightCounts(app);
 const foldedMs = Math.round(performance.now() - foldStart);
+// A database that large has been vacuumed and analysed in use; right after the seeding, autovacuum
+// would otherwise run through every measure below.
+if (app.db.dialect === 'postgres' && process.env.BENCH_PARTS_CONSOLE !== 'publish') await app.db.run('VACUUM ANALYZE');
 
 process.stdout.write(`${JSON.stringify({ base, cookie, engine: benchEngine, households, answers: answerCount, seededMs, foldedMs })}\n`);
 process.stdin.resume();
