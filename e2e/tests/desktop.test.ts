@@ -44,6 +44,16 @@ test('from 1,024 px on the tabs stand in a side bar, a named landmark of named t
       const screen = await box(page.getByTestId(`screen-${route}`));
       assert.ok(screen.x >= barBox.x + barBox.width - 1, `the ${route} screen lies beside the side bar, not under it`);
     }
+    // The keyboard reaches the side bar first and opens a tab with Enter.
+    await page.goto('/');
+    await waitForRoute(page, 'Score', language);
+    const points = bar.getByRole('tab', { name: catalogText(language, 'tabs.Points'), exact: true });
+    for (let presses = 0; presses < 10 && !(await points.evaluate((tab) => tab === document.activeElement)); presses += 1) {
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await points.evaluate((tab) => tab === document.activeElement), 'Tab reaches the Points tab within a few presses');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'Points', language);
     await context.close();
   }
   // Narrower windows keep the phone's column with the tabs at its foot.

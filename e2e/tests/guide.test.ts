@@ -103,7 +103,10 @@ test('the guide browses by bin, holds its layout narrow and wide, and opens offl
   assert.ok(overflow <= 0, `the page is ${overflow} px wider than the window`);
 
   await page.setViewportSize({ width: 1600, height: 900 });
-  const card = await page.getByTestId('guide-item-pizza-box').boundingBox();
+  // A wide window shows the chosen result's card beside the results.
+  const chosen = page.getByTestId('guide-chosen').getByTestId('guide-item-pizza-box');
+  await chosen.waitFor();
+  const card = await chosen.boundingBox();
   assert.ok(card !== null && card.width <= 720, `a card is ${card?.width} px wide`);
 
   // The app keeps what it has shown on the device a moment after it arrives; then the server stays
