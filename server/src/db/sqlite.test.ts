@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -80,5 +80,22 @@ describe('SQLite transactions', () => {
     await open;
     assert.deepEqual(await write, { n: 8 });
     assert.deepEqual(await db.all('SELECT n FROM counter'), [{ n: 8 }]);
+  });
+
+  it('copies the log back into the file from its own thread while the writes go on', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sortivo-sqlite-'));
+    const file = join(dir, 'log.db');
+    const db = new SqliteDatabase(file);
+    t.after(() => db.close().then(() => rmSync(dir, { recursive: true, force: true })));
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const before = statSync(file).size;
+    const text = 'x'.repeat(2000);
+    for (let i = 0; i < 20; i += 1) {
+      await Promise.all(Array.from({ length: 50 }, (_, j) => db.transaction((tx) => tx.run('INSERT INTO notes (id, text) VALUES (?, ?)', [i * 50 + j, text]))));
+    }
+    const deadline = Date.now() + 10_000;
+    while (statSync(file).size < before + 1000 * 2000 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.ok(statSync(file).size >= before + 1000 * 2000, `the file holds the rows (${statSync(file).size} bytes)`);
+    assert.deepEqual(await db.get('SELECT COUNT(*) AS n FROM notes'), { n: 1000 });
   });
 });

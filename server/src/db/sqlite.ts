@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Queryable, SqlValue } from './database';
 import { markDatabaseFailure } from './failure';
+import { checkpointsApart } from './sqliteCheckpoints';
 
 type Statement = BetterSqlite3.Statement<SqlValue[]>;
 
@@ -14,6 +15,12 @@ interface Waiting {
 
 /** Transactions that share one commit at most. */
 const maxBatch = 64;
+
+/** How often the log is copied back into the file, and SQLite's own rule (in pages) when that fails. */
+const checkpointEveryMs = 250;
+const defaultAutocheckpointPages = 1000;
+/** A log this long (in pages of 4 KiB: 32 MiB) is checkpointed by the connection that writes. */
+const longLogPages = 8192;
 
 /**
  * better-sqlite3 is synchronous, but a transaction's work awaits between its statements, so
@@ -38,6 +45,7 @@ export class SqliteDatabase implements Database {
   private readonly waiting: Waiting[] = [];
   private draining = false;
   private readonly direct: Queryable;
+  private readonly checkpoints: { stop: () => Promise<void> } | undefined;
 
   constructor(file: string) {
     mkdirSync(dirname(file), { recursive: true });
@@ -50,6 +58,20 @@ export class SqliteDatabase implements Database {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     if (file !== ':memory:') {
+      // The log goes back into the file from another thread. Should that thread fail, or the log grow
+      // long under writes without a pause, this connection checkpoints as it commits again (which also
+      // starts the log from its beginning) until the log is short.
+      this.db.pragma('wal_autocheckpoint = 0');
+      const checkpointHere = (on: boolean) => {
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${on ? defaultAutocheckpointPages : 0}`);
+      };
+      let failed = false;
+      this.checkpoints = checkpointsApart(file, checkpointEveryMs, () => {
+        failed = true;
+        checkpointHere(true);
+      }, (pages) => {
+        if (!failed) checkpointHere(pages > longLogPages);
+      });
       this.reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
       this.reader.pragma('busy_timeout = 5000');
     }
@@ -201,6 +223,7 @@ export class SqliteDatabase implements Database {
   async close(): Promise<void> {
     while (this.inTransaction) await this.tail;
     await this.tail;
+    await this.checkpoints?.stop();
     this.reader?.close();
     this.db.close();
   }
