@@ -15,11 +15,19 @@ export async function withinLimit(app: FastifyInstance, kind: AttemptKind, subje
   return claimed !== undefined;
 }
 
-/** `withinLimit` as part of the transaction `tx`: the attempt counts only if the transaction ends well. */
-export async function withinLimitIn(app: FastifyInstance, tx: Queryable, kind: AttemptKind, subject: string, limit: RateLimit): Promise<boolean> {
-  const claimed = await app.repos.attempts.claimWithin(tx, kind, subject, limit.windowMs, limit.max);
-  if (!claimed) app.metrics.refused(kind);
-  return claimed;
+/**
+ * `withinLimit` for several limits in turn, as part of the transaction `tx`: the attempts count only
+ * if the transaction ends well, each while the ones before it were within their limits. Answers
+ * whether all were within.
+ */
+export async function withinLimitsIn(
+  app: FastifyInstance,
+  tx: Queryable,
+  limits: readonly { kind: AttemptKind; subject: string; limit: RateLimit }[],
+): Promise<boolean> {
+  const refusedBy = await app.repos.attempts.claimInTurn(tx, limits.map(({ kind, subject, limit }) => ({ kind, subject, windowMs: limit.windowMs, max: limit.max })));
+  if (refusedBy !== undefined) app.metrics.refused(refusedBy.kind);
+  return refusedBy === undefined;
 }
 
 /**

@@ -105,11 +105,29 @@ export function attemptsRepository(db: Database, now: () => number) {
     },
 
     /**
-     * `claim` as part of the transaction `tx`, which keeps the row, or drops it with the rest when
-     * it fails. Answers whether the attempt is within the limit.
+     * Claims of several limits in turn as part of the transaction `tx`, which keeps their rows, or
+     * drops them with the rest when it fails: each counts while the ones before it were within their
+     * limits. Answers the first limit passed, or undefined when all were within. On PostgreSQL the
+     * subjects are locked first, in one order for every caller, and every row goes in one statement.
      */
-    claimWithin(tx: Queryable, kind: AttemptKind, subject: string, windowMs: number, limit: number): Promise<boolean> {
-      return claimIn(tx, kind, subject, windowMs, limit, null);
+    async claimInTurn(tx: Queryable, checks: readonly AttemptCheck[]): Promise<AttemptCheck | undefined> {
+      if (db.dialect === 'sqlite') {
+        for (const check of checks) if (!(await claimIn(tx, check.kind, check.subject, check.windowMs, check.max, null))) return check;
+        return undefined;
+      }
+      if (checks.length === 0) return undefined;
+      const keys = [...new Set(checks.map((check) => `${check.kind}:${check.subject}`))].sort();
+      await tx.get(`SELECT ${keys.map(() => 'pg_advisory_xact_lock(hashtext(?))').join(', ')}`, keys);
+      const at = now();
+      // Each row goes in only when the one before it did: a limit passed stops the later ones.
+      const parts = checks.map((check, i) => `c${i} AS (INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, NULL
+          WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}(SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?
+          RETURNING 1)`);
+      const found = await tx.get<Record<string, number>>(
+        `WITH ${parts.join(', ')} SELECT ${checks.map((_, i) => `(SELECT COUNT(*) FROM c${i}) AS c${i}`).join(', ')}`,
+        checks.flatMap((check) => [check.kind, check.subject, at, check.kind, check.subject, at - check.windowMs, check.max]),
+      );
+      return checks.find((_, i) => Number(found?.[`c${i}`] ?? 0) !== 1);
     },
 
     /**

@@ -4,7 +4,7 @@ import type { Queryable } from '../db/database';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { clientAddress, withinLimitIn } from '../http/limits';
+import { clientAddress, withinLimitsIn } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
 import { heldAlready } from '../http/sharedAnswer';
 import { CachedAnswer } from '../content/cachedAnswer';
@@ -71,8 +71,10 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     // report counts against the limits of its address and its account, a refused one too.
     const { quizRunsPerAddress, quizRunsPerAccount } = app.settings.limits;
     const address = clientAddress(request);
-    const withinLimits = async (tx: Queryable) =>
-      (await withinLimitIn(app, tx, 'quizRunFrom', address, quizRunsPerAddress)) && (await withinLimitIn(app, tx, 'quizRun', session.userId, quizRunsPerAccount));
+    const withinLimits = (tx: Queryable) => withinLimitsIn(app, tx, [
+      { kind: 'quizRunFrom', subject: address, limit: quizRunsPerAddress },
+      { kind: 'quizRun', subject: session.userId, limit: quizRunsPerAccount },
+    ]);
     const run = await finishedRun(session.userId, body, request, reply);
     if (run === undefined) {
       const within = await app.db.transaction(withinLimits);
