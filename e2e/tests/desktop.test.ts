@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../src/axe';
 import { browserMissing, startJourney, waitForRoute } from '../src/harness';
 import { catalogText } from '../src/language';
-import { repeatQuestions } from '../src/quiz';
-import { newPerson, signedInWithQuizDone } from '../src/signIn';
+import { firstQuiz, repeatQuestions } from '../src/quiz';
+import { newPerson, signedInWithQuizDone, signUpInPage } from '../src/signIn';
 
 const phone = { width: 411, height: 823 };
 const desktop = { width: 1440, height: 900 };
@@ -157,3 +157,29 @@ for (const { language, viewport } of [
     await page.getByText(list[1]!.question, { exact: true }).waitFor();
   });
 }
+
+test('Escape leaves the first quiz for the main screen, and the next start takes the quiz up where it was left', async (t) => {
+  if (browserMissing(t)) return;
+  const { newProfile } = await startJourney(t);
+  const { page } = await newProfile({ viewport: desktop });
+  await signUpInPage(page, newPerson('Vic'), false);
+  const list = await firstQuiz(page);
+  await page.goto('/');
+  await waitForRoute(page, 'Quiz');
+  const first = list[0]!;
+  await page.getByText(first.question, { exact: true }).waitFor();
+  await page.getByRole('button', { name: first.correct, exact: true }).click();
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText(list[1]!.question, { exact: true }).waitFor();
+
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('alertdialog', { name: 'Leave the quiz?' });
+  await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
+  await waitForRoute(page, 'Score');
+  await sideBar(page, 'en').waitFor();
+
+  await page.goto('/');
+  await waitForRoute(page, 'Quiz');
+  await page.getByText(list[1]!.question, { exact: true }).waitFor();
+});
