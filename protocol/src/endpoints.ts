@@ -12,11 +12,12 @@ export interface EndpointSpec {
 
 export const endpoints = {
   mainLogin: { method: 'POST', fields: ['email', 'password', 'language'], session: false, optional: ['language'] },
+  /** `area`: the area a visitor chose on the device before signing up, which the account starts with. */
   mainSignup: {
     method: 'POST',
-    fields: ['name', 'email', 'phone', 'password', 'language'],
+    fields: ['name', 'email', 'phone', 'password', 'language', 'area'],
     session: false,
-    optional: ['language'],
+    optional: ['language', 'area'],
   },
   mainLogout: { method: 'POST', fields: [], session: true },
   forgotPasswordEmail: { method: 'POST', fields: ['email'], session: false },

@@ -190,6 +190,22 @@ describe('finding and choosing an area', () => {
     const again = await server.call('mainLogin', { email: user.email, password: user.password });
     assert.equal((again.body as { area: string }).area, '');
   });
+
+  it('starts an account with the area chosen before signing up, and with none for an area it does not know', async (t) => {
+    const server = await areaServer(t);
+    const cases: [string, string | undefined, string][] = [
+      ['a known area', 'north', 'north'],
+      ['an area the server does not know', 'east', ''],
+      ['none chosen', '', ''],
+      ['an older app that sends none', undefined, ''],
+    ];
+    for (const [description, chosen, expected] of cases) {
+      const user = await server.signUpAs(`Visitor ${description}`, chosen === undefined ? {} : { area: chosen });
+      assert.equal(user.area, expected, description);
+      const login = await server.call('mainLogin', { email: user.email, password: user.password });
+      assert.equal((login.body as { area: string }).area, expected, `${description}, at log-in`);
+    }
+  });
 });
 
 async function guide(server: TestServer, query = '', language?: string): Promise<{ status: number; body: unknown }> {

@@ -1,4 +1,5 @@
 import { Codes, errorCodeOf, type Answer } from '@sortivo/protocol';
+import { readAreaChoice } from '../data/areaChoice';
 import { startSession } from '../data/session';
 import { apiCall, type ApiResult } from '../data/apiClient';
 import { useExitConfirmation } from '../navigation/backKey';
@@ -27,7 +28,10 @@ export function SignUpScreen() {
     submit(() => {
       if (!form.validateAll()) return null;
       const { username, email, phone, password } = form.texts;
-      return apiCall('mainSignup', { name: username, email, phone: phoneToStore(phone) ?? phone, password });
+      // The area a visitor chose while looking around becomes the new account's.
+      return readAreaChoice().then((area) =>
+        apiCall('mainSignup', { name: username, email, phone: phoneToStore(phone) ?? phone, password, ...(area === null ? {} : { area: area.id }) }),
+      );
     }, showSignUpAnswer);
 
   const showSignUpAnswer = (result: ApiResult<Answer<'mainSignup'>>) => {

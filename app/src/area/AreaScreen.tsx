@@ -3,11 +3,12 @@ import { isValidAreaQuery, type AreaSummary } from '@sortivo/protocol';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAreaChange } from '../data/areaChange';
-import { useAreaChoice, type AreaChoice } from '../data/areaChoice';
+import { keepAreaChoice, useAreaChoice, type AreaChoice } from '../data/areaChoice';
 import { isOnline, useAreaSearch } from '../data/queries';
 import { useT } from '../i18n/i18n';
 import { useGo } from '../navigation/go';
 import type { RootRoutes } from '../navigation/routes';
+import { useVisitor } from '../navigation/visitor';
 import { Icon } from '../ui/Icon';
 import { colors, radii, readableWidth, spacing, typeScale } from '../ui/theme';
 import { afterArea, searchStatus, type SearchStatus } from './areaStep';
@@ -25,6 +26,7 @@ export function AreaScreen() {
   const firstRun = params?.firstRun === true;
   const current = useAreaChoice();
   const change = useAreaChange();
+  const visitor = useVisitor();
   const [query, setQuery] = useState('');
   const settled = useDebounced(query, 250);
   const search = useAreaSearch(settled);
@@ -50,6 +52,12 @@ export function AreaScreen() {
   const [saving, setSaving] = useState(false);
   const choose = async (choice: AreaChoice) => {
     if (saving) return;
+    if (visitor) {
+      // Without an account the choice stays on the device; a sign-up takes it to the new account.
+      keepAreaChoice(choice);
+      leave();
+      return;
+    }
     if (choice?.id !== current?.id || current === undefined) {
       const sent = change.mutateAsync(choice).catch(() => undefined);
       // The first quiz is the server's pick under the account's area: online, the area reaches the

@@ -5,7 +5,6 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGuideMiss } from '../data/guideMiss';
 import { feedPosts, useFeed, useGuide } from '../data/queries';
-import { useVisitor } from '../navigation/visitor';
 import { useT } from '../i18n/i18n';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
 import { useGo } from '../navigation/go';
@@ -33,8 +32,6 @@ export function RecycleScreen() {
   const feed = useFeed();
   const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
   const miss = useGuideMiss();
-  // A visitor sees the general rules: choosing an area is kept with an account.
-  const visitor = useVisitor();
   const postsById = useMemo(() => new Map(feedPosts(feed.data).map((post) => [post._id, post])), [feed.data]);
   // An article on a page of the feed not read yet opens at its address, where the feed reads on to it.
   const moreToRead = feed.hasNextPage;
@@ -62,7 +59,7 @@ export function RecycleScreen() {
           <Animation source={animationJson as AnimationObject} loop style={styles.animation} testID="Recycle-animation" />
         </Backdrop>
         <View style={[styles.body, wide && styles.wideBody]}>
-          <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={visitor ? undefined : () => go('area')} />
+          <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
             <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onShownItemChange={showItemAddress} />
           ) : isUnavailable(guide) ? (

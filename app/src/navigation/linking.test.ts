@@ -25,6 +25,9 @@ describe('addresses', () => {
     ['/blog/abc123', 'SignUp', true],
     ['/blog', 'SignUp', true],
     ['/recycle', 'SignUp', true],
+    // The area screen keeps a visitor's choice on the device.
+    ['/area', 'SignUp', true],
+    ['/calendar', 'SignUp', false],
     ['/recycle/led-bulb', 'SignUp', true],
     ['/recycle/article/glass', 'SignUp', true],
     ['/recycle/practise/batteries', 'SignUp', true],

@@ -61,7 +61,7 @@ type RootRoute = keyof RootRoutes;
  * A visitor also opens the main screen's guide and articles (`VISITOR_TABS`).
  */
 const OPEN_TO: Record<LaunchRoute, readonly RootRoute[]> = {
-  SignUp: ['SignUp', 'Login', 'emailForgot', 'NotFound'],
+  SignUp: ['SignUp', 'Login', 'emailForgot', 'area', 'NotFound'],
   Quiz: ['Intro', 'Quiz', 'area', 'NotFound'],
   Main: ['Main', 'Score', 'repeatQuiz', 'changePassword', 'changePhone', 'updateEmail', 'area', 'calendar', 'NotFound'],
 };

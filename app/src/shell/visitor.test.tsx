@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { BlogPost, Guide } from '@sortivo/protocol';
 import { endpoints, type EndpointName } from '@sortivo/protocol';
-import { fakeServer, renderApp } from '../../test/renderApp';
+import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 import { shownDialog } from '../ui/ConfirmDialog';
 
@@ -30,8 +30,6 @@ describe('a visitor without an account', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Blog', 'Recycle']);
     const invitation = within(screen.getByTestId('visitor-invitation'));
     expect(invitation.getByText(/without an account/)).toBeTruthy();
-    // Choosing an area is kept for accounts.
-    expect(screen.queryByTestId('guide-area-change')).toBeNull();
 
     await fireEvent.changeText(await screen.findByLabelText('Search the sorting guide'), 'jam jar');
     const card = await screen.findByTestId('guide-item-jam-jar');
@@ -41,6 +39,37 @@ describe('a visitor without an account', () => {
 
     await fireEvent.press(invitation.getByRole('button', { name: 'Sign up' }));
     await screen.findByTestId('screen-SignUp');
+  });
+
+  it('chooses an area kept on the device, without a word to the server, and signs up with it as the account\'s area', async () => {
+    const north: Guide = { ...guide, version: 'n', area: 'north', areaName: 'Example North' };
+    const record = { _id: 'u7', name: 'Vera', phone: '0987654321', email: 'vera@example.com', quizComplete: 'false' as const, token: 't' };
+    const server = fakeServer((endpoint, body) => {
+      const fields = (body ?? {}) as Record<string, string>;
+      if (endpoint === 'guideDownload') return fields.area === 'north' ? north : guide;
+      if (endpoint === 'areaSearch') return [{ id: 'north', name: 'Example North' }];
+      if (endpoint === 'mainSignup') return { ...record, area: fields.area ?? '' };
+      if (endpoint === 'blogDownload') return [post];
+      return undefined;
+    });
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('link', { name: 'Look something up first' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change the area whose rules are shown' }));
+    await fireEvent.changeText(await screen.findByLabelText('Postcode or town'), '99020');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Choose Example North' }));
+    expect(await screen.findByText('Rules for Example North')).toBeTruthy();
+    expect((await storedUserKeys())['@user_area']).toBe(JSON.stringify({ id: 'north', name: 'Example North' }));
+    expect(server.calls.filter((call) => endpoints[call.endpoint as EndpointName]?.session !== false)).toEqual([]);
+
+    await fireEvent.press(within(screen.getByTestId('visitor-invitation')).getByRole('button', { name: 'Sign up' }));
+    await screen.findByTestId('screen-SignUp');
+    const fields = { username: 'Vera', email: 'vera@example.com', phone: '0987654321', password: 'longenough', confirmation: 'longenough' };
+    for (const [name, text] of Object.entries(fields)) await fireEvent.changeText(screen.getByTestId(`signup-${name}`), text);
+    await fireEvent.press(screen.getByRole('button', { name: 'SIGNUP' }));
+    await waitFor(() => expect(currentRoute()).toBe('Intro'));
+    expect(server.calls.find((call) => call.endpoint === 'mainSignup')?.body).toMatchObject({ email: 'vera@example.com', area: 'north' });
+    // The account's record names the area, so the device keeps it with its name.
+    expect((await storedUserKeys())['@user_area']).toBe(JSON.stringify({ id: 'north', name: 'Example North' }));
   });
 
   it('is invited to sign up when it taps a heart, and nothing is sent', async () => {

@@ -43,9 +43,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         passwordHash,
         language: requestLanguage(request, body.language),
       });
+      // The area a visitor chose before signing up; one the server does not know (a later import
+      // removed it) is none, and the record says so, so the device drops it too.
+      const area = body.area !== undefined && body.area !== '' && (await app.areaAnswers.find(body.area)) !== undefined ? body.area : '';
+      if (area !== '') {
+        await users.setArea(user.id, area);
+        app.areaAnswers.invalidateQuiz();
+      }
       const token = await sessions.open(user.id);
       setSessionCookie(reply, token);
-      return { ...toUserRecord(user), token };
+      return { ...toUserRecord(user), area, token };
     } catch (error) {
       if (error instanceof EmailTakenError) return refuse(reply, 409, Codes.phexist);
       request.log.error({ err: error }, 'sign-up failed');
