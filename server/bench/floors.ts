@@ -59,7 +59,7 @@ async function childWithLine(script: string, env: Record<string, string>): Promi
 }
 
 /** A schema of its own on the bench's PostgreSQL, and its removal. */
-async function freshSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `bench_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();

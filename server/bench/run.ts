@@ -1,6 +1,7 @@
 import { runAreas } from './areas';
 import { runComparison } from './compare';
 import { runConsole } from './console';
+import { runCountry } from './country';
 import { runFeed } from './feed';
 import { runFloors } from './floors';
 import { runHistory } from './history';
@@ -11,8 +12,9 @@ import { runLoad } from './load';
 // answers beside the default's, on SQLite and, with BENCH_DATABASE_URL, PostgreSQL) and `console`
 // (publishing a large draft, the household guide meanwhile, the insights), `feed` (the feed's first
 // page with 10,000 posts beside 20) and `floors` (every measure beside its floor in one table, the
-// feed's among them; see floors.ts). All but `feed`, which `floors` holds, by default.
-const parts = new Set((process.env.BENCH_PARTS ?? 'compare,floors,load,history,areas,console').split(',').map((part) => part.trim()));
+// feed's among them; see floors.ts) and `country` (the household reads at a million households with
+// monthly partitions and retention, on BENCH_DATABASE_URL). All but `feed`, which `floors` holds, by default.
+const parts = new Set((process.env.BENCH_PARTS ?? 'compare,floors,load,history,areas,console,country').split(',').map((part) => part.trim()));
 let ok = true;
 if (parts.has('compare')) ok = (await runComparison()) && ok;
 if (parts.has('history')) ok = (await runHistory()) && ok;
@@ -26,6 +28,7 @@ if (parts.has('console')) {
   ok = (await runConsole()) && ok;
   if (process.env.BENCH_DATABASE_URL !== undefined) ok = (await runConsole(process.env.BENCH_DATABASE_URL)) && ok;
 }
+if (parts.has('country')) ok = (await runCountry()) && ok;
 if (parts.has('load')) {
   ok = (await runLoad({
     durationS: Number(process.env.BENCH_LOAD_DURATION ?? 60),
