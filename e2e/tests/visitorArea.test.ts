@@ -75,6 +75,16 @@ for (const size of [
     // The account has the area: a log-in elsewhere answers it.
     const login = await page.request.post('/api/mainLogin', { data: { email, password: 'recycling-rules' } });
     assert.equal(((await login.json()) as { area: string }).area, 'example-north');
+
+    // The area step after the intro names the area, and Skip keeps it.
+    await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+    await page.getByRole('button', { name: 'Next slide', exact: true }).click();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForRoute(page, 'area');
+    await page.getByText('Now: Example North (sample area)', { exact: true }).waitFor();
+    await page.getByText('Skip keeps the rules of Example North (sample area); you can change your area later in Profile.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await waitForRoute(page, 'Quiz');
     assert.deepEqual(requests.account.filter((name) => name === 'updateArea'), [], 'no area change was sent besides the sign-up');
   });
 }

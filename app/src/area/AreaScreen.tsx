@@ -71,6 +71,8 @@ export function AreaScreen() {
   };
 
   const currentName = current === undefined || current === null ? null : current.name || t('area.thisArea');
+  // A household that chose its area before signing up keeps it on Skip.
+  const skipHint = currentName === null ? t('area.skipHint') : t('area.skipHintKept', { name: currentName });
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="screen-area">
       <View style={styles.column}>
@@ -78,7 +80,7 @@ export function AreaScreen() {
           {firstRun ? t('area.firstRunTitle') : t('area.title')}
         </Text>
         <Text style={styles.text}>{t('area.intro')}</Text>
-        {!firstRun && (
+        {(!firstRun || currentName !== null) && (
           <Text style={styles.muted} testID="area-current">
             {currentName === null ? t('area.currentNone') : t('area.current', { name: currentName })}
           </Text>
@@ -131,14 +133,14 @@ export function AreaScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('area.skip')}
-              accessibilityHint={t('area.skipHint')}
+              accessibilityHint={skipHint}
               onPress={leave}
               style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
               testID="area-skip"
             >
               <Text style={styles.skipText}>{t('area.skip')}</Text>
             </Pressable>
-            <Text style={styles.muted}>{t('area.skipHint')}</Text>
+            <Text style={styles.muted}>{skipHint}</Text>
           </>
         )}
       </View>
