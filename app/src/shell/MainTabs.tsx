@@ -90,7 +90,9 @@ const POINTS_GLYPH: GlyphName = 'circle-multiple';
 const tabBarStyle = { backgroundColor: colors.onDark, borderTopWidth: 0.75, borderTopColor: 'black' };
 // A row, so that the bar inside stretches down the whole window.
 const sideBarPlace = { flexDirection: 'row' } as const;
-const sideBarStyle = { backgroundColor: colors.onDark, borderRightWidth: 0.75, borderRightColor: 'black' };
+// The navigator's side bar is 360 wide, a drawer's width: five short names need far less, which the
+// screens beside it use. Longer names (larger text) still widen it.
+const sideBarStyle = { backgroundColor: colors.onDark, borderRightWidth: 0.75, borderRightColor: 'black', minWidth: 240 };
 
 /** In a wide window the tabs stand in a side bar, a navigation landmark named for what it holds. */
 function SideBar(props: BottomTabBarProps) {
