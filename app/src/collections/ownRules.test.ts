@@ -67,8 +67,13 @@ describe('a stored rule back in the form', () => {
     expect(rebuilt).toMatchObject({ bin: stored.bin, unit: stored.unit, every: stored.every, weekday: stored.weekday });
   });
 
-  it('starts again from today when its days have ended', () => {
-    expect(draftOf(rule({ until: '2029-12-31' }), today).start).toBe('2030-01-08');
+  it.each<[string, CollectionRule, string | undefined]>([
+    ['keeps its last day', rule({ until: '2030-06-30' }), '2030-06-30'],
+    ['starts again from today without its end when its days have ended', rule({ until: '2029-12-31' }), undefined],
+  ])('%s', (_name, stored, until) => {
+    const rebuilt = ruleOf(draftOf(stored, today), today)!;
+    expect(rebuilt.from).toBe('2030-01-08');
+    expect(rebuilt.until).toBe(until);
   });
 });
 

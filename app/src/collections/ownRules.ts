@@ -20,6 +20,8 @@ export interface RuleDraft {
   weekday: Weekday;
   nth: MonthDay;
   start: string | undefined;
+  /** The last day a stored rule may give, kept through a change (the form itself sets none). */
+  until?: string;
 }
 
 export function emptyDraft(bin: string | undefined): RuleDraft {
@@ -72,6 +74,8 @@ export function ruleOf(draft: RuleDraft, today: string): CollectionRule | undefi
   const start = draft.start ?? startChoices(draft, today)[0];
   if (start === undefined) return undefined;
   const rule: CollectionRule = { bin: draft.bin, every: draft.every, unit: draft.unit, weekday: draft.weekday, from: start };
+  // An end that the new start has passed would make a rule the server refuses; it is dropped.
+  if (draft.until !== undefined && draft.until >= start) rule.until = draft.until;
   return draft.unit === 'month' ? { ...rule, nth: draft.nth } : rule;
 }
 
@@ -82,7 +86,7 @@ export function ruleOf(draft: RuleDraft, today: string): CollectionRule | undefi
  */
 export function draftOf(rule: CollectionRule, today: string): RuleDraft {
   const nth = monthDays.find((candidate) => candidate === rule.nth) ?? 1;
-  const draft: RuleDraft = { bin: rule.bin, unit: rule.unit, every: rule.every, weekday: rule.weekday, nth, start: undefined };
+  const draft: RuleDraft = { bin: rule.bin, unit: rule.unit, every: rule.every, weekday: rule.weekday, nth, start: undefined, ...(rule.until === undefined ? {} : { until: rule.until }) };
   const start = rule.from > today ? rule.from : today;
   const next = nextDates({ ...rule, until: undefined }, start, 1)[0];
   return changeDraft({ ...draft, start: next }, {}, today);
