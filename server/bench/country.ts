@@ -29,6 +29,8 @@ const runsDaysAgo = [180, 90, 3];
 const answersPerRun = 5;
 const chunk = 100_000;
 const goalP99Ms = 10;
+/** Empty months of partitions before the oldest quiz, as years of service leave of `quiz_runs` (BENCH_COUNTRY_PAST_MONTHS). */
+const pastMonths = Number(process.env.BENCH_COUNTRY_PAST_MONTHS ?? 0);
 
 interface Filled {
   answers: number;
@@ -46,6 +48,8 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
     // Partitions for every month the fill writes to, as a server running all along would have made.
     for (const days of runsDaysAgo) await app.repos.partitions.ensureMonths(monthOf(now - (days + 7) * dayMs), monthOf(now - days * dayMs));
     await ensurePartitions(app);
+    const oldest = now - (runsDaysAgo[0]! + 7) * dayMs;
+    if (pastMonths > 0) await app.repos.partitions.ensureMonths(monthOf(oldest - pastMonths * 31 * dayMs), monthOf(oldest));
     const items = await app.repos.questions.items();
     const ids = items.map((item) => item.id);
     const rights = items.map((item) => item.correct);
