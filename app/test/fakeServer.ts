@@ -30,6 +30,7 @@ export const quietAnswers: { [E in EndpointName]: Answer<E> } = {
   updateEmail: { msg: 'success' },
   guideDownload: { version: '', notice: '', bins: [], items: [] },
   guideMiss: { msg: 'success' },
+  guideSearch: { msg: 'success' },
   areaSearch: [],
   updateArea: { msg: 'success' },
   collectionsDownload: { timeZone: 'UTC', own: false, collections: [] },

@@ -124,13 +124,13 @@ test('a term three households missed becomes a synonym in the console, and the h
   const row = owner.getByRole('row', { name: /qworple/ });
   await row.getByRole('cell', { name: '3', exact: true }).first().waitFor();
   // The week's misses: three searches from three addresses, drawn and listed, and as CSV.
-  const weekly = owner.getByRole('table', { name: 'Searches the guide did not find, the addresses they came from, and likes given, per week' });
+  const weekly = owner.getByRole('table', { name: 'Searches of the guide that found something and that found nothing, the addresses these came from, and likes given, per week' });
   const thisWeek = weekly.getByRole('row').nth(1);
-  await thisWeek.getByRole('cell').nth(1).filter({ hasText: /^3$/ }).waitFor();
   await thisWeek.getByRole('cell').nth(2).filter({ hasText: /^3$/ }).waitFor();
-  await owner.getByRole('figure', { name: 'Chart of searches not found and likes given per week' }).waitFor();
+  await thisWeek.getByRole('cell').nth(3).filter({ hasText: /^3$/ }).waitFor();
+  await owner.getByRole('figure', { name: 'Chart of guide searches, searches not found and likes given per week' }).waitFor();
   const csv = await owner.getByRole('link', { name: 'Download “Guide misses and likes per week” as CSV' }).getAttribute('href');
-  assert.match(decodeURIComponent(csv ?? ''), /^data:text\/csv;charset=utf-8,weekStart,guideMisses,missAddresses,likes\r?\n\d{4}-\d{2}-\d{2},3,3,/);
+  assert.match(decodeURIComponent(csv ?? ''), /^data:text\/csv;charset=utf-8,weekStart,guideSearches,guideMisses,missAddresses,likes\r?\n\d{4}-\d{2}-\d{2},[^,]*,3,3,/);
   await row.getByLabel('Add “qworple” as another name of').selectOption({ label: 'Drink carton' });
   await row.getByRole('button', { name: 'Add “qworple” as a synonym' }).click();
   await owner.getByRole('status').filter({ hasText: '“qworple” is now another name of Drink carton' }).waitFor();

@@ -275,6 +275,7 @@ export const answerSchemas = {
   updateEmail: v.union([msgAnswer(Codes.success), messageAnswer(Codes.phexist)]),
   guideDownload: guideSchema,
   guideMiss: msgAnswer(Codes.success),
+  guideSearch: msgAnswer(Codes.success),
   /** Up to ten areas, best match first. */
   areaSearch: v.array(areaSummarySchema),
   updateArea: msgAnswer(Codes.success),

@@ -367,13 +367,15 @@ export const consoleEndpoints = {
     answer: v.object({
       /**
        * The last 26 calendar weeks with anything to count, oldest first; `weekStart` in milliseconds.
-       * `guideMisses`: searches of the guide that found nothing, from `missAddresses` addresses;
+       * `guideSearches`: searches of the guide that found something; `guideMisses`: those that found
+       * nothing, from `missAddresses` addresses;
        * `likes`: likes given to articles that week.
        */
       weeks: v.array(v.object({
         weekStart: v.number(),
         activeHouseholds: v.nullable(v.number()),
         finishedQuizzes: v.nullable(v.number()),
+        guideSearches: v.nullable(v.number()),
         guideMisses: v.nullable(v.number()),
         missAddresses: v.nullable(v.number()),
         likes: v.nullable(v.number()),

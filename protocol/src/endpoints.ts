@@ -47,6 +47,8 @@ export const endpoints = {
   guideDownload: { method: 'GET', fields: ['area'], session: false, optional: ['area'] },
   /** `area`: the area whose guide was searched; older apps send none. */
   guideMiss: { method: 'POST', fields: ['term', 'area'], session: false, optional: ['area'] },
+  /** A search of the guide that found something; only counted, per week, with no term. */
+  guideSearch: { method: 'POST', fields: ['area'], session: false, optional: ['area'] },
   areaSearch: { method: 'POST', fields: ['query'], session: false },
   updateArea: { method: 'POST', fields: ['area'], session: true },
   collectionsDownload: { method: 'POST', fields: [], session: true },

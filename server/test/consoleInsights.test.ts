@@ -56,24 +56,31 @@ describe('console insights', () => {
   it('count misses and likes per week, each shown once three addresses or households are behind it', async (t) => {
     const server = await startServer(t, { env: { TRUST_PROXY: '127.0.0.1', INSIGHTS_REFRESH_MS: '0' } });
     let analyst = await addOperator(server, 'analyst');
-    type Week = { guideMisses: number | null; missAddresses: number | null; likes: number | null };
+    type Week = { guideSearches: number | null; guideMisses: number | null; missAddresses: number | null; likes: number | null };
     const weeks = async () => ((await consoleCall(server, 'insightsWeekly', { area: null }, analyst.cookie)).body as { weeks: Week[] }).weeks
-      .map(({ guideMisses, missAddresses, likes }) => ({ guideMisses, missAddresses, likes }));
+      .map(({ guideSearches, guideMisses, missAddresses, likes }) => ({ guideSearches, guideMisses, missAddresses, likes }));
+    const searchFrom = (address: string) => server.raw('/api/guideSearch', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ area: 'nowhere' }),
+    });
     const [ada, bob, cy] = [await server.signUpAs('Ada'), await server.signUpAs('Bob'), await server.signUpAs('Cy')];
     const like = (household: { token: string }, blog: string) => server.call('likesUpdate', { blog_id: blog, msg: 'like' }, household.token);
 
     // One address searching often and two households liking much stay below the minimum.
     for (const term of ['pizza box', 'crisp packet', 'pizza box']) await missFrom(server, '10.0.0.1', term);
     await missFrom(server, '10.0.0.2', 'crisp packet');
+    for (const address of ['10.0.0.1', '10.0.0.1', '10.0.0.2']) assert.equal((await searchFrom(address)).status, 200);
     await like(ada, 'glass');
     await like(ada, 'paper');
     await like(bob, 'glass');
     await like(ada, 'glass');
-    assert.deepEqual(await weeks(), [{ guideMisses: null, missAddresses: null, likes: null }]);
+    assert.deepEqual(await weeks(), [{ guideSearches: null, guideMisses: null, missAddresses: null, likes: null }]);
 
     await missFrom(server, '10.0.0.3', 'pizza box');
+    await searchFrom('10.0.0.3');
     await like(cy, 'paper');
-    assert.deepEqual(await weeks(), [{ guideMisses: 5, missAddresses: 3, likes: 4 }], 'a like given again is no new like');
+    assert.deepEqual(await weeks(), [{ guideSearches: 4, guideMisses: 5, missAddresses: 3, likes: 4 }], 'a like given again is no new like');
 
     // The next week counts anew: the same addresses and households count again there.
     server.clock.advance(7 * 24 * 60 * 60_000);
@@ -81,6 +88,9 @@ describe('console insights', () => {
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await missFrom(server, address, 'pizza box');
     for (const household of [ada, bob]) await server.call('likesUpdate', { blog_id: 'glass', msg: 'dislike' }, household.token);
     for (const household of [ada, bob, cy]) await like(household, 'glass');
-    assert.deepEqual(await weeks(), [{ guideMisses: 5, missAddresses: 3, likes: 4 }, { guideMisses: 3, missAddresses: 3, likes: 3 }]);
+    assert.deepEqual(await weeks(), [
+      { guideSearches: 4, guideMisses: 5, missAddresses: 3, likes: 4 },
+      { guideSearches: null, guideMisses: 3, missAddresses: 3, likes: 3 },
+    ]);
   });
 });

@@ -138,6 +138,7 @@ function baseBodies(other: string): { [E in EndpointName]: { body: Record<string
     updateEmail: { body: { user_id: other, email: '"nobody@example.com"', currentPassword: '"x"' }, answer: forbidden },
     guideDownload: { body: {}, answer: { status: 200, body: 'object' } },
     guideMiss: { body: { term: '"bottel"' }, answer: toomany },
+    guideSearch: { body: {}, answer: toomany },
     areaSearch: { body: { query: '"zzzz"' }, answer: { status: 200, body: 'array' } },
     updateArea: { body: { area: '"nowhere"' }, answer: { status: 400, body: { message: Codes.invalid } } },
     collectionsDownload: { body: {}, answer: { status: 200, body: 'object' } },

@@ -10,12 +10,14 @@ import { useWideWindow } from '../ui/layout';
 import { BinBadge } from './BinBadge';
 import { buildSearchIndex, closestItems, searchGuide } from './guideSearch';
 import { ItemCard, type ItemLinks } from './ItemCard';
-import { missPauseMs, missToReport } from './missReport';
+import { missPauseMs, searchToReport } from './missReport';
 
 type Props = {
   guide: Guide;
   /** Counts a search that found nothing; called once per term. */
   onMiss: (term: string) => void;
+  /** A search that found something, counted once the user paused on it or pressed the search key. */
+  onFound?: () => void;
   links: ItemLinks;
   /** The id of the item to open on, from the item's address. */
   shownItem?: string;
@@ -27,22 +29,23 @@ type Props = {
 };
 
 /**
- * Counts a query that found nothing once the user has paused on it or pressed the search key, and
- * each term only once while the page lives.
+ * Counts a query once the user has paused on it or pressed the search key, as a miss when it found
+ * nothing and as a search otherwise, and each term only once while the page lives.
  */
-function useMissReport(query: string, found: number, onMiss: (term: string) => void): () => void {
+function useSearchReport(query: string, found: number, onMiss: (term: string) => void, onFound: (() => void) | undefined): () => void {
   const counted = useRef(new Set<string>());
-  const report = useRef(onMiss);
+  const report = useRef({ onMiss, onFound });
   useEffect(() => {
-    report.current = onMiss;
-  }, [onMiss]);
+    report.current = { onMiss, onFound };
+  }, [onMiss, onFound]);
   const countNow = useRef(() => {});
   useEffect(() => {
-    const term = missToReport(query, found, counted.current);
+    const term = searchToReport(query, counted.current);
     const count = () => {
       if (term === null || counted.current.has(term)) return;
       counted.current.add(term);
-      report.current(term);
+      if (found === 0) report.current.onMiss(term);
+      else report.current.onFound?.();
     };
     countNow.current = count;
     if (term === null) return undefined;
@@ -156,7 +159,7 @@ function BinSection({ bin, items, links }: { bin: GuideBin; items: GuideItem[]; 
 }
 
 /** The sorting guide: a search that answers as the user types, and the bins to browse. */
-export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShownItemChange }: Props) {
+export function GuideView({ guide, onMiss, onFound, links: screenLinks, shownItem, onShownItemChange }: Props) {
   const { t } = useT();
   const names = useMemo(() => new Map(guide.items.map((item) => [item.id, item.name])), [guide]);
   // Opened at an item's own address, the guide opens on that item, and again whenever the address
@@ -206,7 +209,7 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
     () => (searching && hits.length === 0 ? closestItems(index, query) : []),
     [index, query, searching, hits.length],
   );
-  const countMiss = useMissReport(query, searching ? hits.length : 1, onMiss);
+  const countSearch = useSearchReport(query, searching ? hits.length : 1, onMiss, onFound);
   // A wide window lists the results and shows the chosen one's card beside them: the one chosen since
   // the search was typed (or opened at its address or from another item's card), else the best.
   const wide = useWideWindow();
@@ -222,7 +225,7 @@ export function GuideView({ guide, onMiss, links: screenLinks, shownItem, onShow
         {t('guide.title')}
       </Text>
       {guide.notice !== '' && <Text style={styles.notice}>{guide.notice}</Text>}
-      <SearchField query={query} onChange={changeQuery} onSubmit={countMiss} />
+      <SearchField query={query} onChange={changeQuery} onSubmit={countSearch} />
       {searching ? (
         <View>
           <Text style={styles.status} accessibilityLiveRegion="polite" testID="guide-status">

@@ -100,6 +100,16 @@ describe('the Recycle tab', () => {
     await waitFor(() => expect(server.calls.filter((call) => call.endpoint === 'guideMiss').map((call) => call.body)).toEqual([{ term: 'zzzz', area: 'north' }]));
   });
 
+  it('counts a word that finds something once, without the word, after the search key', async () => {
+    const server = await openGuide();
+    const field = await searchField();
+    await fireEvent.changeText(field, 'jam');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(server.calls.filter((call) => call.endpoint === 'guideSearch').map((call) => call.body)).toEqual([{}]));
+    expect(server.calls.filter((call) => call.endpoint === 'guideMiss')).toEqual([]);
+  });
+
   it('sends nothing for a word still being typed or one that finds something', async () => {
     const server = await openGuide();
     const field = await searchField();

@@ -4,6 +4,7 @@ import type { AnimationObject } from 'lottie-react-native';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGuideMiss } from '../data/guideMiss';
+import { useGuideSearch } from '../data/guideSearch';
 import { feedPosts, useFeed, useGuide } from '../data/queries';
 import { useT } from '../i18n/i18n';
 import { logOnly, useExitConfirmation } from '../navigation/backKey';
@@ -32,6 +33,7 @@ export function RecycleScreen() {
   const feed = useFeed();
   const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
   const miss = useGuideMiss();
+  const search = useGuideSearch();
   const postsById = useMemo(() => new Map(feedPosts(feed.data).map((post) => [post._id, post])), [feed.data]);
   // An article on a page of the feed not read yet opens at its address, where the feed reads on to it.
   const moreToRead = feed.hasNextPage;
@@ -49,6 +51,7 @@ export function RecycleScreen() {
   );
   const area = guide.data?.area;
   const countMiss = useCallback((term: string) => miss.mutate(area === undefined ? { term } : { term, area }), [miss, area]);
+  const countSearch = useCallback(() => search.mutate(area === undefined ? {} : { area }), [search, area]);
   const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
   const showItemAddress = useCallback((item: string | undefined) => navigation.setParams({ item }), [navigation]);
 
@@ -61,7 +64,7 @@ export function RecycleScreen() {
         <View style={[styles.body, wide && styles.wideBody]}>
           <AreaLine areaName={guide.data?.area === undefined ? undefined : guide.data.areaName} onChange={() => go('area')} />
           {guide.data !== undefined ? (
-            <GuideView guide={guide.data} onMiss={countMiss} links={links} shownItem={shownItem} onShownItemChange={showItemAddress} />
+            <GuideView guide={guide.data} onMiss={countMiss} onFound={countSearch} links={links} shownItem={shownItem} onShownItemChange={showItemAddress} />
           ) : isUnavailable(guide) ? (
             <View style={styles.state}>
               <Text style={styles.stateText}>{t('guide.loadFailed')}</Text>

@@ -73,7 +73,7 @@ export function InsightsPage() {
   const articles = weekly.result.data?.articles ?? [];
   const week = (ms: number) => new Date(ms).toLocaleDateString(i18n.language, { timeZone: 'UTC' });
   const chart = weeks.map((entry) => ({ week: week(entry.weekStart), households: entry.activeHouseholds, quizzes: entry.finishedQuizzes }));
-  const guideChart = weeks.map((entry) => ({ week: week(entry.weekStart), misses: entry.guideMisses, addresses: entry.missAddresses, likes: entry.likes }));
+  const guideChart = weeks.map((entry) => ({ week: week(entry.weekStart), searches: entry.guideSearches, misses: entry.guideMisses, addresses: entry.missAddresses, likes: entry.likes }));
 
   return (
     <Page title={t('insights.title')}>
@@ -153,6 +153,7 @@ export function InsightsPage() {
               <YAxis allowDecimals={false} stroke="#1b1b1b" />
               <Tooltip />
               <Legend />
+              <Line type="monotone" dataKey="searches" name={t('insights.guideSearches')} stroke="#14532d" />
               <Line type="monotone" dataKey="misses" name={t('insights.guideMisses')} stroke="#7c2d12" />
               <Line type="monotone" dataKey="addresses" name={t('insights.missAddresses')} stroke="#4c1d95" />
               <Line type="monotone" dataKey="likes" name={t('insights.likesGiven')} stroke="#0b4f9c" />
@@ -162,11 +163,12 @@ export function InsightsPage() {
       )}
       <table>
         <caption>{t('insights.weeklyGuideCaption')}</caption>
-        <thead><tr><th scope="col">{t('insights.week')}</th><th scope="col">{t('insights.guideMisses')}</th><th scope="col">{t('insights.missAddresses')}</th><th scope="col">{t('insights.likesGiven')}</th></tr></thead>
+        <thead><tr><th scope="col">{t('insights.week')}</th><th scope="col">{t('insights.guideSearches')}</th><th scope="col">{t('insights.guideMisses')}</th><th scope="col">{t('insights.missAddresses')}</th><th scope="col">{t('insights.likesGiven')}</th></tr></thead>
         <tbody>
           {weeks.map((entry) => (
             <tr key={entry.weekStart}>
               <td>{week(entry.weekStart)}</td>
+              <td>{entry.guideSearches ?? t('insights.hidden')}</td>
               <td>{entry.guideMisses ?? t('insights.hidden')}</td>
               <td>{entry.missAddresses ?? t('insights.hidden')}</td>
               <td>{entry.likes ?? t('insights.hidden')}</td>
@@ -174,7 +176,7 @@ export function InsightsPage() {
           ))}
         </tbody>
       </table>
-      <CsvLink name="weeklyGuide" header={['weekStart', 'guideMisses', 'missAddresses', 'likes']} rows={weeks.map((entry) => [new Date(entry.weekStart).toISOString().slice(0, 10), entry.guideMisses ?? '', entry.missAddresses ?? '', entry.likes ?? ''])} />
+      <CsvLink name="weeklyGuide" header={['weekStart', 'guideSearches', 'guideMisses', 'missAddresses', 'likes']} rows={weeks.map((entry) => [new Date(entry.weekStart).toISOString().slice(0, 10), entry.guideSearches ?? '', entry.guideMisses ?? '', entry.missAddresses ?? '', entry.likes ?? ''])} />
 
       <h2>{t('insights.tables.likes')}</h2>
       <table>

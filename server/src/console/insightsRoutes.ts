@@ -95,12 +95,14 @@ export const insightsRoutes: FastifyPluginAsync = async (app) => {
     return {
       weeks: shown.map((week) => {
         const quizzes = quizWeeks.find((row) => row.week === week);
+        const searches = events.find((row) => row.week === week && row.kind === 'guideSearch');
         const misses = events.find((row) => row.week === week && row.kind === 'guideMiss');
         const likes = events.find((row) => row.week === week && row.kind === 'like');
         return {
           weekStart: weekStart(week),
           activeHouseholds: enough(quizzes?.households, quizzes?.households),
           finishedQuizzes: enough(quizzes?.quizzes, quizzes?.households),
+          guideSearches: enough(searches?.events, searches?.actors),
           guideMisses: enough(misses?.events, misses?.actors),
           missAddresses: enough(misses?.actors, misses?.actors),
           likes: enough(likes?.events, likes?.actors),

@@ -21,6 +21,7 @@ export type AttemptKind =
   | 'passwordChangeFrom' // per address
   | 'emailChangeFrom' // per address
   | 'guideMiss' // per address, under a keyed hash of it
+  | 'guideSearch' // per address, under a keyed hash of it
   | 'quizRun' // finished quizzes, per account
   | 'quizRunFrom' // per address
   | 'operatorLoginFailure' // console: operator and address

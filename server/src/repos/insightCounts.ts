@@ -25,7 +25,7 @@ export interface ChoiceCount {
 }
 
 /** What the weekly figures count besides quizzes. */
-export type WeeklyEvent = 'guideMiss' | 'like';
+export type WeeklyEvent = 'guideSearch' | 'guideMiss' | 'like';
 
 export interface EventWeek {
   kind: WeeklyEvent;

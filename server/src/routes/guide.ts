@@ -34,6 +34,23 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
     return sendReady(request, reply, guide);
   });
 
+  /** The area a report names, when the server knows it; '' otherwise. */
+  const knownArea = async (area: string | undefined) =>
+    (area === undefined || area === '' || (await app.areaAnswers.find(area)) === undefined ? '' : area);
+  /** Each address counts once a week among the addresses behind a weekly count, under a hash of its own week. */
+  const weeklyActor = (week: number, address: string) => keyed(app.secret, `guideMissWeek:${week}:${address}`);
+
+  // A search that found something is only counted, in its week and area: no term, no address kept.
+  endpoint(app, 'guideSearch', async ({ body, request, reply }) => {
+    const address = clientAddress(request);
+    if (!(await withinLimit(app, 'guideSearch', keyed(app.secret, `guideSearch:${address}`), limits.guideMissesPerAddress))) {
+      return refuse(reply, 429, Codes.toomany);
+    }
+    const week = weekOf(app.now());
+    await countWeeklyEvent(app.db, { kind: 'guideSearch', area: await knownArea(body.area), week, actor: weeklyActor(week, address) });
+    return { msg: Codes.success };
+  });
+
   endpoint(app, 'guideMiss', async ({ body, request, reply }) => {
     const address = clientAddress(request);
     if (!(await withinLimit(app, 'guideMiss', keyed(app.secret, `guideMiss:${address}`), limits.guideMissesPerAddress))) {
@@ -41,13 +58,12 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
     }
     const term = normaliseSearchText(body.term);
     // A miss names the area whose guide was searched; an area the server does not know counts as none.
-    const area = body.area === undefined || body.area === '' || (await app.areaAnswers.find(body.area)) === undefined ? '' : body.area;
+    const area = await knownArea(body.area);
     const searcher = area === '' ? `guideMissSearcher:${term}:${address}` : `guideMissSearcher:${area}:${term}:${address}`;
     const week = weekOf(app.now());
     await app.db.transaction(async (tx) => {
       await guideMisses.count(term, keyed(app.secret, searcher), area, tx);
-      // Each address counts once a week among the addresses that missed, under a hash of its own week.
-      await countWeeklyEvent(tx, { kind: 'guideMiss', area, week, actor: keyed(app.secret, `guideMissWeek:${week}:${address}`) });
+      await countWeeklyEvent(tx, { kind: 'guideMiss', area, week, actor: weeklyActor(week, address) });
     });
     return { msg: Codes.success };
   });
