@@ -6,7 +6,7 @@ import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { foldInsightCounts } from '../src/jobs/insightCounts';
 import { ensurePartitions } from '../src/jobs/partitions';
 import { loadSettings } from '../src/settings';
-import { startServer, type TestServer } from './helpers';
+import { engine, startServer, type TestServer } from './helpers';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -166,6 +166,14 @@ describe('answers retention', () => {
     assert.equal(before - forgotten, latestRunAnswers);
     assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM answers'), latestRunAnswers);
     assert.ok(accounts.length > 0);
+  });
+
+  it('drops a month of answers whose drop failed after it was detached', async (t) => {
+    if (engine !== 'postgres') return t.skip('SQLite has no partitions');
+    const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '30' } });
+    await server.app.db.run('ALTER TABLE answers DETACH PARTITION answers_y2030m03');
+    assert.deepEqual((await forgetOldAnswers(server.app)).months, ['answers_y2030m03']);
+    assert.equal((await server.app.db.get<{ found: string | null }>("SELECT to_regclass('answers_y2030m03')::text AS found"))?.found, null);
   });
 
   it('takes no window a quiz finished offline could still be dated into', () => {

@@ -29,6 +29,7 @@ export async function forgetOldAnswers(app: FastifyInstance, turn = turnMs): Pro
   if (days === 0) return forgotten;
   const before = app.now() - days * dayMs;
   const started = performance.now();
+  forgotten.months.push(...(await app.repos.partitions.dropDetachedAnswers()));
   for (const { name, month } of await app.repos.partitions.months('answers')) {
     if (month.to > before) break;
     if (await app.repos.partitions.dropAnswersMonth(name)) forgotten.months.push(name);

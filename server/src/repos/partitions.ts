@@ -137,6 +137,19 @@ export function partitionsRepository(db: Database) {
       if (detached) await withBriefLocks(db, (tx) => tx.run(`DROP TABLE IF EXISTS ${name}`, []));
       return detached;
     },
+
+    /** Drops the months of answers that were detached but not dropped (the drop failed); answers their names. */
+    async dropDetachedAnswers(): Promise<string[]> {
+      if (db.dialect !== 'postgres') return [];
+      const found = await db.all<{ name: string }>(
+        `SELECT relname AS name FROM pg_class
+          WHERE relnamespace = to_regnamespace(current_schema()) AND relkind = 'r' AND NOT relispartition
+            AND relname ~ '^answers_y[0-9]{4}m[0-9]{2}$'`,
+        [],
+      );
+      for (const { name } of found) await withBriefLocks(db, (tx) => tx.run(`DROP TABLE IF EXISTS ${name}`, []));
+      return found.map((row) => row.name);
+    },
   };
 }
 
