@@ -19,7 +19,7 @@ async function openArticle(params?: BlogRoutes['Article']) {
     <QueryClientProvider client={queryClient}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Article" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Blog" component={FeedStandIn} />
+          <Stack.Screen name="BlogFeed" component={FeedStandIn} />
           <Stack.Screen name="Article" component={ArticlePage} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -47,7 +47,7 @@ export function ArticlePage() {
   const { params } = useRoute<RouteProp<BlogRoutes, 'Article'>>();
   const { t } = useT();
   // The page opens over the blog feed, or over the sorting guide when a guide item links to it.
-  const home = useNavigationState((state) => (state.routes[0]?.name === 'Recycle' ? 'Recycle' : 'Blog'));
+  const home = useNavigationState((state) => (state.routes[0]?.name === 'RecycleGuide' ? 'RecycleGuide' : 'BlogFeed'));
   const article = useArticle(params);
   // Opened at its address, the page finds its title in the feed: the screen's options carry it to the
   // page's title in a browser.

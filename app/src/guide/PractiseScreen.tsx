@@ -25,7 +25,7 @@ export function PractiseScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('guide.back')}
-            onPress={() => go('Recycle')}
+            onPress={() => go('RecycleGuide')}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             testID="practise-back"
           >

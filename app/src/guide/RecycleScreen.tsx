@@ -31,7 +31,7 @@ export function RecycleScreen() {
   const go = useGo();
   const guide = useGuide();
   const feed = useFeed();
-  const shownItem = useRoute<RouteProp<RecycleRoutes, 'Recycle'>>().params?.item;
+  const shownItem = useRoute<RouteProp<RecycleRoutes, 'RecycleGuide'>>().params?.item;
   const miss = useGuideMiss();
   const search = useGuideSearch();
   const postsById = useMemo(() => new Map(feedPosts(feed.data).map((post) => [post._id, post])), [feed.data]);
@@ -52,7 +52,7 @@ export function RecycleScreen() {
   const area = guide.data?.area;
   const countMiss = useCallback((term: string) => miss.mutate(area === undefined ? { term } : { term, area }), [miss, area]);
   const countSearch = useCallback(() => search.mutate(area === undefined ? {} : { area }), [search, area]);
-  const navigation = useNavigation<NavigationProp<RecycleRoutes, 'Recycle'>>();
+  const navigation = useNavigation<NavigationProp<RecycleRoutes, 'RecycleGuide'>>();
   const showItemAddress = useCallback((item: string | undefined) => navigation.setParams({ item }), [navigation]);
 
   return (

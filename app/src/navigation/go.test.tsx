@@ -30,7 +30,8 @@ const LoginProbe = probe('Login');
 const SignUpProbe = probe('SignUp');
 const ScoreProbe = probe('Score');
 const RetryProbe = probe('repeatQuiz');
-const PointsProbe = probe('Points');
+const PointsProbe = probe('PointsHome');
+const BadgesProbe = probe('badges');
 
 function QuizTab() {
   return (
@@ -41,11 +42,21 @@ function QuizTab() {
   );
 }
 
+// The tab's first screen is named apart from its tab, which only the tab bar knows.
+function PointsTab() {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="PointsHome" component={PointsProbe} />
+      <Inner.Screen name="badges" component={BadgesProbe} />
+    </Inner.Navigator>
+  );
+}
+
 function Main() {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Quiz" component={QuizTab} />
-      <Tabs.Screen name="Points" component={PointsProbe} />
+      <Tabs.Screen name="Points" component={PointsTab} />
     </Tabs.Navigator>
   );
 }
@@ -130,6 +141,24 @@ describe('going to a route', () => {
     const before = JSON.stringify(rootState());
     await goAs('repeatQuiz', 'Main');
     expect(JSON.stringify(rootState())).toBe(before);
+  });
+
+  it("reaches a tab's first screen through its tab, mounting it or returning to it", async () => {
+    await renderStacks();
+    await goAs('Loading', 'Main');
+    await goAs('Score', 'PointsHome');
+    const tabs = () => rootState().routes[1].state;
+    const pointsStack = () => tabs()?.routes[1].state?.routes.map((route) => route.name);
+    expect(tabs()?.index).toBe(1);
+    expect(pointsStack()).toEqual(['PointsHome']);
+    await goAs('PointsHome', 'badges' as never);
+    await goAs('badges', 'Quiz' as never);
+    expect(tabs()?.index).toBe(0);
+    expect(pointsStack()).toEqual(['PointsHome', 'badges']);
+    await goAs('Score', 'PointsHome');
+    expect(tabs()?.index).toBe(1);
+    expect(pointsStack()).toEqual(['PointsHome']);
+    expect(mounts.PointsHome).toBe(1);
   });
 });
 

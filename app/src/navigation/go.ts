@@ -8,13 +8,21 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { planGo } from './goRule';
-import type { AnyRoutes, RouteName } from './routes';
+import { TAB_OF_FIRST_SCREEN, type AnyRoutes, type RouteName } from './routes';
 
 type Nav = NavigationProp<ParamListBase>;
 
+function tabOf(name: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(TAB_OF_FIRST_SCREEN, name)
+    ? TAB_OF_FIRST_SCREEN[name as keyof typeof TAB_OF_FIRST_SCREEN]
+    : undefined;
+}
+
 /**
- * Goes to a route by name: the innermost navigator that knows the name serves it. A name that no
- * navigator knows changes nothing.
+ * Goes to a route by name: the innermost navigator that knows the name serves it. A tab's first
+ * screen is also reached through its tab from the other tabs, whose navigators do not know it (the
+ * tab may not be mounted yet); a tab already open returns to it. A name that no navigator knows
+ * changes nothing.
  */
 export function goFrom(navigation: Nav, name: string, params?: object): void {
   let nav: Nav | undefined = navigation;
@@ -42,6 +50,14 @@ export function goFrom(navigation: Nav, name: string, params?: object): void {
           return;
         }
       }
+    }
+    const tab = tabOf(name);
+    if (state && tab !== undefined && state.routeNames.includes(tab)) {
+      nav.dispatch({
+        ...CommonActions.navigate(tab, { screen: name, params, merge: true, pop: true }),
+        target: state.key,
+      });
+      return;
     }
     nav = nav.getParent() as Nav | undefined;
   }

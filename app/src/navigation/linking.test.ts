@@ -67,7 +67,7 @@ describe('addresses', () => {
             routes: [
               {
                 name: 'Blog',
-                state: { index: 1, routes: [{ name: 'Blog' }, { name: 'Article', params: { id: 'p1', title: 'T', blog: 'long text' } }] },
+                state: { index: 1, routes: [{ name: 'BlogFeed' }, { name: 'Article', params: { id: 'p1', title: 'T', blog: 'long text' } }] },
               },
             ],
           },
@@ -79,7 +79,7 @@ describe('addresses', () => {
     expect(toPath!(article, config)).toBe('/blog/p1');
     // The screens a guide item opens have addresses of their own under the guide's.
     const fromGuide = (route: { name: string; params: object }) => ({
-      routes: [{ name: 'Loading' }, { name: 'Main', state: { routes: [{ name: 'Recycle', state: { index: 1, routes: [{ name: 'Recycle' }, route] } }] } }],
+      routes: [{ name: 'Loading' }, { name: 'Main', state: { routes: [{ name: 'Recycle', state: { index: 1, routes: [{ name: 'RecycleGuide' }, route] } }] } }],
       index: 1,
     });
     expect(toPath!(fromGuide({ name: 'Article', params: { id: 'glass', title: 'T', blog: 'long text' } }), config)).toBe('/recycle/article/glass');

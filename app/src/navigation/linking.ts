@@ -26,11 +26,11 @@ export const screenPaths: PathConfigMap<RootRoutes> = {
   Main: {
     screens: {
       Quiz: { initialRouteName: 'Score', screens: { Score: 'score', repeatQuiz: 'score/retry' } },
-      Blog: { initialRouteName: 'Blog', screens: { Blog: 'blog', Article: 'blog/:id' } },
-      Points: { screens: { Points: 'points' } },
+      Blog: { initialRouteName: 'BlogFeed', screens: { BlogFeed: 'blog', Article: 'blog/:id' } },
+      Points: { screens: { PointsHome: 'points' } },
       Recycle: {
-        initialRouteName: 'Recycle',
-        screens: { Recycle: 'recycle/:item?', Article: 'recycle/article/:id', guidePractise: 'recycle/practise/:questionId' },
+        initialRouteName: 'RecycleGuide',
+        screens: { RecycleGuide: 'recycle/:item?', Article: 'recycle/article/:id', guidePractise: 'recycle/practise/:questionId' },
       },
       Profile: {
         initialRouteName: 'Settings',

@@ -1,7 +1,7 @@
 import { t } from '../i18n/i18n';
-import type { MainTabRoutes, RouteName } from './routes';
+import { TAB_OF_FIRST_SCREEN, type MainTabRoutes, type RouteName } from './routes';
 
-type Titled = Exclude<RouteName | keyof MainTabRoutes, 'Loading'>;
+type Titled = Exclude<RouteName | keyof MainTabRoutes, 'Loading' | keyof typeof TAB_OF_FIRST_SCREEN>;
 
 // Every screen a person can land on has a title of its own in the catalogs.
 const TITLED: Record<Titled, true> = {
@@ -13,8 +13,12 @@ const TITLED: Record<Titled, true> = {
   NotFound: true,
 };
 
-function isTitled(name: string): name is Titled {
-  return Object.prototype.hasOwnProperty.call(TITLED, name);
+const has = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name);
+
+/** The catalog's title of a route: a tab's first screen has its tab's. */
+function titleOf(name: string): Titled | undefined {
+  const own = has(TAB_OF_FIRST_SCREEN, name) ? TAB_OF_FIRST_SCREEN[name as keyof typeof TAB_OF_FIRST_SCREEN] : name;
+  return has(TITLED, own) ? (own as Titled) : undefined;
 }
 
 type Titles = { title?: unknown } | undefined;
@@ -26,8 +30,9 @@ type Titles = { title?: unknown } | undefined;
  */
 export function pageTitle(route: { name: string; params?: object } | undefined, options?: object): string {
   const app = t('common.appName');
-  if (route === undefined || !isTitled(route.name)) return app;
+  const titled = route && titleOf(route.name);
+  if (route === undefined || titled === undefined) return app;
   const article = route.name === 'Article' ? ((route.params as Titles)?.title ?? (options as Titles)?.title) : undefined;
-  const screen = typeof article === 'string' && article.trim() !== '' ? article.trim() : t(`titles.${route.name}`);
+  const screen = typeof article === 'string' && article.trim() !== '' ? article.trim() : t(`titles.${titled}`);
   return t('titles.page', { app, screen });
 }

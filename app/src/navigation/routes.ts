@@ -5,9 +5,9 @@ export type ArticleParams = { id?: string; title?: string; subtitle?: string; im
 export type ScoreParams = { score?: number } | undefined;
 
 export type QuizTabRoutes = { Score: ScoreParams; repeatQuiz: undefined };
-export type BlogRoutes = { Blog: undefined; Article: ArticleParams | undefined };
-export type PointsRoutes = { Points: undefined };
-export type RecycleRoutes = { Recycle: { item?: string } | undefined; Article: ArticleParams | undefined; guidePractise: { questionId: string } };
+export type BlogRoutes = { BlogFeed: undefined; Article: ArticleParams | undefined };
+export type PointsRoutes = { PointsHome: undefined };
+export type RecycleRoutes = { RecycleGuide: { item?: string } | undefined; Article: ArticleParams | undefined; guidePractise: { questionId: string } };
 export type ProfileRoutes = {
   Settings: undefined;
   changePhone: undefined;
@@ -46,6 +46,16 @@ export type RootRoutes = {
   /** The household's area; `firstRun` after the intro, where it leads on to the first quiz. */
   area: { firstRun?: boolean } | undefined;
 };
+
+/**
+ * The first screen of each tab whose name differs from the tab's: a move to it from outside its tab
+ * goes through the tab, which may not be mounted yet.
+ */
+export const TAB_OF_FIRST_SCREEN = {
+  BlogFeed: 'Blog',
+  PointsHome: 'Points',
+  RecycleGuide: 'Recycle',
+} as const satisfies Partial<Record<keyof BlogRoutes | keyof PointsRoutes | keyof RecycleRoutes, keyof MainTabRoutes>>;
 
 type Merge<A, B> = A & Omit<B, keyof A>;
 

@@ -13,7 +13,7 @@ describe('focusedRouteKeys', () => {
             index: 1,
             routes: [
               { key: 'quizTab', name: 'Quiz' },
-              { key: 'blogTab', name: 'Blog', state: { routes: [{ key: 'feed', name: 'Blog' }, { key: 'article', name: 'Article' }] } },
+              { key: 'blogTab', name: 'Blog', state: { routes: [{ key: 'feed', name: 'BlogFeed' }, { key: 'article', name: 'Article' }] } },
             ],
           },
         },

@@ -24,7 +24,7 @@ export function BlogTab() {
   const reducedMotion = useReducedMotion();
   return (
     <BlogStack.Navigator screenOptions={reducedMotion ? stillIn : zoomIn} screenLayout={(layout) => inertWhenBlurred({ children: screenColumn(layout) })}>
-      <BlogStack.Screen name="Blog" component={BlogFeed} />
+      <BlogStack.Screen name="BlogFeed" component={BlogFeed} />
       <BlogStack.Screen name="Article" component={ArticlePage} />
     </BlogStack.Navigator>
   );

@@ -56,7 +56,7 @@ function QuizTab() {
 function PointsTab() {
   return (
     <PointsStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
-      <PointsStack.Screen name="Points" component={PointsScreen} />
+      <PointsStack.Screen name="PointsHome" component={PointsScreen} />
     </PointsStack.Navigator>
   );
 }
@@ -64,7 +64,7 @@ function PointsTab() {
 function RecycleTab() {
   return (
     <RecycleStack.Navigator screenOptions={noHeader} screenLayout={screenColumn}>
-      <RecycleStack.Screen name="Recycle" component={RecycleScreen} />
+      <RecycleStack.Screen name="RecycleGuide" component={RecycleScreen} />
       {/* A guide item's article opens over the guide, so that going back returns to the search. */}
       <RecycleStack.Screen name="Article" component={ArticlePage} />
       <RecycleStack.Screen name="guidePractise" component={PractiseScreen} />

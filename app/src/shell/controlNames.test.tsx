@@ -70,7 +70,7 @@ const visits: Visit[] = [
   { route: 'Intro', go: root('Intro') },
   { route: 'Quiz', go: root('Quiz'), stored: { ...signedIn, '@user_quizStatus': 'false' } },
   { route: 'Score', go: main({ screen: 'Quiz', params: { screen: 'Score' } }) },
-  { route: 'Blog', go: main({ screen: 'Blog', params: { screen: 'Blog' } }) },
+  { route: 'Blog', go: main({ screen: 'Blog', params: { screen: 'BlogFeed' } }) },
   {
     route: 'Article',
     go: main({ screen: 'Blog', params: { screen: 'Article', params: { title: 'Bins', subtitle: 'Which', img: post.img, blog: 'Text' } } }),
