@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Codes, type BlogPost, type FeedPage } from '@sortivo/protocol';
 import { starterContentDir } from '../src/paths';
-import { fixtureContentDir, startServer } from './helpers';
+import { engine, fixtureContentDir, startServer } from './helpers';
+import { waitFor } from './waitFor';
 
 describe('blog', () => {
   it('lists the posts in order with pictures under PUBLIC_URL that the server serves', async (t) => {
@@ -69,6 +70,24 @@ describe('blog', () => {
     assert.ok(answers.every((a) => a.status === 200 && (a.body as { likes: number }).likes === 1));
     assert.deepEqual((await server.call('likesStatus', { blog_id: 'glass' })).body, { likes: 1 });
     assert.deepEqual((await server.call('userLikes', { user_id: null }, ada.token)).body, ['glass']);
+  });
+
+  it('answers a like that waited for the same like of another request with the count that holds it', { skip: engine === 'sqlite' && 'SQLite writes one transaction at a time' }, async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const { db, repos } = server.app;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => { open = resolve; });
+    const first = db.transaction(async (tx) => {
+      await repos.likes.setLiked(ada._id, 'glass', true, tx);
+      await gate;
+    });
+    await waitFor(async () => Number((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pg_locks WHERE relation = 'likes'::regclass AND mode = 'RowExclusiveLock'", []))?.n ?? 0) > 0, 'the first like');
+    const second = repos.likes.setLiked(ada._id, 'glass', true);
+    await waitFor(async () => Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pg_locks WHERE NOT granted', []))?.n ?? 0) > 0, 'the second like to wait');
+    open();
+    await first;
+    assert.equal(await second, 1);
   });
 
   it('pages the feed in its order, without likes, and a like changes no page', async (t) => {

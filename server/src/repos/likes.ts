@@ -27,7 +27,8 @@ export function likesRepository(db: Database, now: () => number) {
         const changed = liked
           ? await tx.run('INSERT INTO likes (user_id, post_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, postId])
           : await tx.run('DELETE FROM likes WHERE user_id = ? AND post_id = ?', [userId, postId]);
-        if (changed === 0) return post.likes;
+        // Nothing changed: another request may have changed it meanwhile, so the count is read again.
+        if (changed === 0) return (await tx.get<{ likes: number }>('SELECT likes FROM posts WHERE id = ?', [postId]))?.likes ?? post.likes;
         if (liked) {
           const user = await tx.get<{ area: string }>('SELECT area FROM users WHERE id = ?', [userId]);
           await countWeeklyEvent(tx, { kind: 'like', area: user?.area ?? '', week: weekOf(now()), actor: userId });
