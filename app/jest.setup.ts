@@ -6,9 +6,17 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Animations end at once under test, as on a phone with animations turned off: React Native then
 // uses its own stand-in driver, which sets the final value and calls the end callback as soon as
 // an animation starts. Otherwise the frames of a running animation (a card's spring, a screen's
-// slide, a toast's fade) redraw after the test's act has returned.
+// slide, a toast's fade) redraw after the test's act has returned. Each platform reads the setting
+// from its own constants module.
 jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => {
   const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsAndroid').default;
+  return {
+    __esModule: true,
+    default: { ...actual, getConstants: () => ({ ...actual.getConstants(), isDisableAnimations: true }) },
+  };
+});
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsIOS').default;
   return {
     __esModule: true,
     default: { ...actual, getConstants: () => ({ ...actual.getConstants(), isDisableAnimations: true }) },

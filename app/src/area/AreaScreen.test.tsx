@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { Guide } from '@sortivo/protocol';
 import { fakeServer, renderApp, signedIn, storedUserKeys } from '../../test/renderApp';
 import { captureLog } from '../lib/debugLog';
+import { tabRole } from '../../test/tabs';
 
 const general: Guide = {
   version: 'g',
@@ -42,7 +43,7 @@ async function openRecycle(stored: Record<string, string> = signedIn) {
   });
   await renderApp(stored);
   await screen.findByTestId('screen-Score');
-  await fireEvent.press(screen.getByRole('tab', { name: 'Recycle' }));
+  await fireEvent.press(screen.getByRole(tabRole, { name: 'Recycle' }));
   return server;
 }
 
@@ -98,7 +99,7 @@ describe('the area', () => {
 
   it('is opened from Profile as "Your area"', async () => {
     await openRecycle();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: 'Profile' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Your area' }));
     expect(await screen.findByTestId('screen-area')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Your area' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { BlogRoutes } from '../navigation/routes';
 import { captureLog } from '../lib/debugLog';
 import { queryClient } from '../data/serverState';
@@ -94,7 +95,7 @@ describe('the article page', () => {
     await openArticle();
     const banner = screen.getByTestId('advert-service-banner');
     expect(banner.props.size).toBe('LARGE_BANNER');
-    expect(banner.props.unitId).toBe('ca-app-pub-3940256099942544/6300978111');
+    expect(banner.props.unitId).toBe(Platform.OS === 'ios' ? 'ca-app-pub-3940256099942544/2934735716' : 'ca-app-pub-3940256099942544/6300978111');
     expect(banner.props.requestOptions).toEqual({ keywords: ['garbage', 'recycle', 'money'] });
     const log = captureLog();
     await act(async () => {

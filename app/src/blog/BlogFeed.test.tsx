@@ -8,6 +8,7 @@ import { GLYPHS } from '../ui/glyphData';
 import { currentToast, hideToast } from '../ui/Toast';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
+import { tabRole } from '../../test/tabs';
 
 function makePost(n: number, overrides: Partial<BlogPost> = {}): BlogPost {
   return {
@@ -44,7 +45,7 @@ async function openFeed(answers: Blog, posts: BlogPost[] = [makePost(1), makePos
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');
   beforeBlog?.();
-  await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+  await fireEvent.press(screen.getByRole(tabRole, { name: 'Blog' }));
   // The tab's stack slides its first card in two frames after it mounts; that ends inside act.
   await act(async () => {
     await new Promise(requestAnimationFrame);

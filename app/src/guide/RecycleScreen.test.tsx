@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { BlogPost, Guide } from '@sortivo/protocol';
 import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { tabRole } from '../../test/tabs';
 
 const guide: Guide = {
   version: 'v1',
@@ -36,7 +37,7 @@ async function openGuide(answer: (endpoint: string, body: unknown) => unknown = 
   });
   await renderApp(signedIn);
   await screen.findByTestId('screen-Score');
-  await fireEvent.press(screen.getByRole('tab', { name: 'Recycle' }));
+  await fireEvent.press(screen.getByRole(tabRole, { name: 'Recycle' }));
   return server;
 }
 

@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 import type { JsonValue } from '../data/apiClient';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { captureLog } from '../lib/debugLog';
+import { tabRole } from '../../test/tabs';
 
 const badge = (category: string, name: string, mastered: number, total: number) => ({
   category,
@@ -14,7 +15,7 @@ const badge = (category: string, name: string, mastered: number, total: number) 
 });
 
 async function openPoints() {
-  await fireEvent.press(await screen.findByRole('tab', { name: /Points/ }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: /Points/ }));
   return screen.findByTestId('screen-Points');
 }
 
@@ -32,7 +33,7 @@ describe('the Points tab', () => {
     expect(screen.queryByRole('button', { name: /^Share the/ })).toBeNull();
 
     progress = { points: 1234, streakWeeks: 0, badges: [badge('glass', 'Glass', 1, 2), badge('paper', 'Paper', 0, 3)] };
-    await fireEvent.press(screen.getByRole('tab', { name: /Blog/ }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: /Blog/ }));
     await openPoints();
     expect(await screen.findByText('1,234 points')).toBeTruthy();
     expect(screen.getByText('Finish a quiz this week to start a streak')).toBeTruthy();
@@ -68,7 +69,7 @@ describe('the Points tab', () => {
     await fireEvent.press(screen.getByTestId('badge-celebration'));
     expect(screen.queryByText('New badge: Glass!')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('tab', { name: /Blog/ }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: /Blog/ }));
     await openPoints();
     await screen.findByText('Glass: earned');
     expect(screen.queryByText('New badge: Glass!')).toBeNull();

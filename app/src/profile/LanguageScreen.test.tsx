@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { tabRole } from '../../test/tabs';
 
 async function openLanguages(stored: Record<string, string> = signedIn) {
   fakeServer({ quizDownload: [] });
   await renderApp(stored);
-  await fireEvent.press(await screen.findByRole('tab', { name: /Profile|Profil/ }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: /Profile|Profil/ }));
   await fireEvent.press(await screen.findByRole('button', { name: /^(Language|Sprache)$/ }));
   await screen.findByTestId('screen-language');
 }
@@ -19,7 +20,7 @@ describe('choosing the language in the profile', () => {
 
     await fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
     expect(await screen.findByText('Sprache wählen')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: /Punkte/ })).toBeTruthy();
+    expect(screen.getByRole(tabRole, { name: /Punkte/ })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Deutsch' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(await AsyncStorage.getItem('@user_language')).toBe('de');
 

@@ -1,17 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 import { fakeServer, renderApp, signedIn, storedUserKeys } from '../../test/renderApp';
 import { settings } from '../data/settings';
 import { dispatchBackPress, registeredBackHandlerCount } from '../navigation/backKey';
 import { queryClient } from '../data/serverState';
 import { navigationRef } from '../navigation/navigationRef';
 import { isDialogShowing } from '../ui/ConfirmDialog';
+import { tabRole } from '../../test/tabs';
 
 async function openProfile(stored: Record<string, string> = signedIn) {
   const server = fakeServer({ quizDownload: [] });
   await renderApp(stored);
-  await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: /Profile/ }));
   await screen.findByTestId('screen-Settings');
   return server;
 }
@@ -57,8 +59,8 @@ describe('the profile settings', () => {
     await act(async () => {
       await AsyncStorage.setItem('@user_name', 'Grace');
     });
-    await fireEvent.press(screen.getByRole('tab', { name: /Blog/ }));
-    await fireEvent.press(screen.getByRole('tab', { name: /Profile/ }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: /Blog/ }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: /Profile/ }));
     expect(screen.getByTestId('settings-name').props.children).toBe('Ada');
   });
 });
@@ -86,6 +88,8 @@ describe('logout', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Loading', 'SignUp']);
     expect(screen.queryByTestId('screen-Settings', { includeHiddenElements: true })).toBeNull();
     expect(registeredBackHandlerCount()).toBe(signUpRegistrations);
+    // The back key exists only on Android.
+    if (Platform.OS !== 'android') return;
 
     // The next back key brings the sign-up screen's dialog; the old profile's "No" would have opened
     // the main screen again.

@@ -4,6 +4,7 @@ import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { captureLog } from '../lib/debugLog';
 import { dismissDialog, isDialogShowing } from '../ui/ConfirmDialog';
 import { currentToast, hideToast } from '../ui/Toast';
+import { tabRole } from '../../test/tabs';
 
 
 type Form = {
@@ -62,7 +63,7 @@ async function openForm(form: Form, answer: unknown, stored: Record<string, stri
     return endpoint === 'quizDownload' ? [] : undefined;
   });
   await renderApp(stored);
-  await fireEvent.press(await screen.findByRole('tab', { name: /Profile/ }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: /Profile/ }));
   await fireEvent.press(await screen.findByRole('button', { name: form.entry }));
   expect(await screen.findByText(form.title)).toBeTruthy();
   await act(async () => undefined);

@@ -6,6 +6,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
+import { itOnAndroid } from '../../test/platform';
 
 /** Every report names itself and says when the quiz was finished, so that a repeat counts once. */
 const reportName = { requestId: expect.stringMatching(/^[0-9a-f]{32}$/), answeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) };
@@ -228,7 +229,7 @@ describe('the first-run quiz', () => {
     }
   });
 
-  it('is dropped by the back key when nothing is registered, and taken up again where it was left', async () => {
+  itOnAndroid('is dropped by the back key when nothing is registered, and taken up again where it was left', async () => {
     fakeServer((endpoint) => (endpoint === 'quizNext' ? [makeQuestion(0), makeQuestion(1)] : undefined));
     await renderApp(firstRun);
     await answer('Glass 0');

@@ -5,6 +5,7 @@ import { dispatchBackPress } from '../navigation/backKey';
 import { captureLog } from '../lib/debugLog';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { deferred } from '../../test/deferred';
+import { tabRole } from '../../test/tabs';
 
 const tenQuestions = Array.from({ length: 10 }, (_, n) => ({
   question: `Question ${n}`,
@@ -170,7 +171,7 @@ describe('the repeat quiz from the score page', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Click here to try the quiz again!' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('Question 3')).toBeTruthy();
-    expect(screen.queryByRole('tab', { name: 'Blog' })).toBeNull();
+    expect(screen.queryByRole(tabRole, { name: 'Blog' })).toBeNull();
     expect(calls.filter((c) => c.endpoint === 'quizNext').map((c) => c.body)).toEqual([{ count: 5 }]);
 
     for (const pick of ['Glass', 'Paper']) {
@@ -180,7 +181,7 @@ describe('the repeat quiz from the score page', () => {
     }
     await fireEvent.press(await screen.findByRole('button', { name: 'Finish quiz' }));
     expect(await screen.findByText('1/2')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Blog' })).toBeTruthy();
+    expect(screen.getByRole(tabRole, { name: 'Blog' })).toBeTruthy();
     expect(await screen.findByText('Your answer: Paper')).toBeTruthy();
     expect(screen.getByText('Right answer: Glass')).toBeTruthy();
     expect(screen.getByText('Question 4')).toBeTruthy();

@@ -5,6 +5,8 @@ import { dismissDialog, isDialogShowing, shownDialog } from '../ui/ConfirmDialog
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { registerBackHandler, registeredBackHandlerCount } from '../navigation/backKey';
 import { navigationRef } from '../navigation/navigationRef';
+import { tabRole } from '../../test/tabs';
+import { describeOnAndroid } from '../../test/platform';
 
 const question = 'Are you sure want to exit from app?';
 
@@ -21,7 +23,7 @@ async function openMainScreen() {
   await screen.findByText('0/0');
 }
 
-describe('the back key on the main screen', () => {
+describeOnAndroid('the back key on the main screen', () => {
   // A dialog left open by one test would take the next test's first back press.
   beforeEach(() => dismissDialog());
 
@@ -67,11 +69,11 @@ describe('the back key on the main screen', () => {
     fakeServer({ quizDownload: [], blogDownload: [], userScore: { msg: 0 } });
     await renderApp(signedIn);
     await screen.findByText('0/0');
-    await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: 'Blog' }));
     await screen.findByText('Blogs');
-    await fireEvent.press(screen.getByRole('tab', { name: 'Recycle' }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: 'Recycle' }));
     await screen.findByTestId('screen-Recycle');
-    await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: 'Blog' }));
     expect(registeredBackHandlerCount()).toBe(3);
 
     const log = captureLog();
@@ -100,7 +102,7 @@ function answerEverything() {
 async function openTab(name: 'Blog' | 'Points' | 'Recycle' | 'Profile', shown: string) {
   answerEverything();
   await renderApp(signedIn);
-  await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: new RegExp(name) }));
   await screen.findByTestId(shown);
 }
 
@@ -232,7 +234,7 @@ const exitCases: ExitCase[] = [
   },
 ];
 
-describe.each(exitCases)('the exit confirmation of the $screen screen', (exit) => {
+describeOnAndroid.each(exitCases)('the exit confirmation of the $screen screen', (exit) => {
   /** Checks the dialog after a touch outside or a back press, and shows it again if it closed. */
   async function expectDismissal() {
     expect(isDialogShowing()).toBe(!exit.cancelable);

@@ -2,6 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import { captureLog } from '../lib/debugLog';
+import { tabRole } from '../../test/tabs';
 
 const unavailable = 'Nothing is kept here to show without a connection yet. Connect to the internet and try again.';
 
@@ -19,7 +20,7 @@ describe('offline, a screen with nothing kept', () => {
     });
     await act(() => onlineManager.setOnline(false));
     await renderApp(signedIn);
-    if (tab !== null) await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(tab) }));
+    if (tab !== null) await fireEvent.press(await screen.findByRole(tabRole, { name: new RegExp(tab) }));
     expect(await screen.findByText(unavailable)).toBeTruthy();
     expect(calls).toEqual([]);
     await act(() => onlineManager.setOnline(true));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
 import * as shake from '../ui/shake';
+import { tabRole } from '../../test/tabs';
 
 type MotionListener = (reduced: boolean) => void;
 
@@ -23,7 +24,7 @@ function systemMotion(reduced: boolean) {
 async function openTab(name: string) {
   fakeServer((endpoint) => (endpoint === 'quizDownload' ? [] : undefined));
   await renderApp(signedIn);
-  await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: new RegExp(name) }));
   await screen.findByTestId(`screen-${name}`);
 }
 
@@ -89,7 +90,7 @@ describe('the reduced-motion setting', () => {
       endpoint === 'userProgress' ? { points: 20, streakWeeks: 1, badges: [{ category: 'glass', name: 'Glass', mastered: 2, total: 2, earned: true }] } : undefined,
     );
     await renderApp(signedIn);
-    await fireEvent.press(await screen.findByRole('tab', { name: /Points/ }));
+    await fireEvent.press(await screen.findByRole(tabRole, { name: /Points/ }));
     expect(await screen.findByText('Glass: earned')).toBeTruthy();
     await waitFor(() => expect(told).toHaveBeenCalledWith('New badge: Glass!'));
     expect(screen.queryByTestId('badge-celebration')).toBeNull();

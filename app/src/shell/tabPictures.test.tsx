@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeServer, renderApp, signedIn } from '../../test/renderApp';
+import { tabRole } from '../../test/tabs';
 
 async function openTab(name: 'Points' | 'Recycle') {
   fakeServer({});
   await renderApp(signedIn);
-  await fireEvent.press(await screen.findByRole('tab', { name: new RegExp(name) }));
+  await fireEvent.press(await screen.findByRole(tabRole, { name: new RegExp(name) }));
   return screen.findByTestId(`screen-${name}`);
 }
 

@@ -4,6 +4,7 @@ import { endpoints, type EndpointName } from '@sortivo/protocol';
 import { fakeServer, renderApp, storedUserKeys } from '../../test/renderApp';
 import { navigationRef } from '../navigation/navigationRef';
 import { shownDialog } from '../ui/ConfirmDialog';
+import { tabRole, tabNames } from '../../test/tabs';
 
 const guide: Guide = {
   version: 'v1',
@@ -27,7 +28,7 @@ async function lookUpFirst() {
 describe('a visitor without an account', () => {
   it('looks an item up from the sign-up screen, with the guide and the articles alone and a way to sign up', async () => {
     const { accountCalls } = await lookUpFirst();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Blog', 'Recycle']);
+    expect(tabNames()).toEqual(['Blog', 'Recycle']);
     const invitation = within(screen.getByTestId('visitor-invitation'));
     expect(invitation.getByText(/without an account/)).toBeTruthy();
 
@@ -74,7 +75,7 @@ describe('a visitor without an account', () => {
 
   it('is invited to sign up when it taps a heart, and nothing is sent', async () => {
     const { calls, accountCalls } = await lookUpFirst();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Blog' }));
+    await fireEvent.press(screen.getByRole(tabRole, { name: 'Blog' }));
     await fireEvent.press(await screen.findByLabelText('Like'));
     await waitFor(() => expect(shownDialog()?.title).toBe('Likes are for accounts'));
     expect(calls.some((call) => call.endpoint === 'likesUpdate' || call.endpoint === 'userLikes')).toBe(false);
@@ -97,7 +98,7 @@ describe('a visitor without an account', () => {
     await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(server.calls.some((call) => call.endpoint === 'mainLogin')).toBe(true));
     expect(await screen.findByText('Glass text')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Quiz', 'Blog', 'Points', 'Recycle', 'Profile']));
+    await waitFor(() => expect(tabNames()).toEqual(['Quiz', 'Blog', 'Points', 'Recycle', 'Profile']));
     expect(screen.queryByTestId('visitor-invitation')).toBeNull();
   });
 });
