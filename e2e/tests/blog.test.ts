@@ -73,6 +73,15 @@ async function heartTurnsRed(page: Page, id: string): Promise<void> {
   );
 }
 
+/** Scrolls the carousel one slot down with the mouse wheel and waits until card `card` is at its top. */
+async function swipeToCard(page: Page, card: number, slot: number): Promise<void> {
+  await page.mouse.wheel(0, slot);
+  await page.waitForFunction(
+    ({ top }) => Math.abs(document.querySelector('[data-testid="blog-carousel"]')!.scrollTop - top) < 1,
+    { top: card * slot },
+  );
+}
+
 test('a like outlives a reload and counts for everyone, while only its giver sees the red heart', async (t) => {
   if (browserMissing(t)) return;
   const { newProfile } = await startJourney(t);
@@ -244,11 +253,7 @@ test('a swipe down the feed snaps card after card to the top, grows the card on 
       }),
     );
   for (let card = 1; card <= 8; card++) {
-    await page.mouse.wheel(0, slot);
-    await page.waitForFunction(
-      ({ top }) => Math.abs(document.querySelector('[data-testid="blog-carousel"]')!.scrollTop - top) < 1,
-      { top: card * slot },
-    );
+    await swipeToCard(page, card, slot);
     const id = `tip-${String(card + 1).padStart(4, '0')}`;
     await page.waitForFunction(
       (expected) => {
@@ -289,11 +294,7 @@ test('the feed reads its next page as the swipe nears the last card read, and ev
   const slot = await carousel.evaluate((list) => list.firstElementChild!.firstElementChild!.getBoundingClientRect().height);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let card = 1; card <= 12; card++) {
-    await page.mouse.wheel(0, slot);
-    await page.waitForFunction(
-      ({ top }) => Math.abs(document.querySelector('[data-testid="blog-carousel"]')!.scrollTop - top) < 1,
-      { top: card * slot },
-    );
+    await swipeToCard(page, card, slot);
   }
   await page.getByTestId('blog-card-tip-0013').waitFor();
   assert.deepEqual(pages, ['?limit=10', '?limit=10&after=tip-0010']);

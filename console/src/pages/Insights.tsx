@@ -14,6 +14,25 @@ function CsvLink({ name, header, rows }: { name: string; header: string[]; rows:
   return <p><a href={href} download={`${name}.csv`}>{t('insights.csv', { table: t(`insights.tables.${name}`) })}</a></p>;
 }
 
+/** A line chart of weekly figures, one line per series, drawn only when there are weeks to show. */
+function WeeklyChart({ label, data, lines }: { label: string; data: object[]; lines: { key: string; name: string; colour: string }[] }) {
+  if (data.length === 0) return null;
+  return (
+    <figure className="chart" aria-label={label}>
+      <ResponsiveContainer width="100%" height="100%">
+        <LineChart data={data} accessibilityLayer>
+          <CartesianGrid stroke="#c7c7c7" />
+          <XAxis dataKey="week" stroke="#1b1b1b" />
+          <YAxis allowDecimals={false} stroke="#1b1b1b" />
+          <Tooltip />
+          <Legend />
+          {lines.map((line) => <Line key={line.key} type="monotone" dataKey={line.key} name={line.name} stroke={line.colour} />)}
+        </LineChart>
+      </ResponsiveContainer>
+    </figure>
+  );
+}
+
 const percent = (share: number, language: string) => new Intl.NumberFormat(language, { style: 'percent', maximumFractionDigits: 0 }).format(share);
 
 function useInsight<E extends 'insightsMisses' | 'insightsQuestions' | 'insightsWeekly'>(name: E, area: string | null) {
@@ -121,21 +140,14 @@ export function InsightsPage() {
       <CsvLink name="mastery" header={['category', 'masteredShare', 'households']} rows={categories.map((entry) => [entry.id, entry.masteredShare, entry.households])} />
 
       <h2>{t('insights.tables.weekly')}</h2>
-      {chart.length > 0 && (
-        <figure className="chart" aria-label={t('insights.chartLabel')}>
-          <ResponsiveContainer width="100%" height="100%">
-            <LineChart data={chart} accessibilityLayer>
-              <CartesianGrid stroke="#c7c7c7" />
-              <XAxis dataKey="week" stroke="#1b1b1b" />
-              <YAxis allowDecimals={false} stroke="#1b1b1b" />
-              <Tooltip />
-              <Legend />
-              <Line type="monotone" dataKey="households" name={t('insights.activeHouseholds')} stroke="#14532d" />
-              <Line type="monotone" dataKey="quizzes" name={t('insights.finishedQuizzes')} stroke="#0b4f9c" />
-            </LineChart>
-          </ResponsiveContainer>
-        </figure>
-      )}
+      <WeeklyChart
+        label={t('insights.chartLabel')}
+        data={chart}
+        lines={[
+          { key: 'households', name: t('insights.activeHouseholds'), colour: '#14532d' },
+          { key: 'quizzes', name: t('insights.finishedQuizzes'), colour: '#0b4f9c' },
+        ]}
+      />
       <table>
         <caption>{t('insights.weeklyCaption')}</caption>
         <thead><tr><th scope="col">{t('insights.week')}</th><th scope="col">{t('insights.activeHouseholds')}</th><th scope="col">{t('insights.finishedQuizzes')}</th></tr></thead>
@@ -144,23 +156,16 @@ export function InsightsPage() {
       <CsvLink name="weekly" header={['weekStart', 'activeHouseholds', 'finishedQuizzes']} rows={weeks.map((entry) => [new Date(entry.weekStart).toISOString().slice(0, 10), entry.activeHouseholds ?? '', entry.finishedQuizzes ?? ''])} />
 
       <h2>{t('insights.tables.weeklyGuide')}</h2>
-      {guideChart.length > 0 && (
-        <figure className="chart" aria-label={t('insights.weeklyGuideChart')}>
-          <ResponsiveContainer width="100%" height="100%">
-            <LineChart data={guideChart} accessibilityLayer>
-              <CartesianGrid stroke="#c7c7c7" />
-              <XAxis dataKey="week" stroke="#1b1b1b" />
-              <YAxis allowDecimals={false} stroke="#1b1b1b" />
-              <Tooltip />
-              <Legend />
-              <Line type="monotone" dataKey="searches" name={t('insights.guideSearches')} stroke="#14532d" />
-              <Line type="monotone" dataKey="misses" name={t('insights.guideMisses')} stroke="#7c2d12" />
-              <Line type="monotone" dataKey="addresses" name={t('insights.missAddresses')} stroke="#4c1d95" />
-              <Line type="monotone" dataKey="likes" name={t('insights.likesGiven')} stroke="#0b4f9c" />
-            </LineChart>
-          </ResponsiveContainer>
-        </figure>
-      )}
+      <WeeklyChart
+        label={t('insights.weeklyGuideChart')}
+        data={guideChart}
+        lines={[
+          { key: 'searches', name: t('insights.guideSearches'), colour: '#14532d' },
+          { key: 'misses', name: t('insights.guideMisses'), colour: '#7c2d12' },
+          { key: 'addresses', name: t('insights.missAddresses'), colour: '#4c1d95' },
+          { key: 'likes', name: t('insights.likesGiven'), colour: '#0b4f9c' },
+        ]}
+      />
       <table>
         <caption>{t('insights.weeklyGuideCaption')}</caption>
         <thead><tr><th scope="col">{t('insights.week')}</th><th scope="col">{t('insights.guideSearches')}</th><th scope="col">{t('insights.guideMisses')}</th><th scope="col">{t('insights.missAddresses')}</th><th scope="col">{t('insights.likesGiven')}</th></tr></thead>
