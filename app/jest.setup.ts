@@ -67,3 +67,17 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// Two library components move on from timers of their own that no test can wait for without a fixed
+// sleep: the bottom tab view settles its layout 32 ms after a tab switch, and the virtualised list
+// renders its cells in batches. React reports such an update outside act(); for these two components
+// only, that one report is dropped. Any other component's update outside act() still prints.
+const libraryTimerComponents = new Set(['BottomTabView', 'VirtualizedList']);
+const error = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  if (typeof format === 'string' && format.startsWith('An update to %s inside a test was not wrapped in act(')) {
+    if (typeof component === 'string' && libraryTimerComponents.has(component)) return;
+  }
+  error(...args);
+};
