@@ -1,6 +1,6 @@
 import { extname } from 'node:path';
 import matter from 'gray-matter';
-import type { StoredContent, StoredPost, StoredQuestion } from '../repos/content';
+import type { StoredContent, StoredPost, StoredQuestion } from './types';
 import type { ContentFile } from './types';
 
 const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`);

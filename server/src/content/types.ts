@@ -55,3 +55,40 @@ export interface ContentFile {
   path: string;
   data: Buffer;
 }
+
+/** The served content as the repositories read it back from their tables. */
+export interface StoredQuestion {
+  id: string;
+  category: string;
+  question: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  correct: string;
+  explanation: string;
+}
+
+export interface StoredPost {
+  id: string;
+  title: string;
+  subtitle: string;
+  body: string;
+  /** The picture's stored name, and its bytes when the media hold it. */
+  image: string;
+  picture: Buffer | null;
+}
+
+export interface StoredContent {
+  categories: { id: string; name: string }[];
+  questions: StoredQuestion[];
+  questionTexts: (StoredQuestion & { language: string })[];
+  categoryNames: { language: string; id: string; name: string }[];
+  /** The guide's document as stored, when there is one. */
+  guide: string | undefined;
+  guideTexts: { language: string; document: string }[];
+  posts: StoredPost[];
+  postTexts: (StoredPost & { language: string })[];
+  /** How many areas there are. */
+  areas: number;
+}

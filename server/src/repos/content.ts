@@ -1,5 +1,5 @@
 import type { ContentBundle } from '../content/folder';
-import type { Translation } from '../content/types';
+import type { StoredContent, StoredPost, StoredQuestion, Translation } from '../content/types';
 import { guideVersion } from '../content/guide';
 import { rewordedOptions, type QuestionOptions } from '../content/rewordedOptions';
 import type { Database, Queryable } from '../db/database';
@@ -8,42 +8,6 @@ import { putGuide } from './guide';
 import { rewordRecordedChoices } from './history';
 import { clearMedia, putPicture } from './media';
 import { putQuestions } from './questions';
-
-export interface StoredQuestion {
-  id: string;
-  category: string;
-  question: string;
-  option1: string;
-  option2: string;
-  option3: string;
-  option4: string;
-  correct: string;
-  explanation: string;
-}
-
-export interface StoredPost {
-  id: string;
-  title: string;
-  subtitle: string;
-  body: string;
-  /** The picture's stored name, and its bytes when the media hold it. */
-  image: string;
-  picture: Buffer | null;
-}
-
-export interface StoredContent {
-  categories: { id: string; name: string }[];
-  questions: StoredQuestion[];
-  questionTexts: (StoredQuestion & { language: string })[];
-  categoryNames: { language: string; id: string; name: string }[];
-  /** The guide's document as stored, when there is one. */
-  guide: string | undefined;
-  guideTexts: { language: string; document: string }[];
-  posts: StoredPost[];
-  postTexts: (StoredPost & { language: string })[];
-  /** How many areas there are. */
-  areas: number;
-}
 
 async function putTranslations(tx: Queryable, translations: readonly Translation[]): Promise<void> {
   for (const table of ['question_texts', 'category_names', 'post_texts', 'guide_texts']) await tx.run(`DELETE FROM ${table}`);
