@@ -19,6 +19,11 @@ export class ConsoleError extends Error {
   }
 }
 
+/** The message key of a failure: its code where the page has a text of its own for it, else `network`. */
+export function knownCode(code: string, known: readonly string[]): string {
+  return known.includes(code) ? code : 'network';
+}
+
 /** What an endpoint answers when it does what it was asked: its declared answers less the refusals. */
 export type ConsoleSuccess<E extends ConsoleEndpointName> = Exclude<ConsoleAnswers[E], { message: unknown }>;
 

@@ -3,7 +3,7 @@ import type { DraftArticleView } from '@sortivo/protocol';
 import { useEffect, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams } from 'react-router';
-import { consoleRequest } from '../data/api';
+import { consoleRequest, knownCode } from '../data/api';
 import { changedFields, moved, pictureType, type Entry } from '../data/draftLists';
 import { Notice, Page } from '../Page';
 import { idFromName, LanguagePicker, useLanguage } from './entries';
@@ -57,7 +57,7 @@ export function ArticleListPage() {
     const order = moved(ids, index, by);
     reorder.mutate({ url: 'draftArticleOrder', method: 'post', values: { order, was: ids }, successNotification: false }, {
       onSuccess: () => setNotice({ kind: 'status', text: t(by < 0 ? 'articles.movedUp' : 'articles.movedDown', { title }) }),
-      onError: (error: HttpError) => setNotice({ kind: 'alert', text: error.message === 'stale' ? t('articles.orderStale') : t(`errors.${error.message === 'forbidden' ? 'forbidden' : 'network'}`) }),
+      onError: (error: HttpError) => setNotice({ kind: 'alert', text: error.message === 'stale' ? t('articles.orderStale') : t(`errors.${knownCode(error.message, ['forbidden'])}`) }),
       onSettled: () => void invalidate({ resource: 'articles', invalidates: ['list'] }),
     });
   };
@@ -151,7 +151,7 @@ export function ArticleEditPage() {
       setNotice({ kind: 'alert', text: t('entry.stale', { fields: changedFields(mine, current === null ? null : { id: routeId, ...current }).map((field) => t(`articles.fields.${field}`, { defaultValue: field })).join(', ') }) });
       return;
     }
-    setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'notFound', 'invalid', 'tooLarge'].includes(error.message) ? error.message : 'network'}`) });
+    setNotice({ kind: 'alert', text: t(`errors.${knownCode(error.message, ['forbidden', 'notFound', 'invalid', 'tooLarge'])}`) });
   };
   const saved = (article: Article) => {
     setPrevious(article);
@@ -204,7 +204,7 @@ export function ArticleEditPage() {
         },
         onError: (error: HttpError) => {
           const problem = (error.answer as { problem?: string } | undefined)?.problem;
-          setNotice({ kind: 'alert', text: error.message === 'rejected' ? t('articles.pictureRefused', { problem: problem ?? '' }) : error.message === 'tooLarge' ? t('articles.pictureTooLarge') : t(`errors.${error.message === 'forbidden' ? 'forbidden' : 'network'}`) });
+          setNotice({ kind: 'alert', text: error.message === 'rejected' ? t('articles.pictureRefused', { problem: problem ?? '' }) : error.message === 'tooLarge' ? t('articles.pictureTooLarge') : t(`errors.${knownCode(error.message, ['forbidden'])}`) });
         },
       });
     };

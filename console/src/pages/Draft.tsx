@@ -2,6 +2,7 @@ import { CanAccess, useCustomMutation, useInvalidate, useList, type HttpError } 
 import type { DraftFileView } from '@sortivo/protocol';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { knownCode } from '../data/api';
 import { Notice, Page } from '../Page';
 
 /** The draft's changes since the published version, with publishing and discarding. */
@@ -25,7 +26,7 @@ export function DraftPage() {
       },
       onError: (error: HttpError) => {
         const answer = error.answer as { problem?: string } | undefined;
-        setOutcome({ kind: 'alert', text: error.message === 'rejected' ? t('draft.rejected', { problem: answer?.problem ?? '' }) : t(`errors.${error.message === 'forbidden' ? 'forbidden' : 'network'}`) });
+        setOutcome({ kind: 'alert', text: error.message === 'rejected' ? t('draft.rejected', { problem: answer?.problem ?? '' }) : t(`errors.${knownCode(error.message, ['forbidden'])}`) });
       },
     });
   };

@@ -2,6 +2,7 @@ import { useCustomMutation, useDelete, useInvalidate, useList, type HttpError } 
 import { operatorRoles, type OperatorRole, type OperatorView } from '@sortivo/protocol';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { knownCode } from '../data/api';
 import { Notice, Page } from '../Page';
 
 export function OperatorsPage() {
@@ -28,7 +29,7 @@ export function OperatorsPage() {
         setAreas('');
         void invalidate({ resource: 'operators', invalidates: ['list'] });
       },
-      onError: (error: HttpError) => setOutcome({ kind: 'alert', text: t(`operators.errors.${['phexist', 'invalid'].includes(error.message) ? error.message : 'network'}`) }),
+      onError: (error: HttpError) => setOutcome({ kind: 'alert', text: t(`operators.errors.${knownCode(error.message, ['phexist', 'invalid'])}`) }),
     });
   };
   const removeOperator = (who: string) => remove({ resource: 'operators', id: who, successNotification: false }, {

@@ -1,6 +1,7 @@
 import { useLogin } from '@refinedev/core';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { knownCode } from '../data/api';
 import { Notice, Page } from '../Page';
 
 export function SignInPage() {
@@ -19,7 +20,7 @@ export function SignInPage() {
         if (result.success) return;
         const reason = result.error?.message ?? 'network';
         if (reason === 'secondFactor') setAskCode(true);
-        setProblem(t(`signIn.errors.${['invalPass', 'secondFactor', 'toomany'].includes(reason) ? reason : 'network'}`));
+        setProblem(t(`signIn.errors.${knownCode(reason, ['invalPass', 'secondFactor', 'toomany'])}`));
       },
     });
   };

@@ -2,6 +2,7 @@ import { CanAccess, useCreate, useDelete, useList, useOne, useUpdate, type HttpE
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
+import { knownCode } from '../data/api';
 import { areaView, changedFields, linesToList, translationLanguages, type AreaStanding, type Entry, type EntryKind } from '../data/draftLists';
 import { Notice, Page } from '../Page';
 
@@ -235,7 +236,7 @@ function TranslationEditPage({ spec, language, id }: { spec: EntryPageSpec; lang
   }, [loaded, query.isError, previous, fields]);
   const failed = (error: HttpError) => {
     if (error.message !== 'stale') {
-      setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+      setNotice({ kind: 'alert', text: t(`errors.${knownCode(error.message, ['forbidden', 'invalid'])}`) });
       return;
     }
     // The translation as it is now becomes the one read, so that saving again is a deliberate overwrite.
@@ -341,7 +342,7 @@ function DefaultEditPage({ spec }: { spec: EntryPageSpec }) {
       setNotice({ kind: 'alert', text: t('entry.stale', { fields: changedFields(previous ?? ({ id: routeId } as Entry), current).join(', ') }) });
       return;
     }
-    setNotice({ kind: 'alert', text: t(`errors.${['forbidden', 'notFound', 'invalid'].includes(error.message) ? error.message : 'network'}`) });
+    setNotice({ kind: 'alert', text: t(`errors.${knownCode(error.message, ['forbidden', 'notFound', 'invalid'])}`) });
   };
   const saved = (entry: Entry) => {
     setPrevious(entry);
