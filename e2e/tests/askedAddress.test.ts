@@ -7,11 +7,8 @@ import { newPerson } from '../src/signIn';
 for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 }]) {
   test(`a shared article's address opens the article for a visitor, and logging in from it comes back to it (${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { context, page } = await newProfile({ viewport });
     // An account that has finished its first quiz, made on another device.
     const person = newPerson(`Art${viewport.width}`);
     const record = (await (await page.request.post('/api/mainSignup', { data: person })).json()) as { _id: string; token: string };

@@ -5,11 +5,8 @@ import { newPerson, signedInWithQuizDone } from '../src/signIn';
 for (const viewport of [{ width: 411, height: 823 }, { width: 1440, height: 900 }]) {
   test(`Escape closes a dialog with its harmless answer (${viewport.width} px)`, async (t) => {
     if (browserMissing(t)) return;
-    const { browser, server } = await startJourney(t);
-    const context = await browser.newContext({ viewport, baseURL: server.url });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { newProfile } = await startJourney(t);
+    const { page } = await newProfile({ viewport });
     await signedInWithQuizDone(page, newPerson(`Esc${viewport.width}`));
     await waitForRoute(page, 'Score');
     await page.getByRole('button', { name: 'Click here to try the quiz again!' }).click();
