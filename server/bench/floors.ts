@@ -29,6 +29,18 @@ const duration = Number(process.env.BENCH_FLOORS_DURATION ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const householdCount = Number(process.env.BENCH_HOUSEHOLDS ?? 1000);
 const connections = 50;
+// BENCH_FLOORS_ONLY narrows the run to the measures whose names hold one of its comma-separated words
+// ("quizComplete", "br", "(postgres)", "instances", "feed"); unset, every measure runs.
+const only = (process.env.BENCH_FLOORS_ONLY ?? '').split(',').map((word) => word.trim()).filter((word) => word !== '');
+const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+const cachedNames = ['blogDownload', 'guideDownload', 'quizDownload'];
+const engineNames = (engine: 'sqlite' | 'postgres', withCached: boolean) => [
+  ...(withCached ? cachedNames.flatMap((name) => [name, `${name} br`]) : []),
+  ...['quizNext', 'quizReview', 'userProgress'].map((name) => `${name} (${engine})`),
+  `quizComplete, 10 answers (${engine})`,
+];
+const instancesName = '4 instances against 1, 80 % reads (postgres)';
+const feedName = 'blogDownload first page, 10,000 posts against 20 (p50)';
 
 interface Raw {
   status: number;
@@ -263,7 +275,7 @@ async function engineMeasures(prepared: Prepared, withCached: boolean): Promise<
         ...both('/api/quizComplete', { method: 'POST', headers: json, forms: perHousehold(prepared.households, finishedQuiz(prepared.items)) }),
       },
     ];
-    return await measureAll(measures);
+    return await measureAll(measures.filter((measure) => wanted(measure.name)));
   } finally {
     for (const stop of stops.reverse()) await stop();
   }
@@ -308,7 +320,7 @@ async function instancesMeasure(prepared: Prepared): Promise<Outcome> {
     const ratio = Number(median(fours.map((four, i) => four.rps / Math.max(ones[i]!.rps, 1))).toFixed(3));
     const real = medianRate(fours);
     const floor = medianRate(ones);
-    return { name: '4 instances against 1, 80 % reads (postgres)', real, floor, ratio, goal: 3.5, met: ratio >= 3.5 && real.errors === 0 && floor.errors === 0 };
+    return { name: instancesName, real, floor, ratio, goal: 3.5, met: ratio >= 3.5 && real.errors === 0 && floor.errors === 0 };
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
@@ -316,27 +328,29 @@ async function instancesMeasure(prepared: Prepared): Promise<Outcome> {
 
 export async function runFloors(): Promise<boolean> {
   const outcomes: Outcome[] = [];
-  const sqlite = await prepare('sqlite');
-  try {
-    outcomes.push(...(await engineMeasures(sqlite, true)));
-  } finally {
-    await sqlite.cleanUp();
+  if (engineNames('sqlite', true).some(wanted)) {
+    const sqlite = await prepare('sqlite');
+    try {
+      outcomes.push(...(await engineMeasures(sqlite, true)));
+    } finally {
+      await sqlite.cleanUp();
+    }
   }
-  if (process.env.BENCH_DATABASE_URL !== undefined) {
+  if (process.env.BENCH_DATABASE_URL !== undefined && [...engineNames('postgres', false), instancesName].some(wanted)) {
     const postgres = await prepare('postgres');
     try {
-      outcomes.push(...(await engineMeasures(postgres, false)));
-      outcomes.push(await instancesMeasure(postgres));
+      if (engineNames('postgres', false).some(wanted)) outcomes.push(...(await engineMeasures(postgres, false)));
+      if (wanted(instancesName)) outcomes.push(await instancesMeasure(postgres));
     } finally {
       await postgres.cleanUp();
     }
   }
   for (const outcome of outcomes) console.log(JSON.stringify({ measure: outcome.name, ...outcome, name: undefined }));
-  const feed = await measureFeed();
-  console.log(JSON.stringify(feed));
+  const feed = wanted(feedName) ? await measureFeed() : undefined;
+  if (feed !== undefined) console.log(JSON.stringify(feed));
 
   const rows = outcomes.map((o) => `| ${o.name} | ${o.real.rps}/s, p99 ${o.real.p99Ms} ms | ${o.floor.rps}/s | ${o.ratio} | ≥ ${o.goal}${o.p99GoalMs === undefined ? '' : `, p99 ≤ ${o.p99GoalMs} ms`} | ${o.met ? 'met' : 'NOT met'} |`);
-  rows.push(`| blogDownload first page, 10,000 posts against 20 (p50) | ${feed.p50ms.posts10000} ms | ${feed.p50ms.posts20} ms | ${feed.ratio} | ≤ ${feed.goal} | ${feed.met ? 'met' : 'NOT met'} |`);
+  if (feed !== undefined) rows.push(`| ${feedName} | ${feed.p50ms.posts10000} ms | ${feed.p50ms.posts20} ms | ${feed.ratio} | ≤ ${feed.goal} | ${feed.met ? 'met' : 'NOT met'} |`);
   console.log(['| measure | server | floor | ratio | goal | |', '|---|---|---|---|---|---|', ...rows].join('\n'));
-  return outcomes.every((o) => o.met) && feed.met;
+  return outcomes.every((o) => o.met) && (feed?.met ?? true);
 }
