@@ -62,10 +62,10 @@ async function seedAnswers(): Promise<void> {
       const users: (string | number)[] = [];
       const runs: (string | number)[] = [];
       for (let n = start; n < end; n += 1) {
-        users.push(`bench-${n}`, 'Bench', `bench${n}@example.com`, `bench${n}@example.com`, '0123456789', 'x', 1, 0);
+        users.push(`bench-${n}`, 'Bench', `bench${n}@example.com`, `bench${n}@example.com`, '0123456789', 'x', 1, 0, n + 1, 0);
         runs.push(n + 1, `bench-${n}`, 0, week - (n % 26), 0, perRun);
       }
-      await tx.run(`INSERT INTO users (id, name, email, email_key, phone, password_hash, quiz_complete, created_at) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, users);
+      await tx.run(`INSERT INTO users (id, name, email, email_key, phone, password_hash, quiz_complete, created_at, latest_run_id, latest_run_at) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`, users);
       await tx.run(`INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES ${Array.from({ length: end - start }, () => '(?, ?, ?, ?, ?, ?)').join(', ')}`, runs);
       for (let n = start; n < end; n += 1) {
         const rows: (string | number)[] = [];

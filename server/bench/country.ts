@@ -68,8 +68,9 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
       for (let i = 0; i < ranges.length; i += 4) await Promise.all(ranges.slice(i, i + 4).map(([from, to]) => work(from, to)));
     };
     await inParallel((from, to) => db.run(
-      `INSERT INTO users (id, name, email, email_key, phone, password_hash, quiz_complete, score, created_at)
-       SELECT 'h' || n, 'Household ' || n, 'h' || n || '@example.com', 'h' || n || '@example.com', '0123456789', 'bench-household-without-password', 1, 3, ${now - 365 * dayMs}
+      `INSERT INTO users (id, name, email, email_key, phone, password_hash, quiz_complete, score, created_at, latest_run_id, latest_run_at)
+       SELECT 'h' || n, 'Household ' || n, 'h' || n || '@example.com', 'h' || n || '@example.com', '0123456789', 'bench-household-without-password', 1, 3, ${now - 365 * dayMs},
+              n * ${runs} + ${runs}, ${runAt(runs - 1)}
          FROM generate_series(${from}, ${to}) AS n`));
     await inParallel((from, to) => db.run(
       `INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total)
@@ -87,10 +88,10 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
     // Each question's state after the household's latest quiz, as the fold would leave it.
     const last = runs - 1;
     await inParallel((from, to) => db.run(
-      `INSERT INTO question_states (user_id, question_id, box, due_at, latest_correct, right_days, last_right_day, last_answered_at, latest_area)
+      `INSERT INTO question_states (user_id, question_id, box, due_at, latest_correct, right_days, last_right_day, last_answered_at)
        SELECT 'h' || n, (?::TEXT[])[${question}],
               CASE WHEN r THEN 2 ELSE 0 END, CASE WHEN r THEN at + 3 * ${dayMs}::BIGINT ELSE at END,
-              CASE WHEN r THEN 1 ELSE 0 END, CASE WHEN r THEN 2 ELSE 1 END, FLOOR(at / ${dayMs}.0), at, ''
+              CASE WHEN r THEN 1 ELSE 0 END, CASE WHEN r THEN 2 ELSE 1 END, FLOOR(at / ${dayMs}.0), at
          FROM (SELECT n, p, ${right.replace(/k/g, String(last))} AS r, ${runAt(last)} AS at
                  FROM generate_series(${from}, ${to}) AS n, generate_series(0, ${answersPerRun - 1}) AS p) s`,
       [`{${ids.map((id) => JSON.stringify(id)).join(',')}}`]));

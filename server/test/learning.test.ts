@@ -4,7 +4,8 @@ import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgre
 import { fileURLToPath } from 'node:url';
 import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { foldAnswers } from '../src/learning/history';
-import { startServer, type TestServer } from './helpers';
+import { engine, startServer, type TestServer } from './helpers';
+import { waitFor } from './waitFor';
 
 const starterContent = fileURLToPath(new URL('../content/starter', import.meta.url));
 
@@ -319,6 +320,33 @@ describe('concurrent runs', () => {
     assert.deepEqual(rebuilt.map((row) => [row.question_id, Number(row.answers)]), [['batteries', 5], ['glass-jar', 5], ['peel', 5]]);
     assert.equal((await ada.review()).total > 0, true);
     assert.equal((await ada.progress()).points, 30, 'one day: 10 for each question Ada got right at least once');
+  });
+});
+
+describe('two runs of one account at once', () => {
+  it('leave the one with the higher id the latest, though it was committed first', async (t) => {
+    if (engine !== 'postgres') return t.skip('SQLite writes one transaction at a time');
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    const { db } = server.app;
+    const { history } = server.app.repos;
+    const miss = (questionId: string) => ({ score: 0, total: 1, answers: [{ questionId, choice: wrongChoice[questionId]!, correct: false }] });
+    // The first report draws its run's id and waits for the account's row, which the second one's
+    // transaction holds; the second draws a higher id and is committed first.
+    let first: Promise<void> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [ada._id]);
+      first = history.recordRun(ada._id, miss('peel'));
+      await waitFor(async () => Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pg_locks WHERE NOT granted', []))?.n) > 0, 'the first report to wait');
+      await history.recordRun(ada._id, miss('batteries'), { within: tx });
+    });
+    await first;
+    const runs = await db.all<{ question_id: string; run_id: number }>('SELECT question_id, run_id FROM answers WHERE user_id = ? ORDER BY run_id', [ada._id]);
+    assert.deepEqual(runs.map((row) => row.question_id), ['peel', 'batteries'], 'the run committed last has the lower id');
+    assert.deepEqual((await ada.review()).missed.map((question) => question.id), ['batteries']);
+    const latest = await db.get<{ latest_run_id: number; latest_run_at: number }>('SELECT latest_run_id, latest_run_at FROM users WHERE id = ?', [ada._id]);
+    const run = await db.get<{ id: number; finished_at: number }>('SELECT id, finished_at FROM quiz_runs WHERE id = ?', [runs[1]!.run_id]);
+    assert.deepEqual([latest?.latest_run_id, latest?.latest_run_at], [run?.id, run?.finished_at]);
   });
 });
 

@@ -42,6 +42,7 @@ async function loggedIn(server: TestServer, account: SignedInRecord & { password
 async function history(t: TestContext) {
   const server = await startServer(t);
   const accounts = await Promise.all(['Ada', 'Ben', 'Cy'].map((name) => server.signUpAs(name)));
+  await server.signUpAs('Dee'); // never finishes a quiz
   const patterns = ['rwr', 'wwr', 'rrr', 'wrw', 'rrw'];
   for (let week = 0; week < 17; week += 1) {
     for (const [index, account] of accounts.entries()) {
@@ -70,7 +71,7 @@ async function shown(server: TestServer, accounts: (SignedInRecord & { password:
   return { households, shares, areaShares };
 }
 
-describe('the move to the latest area in the states, and on PostgreSQL to monthly partitions', () => {
+describe('the move to the latest area in the states, to monthly partitions on PostgreSQL and to the latest run on the account', () => {
   it('keeps every run and answer of a populated database and what the app reads from them', async (t) => {
     const { server: current, accounts } = await history(t);
     const before = await shown(current, accounts);
@@ -114,6 +115,8 @@ describe('the move to the latest area in the states, and on PostgreSQL to monthl
       );
     }
     assert.deepEqual(await shown(migrated, accounts), before);
+    const latestRuns = 'SELECT id, latest_run_id, latest_run_at FROM users ORDER BY id';
+    assert.deepEqual(await migrated.app.db.all(latestRuns), await current.app.db.all(latestRuns), 'each account knows its latest run');
 
     if (engine === 'postgres') {
       const partitions = await migrated.app.db.all<{ name: string }>(

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { Codes, type QuizAnswer, type UserProgress } from '@sortivo/protocol';
+import { Codes, type QuizAnswer, type QuizReview, type UserProgress } from '@sortivo/protocol';
 import { startServer, type TestServer } from './helpers';
 
 const day = 24 * 60 * 60 * 1000;
@@ -122,5 +122,19 @@ describe('a quiz finished offline', () => {
     await server.call('quizComplete', { user: ada._id, score: 2, answers }, ada.token);
     const progress = (await server.call('userProgress', {}, ada.token)).body as UserProgress;
     assert.equal(progress.streakWeeks, 2);
+  });
+
+  it('is the latest quiz once it arrives, though one dated after it arrived before, in another month', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    const missed = async () => ((await server.call('quizReview', {}, ada.token)).body as QuizReview).missed.map((question) => question.id);
+    await server.call('quizComplete', { user: ada._id, score: 1, answers: [answers[0]!, { id: 'peel', choice: 'Paint' }] }, ada.token);
+    assert.deepEqual(await missed(), ['peel']);
+    // Tuesday 1 January 2030 on the test clock: two days back is December.
+    const offline = { user: ada._id, score: 1, answers: [{ id: 'glass-jar', choice: 'Residual waste' }, answers[1]!], answeredAt: new Date(server.clock.now() - 2 * day).toISOString() };
+    await server.call('quizComplete', offline, ada.token);
+    assert.deepEqual(await missed(), ['glass-jar']);
+    const review = (await server.call('quizReview', {}, ada.token)).body as QuizReview;
+    assert.deepEqual([review.score, review.total], [1, 2]);
   });
 });

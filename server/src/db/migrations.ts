@@ -443,6 +443,17 @@ const shared = (t: { time: string; blob: string; serial: string; monthly: string
      PRIMARY KEY (kind, area, week, actor)
    );`,
   t.monthly,
+  // Each account's latest finished quiz (the one recorded last) and its time, kept by every report, so
+  // that its run and answers are found in the month they are kept in without looking through every
+  // month. The area of each question's latest answer is no longer kept with its state: the insights'
+  // counters keep their own.
+  `ALTER TABLE users ADD COLUMN latest_run_id ${t.time};
+   ALTER TABLE users ADD COLUMN latest_run_at ${t.time};
+   UPDATE users SET latest_run_id = l.id, latest_run_at = l.finished_at
+     FROM (SELECT r.user_id, r.id, r.finished_at FROM quiz_runs r
+             JOIN (SELECT user_id, MAX(id) AS id FROM quiz_runs GROUP BY user_id) m ON m.id = r.id) l
+    WHERE l.user_id = users.id;
+   ALTER TABLE question_states DROP COLUMN latest_area;`,
 ];
 
 /**

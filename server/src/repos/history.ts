@@ -80,8 +80,7 @@ export async function rewordRecordedChoices(tx: Queryable, reworded: readonly Re
  * one that is there is moved on from the state it holds at that moment. The state is never read
  * first, so two runs of one user that end together both count, one after the other, without a lock
  * taken beforehand. Of the inserted row, `latest_correct` is the answer's verdict,
- * `last_answered_at` its time, `last_right_day` its day when it is right and `latest_area` the area
- * that judged it.
+ * `last_answered_at` its time and `last_right_day` its day when it is right.
  */
 const foldedStates = (() => {
   const s = 'question_states';
@@ -91,7 +90,7 @@ const foldedStates = (() => {
   const movedBox = `CASE WHEN ${s}.box = ${retiredBox} THEN ${retiredBox}
       WHEN ${s}.due_at IS NOT NULL AND ${at} >= ${s}.due_at THEN ${s}.box + 1 ELSE ${s}.box END`;
   const wait = reviewIntervalsMs.map((interval, box) => `WHEN ${box} THEN ${at} + ${interval}`).join(' ');
-  return `INSERT INTO question_states (user_id, ${stateColumns}, latest_area) VALUES %rows%
+  return `INSERT INTO question_states (user_id, ${stateColumns}) VALUES %rows%
     ON CONFLICT (user_id, question_id) DO UPDATE SET
       box = CASE WHEN ${right} THEN ${movedBox} ELSE 0 END,
       due_at = CASE WHEN ${right} THEN (CASE ${movedBox} ${wait} ELSE NULL END) ELSE ${at} END,
@@ -99,8 +98,7 @@ const foldedStates = (() => {
       right_days = ${s}.right_days + CASE WHEN ${right}
         AND (${s}.last_right_day IS NULL OR ${s}.last_right_day <> excluded.last_right_day) THEN 1 ELSE 0 END,
       last_right_day = CASE WHEN ${right} THEN excluded.last_right_day ELSE ${s}.last_right_day END,
-      last_answered_at = ${at},
-      latest_area = excluded.latest_area`;
+      last_answered_at = ${at}`;
 })();
 
 /** A user's latest finished quiz with the answers missed in it, in the order asked. */
@@ -134,17 +132,17 @@ interface ReadingRow {
 export function historyRepository(db: Database, now: () => number, households = new HouseholdCache<HouseholdReading>(0, 0)) {
   return {
     /**
-     * Stores the run as the user's score, records its answers and moves each question's state on.
-     * The run is dated `at` (when it was finished; by default now), and recorded in `within` when
-     * given, as part of a larger change.
+     * Stores the run as the user's score and latest run, records its answers and moves each
+     * question's state on. The run is dated `at` (when it was finished; by default now), and recorded
+     * in `within` when given, as part of a larger change. The latest run is the one recorded last,
+     * whatever its date (a quiz finished offline arrives dated when it was finished): the one with the
+     * highest id, and the account keeps its id and time so that reads find it in its month.
      */
     async recordRun(userId: string, run: FinishedRun, options: { at?: number; within?: Queryable } = {}): Promise<void> {
       const at = options.at ?? now();
       const area = run.area ?? '';
       const answers = run.answers ?? [];
-      const setScore = 'UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1 WHERE id = ?';
-      const addRun = 'INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id';
-      const runParams = [run.score, userId, userId, at, weekOf(at), run.score, run.total];
+      const runParams = [userId, at, weekOf(at), run.score, run.total];
       /** The answers' rows, each led by the run's id as `runId` gives it (an expression of the statement). */
       const addAnswers = (runId: string) =>
         `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(answers.length, 7, runId)}`;
@@ -155,23 +153,36 @@ export function historyRepository(db: Database, now: () => number, households = 
       const firsts = [...answers]
         .sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0))
         .map((answer) => [answer.questionId, afterAnswer(undefined, { correct: answer.correct, at })] as const);
-      const foldStates = foldedStates.replace('%rows%', rows(firsts.length, 9));
+      const foldStates = foldedStates.replace('%rows%', rows(firsts.length, 8));
       const stateParams = firsts.flatMap(([id, s]): SqlValue[] => [
-        userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt, area,
+        userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt,
       ]);
 
       if (db.dialect === 'postgres') {
-        // One statement, so one round trip: the run's id reaches its answers inside it.
-        const sql = answers.length === 0
-          ? `WITH scored AS (${setScore}) ${addRun}`
-          : `WITH scored AS (${setScore}), new_run AS (${addRun}), recorded AS (${addAnswers('(SELECT id FROM new_run)')}) ${foldStates}`;
-        await (options.within ?? db).run(sql, answers.length === 0 ? runParams : [...runParams, ...answerValues.flat(), ...stateParams]);
+        // One statement, so one round trip. The run's id is drawn first, as the account's row is
+        // updated once in a statement: with it, its score and its latest run. Of two runs of one
+        // account recorded at once, the one with the higher id stays the latest, whichever commits first.
+        const id = '(SELECT id FROM run_id)';
+        const scored = `UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1,
+            latest_run_id = GREATEST(latest_run_id, ${id}),
+            latest_run_at = CASE WHEN latest_run_id > ${id} THEN latest_run_at ELSE ? END
+          WHERE id = ?`;
+        const addRun = `INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES (${id}, ?, ?, ?, ?, ?)`;
+        const sql = `WITH run_id AS (SELECT nextval('quiz_run_ids') AS id), scored AS (${scored})`
+          + (answers.length === 0 ? ` ${addRun}` : `, new_run AS (${addRun}), recorded AS (${addAnswers(id)}) ${foldStates}`);
+        const params = [run.score, at, userId, ...runParams];
+        await (options.within ?? db).run(sql, answers.length === 0 ? params : [...params, ...answerValues.flat(), ...stateParams]);
         return;
       }
+      // A transaction is alone in writing, so a new run's id is the highest there is.
       const record = async (tx: Queryable) => {
-        await tx.run(setScore, runParams.slice(0, 2));
-        const inserted = await tx.get<{ id: number }>(addRun, runParams.slice(2));
-        if (inserted === undefined || answers.length === 0) return;
+        const inserted = await tx.get<{ id: number }>('INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id', runParams);
+        if (inserted === undefined) return;
+        await tx.run(
+          'UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1, latest_run_id = ?, latest_run_at = ? WHERE id = ?',
+          [run.score, inserted.id, at, userId],
+        );
+        if (answers.length === 0) return;
         await tx.run(addAnswers('?'), answerValues.flatMap((values) => [inserted.id, ...values]));
         await tx.run(foldStates, stateParams);
       };
