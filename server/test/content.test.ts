@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { BlogPost, QuizItem, UserProgress } from '@sortivo/protocol';
+import type { BlogPost, QuizItem, QuizReview, UserProgress } from '@sortivo/protocol';
 import { importContent } from '../src/core/contentLoading';
 import { ContentError, generalCategory, idsFromTexts, readContentFolder } from '../src/content/folder';
 import { starterContentDir } from '../src/paths';
@@ -107,6 +107,24 @@ describe('content', () => {
     assert.deepEqual((await server.call('quizReview', {}, ada.token)).body, {
       score: 1, total: 2, missed: [], categories: progress.badges.map(({ earned: _earned, ...mastery }) => mastery), due: 0,
     });
+  });
+
+  it('shows an import\u2019s texts at once to a household that read its quiz just before', async (t) => {
+    const server = await startServer(t);
+    const ada = await server.signUpAs('Ada');
+    await server.call('quizComplete', { user: null, score: 0, answers: [{ id: 'peel', choice: 'Foil' }] }, ada.token);
+    const shown = async () => [
+      ((await server.call('quizReview', {}, ada.token)).body as QuizReview).missed.map((m) => m.explanation),
+      ((await server.call('quizNext', { count: 1 }, ada.token)).body as QuizItem[]).map((q) => q.explanation),
+    ];
+    const before = await shown();
+    const dir = await copyOfFixture(t);
+    const file = JSON.parse(await readFile(join(dir, 'questions.json'), 'utf8')) as { questions: { id: string; explanation?: string }[] };
+    for (const question of file.questions) if (question.id === 'peel') question.explanation = 'Peels go to the compost.';
+    await writeFile(join(dir, 'questions.json'), JSON.stringify(file));
+    await importContent(server.app, dir);
+    assert.notDeepEqual(before, [['Peels go to the compost.'], ['Peels go to the compost.']]);
+    assert.deepEqual(await shown(), [['Peels go to the compost.'], ['Peels go to the compost.']]);
   });
 
   it('gives questions stored before ids existed the ids their folder gives them', async (t) => {

@@ -4,6 +4,7 @@ import { Codes, type QuizAnswer, type QuizItem, type QuizReview, type UserProgre
 import { fileURLToPath } from 'node:url';
 import { refreshCorrectShares } from '../src/jobs/correctShares';
 import { foldAnswers } from '../src/learning/history';
+import { weekSpan } from '../src/learning/answerSpan';
 import { engine, startServer, type TestServer } from './helpers';
 import { waitFor } from './waitFor';
 
@@ -394,5 +395,26 @@ describe('a household read lately', () => {
     assert.deepEqual((await ada.review()).missed.map((m) => m.id), ['batteries']);
     assert.equal((await ada.progress()).points, 20);
     assert.deepEqual(await ada.next(1), ['batteries'], 'the one still due comes first');
+  });
+
+  it('answers anew the moment the clock changes the answer, with nothing finished since', async (t) => {
+    const server = await startServer(t);
+    const ada = await signedIn(server);
+    const finishedAt = server.clock.now();
+    await ada.finish([wrong('glass-jar'), wrong('peel'), wrong('batteries')]);
+    // Put right, the peel and the batteries wait a day; the glass jar, missed again, stays due.
+    await ada.finish([wrong('glass-jar'), right('peel'), right('batteries')]);
+    assert.equal((await ada.review()).due, 1);
+    server.clock.advance(day - 1);
+    assert.equal((await ada.review()).due, 1, 'a millisecond before the right ones fall due');
+    server.clock.advance(1);
+    assert.equal((await ada.review()).due, 3, 'the moment they fall due');
+
+    // The streak counts back from last week while this week has no quiz yet, and ends with the week after.
+    const lastMoment = weekSpan(finishedAt).until + 7 * day - 1;
+    server.clock.advance(lastMoment - server.clock.now());
+    assert.equal((await ada.progress()).streakWeeks, 1, 'the last moment of the week after');
+    server.clock.advance(1);
+    assert.equal((await ada.progress()).streakWeeks, 0, 'the first of the one after that');
   });
 });

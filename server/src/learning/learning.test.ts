@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dayMs, foldAnswers, retiredBox, type QuestionState, type RecordedAnswer } from './history';
+import { dueSpan, weekSpan } from './answerSpan';
+import { dayMs, foldAnswers, retiredBox, weekOf, type QuestionState, type RecordedAnswer } from './history';
 import { firstQuizOrder, nextQuizOrder } from './nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from './progress';
 
@@ -167,5 +168,39 @@ describe('questions due for repetition', () => {
       ['removed', state({ box: 0, dueAt: monday, latestCorrect: false })],
     ]);
     assert.equal(dueCount(['missed', 'waited', 'waiting', 'known', 'fresh'], states, monday + 2 * hour), 2);
+  });
+});
+
+describe('span over which an answer stays the same', () => {
+  const due = (...times: (number | null)[]) => times.map((dueAt) => state({ box: 1, dueAt }));
+  const cases: [string, QuestionState[], number, number, number][] = [
+    ['nothing scheduled: always', due(null, null), monday, -Infinity, Infinity],
+    ['all due already: from the latest of them on', due(monday - dayMs, monday - hour), monday, monday - hour, Infinity],
+    ['none due yet: until the first', due(monday + 3 * dayMs, monday + hour), monday, -Infinity, monday + hour],
+    ['between: from the latest come to the next to come', due(monday - hour, monday + dayMs, monday - dayMs, monday + hour, null), monday, monday - hour, monday + hour],
+    ['a question due at that very moment is due', due(monday, monday + 1), monday, monday, monday + 1],
+  ];
+  for (const [name, states, now, from, until] of cases) {
+    it(name, () => {
+      assert.deepEqual(dueSpan(states, now), { from, until });
+      // Within it the questions due are those due at `now`; one step out of it on either side they are not.
+      const ids = states.map((_, i) => `q${i}`);
+      const byId = new Map(states.map((s, i) => [`q${i}`, s]));
+      const count = dueCount(ids, byId, now);
+      for (const at of [from, until - 1].filter(Number.isFinite)) assert.equal(dueCount(ids, byId, at), count, `at ${at - now}`);
+      if (Number.isFinite(from)) assert.notEqual(dueCount(ids, byId, from - 1), count, 'just before');
+      if (Number.isFinite(until)) assert.notEqual(dueCount(ids, byId, until), count, 'at its end');
+    });
+  }
+
+  it('of the streak is the calendar week, Monday 00:00 to Sunday 24:00 UTC', () => {
+    for (const now of [monday, Date.UTC(2030, 0, 7), Date.UTC(2030, 0, 13, 23, 59, 59, 999), Date.UTC(2029, 11, 31, 12)]) {
+      const { from, until } = weekSpan(now);
+      assert.equal(new Date(from).getUTCDay(), 1, 'a Monday');
+      assert.equal(new Date(from).getUTCHours() + new Date(from).getUTCMinutes(), 0, 'at midnight');
+      assert.equal(until - from, 7 * dayMs);
+      assert.ok(from <= now && now < until);
+      assert.deepEqual([weekOf(from - 1), weekOf(from), weekOf(until - 1), weekOf(until)], [weekOf(now) - 1, weekOf(now), weekOf(now), weekOf(now) + 1]);
+    }
   });
 });

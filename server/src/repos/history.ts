@@ -212,14 +212,23 @@ export function historyRepository(db: Database, now: () => number, households = 
      * each calendar week in which it finished a quiz; undefined when there is no such account.
      * Read in one query, or, for a household read lately whose history has not moved on since, only
      * its area and history's version are read and the rest is the earlier reading (see
-     * `HouseholdCache`). The reading is shared with later requests: it is never changed.
+     * `HouseholdCache`). The reading is shared with later requests: it is never changed, and a later
+     * request gets the very same object while nothing it holds has changed, so that what is made from
+     * it may be kept with it.
      */
     async household(userId: string): Promise<HouseholdReading | undefined> {
       if (households.holds(userId)) {
         const current = await db.get<{ area: string; history_version: number }>('SELECT area, history_version FROM users WHERE id = ?', [userId]);
         if (current === undefined) return undefined;
-        const kept = households.get(userId, Number(current.history_version));
-        if (kept !== undefined) return { ...kept, area: current.area };
+        const version = Number(current.history_version);
+        const kept = households.get(userId, version);
+        if (kept !== undefined) {
+          if (kept.area === current.area) return kept;
+          // The account moved to another area: later requests share the reading with the new one.
+          const moved = { ...kept, area: current.area };
+          households.replace(userId, version, moved);
+          return moved;
+        }
       }
       // Each part fills the same columns, told apart by `kind`; the first part names their types.
       const found = await db.all<ReadingRow>(

@@ -34,6 +34,12 @@ export class HouseholdCache<T> {
     return entry !== undefined && performance.now() < entry.until;
   }
 
+  /** Puts `value` in place of the entry kept for the account at that version, for the rest of its time. */
+  replace(userId: string, version: number, value: T): void {
+    const entry = this.entries.get(userId);
+    if (entry !== undefined && entry.version === version) entry.value = value;
+  }
+
   set(userId: string, version: number, value: T): void {
     if (this.ms <= 0 || this.maxEntries <= 0) return;
     this.entries.delete(userId);

@@ -6,13 +6,16 @@ import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { clientAddress, withinLimitsIn } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
+import { HouseholdAnswers, SteadyContent } from '../http/householdAnswers';
 import { heldAlready } from '../http/sharedAnswer';
 import { CachedAnswer } from '../content/cachedAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
+import { dueSpan, weekSpan, type Span } from '../learning/answerSpan';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { FinishedRun } from '../repos/history';
 import { runFinishedAt, type QuestionState } from '../learning/history';
+import { answerSerialiser } from '../wire/responseSchemas';
 
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
 
@@ -20,6 +23,13 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   const { users, questions, history, replies } = app.repos;
 
   const areas = app.areaAnswers;
+  const answers = new HouseholdAnswers();
+  const steady = new SteadyContent();
+  const serialise = {
+    quizNext: answerSerialiser('quizNext'),
+    quizReview: answerSerialiser('quizReview'),
+    userProgress: answerSerialiser('userProgress'),
+  };
 
   /**
    * What the household's reads need from the database in one query (see `history.household`), and
@@ -29,13 +39,43 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     const [language, reading] = await Promise.all([contentLanguage(app, request, reply), history.household(userId)]);
     const area = reading === undefined || reading.area === '' ? undefined : await areas.find(reading.area);
     const quiz = areas.quizContent(area, language);
+    const content = steady.of(quiz, quiz.fresh() ?? (await quiz.get()));
     return {
+      reading,
       language,
+      content,
       states: reading?.states ?? new Map<string, QuestionState>(),
       run: reading?.latestRun,
       weeks: reading?.finishedWeeks ?? [],
-      ...(quiz.fresh() ?? (await quiz.get())),
+      ...content,
     };
+  };
+
+  const defaultContent = async () => {
+    const quiz = app.answers.quizContent.in(null);
+    return steady.of(quiz, quiz.fresh() ?? (await quiz.get()));
+  };
+
+  /**
+   * The answer's bytes: kept with the household's reading when they were made from it already, for
+   * the same content and a moment within the span over which they stay the same, else made now.
+   */
+  const keptAnswer = <T>(
+    reply: FastifyReply,
+    reading: object | undefined,
+    key: string,
+    madeFrom: readonly object[],
+    make: (at: number) => { answer: T; span: Span },
+    serialise: (answer: T) => string,
+  ): Buffer => {
+    const at = app.now();
+    reply.type('application/json; charset=utf-8');
+    const kept = reading === undefined ? undefined : answers.get(reading, key, madeFrom, at);
+    if (kept !== undefined) return kept;
+    const { answer, span } = make(at);
+    const bytes = Buffer.from(serialise(answer));
+    if (reading !== undefined) answers.set(reading, key, madeFrom, span, bytes);
+    return bytes;
   };
 
   /** The quiz for `quizDownload` and `quizShared`, in the request's language; undefined after a refusal. */
@@ -126,43 +166,51 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
-    const { items, states, run } = await household(session.userId, request, reply);
-    // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
-    const order = run === undefined && states.size === 0
-      ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
-      : nextQuizOrder(items.map((item) => item.id), states, app.now(), body.count);
-    return order.flatMap((position) => items[position] ?? []);
+    const { reading, language, content, items, states, run } = await household(session.userId, request, reply);
+    return keptAnswer(reply, reading, `quizNext\u0000${body.count}\u0000${language ?? ''}`, [content], (at) => {
+      // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
+      const order = run === undefined && states.size === 0
+        ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
+        : nextQuizOrder(items.map((item) => item.id), states, at, body.count);
+      return { answer: order.flatMap((position) => items[position] ?? []), span: dueSpan(states.values(), at) };
+    }, serialise.quizNext);
   });
 
   endpoint(app, 'quizReview', async ({ session, request, reply }) => {
-    const [{ items, categories, language, states, run }, defaults] = await Promise.all([
+    const [{ reading, content, items, categories, language, states, run }, defaults] = await Promise.all([
       household(session.userId, request, reply),
       // Recorded choices name the default's option texts, which no area changes.
-      app.answers.quizContent.in(null).get(),
+      defaultContent(),
     ]);
-    const byId = new Map(items.map((item) => [item.id, item]));
-    const originals = new Map(defaults.items.map((item) => [item.id, item]));
-    // A question that a later import removed has nothing left to show.
-    const missed = (run?.missed ?? []).flatMap(({ questionId, choice }): MissedQuestion[] => {
-      const item = byId.get(questionId);
-      if (item === undefined) return [];
-      return [{ ...item, choice: language === null ? choice : choiceIn(choice, originals.get(questionId), item) }];
-    });
-    return {
-      score: run?.score ?? 0,
-      total: run?.total ?? 0,
-      missed,
-      categories: masteryOf(categories, items, states),
-      due: dueCount(items.map((item) => item.id), states, app.now()),
-    };
+    return keptAnswer(reply, reading, `quizReview\u0000${language ?? ''}`, [content, defaults], (at) => {
+      const byId = new Map(items.map((item) => [item.id, item]));
+      const originals = new Map(defaults.items.map((item) => [item.id, item]));
+      // A question that a later import removed has nothing left to show.
+      const missed = (run?.missed ?? []).flatMap(({ questionId, choice }): MissedQuestion[] => {
+        const item = byId.get(questionId);
+        if (item === undefined) return [];
+        return [{ ...item, choice: language === null ? choice : choiceIn(choice, originals.get(questionId), item) }];
+      });
+      const answer = {
+        score: run?.score ?? 0,
+        total: run?.total ?? 0,
+        missed,
+        categories: masteryOf(categories, items, states),
+        due: dueCount(items.map((item) => item.id), states, at),
+      };
+      return { answer, span: dueSpan(states.values(), at) };
+    }, serialise.quizReview);
   });
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
-    const { items, categories, states, weeks } = await household(session.userId, request, reply);
-    return {
-      points: pointsOf(states.values()),
-      streakWeeks: streakWeeks(weeks, app.now()),
-      badges: badgesOf(masteryOf(categories, items, states)),
-    };
+    const { reading, content, language, items, categories, states, weeks } = await household(session.userId, request, reply);
+    return keptAnswer(reply, reading, `userProgress\u0000${language ?? ''}`, [content], (at) => ({
+      answer: {
+        points: pointsOf(states.values()),
+        streakWeeks: streakWeeks(weeks, at),
+        badges: badgesOf(masteryOf(categories, items, states)),
+      },
+      span: weekSpan(at),
+    }), serialise.userProgress);
   });
 };
