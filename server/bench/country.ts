@@ -77,6 +77,7 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
        SELECT n * ${runs} + k + 1, 'h' || n, ${runAtCase}, 0, 3, ${answersPerRun}
          FROM generate_series(${from}, ${to}) AS n, generate_series(0, ${runs - 1}) AS k`));
     await db.run(`UPDATE quiz_runs SET week = FLOOR((FLOOR(finished_at / ${dayMs}.0) + 3) / 7)`);
+    await db.run('INSERT INTO finished_weeks (user_id, week, first_at) SELECT user_id, week, MIN(finished_at) FROM quiz_runs GROUP BY user_id, week');
     await db.run(`SELECT setval('quiz_run_ids', ${households * runs + 1}, false)`);
     await inParallel((from, to) => db.run(
       `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area)

@@ -168,6 +168,28 @@ describe('answers retention', () => {
     assert.ok(accounts.length > 0);
   });
 
+  it('keeps the answers of the quiz that arrived last, though the one before it is dated after it', async (t) => {
+    const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '30' } });
+    await ensurePartitions(server.app);
+    const ada = await server.signUpAs('Ada');
+    const finish = async (pattern: string, answeredAt?: number) => {
+      const body = { user: ada._id, score: 0, answers: answersOf(pattern), ...(answeredAt === undefined ? {} : { answeredAt: new Date(answeredAt).toISOString() }) };
+      assert.equal((await server.call('quizComplete', body, await loggedIn(server, ada))).status, 200);
+    };
+    // On Tuesday 1 January 2030, then a quiz finished offline on the Sunday before, in December.
+    await finish('rww');
+    await finish('wrr', server.clock.now() - 2 * day);
+    server.clock.advance(70 * day);
+    await foldInsightCounts(server.app);
+    const review = async () => (await server.call('quizReview', {}, await loggedIn(server, ada))).body;
+    const before = await review();
+    const { months } = await forgetOldAnswers(server.app);
+    const left = await server.app.db.all<{ question_id: string; correct: number }>('SELECT question_id, correct FROM answers ORDER BY position');
+    assert.deepEqual(left.map((row) => [row.question_id, Number(row.correct)]), [['glass-jar', 0], ['peel', 1], ['batteries', 1]]);
+    if (engine === 'postgres') assert.deepEqual(months, ['answers_y2030m01'], 'the later-dated month without the latest run went whole');
+    assert.deepEqual(await review(), before);
+  });
+
   it('drops a month of answers whose drop failed after it was detached', async (t) => {
     if (engine !== 'postgres') return t.skip('SQLite has no partitions');
     const server = await startServer(t, { env: { ANSWERS_RETENTION_DAYS: '30' } });

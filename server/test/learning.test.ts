@@ -333,13 +333,15 @@ describe('two runs of one account at once', () => {
     const { history } = server.app.repos;
     const miss = (questionId: string) => ({ score: 0, total: 1, answers: [{ questionId, choice: wrongChoice[questionId]!, correct: false }] });
     // The first report draws its run's id and waits for the account's row, which the second one's
-    // transaction holds; the second draws a higher id and is committed first.
+    // transaction holds; the second, a quiz finished offline three days before (in December, another
+    // week and month), draws a higher id and is committed first.
     let first: Promise<void> | undefined;
+    const offline = server.clock.now() - 3 * day;
     await db.transaction(async (tx) => {
       await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [ada._id]);
       first = history.recordRun(ada._id, miss('peel'));
       await waitFor(async () => Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pg_locks WHERE NOT granted', []))?.n) > 0, 'the first report to wait');
-      await history.recordRun(ada._id, miss('batteries'), { within: tx });
+      await history.recordRun(ada._id, miss('batteries'), { within: tx, at: offline });
     });
     await first;
     const runs = await db.all<{ question_id: string; run_id: number }>('SELECT question_id, run_id FROM answers WHERE user_id = ? ORDER BY run_id', [ada._id]);
@@ -347,7 +349,8 @@ describe('two runs of one account at once', () => {
     assert.deepEqual((await ada.review()).missed.map((question) => question.id), ['batteries']);
     const latest = await db.get<{ latest_run_id: number; latest_run_at: number }>('SELECT latest_run_id, latest_run_at FROM users WHERE id = ?', [ada._id]);
     const run = await db.get<{ id: number; finished_at: number }>('SELECT id, finished_at FROM quiz_runs WHERE id = ?', [runs[1]!.run_id]);
-    assert.deepEqual([latest?.latest_run_id, latest?.latest_run_at], [run?.id, run?.finished_at]);
+    assert.deepEqual([latest?.latest_run_id, latest?.latest_run_at], [run?.id, offline]);
+    assert.equal(run?.finished_at, offline);
   });
 });
 

@@ -30,9 +30,11 @@ export async function forgetOldAnswers(app: FastifyInstance, turn = turnMs): Pro
   const before = app.now() - days * dayMs;
   const started = performance.now();
   forgotten.months.push(...(await app.repos.partitions.dropDetachedAnswers()));
-  for (const { name, month } of await app.repos.partitions.months('answers')) {
-    if (month.to > before) break;
-    if (await app.repos.partitions.dropAnswersMonth(name)) forgotten.months.push(name);
+  const past = (await app.repos.partitions.months('answers')).filter(({ month }) => month.to <= before);
+  // The months that hold a latest run are found in one pass and stay; each of the others is checked as it is dropped.
+  const held = await app.repos.partitions.monthsOfLatestRuns(past.map(({ month }) => month));
+  for (const { name, month } of past) {
+    if (!held.has(month.from) && (await app.repos.partitions.dropAnswersMonth(name))) forgotten.months.push(name);
   }
   for (;;) {
     const deleted = await app.repos.history.forgetAnswers(before, retentionBatch);

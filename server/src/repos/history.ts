@@ -117,7 +117,7 @@ export interface HouseholdReading {
 }
 
 interface ReadingRow {
-  kind: 'area' | 'state' | 'run' | 'week';
+  kind: 'version' | 'state' | 'run' | 'week';
   id: string | null;
   choice: string | null;
   n1: number | null;
@@ -126,6 +126,63 @@ interface ReadingRow {
   n4: number | null;
   n5: number | null;
   n6: number | null;
+}
+
+interface AccountRow {
+  area: string;
+  history_version: number;
+  latest_run_id: number | null;
+  latest_run_at: number | null;
+}
+
+const accountColumns = 'area, history_version, latest_run_id, latest_run_at';
+
+/**
+ * The account's question states, weeks and latest run with its missed answers, in one query, with the
+ * history's version as that query saw it; undefined when the account is gone. The latest run and its
+ * answers are looked for by their time too, so only the month they are kept in is read.
+ */
+async function readHistory(db: Database, userId: string, account: AccountRow): Promise<{ version: number; reading: Omit<HouseholdReading, 'area'> } | undefined> {
+  const latest = account.latest_run_id === null || account.latest_run_at === null
+    ? undefined : { id: Number(account.latest_run_id), at: Number(account.latest_run_at) };
+  // Each part fills the same columns, told apart by `kind`; the first part names their types.
+  const found = await db.all<ReadingRow>(
+    `SELECT 'version' AS kind, CAST(NULL AS TEXT) AS id, CAST(NULL AS TEXT) AS choice, history_version AS n1, CAST(NULL AS BIGINT) AS n2,
+       CAST(NULL AS BIGINT) AS n3, CAST(NULL AS BIGINT) AS n4, CAST(NULL AS BIGINT) AS n5, CAST(NULL AS BIGINT) AS n6
+       FROM users WHERE id = ?
+     UNION ALL ${db.dialect === 'postgres'
+    ? "SELECT 'week', NULL, NULL, first_at, NULL, NULL, NULL, NULL, NULL FROM finished_weeks WHERE user_id = ?"
+    : "SELECT 'week', NULL, NULL, MIN(finished_at), NULL, NULL, NULL, NULL, NULL FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week"}
+     UNION ALL SELECT 'state', ${stateColumns.replace('question_id, ', 'question_id, NULL, ')} FROM question_states WHERE user_id = ?
+     ${latest === undefined ? '' : `UNION ALL SELECT 'run', a.question_id, a.choice, r.score, r.total, a.position, NULL, NULL, NULL
+       FROM quiz_runs r LEFT JOIN answers a ON a.run_id = r.id AND a.answered_at = ? AND a.correct = 0
+       WHERE r.id = ? AND r.finished_at = ?`}`,
+    [userId, userId, userId, ...(latest === undefined ? [] : [latest.at, latest.id, latest.at])],
+  );
+  let version: number | undefined;
+  const states = new Map<string, QuestionState>();
+  const runRows: ReadingRow[] = [];
+  const weeks: number[] = [];
+  for (const row of found) {
+    if (row.kind === 'version') version = Number(row.n1 ?? 0);
+    else if (row.kind === 'state' && row.id !== null) states.set(row.id, fromRow({
+      question_id: row.id, box: row.n1 ?? 0, due_at: row.n2, latest_correct: row.n3 ?? 0,
+      right_days: row.n4 ?? 0, last_right_day: row.n5, last_answered_at: row.n6 ?? 0,
+    }));
+    else if (row.kind === 'run') runRows.push(row);
+    else if (row.kind === 'week' && row.n1 !== null) weeks.push(row.n1);
+  }
+  if (version === undefined) return undefined;
+  const first = runRows[0];
+  const latestRun = first === undefined ? undefined : {
+    score: first.n1 ?? 0,
+    total: first.n2 ?? 0,
+    missed: runRows
+      .flatMap((row) => (row.id === null || row.choice === null ? [] : [{ questionId: row.id, choice: row.choice, position: row.n3 ?? 0 }]))
+      .sort((a, b) => a.position - b.position)
+      .map(({ questionId, choice }) => ({ questionId, choice })),
+  };
+  return { version, reading: { states, latestRun, finishedWeeks: weeks } };
 }
 
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
@@ -158,20 +215,30 @@ export function historyRepository(db: Database, now: () => number, households = 
         userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt,
       ]);
 
+      // On PostgreSQL a run with questions counts for the streak in the week it was finished, which
+      // keeps its earliest finishing time (SQLite reads the weeks from its runs).
+      const addWeek = `INSERT INTO finished_weeks (user_id, week, first_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, week) DO UPDATE SET first_at = excluded.first_at WHERE excluded.first_at < finished_weeks.first_at`;
+      const weekParams = [userId, weekOf(at), at];
+
       if (db.dialect === 'postgres') {
         // One statement, so one round trip. The run's id is drawn first, as the account's row is
         // updated once in a statement: with it, its score and its latest run. Of two runs of one
         // account recorded at once, the one with the higher id stays the latest, whichever commits first.
         const id = '(SELECT id FROM run_id)';
-        const scored = `UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1,
-            latest_run_id = GREATEST(latest_run_id, ${id}),
-            latest_run_at = CASE WHEN latest_run_id > ${id} THEN latest_run_at ELSE ? END
-          WHERE id = ?`;
-        const addRun = `INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES (${id}, ?, ?, ?, ?, ?)`;
-        const sql = `WITH run_id AS (SELECT nextval('quiz_run_ids') AS id), scored AS (${scored})`
-          + (answers.length === 0 ? ` ${addRun}` : `, new_run AS (${addRun}), recorded AS (${addAnswers(id)}) ${foldStates}`);
-        const params = [run.score, at, userId, ...runParams];
-        await (options.within ?? db).run(sql, answers.length === 0 ? params : [...params, ...answerValues.flat(), ...stateParams]);
+        const parts: [sql: string, params: SqlValue[]][] = [
+          ["SELECT nextval('quiz_run_ids') AS id", []],
+          [`UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1,
+              latest_run_id = GREATEST(latest_run_id, ${id}),
+              latest_run_at = CASE WHEN latest_run_id > ${id} THEN latest_run_at ELSE ? END
+            WHERE id = ?`, [run.score, at, userId]],
+          [`INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES (${id}, ?, ?, ?, ?, ?)`, runParams],
+          ...(run.total > 0 ? [[addWeek, weekParams] as [string, SqlValue[]]] : []),
+          ...(answers.length === 0 ? [] : [[addAnswers(id), answerValues.flat()], [foldStates, stateParams]] as [string, SqlValue[]][]),
+        ];
+        const last = parts.length - 1;
+        const sql = `WITH ${parts.slice(0, last).map(([part], index) => `${index === 0 ? 'run_id' : `part${index}`} AS (${part})`).join(', ')} ${parts[last]![0]}`;
+        await (options.within ?? db).run(sql, parts.flatMap(([, params]) => params));
         return;
       }
       // A transaction is alone in writing, so a new run's id is the highest there is.
@@ -192,14 +259,14 @@ export function historyRepository(db: Database, now: () => number, households = 
     /**
      * Deletes up to `limit` answers given before `before`, in one statement, and answers how many went.
      * The answers of each account's latest run stay whatever their age: the review shows what was
-     * missed in it. Everything else an account sees is read from its question states and its runs.
-     * Answers not yet folded into the insights' counters (above their mark) stay until they are.
+     * missed in it. Everything else an account sees is read from its question states, its runs and
+     * its weeks. Answers not yet folded into the insights' counters (above their mark) stay until they are.
      */
     async forgetAnswers(before: number, limit: number): Promise<number> {
       return db.run(
         `DELETE FROM answers WHERE answered_at < ? AND (run_id, position) IN (
-           SELECT a.run_id, a.position FROM answers a
-            WHERE a.answered_at < ? AND EXISTS (SELECT 1 FROM quiz_runs n WHERE n.user_id = a.user_id AND n.id > a.run_id)
+           SELECT a.run_id, a.position FROM answers a JOIN users u ON u.id = a.user_id
+            WHERE a.answered_at < ? AND a.run_id < u.latest_run_id
               AND a.run_id <= (SELECT folded FROM insight_marks WHERE name = 'answers')
             LIMIT ?)`,
         [before, before, limit],
@@ -210,69 +277,34 @@ export function historyRepository(db: Database, now: () => number, households = 
      * What a household's reads need: the area the account follows ('' for none), its state of every
      * question, its latest finished quiz with the answers missed in it, and one finishing time from
      * each calendar week in which it finished a quiz; undefined when there is no such account.
-     * Read in one query, or, for a household read lately whose history has not moved on since, only
-     * its area and history's version are read and the rest is the earlier reading (see
-     * `HouseholdCache`). The reading is shared with later requests: it is never changed, and a later
-     * request gets the very same object while nothing it holds has changed, so that what is made from
-     * it may be kept with it.
+     * The account's row comes first: for a household read lately whose history has not moved on since,
+     * the rest is the earlier reading (see `HouseholdCache`); else it is read in one query, which looks
+     * for the latest run and its answers only in the month they are kept in. The reading is shared
+     * with later requests: it is never changed, and a later request gets the very same object while
+     * nothing it holds has changed, so that what is made from it may be kept with it.
      */
     async household(userId: string): Promise<HouseholdReading | undefined> {
-      if (households.holds(userId)) {
-        const current = await db.get<{ area: string; history_version: number }>('SELECT area, history_version FROM users WHERE id = ?', [userId]);
-        if (current === undefined) return undefined;
-        const version = Number(current.history_version);
+      for (let attempt = 1; ; attempt += 1) {
+        const account = await db.get<AccountRow>(`SELECT ${accountColumns} FROM users WHERE id = ?`, [userId]);
+        if (account === undefined) return undefined;
+        const version = Number(account.history_version);
         const kept = households.get(userId, version);
         if (kept !== undefined) {
-          if (kept.area === current.area) return kept;
+          if (kept.area === account.area) return kept;
           // The account moved to another area: later requests share the reading with the new one.
-          const moved = { ...kept, area: current.area };
+          const moved = { ...kept, area: account.area };
           households.replace(userId, version, moved);
           return moved;
         }
+        const found = await readHistory(db, userId, account);
+        // A quiz recorded between the two reads moved the account on: the history read may belong to
+        // a later run than the account row named, so both are read again.
+        if (found === undefined) return undefined;
+        if (found.version !== version && attempt < 3) continue;
+        const reading = { area: account.area, ...found.reading };
+        if (found.version === version) households.set(userId, version, reading);
+        return reading;
       }
-      // Each part fills the same columns, told apart by `kind`; the first part names their types.
-      const found = await db.all<ReadingRow>(
-        `SELECT 'area' AS kind, area AS id, CAST(NULL AS TEXT) AS choice, history_version AS n1, CAST(NULL AS BIGINT) AS n2,
-           CAST(NULL AS BIGINT) AS n3, CAST(NULL AS BIGINT) AS n4, CAST(NULL AS BIGINT) AS n5, CAST(NULL AS BIGINT) AS n6
-           FROM users WHERE id = ?
-         UNION ALL SELECT 'state', ${stateColumns.replace('question_id, ', 'question_id, NULL, ')} FROM question_states WHERE user_id = ?
-         UNION ALL SELECT 'run', a.question_id, a.choice, r.score, r.total, a.position, NULL, NULL, NULL
-           FROM (SELECT id, score, total FROM quiz_runs WHERE user_id = ? ORDER BY id DESC LIMIT 1) r
-           LEFT JOIN answers a ON a.run_id = r.id AND a.correct = 0
-         UNION ALL SELECT 'week', NULL, NULL, MIN(finished_at), NULL, NULL, NULL, NULL, NULL
-           FROM quiz_runs WHERE user_id = ? AND total > 0 GROUP BY week`,
-        [userId, userId, userId, userId],
-      );
-      let area: string | undefined;
-      let version = 0;
-      const states = new Map<string, QuestionState>();
-      const runRows: ReadingRow[] = [];
-      const weeks: number[] = [];
-      for (const row of found) {
-        if (row.kind === 'area') {
-          area = row.id ?? '';
-          version = Number(row.n1 ?? 0);
-        } else if (row.kind === 'state' && row.id !== null) states.set(row.id, fromRow({
-          question_id: row.id, box: row.n1 ?? 0, due_at: row.n2, latest_correct: row.n3 ?? 0,
-          right_days: row.n4 ?? 0, last_right_day: row.n5, last_answered_at: row.n6 ?? 0,
-        }));
-        else if (row.kind === 'run') runRows.push(row);
-        // A run without a single answer is no finished quiz.
-        else if (row.kind === 'week' && row.n1 !== null) weeks.push(row.n1);
-      }
-      if (area === undefined) return undefined;
-      const first = runRows[0];
-      const latestRun = first === undefined ? undefined : {
-        score: first.n1 ?? 0,
-        total: first.n2 ?? 0,
-        missed: runRows
-          .flatMap((row) => (row.id === null || row.choice === null ? [] : [{ questionId: row.id, choice: row.choice, position: row.n3 ?? 0 }]))
-          .sort((a, b) => a.position - b.position)
-          .map(({ questionId, choice }) => ({ questionId, choice })),
-      };
-      const reading = { area, states, latestRun, finishedWeeks: weeks };
-      households.set(userId, version, reading);
-      return reading;
     },
   };
 }

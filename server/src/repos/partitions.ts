@@ -112,6 +112,22 @@ export function partitionsRepository(db: Database) {
     },
 
     /**
+     * Of the months given, those (by their first millisecond) in which some account's latest run was
+     * finished, so that its answers are kept there: one pass over the accounts for them all.
+     */
+    async monthsOfLatestRuns(months: readonly Month[]): Promise<Set<number>> {
+      if (db.dialect !== 'postgres' || months.length === 0) return new Set();
+      const sorted = [...months].sort((a, b) => a.from - b.from);
+      const bounds = sorted.flatMap((month) => [month.from, month.to]);
+      // Bucket 2i + 1 lies between the start and the end of month i; the even ones between months.
+      const found = await db.all<{ bucket: number }>(
+        `SELECT DISTINCT width_bucket(latest_run_at, ?::BIGINT[]) AS bucket FROM users WHERE latest_run_at >= ? AND latest_run_at < ?`,
+        [`{${bounds.join(',')}}`, bounds[0]!, bounds[bounds.length - 1]!],
+      );
+      return new Set(found.flatMap(({ bucket }) => (bucket % 2 === 1 ? [sorted[(bucket - 1) / 2]!.from] : [])));
+    },
+
+    /**
      * Drops a month of answers whole when none of them is of an account's latest run (whose misses the
      * review shows) or waits for the insights' counters; answers whether it did. A month past the
      * retention gets no new answers (a run is dated at most a week back), its runs cannot become
@@ -119,13 +135,14 @@ export function partitionsRepository(db: Database) {
      * drop itself holds the table only for a moment.
      */
     async dropAnswersMonth(name: string): Promise<boolean> {
-      if (db.dialect !== 'postgres' || !name.startsWith('answers_') || !partitionPattern.test(name)) return false;
+      const match = partitionPattern.exec(name);
+      if (db.dialect !== 'postgres' || !name.startsWith('answers_') || match === null) return false;
+      const month = monthStarting(Number(match[1]), Number(match[2]));
+      // A run's answers are dated as the run is, so a latest run's answers lie in the month it was finished in.
       const kept = await db.get(
-        `SELECT 1 AS kept FROM ${name} a
-          WHERE NOT EXISTS (SELECT 1 FROM quiz_runs n WHERE n.user_id = a.user_id AND n.id > a.run_id)
-             OR a.run_id > (SELECT folded FROM insight_marks WHERE name = ?)
-          LIMIT 1`,
-        [foldedRunsMark],
+        `SELECT 1 AS kept WHERE EXISTS (SELECT 1 FROM users WHERE latest_run_at >= ? AND latest_run_at < ?)
+            OR EXISTS (SELECT 1 FROM ${name} WHERE run_id > (SELECT folded FROM insight_marks WHERE name = ?))`,
+        [month.from, month.to, foldedRunsMark],
       );
       if (kept !== undefined) return false;
       // Detached first, then dropped: each step takes its locks alone.
