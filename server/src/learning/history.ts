@@ -65,8 +65,12 @@ function schedulePlace(state: QuestionState | undefined, answer: RecordedAnswer)
 export function afterAnswer(state: QuestionState | undefined, answer: RecordedAnswer): QuestionState {
   const day = dayOf(answer.at);
   const newRightDay = answer.correct && state?.lastRightDay !== day;
+  // Fields copied one by one: spreading the place, whose due time is a number or null, takes V8's slow
+  // path (microseconds a call, ten calls a finished quiz).
+  const place = schedulePlace(state, answer);
   return {
-    ...schedulePlace(state, answer),
+    box: place.box,
+    dueAt: place.dueAt,
     latestCorrect: answer.correct,
     rightDays: (state?.rightDays ?? 0) + (newRightDay ? 1 : 0),
     lastRightDay: answer.correct ? day : (state?.lastRightDay ?? null),

@@ -7,6 +7,18 @@ export interface JudgedAnswer {
   correct: boolean;
 }
 
+/** Each list of items by id, made once per list: the quiz's lists are cached and never changed. */
+const indexes = new WeakMap<readonly QuizItem[], ReadonlyMap<string, QuizItem>>();
+
+function itemsById(items: readonly QuizItem[]): ReadonlyMap<string, QuizItem> {
+  let index = indexes.get(items);
+  if (index === undefined) {
+    index = new Map(items.map((item) => [item.id, item]));
+    indexes.set(items, index);
+  }
+  return index;
+}
+
 /**
  * Judges reported answers by the option chosen, whatever language the app showed the question in:
  * the chosen text is looked for among the question's options in each of its languages (`versions`,
@@ -22,8 +34,8 @@ export function judgeAnswers(
   versions: readonly (readonly QuizItem[])[] = [defaults],
 ): JudgedAnswer[] | undefined {
   if (answers.length > defaults.length) return undefined;
-  const byId = new Map(defaults.map((item) => [item.id, item]));
-  const versionsById = versions.map((items) => new Map(items.map((item) => [item.id, item])));
+  const byId = itemsById(defaults);
+  const versionsById = versions.map(itemsById);
   const seen = new Set<string>();
   const judged: JudgedAnswer[] = [];
   for (const answer of answers) {
@@ -32,7 +44,7 @@ export function judgeAnswers(
     seen.add(answer.id);
     const verdict = judgeChoice(answer.choice, item, versionsById);
     if (verdict === undefined) return undefined;
-    judged.push({ questionId: answer.id, ...verdict });
+    judged.push({ questionId: answer.id, choice: verdict.choice, correct: verdict.correct });
   }
   return judged;
 }
