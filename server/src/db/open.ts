@@ -62,6 +62,7 @@ export async function openDatabase(setting: DatabaseSetting, options: OpenOption
   if (setting.kind === 'sqlite') {
     const db = new SqliteDatabase(setting.file);
     await migrateSqlite(db);
+    db.journalsInMemory();
     return db;
   }
   const db = new PostgresDatabase(setting.url, {

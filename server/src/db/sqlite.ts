@@ -150,6 +150,18 @@ export class SqliteDatabase implements Database {
     return work();
   }
 
+  /**
+   * Keeps the writing connection's statement and savepoint journals in memory from now on. Every
+   * transaction here runs in a savepoint of its own and most statements change several rows, so each
+   * finished quiz journals the first state of a dozen pages; past 64 KiB SQLite moves those journals
+   * into a temporary file, whose writes and truncations cost more than the statements themselves. A
+   * journal lives only until its savepoint or statement ends, so it holds at most the pages one
+   * transaction changes: called once the migrations, which may rewrite whole tables, are done.
+   */
+  journalsInMemory(): void {
+    this.db.pragma('temp_store = MEMORY');
+  }
+
   /** Runs a script of several statements (migrations). */
   exec(script: string): void {
     this.db.exec(script);
