@@ -42,6 +42,22 @@ const rows = (count: number, width: number, lead?: string) => {
   return Array.from({ length: count }, () => row).join(', ');
 };
 
+/**
+ * The texts of statements whose shape follows a count (of answers), made once per count: a text made
+ * anew for every report would be hashed whole again to find its prepared statement.
+ */
+function byCount(make: (count: number) => string): (count: number) => string {
+  const made = new Map<number, string>();
+  return (count) => {
+    let text = made.get(count);
+    if (text === undefined) {
+      text = make(count);
+      made.set(count, text);
+    }
+    return text;
+  };
+}
+
 /** How many reworded options one statement carries. */
 const rewordBatch = 200;
 
@@ -100,6 +116,13 @@ const foldedStates = (() => {
       last_right_day = CASE WHEN ${right} THEN excluded.last_right_day ELSE ${s}.last_right_day END,
       last_answered_at = ${at}`;
 })();
+
+/** `foldedStates` for `count` answers. */
+const foldStatesOf = byCount((count) => foldedStates.replace('%rows%', rows(count, 8)));
+
+/** The answers of a run on SQLite, each row led by the run's id. */
+const addAnswersOf = byCount((count) =>
+  `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(count, 8)}`);
 
 /** A user's latest finished quiz with the answers missed in it, in the order asked. */
 export interface LatestRun {
@@ -210,7 +233,7 @@ export function historyRepository(db: Database, now: () => number, households = 
       const firsts = [...answers]
         .sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0))
         .map((answer) => [answer.questionId, afterAnswer(undefined, { correct: answer.correct, at })] as const);
-      const foldStates = foldedStates.replace('%rows%', rows(firsts.length, 8));
+      const foldStates = foldStatesOf(firsts.length);
       const stateParams = firsts.flatMap(([id, s]): SqlValue[] => [
         userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt,
       ]);
@@ -250,7 +273,7 @@ export function historyRepository(db: Database, now: () => number, households = 
           [run.score, inserted.id, at, userId],
         );
         if (answers.length === 0) return;
-        await tx.run(addAnswers('?'), answerValues.flatMap((values) => [inserted.id, ...values]));
+        await tx.run(addAnswersOf(answers.length), answerValues.flatMap((values) => [inserted.id, ...values]));
         await tx.run(foldStates, stateParams);
       };
       await (options.within === undefined ? db.transaction(record) : record(options.within));
