@@ -10,6 +10,7 @@ import { consolePages } from './console/pages';
 import { operatorRoutes } from './console/operatorRoutes';
 import { openCore, type Core } from './core';
 import { clientErrorHandler, frameworkErrors } from './http/frameworkErrors';
+import { requestLog } from './http/requestLog';
 import { answersRetentionJob } from './jobs/answersRetention';
 import { correctSharesJob } from './jobs/correctShares';
 import { insightCountsJob } from './jobs/insightCounts';
@@ -57,6 +58,7 @@ async function createFastify(settings: Settings, options: BuildOptions): Promise
     logger: options.logger ?? { level: settings.logLevel },
     // One line per request, written by `accessLog`, instead of one when it comes and one when it goes.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLog,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     // An idle kept-alive connection holds an open file: a few seconds spare a new connection per

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { defaultQuizToken } from '@sortivo/protocol';
+import { starterContentDir } from '../src/paths';
 import { engine, freshPostgresUrl, startServer } from './helpers';
 import { spawnServer } from './serverProcess';
 import { waitFor } from './waitFor';
@@ -53,6 +54,74 @@ describe('operator endpoints', () => {
     assert.match(text, /sortivo_rate_limit_refusals_total\{limit="signup"\} 1/);
     assert.match(text, /sortivo_password_hash_queue\{state="waiting"\} 0/);
     if (engine === 'postgres') assert.match(text, /sortivo_db_pool_connections\{state="total"\} \d+/);
+  });
+});
+
+describe('the answers kept ready', () => {
+  it('keep every API header, are counted and logged once each, whether plain, compressed, 304 or refused', async (t) => {
+    const lines: string[] = [];
+    // The starter content, whose answers are large enough to be sent compressed.
+    const server = await startServer(t, { content: starterContentDir, env: { METRICS_TOKEN: 'scrape-secret' }, log: (line) => lines.push(line) });
+    const json = { 'content-type': 'application/json' };
+    const reads = [
+      { route: '/api/blogDownload', path: '/api/blogDownload', shared: true },
+      { route: '/api/blogDownload', path: '/api/blogDownload?limit=2', shared: true },
+      { route: '/api/guideDownload', path: '/api/guideDownload', shared: true },
+      { route: '/api/quizShared', path: `/api/quizShared?token=${defaultQuizToken}`, shared: true },
+      { route: '/api/quizDownload', path: '/api/quizDownload', shared: false, init: { method: 'POST', headers: json, body: JSON.stringify({ token: defaultQuizToken }) } },
+    ];
+    const counted = new Map<string, number>();
+    const count = (route: string, status: number) => counted.set(`${route} ${status}`, (counted.get(`${route} ${status}`) ?? 0) + 1);
+    for (const read of reads) {
+      for (const encoding of [undefined, 'br', 'gzip']) {
+        const label = `${read.path} with ${encoding ?? 'no encoding'}`;
+        // fetch asks for gzip unless told otherwise.
+        const headers = { ...read.init?.headers, 'accept-encoding': encoding ?? 'identity' };
+        const answer = await server.raw(read.path, { ...read.init, headers });
+        count(read.route, answer.status);
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', label);
+        assert.equal(answer.headers.get('cache-control'), read.shared ? 'public, max-age=30' : 'no-store', label);
+        assert.match(answer.headers.get('vary') ?? '', /accept-language.*accept-encoding/i, label);
+        assert.equal(answer.headers.get('content-encoding'), encoding ?? null, label);
+        if (!read.shared) continue;
+        const tag = answer.headers.get('etag');
+        assert.match(tag ?? '', /^W\/"[\w-]+"$/, label);
+        const held = await server.raw(read.path, { headers: { ...headers, 'if-none-match': tag! } });
+        count(read.route, held.status);
+        assert.equal(held.status, 304, label);
+        assert.equal(held.headers.get('x-content-type-options'), 'nosniff', label);
+        assert.equal(held.headers.get('cache-control'), 'public, max-age=30', label);
+        assert.equal(held.headers.get('etag'), tag, label);
+      }
+    }
+    // Refusals of the same endpoints, before their handler and in it.
+    const refusals = [
+      { route: '/api/quizDownload', init: { method: 'POST', headers: json, body: '{"token":"wrong"}' }, status: 403 },
+      { route: '/api/quizDownload', init: { method: 'POST', headers: json, body: '{"token":1}' }, status: 400 },
+      { route: '/api/quizDownload', init: { method: 'POST', headers: json, body: '{"token":"x\\u0000"}' }, status: 400 },
+      { route: '/api/guideDownload', path: '/api/guideDownload?area=nowhere', status: 404 },
+      { route: '/api/blogDownload', path: '/api/blogDownload?limit=0', status: 400 },
+    ];
+    for (const refusal of refusals) {
+      const answer = await server.raw(refusal.path ?? refusal.route, refusal.init);
+      count(refusal.route, answer.status);
+      assert.equal(answer.status, refusal.status, refusal.route);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', refusal.route);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', refusal.route);
+    }
+
+    const text = String((await server.raw('/metrics', { headers: { authorization: 'Bearer scrape-secret' } })).body);
+    for (const [key, times] of counted) {
+      const [route, status] = key.split(' ');
+      const method = route === '/api/quizDownload' ? 'POST' : 'GET';
+      assert.match(text, new RegExp(`sortivo_http_requests_total\\{route="${route}",method="${method}",status="${status}"\\} ${times}\n`), key);
+    }
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'request');
+    assert.equal(logged.length, [...counted.values()].reduce((sum, times) => sum + times, 0));
+    assert.ok(logged.every((entry) => typeof entry.reqId === 'string' && typeof entry.status === 'number'), 'each line names its request');
+    const warnings = lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 40);
+    assert.deepEqual(warnings, [], 'nothing was answered twice');
   });
 });
 

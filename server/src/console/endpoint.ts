@@ -77,7 +77,7 @@ export function consoleEndpoint<E extends ConsoleEndpointName>(
       const checked = checkConsoleBody(name, request.body);
       if (!checked.ok) return reply.code(400).send({ message: Codes.invalid });
       const body = checked.value;
-      const token = consoleToken(app, request);
+      const token = consoleToken(request);
       const operator = token === undefined ? undefined : await app.repos.operators.sessionOperator(token);
       if (spec.access !== 'public') {
         if (operator === undefined || token === undefined) return reply.code(401).send({ message: Codes.unauthorized });

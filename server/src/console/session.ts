@@ -1,22 +1,20 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clearCookie, readCookie, setCookie, type CookieOptions } from '../http/cookies';
 import { operatorIdleMs } from '../repos/operators';
 
 /** The console's own cookie, apart from the households' one; the console's script never sees it. */
 export const consoleCookie = '__Host-sortivo-console';
 
-const cookieOptions = { httpOnly: true, secure: true, sameSite: 'strict', path: '/' } as const;
+const cookieOptions: CookieOptions = { httpOnly: true, secure: true, sameSite: 'strict', path: '/' };
 
-export function consoleToken(app: FastifyInstance, request: FastifyRequest): string | undefined {
-  const cookies = request.headers.cookie;
-  if (cookies === undefined) return undefined;
-  const token = app.parseCookie(cookies)[consoleCookie];
-  return token === undefined || token === '' ? undefined : token;
+export function consoleToken(request: FastifyRequest): string | undefined {
+  return readCookie(request, consoleCookie);
 }
 
 export function setConsoleCookie(reply: FastifyReply, token: string): void {
-  reply.setCookie(consoleCookie, token, { ...cookieOptions, maxAge: operatorIdleMs / 1000 });
+  setCookie(reply, consoleCookie, token, { ...cookieOptions, maxAge: operatorIdleMs / 1000 });
 }
 
 export function clearConsoleCookie(reply: FastifyReply): void {
-  reply.clearCookie(consoleCookie, cookieOptions);
+  clearCookie(reply, consoleCookie, cookieOptions);
 }

@@ -27,6 +27,11 @@ export class CachedValue<T> {
     return this.value;
   }
 
+  /** The cached value when it is fresh, else a promise of it: a caller with it at hand need not wait. */
+  now(): T | Promise<T> {
+    return this.fresh() ?? this.get();
+  }
+
   async get(): Promise<T> {
     const fresh = this.fresh();
     if (fresh !== undefined) return fresh;
@@ -68,6 +73,8 @@ function compress(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
 export class CachedAnswer<T = unknown> extends CachedValue<Buffer> {
   private compressedFor: Buffer | undefined;
   private compressed = new Map<AnswerEncoding, Promise<Buffer>>();
+  /** The compressions that have finished, for `encodedNow`. */
+  private done = new Map<AnswerEncoding, Buffer>();
 
   constructor(build: () => Promise<T>, serialise: (value: T) => string, maxAgeMs = 1000) {
     super(async () => Buffer.from(serialise(await build())), maxAgeMs);
@@ -76,17 +83,30 @@ export class CachedAnswer<T = unknown> extends CachedValue<Buffer> {
   /** `bytes` (an answer this cache gave) in `encoding`. */
   encoded(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
     if (this.compressedFor !== bytes) {
-      if (this.compressedFor === undefined || !this.compressedFor.equals(bytes)) this.compressed = new Map();
+      if (this.compressedFor === undefined || !this.compressedFor.equals(bytes)) {
+        this.compressed = new Map();
+        this.done = new Map();
+      }
       this.compressedFor = bytes;
     }
     let packed = this.compressed.get(encoding);
     if (packed === undefined) {
+      const compressed = this.compressed;
+      const done = this.done;
       packed = compress(bytes, encoding);
-      this.compressed.set(encoding, packed);
-      // A failed compression is not kept: the next request tries again.
-      packed.catch(() => this.compressed.delete(encoding));
+      compressed.set(encoding, packed);
+      packed.then(
+        (finished) => done.set(encoding, finished),
+        // A failed compression is not kept: the next request tries again.
+        () => compressed.delete(encoding),
+      );
     }
     return packed;
+  }
+
+  /** `bytes` in `encoding` when that compression has finished already, else undefined. */
+  encodedNow(bytes: Buffer, encoding: AnswerEncoding): Buffer | undefined {
+    return this.compressedFor === bytes ? this.done.get(encoding) : undefined;
   }
 }
 

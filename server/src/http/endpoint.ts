@@ -7,7 +7,7 @@ import {
   type RequestBodies,
 } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { unauthorized } from './answers';
+import { refuse, unauthorized } from './answers';
 import { clientAddress, withinLimit, type AddressLimit } from './limits';
 import { bodySchema } from '../wire/requestSchemas';
 import { responseSchema } from '../wire/responseSchemas';
@@ -46,20 +46,23 @@ export function endpoint<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
   handler: (context: EndpointContext<E>) => unknown,
-  options: { perAddress?: AddressLimit } = {},
+  options: { perAddress?: AddressLimit; ownEncoding?: boolean } = {},
 ): void {
   const spec = endpoints[name];
   const { perAddress } = options;
+  const checkedInHandler = !spec.session && perAddress === undefined;
   app.route({
     method: spec.method,
     url: `${apiPrefix}${name}`,
+    // An endpoint that sends ready answers compresses them itself (`sendReady`).
+    config: options.ownEncoding === true ? { ownEncoding: true } : {},
     // Every answer, with any status, is serialised from the endpoint's declared answers.
     schema: {
       ...(spec.method === 'POST' ? { body: bodySchema(name) } : spec.fields.length > 0 ? { querystring: bodySchema(name) } : {}),
       response: { default: responseSchema(name) },
     },
-    // A GET without a session has nothing to check; the hook would only cost time.
-    preHandler: spec.method === 'GET' && !spec.session && perAddress === undefined ? [] : async (request, reply) => {
+    // Without a session or a limit the checks are quick and need no hook: the handler makes them.
+    preHandler: checkedInHandler ? [] : async (request, reply) => {
       if (spec.method === 'POST' && holdsNul(spec.fields, request.body as Record<string, unknown>)) {
         return reply.code(400).send({ message: Codes.invalid });
       }
@@ -84,12 +87,19 @@ export function endpoint<E extends EndpointName>(
       }
       return undefined;
     },
-    handler: async (request, reply) => {
+    // Not async itself: a handler that has its answer at hand (a ready answer) returns it at once,
+    // without a promise to wait for; one that returns a promise is awaited by the framework.
+    handler: (request, reply) => {
+      if (checkedInHandler && spec.method === 'POST') {
+        const fields = request.body as Record<string, unknown>;
+        if (holdsNul(spec.fields, fields) || brokenRule(name, fields) !== undefined) return refuse(reply, 400, Codes.invalid);
+      }
       const session = (request as WithSession)[sessionKey];
       if (spec.session && session === undefined) return unauthorized(reply);
       const body = spec.method === 'GET' ? request.query : request.body;
       const context = { body, request, reply, session } as unknown as EndpointContext<E>;
-      return handler(context);
+      const answer = handler(context);
+      return answer === undefined ? reply.send() : answer;
     },
   });
 }

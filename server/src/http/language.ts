@@ -1,5 +1,6 @@
 import { contentLanguageOf, languageOfHeader, languageOfTag, type Language } from '@sortivo/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { withValue } from './withValue';
 
 /**
  * The language the app asked for: a `language` field of the body when it names one with texts,
@@ -14,13 +15,13 @@ export function requestLanguage(request: FastifyRequest, field?: string): Langua
 
 /**
  * The language of the content to answer in: the request's `Accept-Language` matched against the
- * languages the content has, null for the default. The answer names the header in `Vary`.
+ * languages the content has, null for the default; a promise of it only while the content's
+ * languages are read again. The answer names the header in `Vary`.
  */
-export async function contentLanguage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<string | null> {
+export function contentLanguage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): string | null | Promise<string | null> {
   reply.header('vary', 'accept-language');
   const header = request.headers['accept-language'];
   if (header === undefined) return null;
-  const translated = app.answers.languages.fresh() ?? (await app.answers.languages.get());
-  if (translated.length === 0) return null;
-  return contentLanguageOf(Array.isArray(header) ? header.join(',') : header, translated);
+  return withValue(app.answers.languages.now(), (translated) =>
+    (translated.length === 0 ? null : contentLanguageOf(Array.isArray(header) ? header.join(',') : header, translated)));
 }

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CachedAnswer } from '../content/cachedAnswer';
+import { sendFresh, sendReadyBytes } from './readyAnswer';
+import { withValue } from './withValue';
 
 /** How long a browser or a CDN may keep an answer that is the same for every household, in seconds. */
 export const sharedMaxAgeSeconds = 30;
@@ -36,9 +39,19 @@ export function heldAlready(request: FastifyRequest, reply: FastifyReply, bytes:
   return matches(request.headers['if-none-match'], tag);
 }
 
-/** Sends JSON bytes made for this request that are the same for everyone who asks alike (a page of the feed). */
+/**
+ * Sends JSON bytes made for this request that are the same for everyone who asks alike (a page of the
+ * feed), compressed for a client that accepts it.
+ */
 export function sendShared(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply | Buffer {
   if (heldAlready(request, reply, bytes)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
-  return bytes;
+  return sendFresh(request, reply, bytes);
+}
+
+/**
+ * Sends a ready answer that is the same for everyone who asks alike (the whole feed, the guide, the
+ * shared quiz) as `sendReady` does, or 304 to a client that holds it already.
+ */
+export function sendSharedReady(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply | Buffer | Promise<unknown> {
+  return withValue(answer.now(), (bytes) => (heldAlready(request, reply, bytes) ? reply.code(304).send() : sendReadyBytes(request, reply, answer, bytes)));
 }

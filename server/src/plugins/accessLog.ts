@@ -16,8 +16,10 @@ export const accessLog = fp(async (app) => {
   if (typeof log.isLevelEnabled !== 'function' || !log.isLevelEnabled('info')) return;
   app.addHook('onResponse', (request, reply, done) => {
     if (request.routeOptions.config.accessLog !== false) {
-      request.log.info(
-        { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ip: request.ip },
+      // Through the server's logger with the request id, the same line as the request's own logger
+      // writes, without making that logger for every request.
+      app.log.info(
+        { reqId: request.id, method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ip: request.ip },
         'request',
       );
     }

@@ -1,13 +1,12 @@
-import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fp from 'fastify-plugin';
 
 /**
- * The session cookie's parser, and the other origins (CORS_ORIGINS) whose pages may call the API with
- * it. Cookies are read only where a session is looked up, not on every request.
+ * The other origins (CORS_ORIGINS) whose pages may call the API with the session cookie. The cookies
+ * themselves are read and written by `http/cookies.ts` only where a session is looked up or opened,
+ * so that no other request pays a hook for them.
  */
 export const cookies = fp(async (app) => {
-  await app.register(fastifyCookie, { hook: false });
   const { corsOrigins } = app.settings;
   if (corsOrigins.length > 0) {
     await app.register(fastifyCors, {

@@ -101,11 +101,19 @@ export const metrics = fp(async (app) => {
     },
   });
 
+  // The series of each route, method and status, found once instead of by their labels on every answer.
+  const series = new Map<string, { answered: ReturnType<typeof requests.labels>; took: ReturnType<typeof latency.labels> }>();
   app.addHook('onResponse', (request, reply, done) => {
     // Unmatched paths share one label, so that probes of random paths cannot grow the series.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.inc({ route, method: request.method, status: String(reply.statusCode) });
-    latency.observe({ route }, reply.elapsedTime / 1000);
+    const key = `${route} ${request.method} ${reply.statusCode}`;
+    let found = series.get(key);
+    if (found === undefined) {
+      found = { answered: requests.labels(route, request.method, String(reply.statusCode)), took: latency.labels(route) };
+      series.set(key, found);
+    }
+    found.answered.inc();
+    found.took.observe(reply.elapsedTime / 1000);
     done();
   });
 

@@ -4,8 +4,8 @@ import type { FeedIndex } from '../core/answers';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { sendReady } from '../http/readyAnswer';
-import { heldAlready, sendShared } from '../http/sharedAnswer';
+import { sendShared, sendSharedReady } from '../http/sharedAnswer';
+import { withValue } from '../http/withValue';
 import { serialiserOf } from '../wire/responseSchemas';
 
 /** The page's query as sent: `limit` a whole number of posts, `after` the `next` of the page before. */
@@ -42,21 +42,19 @@ export const blogRoutes: FastifyPluginAsync = async (app) => {
   const pageBytes = serialiserOf(feedPageSchema);
 
   // Without a query the whole feed with its likes, as older apps read it; with one, a page of it.
-  endpoint(app, 'blogDownload', async ({ request, reply }) => {
+  endpoint(app, 'blogDownload', ({ request, reply }) => {
     const asked = pageQuery(request.query as Record<string, unknown>);
     if (asked === 'invalid') return refuse(reply, 400, Codes.invalid);
-    const language = await contentLanguage(app, request, reply);
-    if (asked === undefined) {
-      const blog = app.answers.blog.in(language);
-      if (heldAlready(request, reply, blog.fresh() ?? (await blog.get()))) return reply.code(304).send();
-      return sendReady(request, reply, blog);
-    }
-    const feed = app.answers.feed.in(language);
-    const page = feedPage(feed.fresh() ?? (await feed.get()), asked.limit, asked.after);
-    // A cursor of a post that a later import removed: the app starts the feed again.
-    if (page === undefined) return refuse(reply, 404, Codes.notFound);
-    return sendShared(request, reply, Buffer.from(pageBytes(page)));
-  });
+    return withValue(contentLanguage(app, request, reply), (language) => {
+      if (asked === undefined) return sendSharedReady(request, reply, app.answers.blog.in(language));
+      return withValue(app.answers.feed.in(language).now(), (feed) => {
+        const page = feedPage(feed, asked.limit, asked.after);
+        // A cursor of a post that a later import removed: the app starts the feed again.
+        if (page === undefined) return refuse(reply, 404, Codes.notFound);
+        return sendShared(request, reply, Buffer.from(pageBytes(page)));
+      });
+    });
+  }, { ownEncoding: true });
 
   endpoint(app, 'likesStatus', async ({ body, reply }) => {
     const count = await posts.likes(body.blog_id);

@@ -4,9 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
-import { sendReady } from '../http/readyAnswer';
-import { heldAlready } from '../http/sharedAnswer';
+import { sendSharedReady } from '../http/sharedAnswer';
+import { withValue } from '../http/withValue';
 import { clientAddress, withinLimit } from '../http/limits';
+import type { AreaRules } from '../content/areas';
 import { weekOf } from '../learning/history';
 import { countWeeklyEvent } from '../repos/insightCounts';
 
@@ -23,16 +24,13 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
   const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
-  endpoint(app, 'guideDownload', async ({ body, request, reply }) => {
-    let area;
-    if (body.area !== undefined && body.area !== '') {
-      area = await app.areaAnswers.find(body.area);
-      if (area === undefined) return refuse(reply, 404, Codes.notFound);
-    }
-    const guide = app.areaAnswers.guide(area, await contentLanguage(app, request, reply));
-    if (heldAlready(request, reply, guide.fresh() ?? (await guide.get()))) return reply.code(304).send();
-    return sendReady(request, reply, guide);
-  });
+  endpoint(app, 'guideDownload', ({ body, request, reply }) => {
+    const send = (area: AreaRules | undefined) =>
+      withValue(contentLanguage(app, request, reply), (language) => sendSharedReady(request, reply, app.areaAnswers.guide(area, language)));
+    // The general guide goes at once while it is kept ready; an area's is looked up first.
+    if (body.area === undefined || body.area === '') return send(undefined);
+    return app.areaAnswers.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : send(area)));
+  }, { ownEncoding: true });
 
   /** The area a report names, when the server knows it; '' otherwise. */
   const knownArea = async (area: string | undefined) =>

@@ -7,8 +7,10 @@ import { contentLanguage } from '../http/language';
 import { clientAddress, withinLimitsIn } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
 import { HouseholdAnswers, SteadyContent } from '../http/householdAnswers';
-import { heldAlready } from '../http/sharedAnswer';
-import { CachedAnswer } from '../content/cachedAnswer';
+import { sendSharedReady } from '../http/sharedAnswer';
+import { withValue } from '../http/withValue';
+import type { AreaRules } from '../content/areas';
+import type { CachedAnswer } from '../content/cachedAnswer';
 import { choiceIn, judgeAnswers } from '../learning/judging';
 import { dueSpan, weekSpan, type Span } from '../learning/answerSpan';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
@@ -78,29 +80,26 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     return bytes;
   };
 
-  /** The quiz for `quizDownload` and `quizShared`, in the request's language; undefined after a refusal. */
-  const downloadedQuiz = async (body: { token: string; area?: string }, request: FastifyRequest, reply: FastifyReply) => {
+  /**
+   * Sends the quiz for `quizDownload` and `quizShared` in the request's language with `send`, or
+   * refuses; at once while the default quiz is kept ready, an area's after it is looked up.
+   */
+  const downloadedQuiz = (
+    body: { token: string; area?: string },
+    request: FastifyRequest,
+    reply: FastifyReply,
+    send: (quiz: CachedAnswer) => unknown,
+  ) => {
     if (body.token !== app.settings.quizToken) return refuse(reply, 403, Codes.forbidden);
-    let area;
-    if (body.area !== undefined && body.area !== '') {
-      area = await areas.find(body.area);
-      if (area === undefined) return refuse(reply, 404, Codes.notFound);
-    }
-    return areas.quiz(area, await contentLanguage(app, request, reply));
+    const inLanguage = (area: AreaRules | undefined) => withValue(contentLanguage(app, request, reply), (language) => send(areas.quiz(area, language)));
+    if (body.area === undefined || body.area === '') return inLanguage(undefined);
+    return areas.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : inLanguage(area)));
   };
 
-  endpoint(app, 'quizDownload', async ({ body, request, reply }) => {
-    const quiz = await downloadedQuiz(body, request, reply);
-    return quiz instanceof CachedAnswer ? sendReady(request, reply, quiz) : quiz;
-  });
+  endpoint(app, 'quizDownload', ({ body, request, reply }) => downloadedQuiz(body, request, reply, (quiz) => sendReady(request, reply, quiz)), { ownEncoding: true });
 
   // The same for everyone who asks alike, so a browser or a CDN may keep it, and ask again with its tag.
-  endpoint(app, 'quizShared', async ({ body, request, reply }) => {
-    const quiz = await downloadedQuiz(body, request, reply);
-    if (!(quiz instanceof CachedAnswer)) return quiz;
-    if (heldAlready(request, reply, quiz.fresh() ?? (await quiz.get()))) return reply.code(304).send();
-    return sendReady(request, reply, quiz);
-  });
+  endpoint(app, 'quizShared', ({ body, request, reply }) => downloadedQuiz(body, request, reply, (quiz) => sendSharedReady(request, reply, quiz)), { ownEncoding: true });
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
     const key = body.requestId === undefined ? undefined : { userId: session.userId, endpoint: 'quizComplete', requestId: body.requestId };
