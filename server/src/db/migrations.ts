@@ -461,6 +461,12 @@ const shared = (t: { time: string; blob: string; serial: string; monthly: string
   // quiz wrote eleven entries into the two, scattered over the file: a good part of each commit.
   // Accounts are never deleted, so the answers' cascade from users needs no index of its own.
   t.unreadIndexesGone,
+  // The prunes that still read their whole table: reminder jobs of days long gone, who the weekly
+  // insights' events of past weeks came from (the key leads with the kind and area), and unused
+  // welcome links.
+  `CREATE INDEX reminder_jobs_by_day ON reminder_jobs (due_at);
+   CREATE INDEX insight_actors_by_week ON insight_actors (week);
+   CREATE INDEX operator_welcomes_by_expiry ON operator_welcomes (expires_at);`,
 ];
 
 /**
