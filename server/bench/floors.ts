@@ -302,6 +302,8 @@ async function mixedRate(prepared: Prepared, instances: readonly ServerProcess[]
     connections: connections * instances.length,
     durationS: duration * 2,
     threads: 6,
+    // Four servers and their database take most of the machine's cores: the load must cost little.
+    lean: true,
   });
 }
 
