@@ -149,6 +149,33 @@ describe('several instances on one database', { skip: engine !== 'postgres' && '
     const mails = await Promise.all(Array.from({ length: 10 }, (_, i) => pick([a, b], i).call('forgotPasswordEmail', { email: ada.email })));
     assert.equal(mails.filter((answer) => answer.status === 200).length, 1, 'one mail a minute, whichever instance is asked');
   });
+
+  describe('counts finished quizzes against their limits exactly, sent to both instances at once', () => {
+    const cases: { description: string; env: Record<string, string>; senders: number; refusedAfter: number }[] = [
+      { description: 'per account, invalid reports too', env: { QUIZ_RUNS_PER_ACCOUNT: '5' }, senders: 1, refusedAfter: 5 },
+      { description: 'per client address, across accounts', env: { QUIZ_RUNS_PER_ADDRESS: '7', QUIZ_RUNS_PER_ACCOUNT: '100' }, senders: 3, refusedAfter: 7 },
+    ];
+    for (const c of cases) {
+      it(c.description, async (t) => {
+        const [a, b] = await twoInstances(t, c.env);
+        const senders: Awaited<ReturnType<TestServer['signUpAs']>>[] = [];
+        for (let i = 0; i < c.senders; i += 1) senders.push(await a.signUpAs(`Sender${i}`));
+        // Every fifth report names no question the quiz has: refused as invalid, it still counts.
+        const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => {
+          const sender = senders[i % senders.length]!;
+          const answers = [{ id: i % 5 === 4 ? 'no-such-question' : 'peel', choice: 'Vegetable peel' }];
+          return pick([a, b], i).call('quizComplete', { user: sender._id, score: 1, answers, requestId: `limits-report-${String(i).padStart(4, '0')}` }, sender.token);
+        }));
+        const counted = answers.filter((answer) => answer.status !== 429);
+        assert.equal(counted.length, c.refusedAfter);
+        assert.ok(counted.every((answer) => answer.status === 200 || answer.status === 400));
+        const runs = await a.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM quiz_runs', []);
+        assert.equal(Number(runs?.n), counted.filter((answer) => answer.status === 200).length);
+        const bystander = await b.signUpAs('Bystander');
+        if (c.senders === 1) assert.equal((await b.call('quizComplete', { user: bystander._id, score: 0, answers: [] }, bystander.token)).status, 200);
+      });
+    }
+  });
 });
 
 describe('a read replica', { skip: engine !== 'postgres' && 'runs in the PostgreSQL pass' }, () => {

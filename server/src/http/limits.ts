@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Queryable } from '../db/database';
 import { addressKey } from './addressKey';
 import type { AttemptKind } from '../repos/attempts';
 import type { RateLimit } from '../settings';
@@ -13,21 +12,6 @@ export async function withinLimit(app: FastifyInstance, kind: AttemptKind, subje
   const claimed = await app.repos.attempts.claim(kind, subject, limit.windowMs, limit.max);
   if (claimed === undefined) app.metrics.refused(kind);
   return claimed !== undefined;
-}
-
-/**
- * `withinLimit` for several limits in turn, as part of the transaction `tx`: the attempts count only
- * if the transaction ends well, each while the ones before it were within their limits. Answers
- * whether all were within.
- */
-export async function withinLimitsIn(
-  app: FastifyInstance,
-  tx: Queryable,
-  limits: readonly { kind: AttemptKind; subject: string; limit: RateLimit }[],
-): Promise<boolean> {
-  const refusedBy = await app.repos.attempts.claimInTurn(tx, limits.map(({ kind, subject, limit }) => ({ kind, subject, windowMs: limit.windowMs, max: limit.max })));
-  if (refusedBy !== undefined) app.metrics.refused(refusedBy.kind);
-  return refusedBy === undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import type { Database, Queryable } from '../db/database';
+import { hash, randomUUID } from 'node:crypto';
+import type { Database, Queryable, SqlValue } from '../db/database';
 
 /**
  * What a counted attempt was. The subject is an account (its e-mail key or its id), a client
@@ -47,6 +47,40 @@ export interface AttemptCheck {
   max: number;
 }
 
+/**
+ * The key of the PostgreSQL advisory lock that claims of one limit's subject take turns on, the same
+ * on every instance: 64 bits of a hash of kind and subject, worked out here so that a transaction can
+ * take its locks in the statement that begins it, with nothing from a request in the SQL.
+ */
+export function subjectLock(kind: AttemptKind, subject: string): bigint {
+  return hash('sha256', `${kind}:${subject}`, 'buffer').readBigInt64BE(0);
+}
+
+/** The subjects' lock keys in one order for every caller, so that claims never wait on each other in a circle. */
+export function subjectLocks(checks: readonly { kind: AttemptKind; subject: string }[]): bigint[] {
+  return [...new Set(checks.map((check) => subjectLock(check.kind, check.subject)))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * PostgreSQL: the claims of `checks` as sub-statements `c0`, `c1`, … of a larger statement, each row
+ * going in only when the one before did and its limit is not passed. Sound only after the subjects'
+ * locks are held (`subjectLocks`), taken before the statement starts, so that its counts see every
+ * claim committed before. `passed` is an SQL condition that holds when every claim went in.
+ */
+export function claimParts(checks: readonly AttemptCheck[], at: number): { ctes: string[]; params: SqlValue[]; passed: string } {
+  const params = checks.flatMap((check): SqlValue[] => [check.kind, check.subject, at, check.kind, check.subject, at - check.windowMs, check.max]);
+  return { ctes: claimTexts(checks.length), params, passed: checks.length === 0 ? 'true' : `EXISTS (SELECT 1 FROM c${checks.length - 1})` };
+}
+
+const claimTextsByCount: string[][] = [];
+
+function claimTexts(count: number): string[] {
+  claimTextsByCount[count] ??= Array.from({ length: count }, (_, i) => `c${i} AS (INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, NULL
+      WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}(SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?
+      RETURNING 1)`);
+  return claimTextsByCount[count];
+}
+
 export type ClaimOutcome =
   | { claimed: false; refusedBy: AttemptCheck }
   | { claimed: true; release: (kinds?: readonly AttemptKind[]) => Promise<void> };
@@ -70,7 +104,7 @@ export function attemptsRepository(db: Database, now: () => number) {
    * after it, counts every claim committed before.
    */
   async function claimIn(tx: Queryable, kind: AttemptKind, subject: string, windowMs: number, limit: number, claim: string | null): Promise<boolean> {
-    if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`${kind}:${subject}`]);
+    if (db.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?::bigint)', [String(subjectLock(kind, subject))]);
     const added = await tx.run(
       `INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, ?
         WHERE (SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?`,
@@ -117,16 +151,12 @@ export function attemptsRepository(db: Database, now: () => number) {
         return undefined;
       }
       if (checks.length === 0) return undefined;
-      const keys = [...new Set(checks.map((check) => `${check.kind}:${check.subject}`))].sort();
-      await tx.get(`SELECT ${keys.map(() => 'pg_advisory_xact_lock(hashtext(?))').join(', ')}`, keys);
-      const at = now();
-      // Each row goes in only when the one before it did: a limit passed stops the later ones.
-      const parts = checks.map((check, i) => `c${i} AS (INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, NULL
-          WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}(SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?
-          RETURNING 1)`);
+      const keys = subjectLocks(checks);
+      await tx.get(`SELECT ${keys.map(() => 'pg_advisory_xact_lock(?::bigint)').join(', ')}`, keys.map(String));
+      const { ctes, params } = claimParts(checks, now());
       const found = await tx.get<Record<string, number>>(
-        `WITH ${parts.join(', ')} SELECT ${checks.map((_, i) => `(SELECT COUNT(*) FROM c${i}) AS c${i}`).join(', ')}`,
-        checks.flatMap((check) => [check.kind, check.subject, at, check.kind, check.subject, at - check.windowMs, check.max]),
+        `WITH ${ctes.join(', ')} SELECT ${checks.map((_, i) => `(SELECT COUNT(*) FROM c${i}) AS c${i}`).join(', ')}`,
+        params,
       );
       return checks.find((_, i) => Number(found?.[`c${i}`] ?? 0) !== 1);
     },
@@ -141,11 +171,10 @@ export function attemptsRepository(db: Database, now: () => number) {
      */
     async claimAll(checks: readonly AttemptCheck[]): Promise<ClaimOutcome> {
       const claim = randomUUID();
-      const subjects = [...new Map(checks.map((check) => [`${check.kind}:${check.subject}`, check])).entries()]
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      const subjects = [...new Map(checks.map((check) => [`${check.kind}:${check.subject}`, check])).entries()];
       const refusedBy = await db.transaction(async (tx) => {
         if (db.dialect === 'postgres') {
-          for (const [key] of subjects) await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
+          for (const key of subjectLocks(checks)) await tx.get('SELECT pg_advisory_xact_lock(?::bigint)', [String(key)]);
         }
         for (const check of checks) {
           if (Number(await countSince(check.kind, check.subject, check.windowMs, tx)) >= check.max) return check;

@@ -98,7 +98,7 @@ export async function rewordRecordedChoices(tx: Queryable, reworded: readonly Re
  * taken beforehand. Of the inserted row, `latest_correct` is the answer's verdict,
  * `last_answered_at` its time and `last_right_day` its day when it is right.
  */
-const foldedStates = (() => {
+const stateFold = (() => {
   const s = 'question_states';
   const at = 'excluded.last_answered_at';
   const right = 'excluded.latest_correct = 1';
@@ -106,8 +106,7 @@ const foldedStates = (() => {
   const movedBox = `CASE WHEN ${s}.box = ${retiredBox} THEN ${retiredBox}
       WHEN ${s}.due_at IS NOT NULL AND ${at} >= ${s}.due_at THEN ${s}.box + 1 ELSE ${s}.box END`;
   const wait = reviewIntervalsMs.map((interval, box) => `WHEN ${box} THEN ${at} + ${interval}`).join(' ');
-  return `INSERT INTO question_states (user_id, ${stateColumns}) VALUES %rows%
-    ON CONFLICT (user_id, question_id) DO UPDATE SET
+  return `ON CONFLICT (user_id, question_id) DO UPDATE SET
       box = CASE WHEN ${right} THEN ${movedBox} ELSE 0 END,
       due_at = CASE WHEN ${right} THEN (CASE ${movedBox} ${wait} ELSE NULL END) ELSE ${at} END,
       latest_correct = excluded.latest_correct,
@@ -116,6 +115,45 @@ const foldedStates = (() => {
       last_right_day = CASE WHEN ${right} THEN excluded.last_right_day ELSE ${s}.last_right_day END,
       last_answered_at = ${at}`;
 })();
+
+const foldedStates = `INSERT INTO question_states (user_id, ${stateColumns}) VALUES %rows% ${stateFold}`;
+
+/**
+ * The texts of `recordParts` for one condition, made once: there are only as many conditions as
+ * callers write. The run's id is drawn first, as the account's row is updated once in a statement:
+ * with it, its score and its latest run. Of two runs of one account recorded at once, the one with
+ * the higher id stays the latest, whichever commits first. A run with questions counts for the
+ * streak in the week it was finished, which keeps its earliest finishing time.
+ */
+const runPartTexts = new Map<string, string[]>();
+
+function runParts(when: string): string[] {
+  let texts = runPartTexts.get(when);
+  if (texts === undefined) {
+    const id = '(SELECT id FROM run_id)';
+    texts = [
+      `run_id AS (SELECT nextval('quiz_run_ids') AS id WHERE ${when})`,
+      `scored AS (UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1,
+          latest_run_id = GREATEST(latest_run_id, ${id}),
+          latest_run_at = CASE WHEN latest_run_id > ${id} THEN latest_run_at ELSE ? END
+        WHERE id = ? AND EXISTS (SELECT 1 FROM run_id))`,
+      `new_run AS (INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) SELECT id, ?, ?, ?, ?, ? FROM run_id)`,
+      `week AS (INSERT INTO finished_weeks (user_id, week, first_at) SELECT ?, ?, ? FROM run_id WHERE ? > 0
+        ON CONFLICT (user_id, week) DO UPDATE SET first_at = excluded.first_at WHERE excluded.first_at < finished_weeks.first_at)`,
+      `recorded AS (INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area)
+        SELECT r.id, a.position, ?, a.question_id, a.choice, a.correct, ?, ? FROM run_id r,
+          json_to_recordset(?::json) AS a(position int, question_id text, choice text, correct int))`,
+      // The rows go in the order of the list, which is the questions' order.
+      `states AS (INSERT INTO question_states (user_id, ${stateColumns})
+        SELECT ?, ${stateColumns} FROM json_to_recordset(?::json) AS s(question_id text, box int, due_at bigint,
+          latest_correct int, right_days int, last_right_day int, last_answered_at bigint)
+        WHERE EXISTS (SELECT 1 FROM run_id)
+        ${stateFold})`,
+    ];
+    runPartTexts.set(when, texts);
+  }
+  return texts;
+}
 
 /** `foldedStates` for `count` answers. */
 const foldStatesOf = byCount((count) => foldedStates.replace('%rows%', rows(count, 8)));
@@ -210,6 +248,42 @@ async function readHistory(db: Database, userId: string, account: AccountRow): P
 
 /** Every finished quiz and every answer in it, and what they add up to per user and per question. */
 export function historyRepository(db: Database, now: () => number, households = new HouseholdCache<HouseholdReading>(0, 0)) {
+  /**
+   * PostgreSQL: `recordRun` as sub-statements of one larger statement, made only when `when` (an SQL
+   * condition over the statement's earlier parts) holds. The text is the same for any number of
+   * answers: they come as JSON parameters.
+   */
+  function recordParts(userId: string, run: FinishedRun, options: { at?: number; when?: string } = {}): { ctes: string[]; params: SqlValue[] } {
+    const at = options.at ?? now();
+    const area = run.area ?? '';
+    const answers = run.answers ?? [];
+    const recorded = answers.map((answer, position) => ({
+      position, question_id: answer.questionId, choice: answer.choice, correct: answer.correct ? 1 : 0,
+    }));
+    // A first answer's state depends only on its verdict and its time. In question order, so that two
+    // runs of one user that end together lock the rows in one order.
+    const [right, wrong] = [true, false].map((correct) => {
+      const state = afterAnswer(undefined, { correct, at });
+      return {
+        box: state.box, due_at: state.dueAt, latest_correct: state.latestCorrect ? 1 : 0,
+        right_days: state.rightDays, last_right_day: state.lastRightDay, last_answered_at: state.lastAnsweredAt,
+      };
+    });
+    const states = [...answers]
+      .sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0))
+      .map((answer) => ({ question_id: answer.questionId, ...(answer.correct ? right : wrong) }));
+    return {
+      ctes: runParts(options.when ?? 'true'),
+      params: [
+        run.score, at, userId,
+        userId, at, weekOf(at), run.score, run.total,
+        userId, weekOf(at), at, run.total,
+        userId, at, area, JSON.stringify(recorded),
+        userId, JSON.stringify(states),
+      ],
+    };
+  }
+
   return {
     /**
      * Stores the run as the user's score and latest run, records its answers and moves each
@@ -220,12 +294,15 @@ export function historyRepository(db: Database, now: () => number, households = 
      */
     async recordRun(userId: string, run: FinishedRun, options: { at?: number; within?: Queryable } = {}): Promise<void> {
       const at = options.at ?? now();
+      if (db.dialect === 'postgres') {
+        // One statement, so one round trip.
+        const { ctes, params } = recordParts(userId, run, { at });
+        await (options.within ?? db).run(`WITH ${ctes.join(', ')} SELECT 1`, params);
+        return;
+      }
       const area = run.area ?? '';
       const answers = run.answers ?? [];
       const runParams = [userId, at, weekOf(at), run.score, run.total];
-      /** The answers' rows, each led by the run's id as `runId` gives it (an expression of the statement). */
-      const addAnswers = (runId: string) =>
-        `INSERT INTO answers (run_id, position, user_id, question_id, choice, correct, answered_at, area) VALUES ${rows(answers.length, 7, runId)}`;
       const answerValues = answers.map((answer, position): SqlValue[] => [
         position, userId, answer.questionId, answer.choice, answer.correct ? 1 : 0, at, area,
       ]);
@@ -238,32 +315,6 @@ export function historyRepository(db: Database, now: () => number, households = 
         userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt,
       ]);
 
-      // On PostgreSQL a run with questions counts for the streak in the week it was finished, which
-      // keeps its earliest finishing time (SQLite reads the weeks from its runs).
-      const addWeek = `INSERT INTO finished_weeks (user_id, week, first_at) VALUES (?, ?, ?)
-        ON CONFLICT (user_id, week) DO UPDATE SET first_at = excluded.first_at WHERE excluded.first_at < finished_weeks.first_at`;
-      const weekParams = [userId, weekOf(at), at];
-
-      if (db.dialect === 'postgres') {
-        // One statement, so one round trip. The run's id is drawn first, as the account's row is
-        // updated once in a statement: with it, its score and its latest run. Of two runs of one
-        // account recorded at once, the one with the higher id stays the latest, whichever commits first.
-        const id = '(SELECT id FROM run_id)';
-        const parts: [sql: string, params: SqlValue[]][] = [
-          ["SELECT nextval('quiz_run_ids') AS id", []],
-          [`UPDATE users SET score = ?, quiz_complete = 1, history_version = history_version + 1,
-              latest_run_id = GREATEST(latest_run_id, ${id}),
-              latest_run_at = CASE WHEN latest_run_id > ${id} THEN latest_run_at ELSE ? END
-            WHERE id = ?`, [run.score, at, userId]],
-          [`INSERT INTO quiz_runs (id, user_id, finished_at, week, score, total) VALUES (${id}, ?, ?, ?, ?, ?)`, runParams],
-          ...(run.total > 0 ? [[addWeek, weekParams] as [string, SqlValue[]]] : []),
-          ...(answers.length === 0 ? [] : [[addAnswers(id), answerValues.flat()], [foldStates, stateParams]] as [string, SqlValue[]][]),
-        ];
-        const last = parts.length - 1;
-        const sql = `WITH ${parts.slice(0, last).map(([part], index) => `${index === 0 ? 'run_id' : `part${index}`} AS (${part})`).join(', ')} ${parts[last]![0]}`;
-        await (options.within ?? db).run(sql, parts.flatMap(([, params]) => params));
-        return;
-      }
       // A transaction is alone in writing, so a new run's id is the highest there is.
       const record = async (tx: Queryable) => {
         const inserted = await tx.get<{ id: number }>('INSERT INTO quiz_runs (user_id, finished_at, week, score, total) VALUES (?, ?, ?, ?, ?) RETURNING id', runParams);
@@ -278,6 +329,8 @@ export function historyRepository(db: Database, now: () => number, households = 
       };
       await (options.within === undefined ? db.transaction(record) : record(options.within));
     },
+
+    recordParts,
 
     /**
      * Deletes up to `limit` answers given before `before`, in one statement, and answers how many went.

@@ -17,6 +17,7 @@ import { operatorsRepository } from './operators';
 import { partitionsRepository } from './partitions';
 import { postsRepository } from './posts';
 import { questionsRepository } from './questions';
+import { quizReportsRepository } from './quizReports';
 import { recoveryRepository } from './recovery';
 import { remindersRepository } from './reminders';
 import { repliesRepository } from './replies';
@@ -25,10 +26,13 @@ import { usersRepository } from './users';
 
 /** `replica` (DATABASE_READ_URL) serves the content the ready answers are built from; it is `db` without one. */
 export function createRepositories(db: Database, now: () => number, replica: Queryable = db, options: { sessionCacheMs?: number } = {}) {
+  const attempts = attemptsRepository(db, now);
+  const history = historyRepository(db, now, new HouseholdCache(householdCacheMs, householdCacheEntries));
+  const replies = repliesRepository(db, now);
   return {
     users: usersRepository(db, now),
     sessions: sessionsRepository(db, now, new SessionCache(options.sessionCacheMs ?? 0)),
-    attempts: attemptsRepository(db, now),
+    attempts,
     recovery: recoveryRepository(db),
     posts: postsRepository(db, replica),
     likes: likesRepository(db, now),
@@ -37,7 +41,7 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     guide: guideRepository(db, replica),
     media: mediaRepository(db, replica),
     guideMisses: guideMissesRepository(db, now),
-    history: historyRepository(db, now, new HouseholdCache(householdCacheMs, householdCacheEntries)),
+    history,
     insightCounts: insightCountsRepository(db),
     operators: operatorsRepository(db, now),
     audit: auditRepository(db, now),
@@ -46,7 +50,8 @@ export function createRepositories(db: Database, now: () => number, replica: Que
     collections: collectionsRepository(db, now),
     reminders: remindersRepository(db, now),
     leases: leasesRepository(db, now),
-    replies: repliesRepository(db, now),
+    replies,
+    quizReports: quizReportsRepository(db, now, { attempts, replies, history }),
     partitions: partitionsRepository(db),
   };
 }

@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/database';
+import type { Database, Queryable, SqlValue } from '../db/database';
 
 /** How long a change's answer is kept for a repeat of its request id. */
 export const replyKeptFor = 7 * 24 * 60 * 60 * 1000;
@@ -16,6 +16,10 @@ export type RecordedChange<T> = { answer: T } | undefined;
  */
 export function repliesRepository(db: Database, now: () => number) {
   const where = 'user_id = ? AND endpoint = ? AND request_id = ? AND created_at > ?';
+  const claimSql = (values: string) => `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) ${values}
+    ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at
+    WHERE request_replies.created_at <= ?`;
+  const claimParts = new Map<string, string>();
   return {
     /** The answer a change with this key gave within the last week, if any. */
     async kept<T>(key: ReplyKey): Promise<T | undefined> {
@@ -23,6 +27,32 @@ export function repliesRepository(db: Database, now: () => number) {
         key.userId, key.endpoint, key.requestId, now() - replyKeptFor,
       ]);
       return row === undefined ? undefined : (JSON.parse(row.answer) as T);
+    },
+
+    /** `kept` as a scalar subquery (the kept answer's JSON text, or null), to be read beside other things. */
+    keptPart(key: ReplyKey): { sql: string; params: SqlValue[] } {
+      return {
+        sql: `(SELECT answer FROM request_replies WHERE ${where} AND answer <> '')`,
+        params: [key.userId, key.endpoint, key.requestId, now() - replyKeptFor],
+      };
+    },
+
+    /**
+     * PostgreSQL: `claimWithin` as the sub-statement `claimed` of a larger statement, made only when
+     * `when` (an SQL condition) holds: it returns a row when the id is claimed, none for a repeat
+     * (a copy sent at the same time waits for the first to end, then finds its claim).
+     */
+    claimPart<T>(key: ReplyKey, answer: T, when: string): { cte: string; params: SqlValue[] } {
+      const at = now();
+      let cte = claimParts.get(when);
+      if (cte === undefined) {
+        cte = `claimed AS (${claimSql(`SELECT ?, ?, ?, ?, ? WHERE ${when}`)} RETURNING 1)`;
+        claimParts.set(when, cte);
+      }
+      return {
+        cte,
+        params: [key.userId, key.endpoint, key.requestId, JSON.stringify(answer), at, at - replyKeptFor],
+      };
     },
 
     /**
@@ -64,9 +94,7 @@ export function repliesRepository(db: Database, now: () => number) {
     async claimWithin<T>(tx: Queryable, key: ReplyKey, answer: T): Promise<T | undefined> {
       const at = now();
       const claimed = await tx.run(
-        `INSERT INTO request_replies (user_id, endpoint, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, endpoint, request_id) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at
-         WHERE request_replies.created_at <= ?`,
+        claimSql('VALUES (?, ?, ?, ?, ?)'),
         [key.userId, key.endpoint, key.requestId, JSON.stringify(answer), at, at - replyKeptFor],
       );
       if (claimed === 1) return undefined;

@@ -1,10 +1,9 @@
 import { Codes, type MissedQuestion, type QuizAnswer } from '@sortivo/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Queryable } from '../db/database';
 import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
-import { clientAddress, withinLimitsIn } from '../http/limits';
+import { clientAddress } from '../http/limits';
 import { sendReady } from '../http/readyAnswer';
 import { HouseholdAnswers, SteadyContent } from '../http/householdAnswers';
 import { sendSharedReady } from '../http/sharedAnswer';
@@ -15,6 +14,7 @@ import { choiceIn, judgeAnswers } from '../learning/judging';
 import { dueSpan, weekSpan, type Span } from '../learning/answerSpan';
 import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
+import type { AttemptCheck } from '../repos/attempts';
 import type { FinishedRun } from '../repos/history';
 import { runFinishedAt, type QuestionState } from '../learning/history';
 import { answerSerialiser } from '../wire/responseSchemas';
@@ -22,7 +22,7 @@ import { answerSerialiser } from '../wire/responseSchemas';
 export const repeatQuizSizes = { min: 1, max: 50 } as const;
 
 export const quizRoutes: FastifyPluginAsync = async (app) => {
-  const { users, questions, history, replies } = app.repos;
+  const { users, questions, history, quizReports } = app.repos;
 
   const areas = app.areaAnswers;
   const answers = new HouseholdAnswers();
@@ -103,42 +103,42 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'quizComplete', async ({ body, session, request, reply }) => {
     const key = body.requestId === undefined ? undefined : { userId: session.userId, endpoint: 'quizComplete', requestId: body.requestId };
+    const opening = await quizReports.opening(session.userId, key);
     // A report sent again (a retry, the offline outbox after a restart) is answered as before, even
     // when the quiz has changed since, and counts against no limit of the account.
-    if (key !== undefined && (await replies.kept(key)) !== undefined) return { msg: Codes.success };
+    if (opening.kept) return { msg: Codes.success };
     // Every finished quiz is stored: a flood of them would fill the disk and slow everyone else. Each
     // report counts against the limits of its address and its account, a refused one too.
     const { quizRunsPerAddress, quizRunsPerAccount } = app.settings.limits;
-    const address = clientAddress(request);
-    const withinLimits = (tx: Queryable) => withinLimitsIn(app, tx, [
-      { kind: 'quizRunFrom', subject: address, limit: quizRunsPerAddress },
-      { kind: 'quizRun', subject: session.userId, limit: quizRunsPerAccount },
-    ]);
-    const run = await finishedRun(session.userId, body, request, reply);
-    if (run === undefined) {
-      const within = await app.db.transaction(withinLimits);
-      return within ? refuse(reply, 400, Codes.invalid) : refuse(reply, 429, Codes.toomany);
-    }
-    const at = runFinishedAt(body.answeredAt, app.now());
+    const checks: AttemptCheck[] = [
+      { kind: 'quizRunFrom', subject: clientAddress(request), ...quizRunsPerAddress },
+      { kind: 'quizRun', subject: session.userId, ...quizRunsPerAccount },
+    ];
+    const run = await finishedRun(opening.area === '' ? undefined : await areas.find(opening.area), body, request, reply);
     const answer = { msg: Codes.success } as const;
     // The limits' counts, the claim of the request id and the run are one transaction: one commit.
-    const recorded = await app.db.transaction(async (tx) => {
-      if (!(await withinLimits(tx))) return false;
-      if (key !== undefined && (await replies.claimWithin(tx, key, answer)) !== undefined) return true;
-      await history.recordRun(session.userId, run, { at, within: tx });
-      return true;
+    const outcome = await quizReports.record({
+      userId: session.userId,
+      checks,
+      ...(run === undefined ? {} : { run }),
+      at: runFinishedAt(body.answeredAt, app.now()),
+      ...(key === undefined ? {} : { key }),
+      answer,
     });
-    return recorded ? answer : refuse(reply, 429, Codes.toomany);
+    if ('refusedBy' in outcome) {
+      app.metrics.refused(outcome.refusedBy.kind);
+      return refuse(reply, 429, Codes.toomany);
+    }
+    return run === undefined ? refuse(reply, 400, Codes.invalid) : answer;
   });
 
   /** The run a report makes, judged under the account's area; undefined when it is not one the quiz allows. */
   const finishedRun = async (
-    userId: string,
+    area: AreaRules | undefined,
     body: { score: number; answers?: readonly QuizAnswer[] | null },
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FinishedRun | undefined> => {
-    const area = await areas.ofAccount(userId);
     const judgedUnder = area?.id ?? '';
     if (body.answers === undefined || body.answers === null) {
       // An app that reports only its count: the score is believed within the quiz's size, as before.
