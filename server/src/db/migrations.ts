@@ -467,6 +467,8 @@ const shared = (t: { time: string; blob: string; serial: string; monthly: string
   `CREATE INDEX reminder_jobs_by_day ON reminder_jobs (due_at);
    CREATE INDEX insight_actors_by_week ON insight_actors (week);
    CREATE INDEX operator_welcomes_by_expiry ON operator_welcomes (expires_at);`,
+  // Every instance looks for households to plan reminders for at each poll; most are planned ahead.
+  'CREATE INDEX reminder_settings_to_plan ON reminder_settings (planned_until)',
 ];
 
 /**

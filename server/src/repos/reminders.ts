@@ -77,8 +77,9 @@ export function remindersRepository(db: Database, now: () => number) {
 
     /** Households whose reminders are to be planned (again): changed, or planned only up to before `plannedBefore`. */
     async householdsToPlan(plannedBefore: string, limit: number): Promise<string[]> {
+      // In no order: sorted, SQLite would walk every household in key order to skip those planned ahead.
       const rows = await db.all<{ user_id: string }>(
-        'SELECT user_id FROM reminder_settings WHERE planned_until IS NULL OR planned_until < ? ORDER BY user_id LIMIT ?',
+        'SELECT user_id FROM reminder_settings WHERE planned_until IS NULL OR planned_until < ? LIMIT ?',
         [plannedBefore, limit],
       );
       return rows.map((row) => row.user_id);

@@ -50,13 +50,17 @@ async function plan(db: Database, statement: Statement): Promise<string[]> {
   });
 }
 
-describe('the prunes', () => {
-  it('find the rows that have ended through an index, never by reading a whole table', async (t) => {
+describe('the periodic jobs', () => {
+  it('find their rows through an index, never by reading a whole table', async (t) => {
     const { app } = await startServer(t);
     const seen: Statement[] = [];
-    await pruneEnded(createRepositories(recording(app.db, seen), app.now), app.now(), app.settings.guideMissRetentionDays);
+    const repos = createRepositories(recording(app.db, seen), app.now);
+    await pruneEnded(repos, app.now(), app.settings.guideMissRetentionDays);
     const deletes = seen.filter((statement) => /^\s*DELETE/i.test(statement.sql));
     assert.ok(deletes.length >= 10, `the prunes ran ${deletes.length} deletes`);
+    // What every instance looks for at each poll of the reminders.
+    await repos.reminders.householdsToPlan('2030-01-01', 100);
+    await repos.reminders.claimDue(10, 60_000);
     for (const statement of seen) {
       const steps = await plan(app.db, statement);
       const fullReads = steps.filter((step) => (app.db.dialect === 'sqlite' ? /^SCAN /.test(step) : /Seq Scan/.test(step)));
