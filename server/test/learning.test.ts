@@ -400,6 +400,32 @@ describe('a household read lately', () => {
     assert.deepEqual(await ada.next(1), ['batteries'], 'the one still due comes first');
   });
 
+  it('gives the answers it keeps in the encoding each request accepts, and large ones only compressed', async (t) => {
+    const server = await startServer(t, { content: starterContent });
+    const ada = await server.signUpAs('Ada');
+    const items = (await server.call('quizDownload', { token: '907718' })).body as QuizItem[];
+    const answers = items.slice(0, 20).map((item) => ({ id: item.id, choice: [item.option1, item.option2].find((option) => option !== item.correct)! }));
+    await server.call('quizComplete', { user: null, score: 0, answers }, ada.token);
+    const cases: [string, object, boolean][] = [['quizNext', { count: 20 }, true], ['quizReview', {}, true], ['userProgress', {}, false]];
+    for (const [name, body, large] of cases) {
+      const ask = (encoding: string) => server.raw(`/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ada.token}`, 'accept-encoding': encoding },
+        body: JSON.stringify(body),
+      });
+      const plain = await ask('identity');
+      assert.equal(plain.status, 200);
+      // Asked twice each, so that the second is the kept answer.
+      for (const encoding of ['br', 'gzip', 'gzip, br;q=0.5', 'identity', 'br', 'gzip']) {
+        const answer = await ask(encoding);
+        assert.deepEqual(answer.body, plain.body, `${name} in ${encoding}`);
+        const expected = large && encoding !== 'identity' ? encoding.slice(0, encoding.startsWith('gzip') ? 4 : 2) : null;
+        assert.equal(answer.headers.get('content-encoding'), expected, `${name} in ${encoding}`);
+        assert.equal(answer.headers.get('vary'), 'accept-language, accept-encoding');
+      }
+    }
+  });
+
   it('answers anew the moment the clock changes the answer, with nothing finished since', async (t) => {
     const server = await startServer(t);
     const ada = await signedIn(server);

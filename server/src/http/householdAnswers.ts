@@ -1,11 +1,27 @@
 import { isDeepStrictEqual } from 'node:util';
 import { within, type Span } from '../learning/answerSpan';
+import { compressNow, type AnswerEncoding } from './encodings';
 
-interface Kept {
-  bytes: Buffer;
-  /** What the answer was made from besides the reading (the quiz as the content caches hold it). */
-  madeFrom: readonly object[];
-  span: Span;
+/** An answer's bytes, with what it was made from and the span it holds for, and its compressions as they are asked for. */
+export class KeptAnswer {
+  private readonly compressed = new Map<AnswerEncoding, Buffer>();
+
+  constructor(
+    readonly bytes: Buffer,
+    /** What the answer was made from besides the reading (the quiz as the content caches hold it). */
+    readonly madeFrom: readonly object[],
+    readonly span: Span,
+  ) {}
+
+  /** The bytes in `encoding`, compressed the first time they are asked for in it. */
+  encoded(encoding: AnswerEncoding): Buffer {
+    let packed = this.compressed.get(encoding);
+    if (packed === undefined) {
+      packed = compressNow(this.bytes, encoding);
+      this.compressed.set(encoding, packed);
+    }
+    return packed;
+  }
 }
 
 /** A household's reading is asked for a handful of answers (the next quiz in one or two sizes, the review, the progress). */
@@ -20,16 +36,16 @@ const answersPerReading = 6;
  * it cannot change (the next question falling due, the week's end).
  */
 export class HouseholdAnswers {
-  private readonly byReading = new WeakMap<object, Map<string, Kept>>();
+  private readonly byReading = new WeakMap<object, Map<string, KeptAnswer>>();
 
-  get(reading: object, key: string, madeFrom: readonly object[], at: number): Buffer | undefined {
+  get(reading: object, key: string, madeFrom: readonly object[], at: number): KeptAnswer | undefined {
     const kept = this.byReading.get(reading)?.get(key);
     if (kept === undefined || !within(kept.span, at)) return undefined;
     if (kept.madeFrom.length !== madeFrom.length || kept.madeFrom.some((part, i) => part !== madeFrom[i])) return undefined;
-    return kept.bytes;
+    return kept;
   }
 
-  set(reading: object, key: string, madeFrom: readonly object[], span: Span, bytes: Buffer): void {
+  set(reading: object, key: string, kept: KeptAnswer): void {
     let answers = this.byReading.get(reading);
     if (answers === undefined) {
       answers = new Map();
@@ -40,7 +56,7 @@ export class HouseholdAnswers {
       const oldest = answers.keys().next();
       if (oldest.done !== true) answers.delete(oldest.value);
     }
-    answers.set(key, { bytes, madeFrom, span });
+    answers.set(key, kept);
   }
 }
 

@@ -5,7 +5,7 @@ import { acceptedEncoding, compressNow } from './encodings';
 const jsonType = 'application/json; charset=utf-8';
 
 /** Names Accept-Encoding in the answer's `Vary`, beside what is named there already. */
-function varyOnEncoding(reply: FastifyReply): void {
+export function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
   // What every ready answer has: the language it is in was chosen by Accept-Language.
   if (vary === 'accept-language') {

@@ -4,8 +4,9 @@ import { refuse } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import { contentLanguage } from '../http/language';
 import { clientAddress } from '../http/limits';
-import { sendReady } from '../http/readyAnswer';
-import { HouseholdAnswers, SteadyContent } from '../http/householdAnswers';
+import { acceptedEncoding } from '../http/encodings';
+import { sendReady, varyOnEncoding } from '../http/readyAnswer';
+import { HouseholdAnswers, KeptAnswer, SteadyContent } from '../http/householdAnswers';
 import { sendSharedReady } from '../http/sharedAnswer';
 import { withValue } from '../http/withValue';
 import type { AreaRules } from '../content/areas';
@@ -59,10 +60,12 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   };
 
   /**
-   * The answer's bytes: kept with the household's reading when they were made from it already, for
-   * the same content and a moment within the span over which they stay the same, else made now.
+   * The answer's bytes, in the encoding the client accepts best: kept with the household's reading
+   * when they were made from it already, for the same content and a moment within the span over
+   * which they stay the same, else made now (and kept).
    */
   const keptAnswer = <T>(
+    request: FastifyRequest,
     reply: FastifyReply,
     reading: object | undefined,
     key: string,
@@ -71,13 +74,18 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     serialise: (answer: T) => string,
   ): Buffer => {
     const at = app.now();
+    let kept = reading === undefined ? undefined : answers.get(reading, key, madeFrom, at);
+    if (kept === undefined) {
+      const { answer, span } = make(at);
+      kept = new KeptAnswer(Buffer.from(serialise(answer)), madeFrom, span);
+      if (reading !== undefined) answers.set(reading, key, kept);
+    }
     reply.type('application/json; charset=utf-8');
-    const kept = reading === undefined ? undefined : answers.get(reading, key, madeFrom, at);
-    if (kept !== undefined) return kept;
-    const { answer, span } = make(at);
-    const bytes = Buffer.from(serialise(answer));
-    if (reading !== undefined) answers.set(reading, key, madeFrom, span, bytes);
-    return bytes;
+    varyOnEncoding(reply);
+    const encoding = acceptedEncoding(request.headers['accept-encoding'], kept.bytes.length);
+    if (encoding === undefined) return kept.bytes;
+    reply.header('content-encoding', encoding);
+    return kept.encoded(encoding);
   };
 
   /**
@@ -166,14 +174,14 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
     const { reading, language, content, items, states, run } = await household(session.userId, request, reply);
-    return keptAnswer(reply, reading, `quizNext\u0000${body.count}\u0000${language ?? ''}`, [content], (at) => {
+    return keptAnswer(request, reply, reading, `quizNext\u0000${body.count}\u0000${language ?? ''}`, [content], (at) => {
       // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
       const order = run === undefined && states.size === 0
         ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
         : nextQuizOrder(items.map((item) => item.id), states, at, body.count);
       return { answer: order.flatMap((position) => items[position] ?? []), span: dueSpan(states.values(), at) };
     }, serialise.quizNext);
-  });
+  }, { ownEncoding: true });
 
   endpoint(app, 'quizReview', async ({ session, request, reply }) => {
     const [{ reading, content, items, categories, language, states, run }, defaults] = await Promise.all([
@@ -181,7 +189,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       // Recorded choices name the default's option texts, which no area changes.
       defaultContent(),
     ]);
-    return keptAnswer(reply, reading, `quizReview\u0000${language ?? ''}`, [content, defaults], (at) => {
+    return keptAnswer(request, reply, reading, `quizReview\u0000${language ?? ''}`, [content, defaults], (at) => {
       const byId = new Map(items.map((item) => [item.id, item]));
       const originals = new Map(defaults.items.map((item) => [item.id, item]));
       // A question that a later import removed has nothing left to show.
@@ -199,11 +207,11 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       };
       return { answer, span: dueSpan(states.values(), at) };
     }, serialise.quizReview);
-  });
+  }, { ownEncoding: true });
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
     const { reading, content, language, items, categories, states, weeks } = await household(session.userId, request, reply);
-    return keptAnswer(reply, reading, `userProgress\u0000${language ?? ''}`, [content], (at) => ({
+    return keptAnswer(request, reply, reading, `userProgress\u0000${language ?? ''}`, [content], (at) => ({
       answer: {
         points: pointsOf(states.values()),
         streakWeeks: streakWeeks(weeks, at),
@@ -211,5 +219,5 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       },
       span: weekSpan(at),
     }), serialise.userProgress);
-  });
+  }, { ownEncoding: true });
 };
