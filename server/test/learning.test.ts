@@ -109,6 +109,10 @@ describe('finishing a quiz with its answers', () => {
         assert.equal(Number(stored?.n), c.refusedAfter);
         const bystander = await signedIn(server, 'Bystander');
         if (c.senders === 1) assert.equal((await bystander.finish([right('peel')])).status, 200, 'another account is answered');
+        server.clock.advance(60 * 60_000 - 1);
+        assert.equal((await senders[0]!.finish([right('peel')])).status, 429, 'within the hour');
+        server.clock.advance(1);
+        assert.equal((await senders[0]!.finish([right('peel')])).status, 200, 'an hour after the first');
       });
     }
   });

@@ -9,21 +9,13 @@ export interface Queryable {
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface TransactionOptions {
-  /**
-   * PostgreSQL advisory lock keys the transaction holds from its start, taken in the same round trip
-   * as its BEGIN. SQLite runs one writing transaction at a time and needs none.
-   */
-  locks?: readonly bigint[];
-}
-
 /**
  * One interface over both engines. SQL is written once with `?` placeholders; each engine
  * adapts them. Repositories pass their own dialect-specific fragments where the engines differ.
  */
 export interface Database extends Queryable {
   readonly dialect: Dialect;
-  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
    * Runs work that instances starting together must not do at once (loading the starter content);
    * it takes the lock that migrations take.

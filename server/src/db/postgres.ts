@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, SqlValue, TransactionOptions } from './database';
+import type { Database, Queryable, SqlValue } from './database';
 import { marked } from './failure';
 
 const numberTypes = [20, 1700]; // int8 (count, bigint times) and numeric come back as numbers
@@ -95,15 +95,11 @@ export class PostgresDatabase implements Database {
     return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    const locks = options.locks ?? [];
-    // Keys are numbers worked out by the server, so they may stand in the text: a statement without
-    // parameters can follow BEGIN in the same message.
-    const begin = locks.length === 0 ? 'BEGIN' : `BEGIN; SELECT ${locks.map((key) => `pg_advisory_xact_lock(${BigInt.asIntN(64, key).toString()})`).join(', ')}`;
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.withClient(async (client) => {
       try {
-        // Inside the try: a lock that fails leaves a transaction open, which the rollback ends.
-        await marked(() => client.query(begin));
+        // Inside the try: should BEGIN fail after all, the rollback leaves no transaction open.
+        await marked(() => client.query('BEGIN'));
         const result = await work(queryable(client));
         await marked(() => client.query('COMMIT'));
         return result;

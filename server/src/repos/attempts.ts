@@ -62,21 +62,27 @@ export function subjectLocks(checks: readonly { kind: AttemptKind; subject: stri
 }
 
 /**
- * PostgreSQL: the claims of `checks` as sub-statements `c0`, `c1`, … of a larger statement, each row
- * going in only when the one before did and its limit is not passed. Sound only after the subjects'
- * locks are held (`subjectLocks`), taken before the statement starts, so that its counts see every
- * claim committed before. `passed` is an SQL condition that holds when every claim went in.
+ * PostgreSQL: the claims of `checks` as sub-statements `c0`, `c1`, … of a larger statement, each
+ * made only when the one before was and its limit is not passed; `passed` is an SQL condition that
+ * holds when every claim was made. On PostgreSQL these limits keep their subject's claims of the
+ * window as one row (`limit_windows`), so that the count and the claim are one step on that row:
+ * claims of one subject at the same time, on any instance, wait for the row and each counts every
+ * claim made before it, which needs neither a lock taken first nor a transaction around the statement.
  */
 export function claimParts(checks: readonly AttemptCheck[], at: number): { ctes: string[]; params: SqlValue[]; passed: string } {
-  const params = checks.flatMap((check): SqlValue[] => [check.kind, check.subject, at, check.kind, check.subject, at - check.windowMs, check.max]);
+  const params = checks.flatMap((check): SqlValue[] => [check.kind, check.subject, at, at, check.max, at - check.windowMs, at - check.windowMs, check.max]);
   return { ctes: claimTexts(checks.length), params, passed: checks.length === 0 ? 'true' : `EXISTS (SELECT 1 FROM c${checks.length - 1})` };
 }
 
 const claimTextsByCount: string[][] = [];
 
 function claimTexts(count: number): string[] {
-  claimTextsByCount[count] ??= Array.from({ length: count }, (_, i) => `c${i} AS (INSERT INTO attempts (kind, subject, at, claim) SELECT ?, ?, ?, NULL
-      WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}(SELECT COUNT(*) FROM attempts WHERE kind = ? AND subject = ? AND at > ?) < ?
+  // The claims of the window stay on the row, the older ones dropped as each new one is added.
+  claimTextsByCount[count] ??= Array.from({ length: count }, (_, i) => `c${i} AS (INSERT INTO limit_windows AS w (kind, subject, times, last_at)
+      SELECT ?, ?, ARRAY[CAST(? AS BIGINT)], ? WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}CAST(? AS INTEGER) > 0
+      ON CONFLICT (kind, subject) DO UPDATE
+        SET times = ARRAY(SELECT t FROM unnest(w.times) AS t WHERE t > ?) || excluded.times, last_at = excluded.last_at
+        WHERE (SELECT COUNT(*) FROM unnest(w.times) AS t WHERE t > ?) < ?
       RETURNING 1)`);
   return claimTextsByCount[count];
 }
@@ -142,8 +148,8 @@ export function attemptsRepository(db: Database, now: () => number) {
     /**
      * Claims of several limits in turn as part of the transaction `tx`, which keeps their rows, or
      * drops them with the rest when it fails: each counts while the ones before it were within their
-     * limits. Answers the first limit passed, or undefined when all were within. On PostgreSQL the
-     * subjects are locked first, in one order for every caller, and every row goes in one statement.
+     * limits. Answers the first limit passed, or undefined when all were within. On PostgreSQL every
+     * claim is one statement on the subjects' windows (see `claimParts`).
      */
     async claimInTurn(tx: Queryable, checks: readonly AttemptCheck[]): Promise<AttemptCheck | undefined> {
       if (db.dialect === 'sqlite') {
@@ -151,8 +157,6 @@ export function attemptsRepository(db: Database, now: () => number) {
         return undefined;
       }
       if (checks.length === 0) return undefined;
-      const keys = subjectLocks(checks);
-      await tx.get(`SELECT ${keys.map(() => 'pg_advisory_xact_lock(?::bigint)').join(', ')}`, keys.map(String));
       const { ctes, params } = claimParts(checks, now());
       const found = await tx.get<Record<string, number>>(
         `WITH ${ctes.join(', ')} SELECT ${checks.map((_, i) => `(SELECT COUNT(*) FROM c${i}) AS c${i}`).join(', ')}`,
@@ -212,6 +216,7 @@ export function attemptsRepository(db: Database, now: () => number) {
       const long = yearLongKinds.map(() => '?').join(', ');
       await db.run(`DELETE FROM attempts WHERE at <= ? AND kind NOT IN (${long})`, [now() - longestWindowMs, ...yearLongKinds]);
       await db.run(`DELETE FROM attempts WHERE at <= ? AND kind IN (${long})`, [now() - yearMs, ...yearLongKinds]);
+      if (db.dialect === 'postgres') await db.run('DELETE FROM limit_windows WHERE last_at <= ?', [now() - longestWindowMs]);
     },
   };
 }

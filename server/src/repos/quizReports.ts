@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { claimParts, subjectLocks, type AttemptCheck, type AttemptsRepository } from './attempts';
+import { claimParts, type AttemptCheck, type AttemptsRepository } from './attempts';
 import type { FinishedRun, HistoryRepository } from './history';
 import type { RepliesRepository, ReplyKey } from './replies';
 
@@ -8,7 +8,7 @@ export type ReportOutcome = { recorded: true } | { repeated: true } | { refusedB
 
 /**
  * A finished quiz as the report endpoint stores it: the limits it counts against, the claim of its
- * request id (kept with its answer) and the run, all in one transaction with one commit.
+ * request id (kept with its answer) and the run, all or nothing with one commit.
  */
 export function quizReportsRepository(
   db: Database,
@@ -37,8 +37,7 @@ export function quizReportsRepository(
      * Counts the report against every limit of `checks` in turn and, within all of them, claims the
      * request id `key` with `answer` and records `run`; a report without a run (one refused as
      * invalid) only counts. A limit passed stops the later ones and records nothing; the claims made
-     * before it stay. On PostgreSQL the subjects' locks are taken with BEGIN and the rest is one
-     * statement, so the report is three round trips.
+     * before it stay. On PostgreSQL it is all one statement, and so one round trip.
      */
     async record<T>(report: {
       userId: string;
@@ -75,8 +74,8 @@ export function quizReportsRepository(
         statements.set(shape, sql);
       }
       const params = [...claims.params, ...(claim?.params ?? []), ...(recording?.params ?? [])];
-      const statement = sql;
-      const found = await db.transaction((tx) => tx.get<Record<string, number>>(statement, params), { locks: subjectLocks(checks) });
+      // One statement is atomic by itself: no BEGIN or COMMIT of its own.
+      const found = await db.get<Record<string, number>>(sql, params);
       const refusedBy = checks.find((_, i) => Number(found?.[`c${i}`] ?? 0) !== 1);
       if (refusedBy !== undefined) return { refusedBy };
       return Number(found?.claimed ?? 0) === 1 ? { recorded: true } : { repeated: true };
