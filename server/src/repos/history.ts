@@ -311,9 +311,11 @@ export function historyRepository(db: Database, now: () => number, households = 
         .sort((a, b) => (a.questionId < b.questionId ? -1 : a.questionId > b.questionId ? 1 : 0))
         .map((answer) => [answer.questionId, afterAnswer(undefined, { correct: answer.correct, at })] as const);
       const foldStates = foldStatesOf(firsts.length);
-      const stateParams = firsts.flatMap(([id, s]): SqlValue[] => [
-        userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt,
-      ]);
+      // Pushed one by one: flatMap costs microseconds a call, and a report makes these for every answer.
+      const stateParams: SqlValue[] = [];
+      for (const [id, s] of firsts) {
+        stateParams.push(userId, id, s.box, s.dueAt, s.latestCorrect ? 1 : 0, s.rightDays, s.lastRightDay, s.lastAnsweredAt);
+      }
 
       // A transaction is alone in writing, so a new run's id is the highest there is.
       const record = async (tx: Queryable) => {
@@ -324,7 +326,9 @@ export function historyRepository(db: Database, now: () => number, households = 
           [run.score, inserted.id, at, userId],
         );
         if (answers.length === 0) return;
-        await tx.run(addAnswersOf(answers.length), answerValues.flatMap((values) => [inserted.id, ...values]));
+        const answerParams: SqlValue[] = [];
+        for (const values of answerValues) answerParams.push(inserted.id, ...values);
+        await tx.run(addAnswersOf(answers.length), answerParams);
         await tx.run(foldStates, stateParams);
       };
       await (options.within === undefined ? db.transaction(record) : record(options.within));
