@@ -48,6 +48,10 @@ export function connectionToShed(
   return best;
 }
 
+/** What a plain connection's socket carries, so that each request finds its connection at once. */
+const heldKey = Symbol('held connection');
+type HeldSocket = Socket & { [heldKey]?: { connection: HeldConnection; idle: () => void } };
+
 /**
  * Caps open connections, in all and per client address, so that clients holding many slow
  * connections cannot use up the open files the others need. A new connection past the total cap
@@ -88,6 +92,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): { open: ()
     }
     const connection: HeldConnection = { client, openedAt: (sequence += 1), busy: false };
     const peer = `${address}:${socket.remotePort}`;
+    (socket as HeldSocket)[heldKey] = { connection, idle: () => void (connection.busy = false) };
     sockets.set(connection, socket);
     byPeer.set(peer, connection);
     mine.add(connection);
@@ -100,13 +105,14 @@ export function capConnections(server: Server, caps: ConnectionCaps): { open: ()
     });
   });
   // A connection is busy from the moment a request's headers are in until its answer has gone.
+  // A plain connection's request comes on the socket itself; a TLS one's on the socket above it,
+  // found by its peer.
   server.on('request', (request: { socket: Socket }, response: { once: (event: 'close', listener: () => void) => void }) => {
-    const connection = byPeer.get(`${request.socket.remoteAddress}:${request.socket.remotePort}`);
+    const held = (request.socket as HeldSocket)[heldKey];
+    const connection = held?.connection ?? byPeer.get(`${request.socket.remoteAddress}:${request.socket.remotePort}`);
     if (connection === undefined) return;
     connection.busy = true;
-    response.once('close', () => {
-      connection.busy = false;
-    });
+    response.once('close', held?.idle ?? (() => void (connection.busy = false)));
   });
   return { open: () => sockets.size };
 }

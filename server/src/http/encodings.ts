@@ -10,7 +10,21 @@ export const compressFrom = 1024;
 export const brotliQuality = 4;
 export const gzipLevel = 6;
 
-const negotiator = new Negotiator<AnswerEncoding | 'identity'>({ supportedValues: ['br', 'gzip', 'identity'] });
+/**
+ * The outcome per Accept-Encoding header as sent: clients send a handful of different ones, so each
+ * is worked out once; past a few hundred (a client making them up) the memory starts again.
+ */
+class OutcomeMemory extends Map<string, string> {
+  override set(header: string, outcome: string): this {
+    if (this.size >= 256) this.clear();
+    return super.set(header, outcome);
+  }
+}
+
+const negotiator = new Negotiator<AnswerEncoding | 'identity'>({
+  supportedValues: ['br', 'gzip', 'identity'],
+  cache: new OutcomeMemory(),
+});
 
 /** The encoding to send `size` bytes in to this request, or undefined for none. */
 export function acceptedEncoding(accepted: string | string[] | undefined, size: number): AnswerEncoding | undefined {

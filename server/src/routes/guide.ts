@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { Codes, normaliseSearchText } from '@sortivo/protocol';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../http/answers';
 import { contentLanguage } from '../http/language';
 import { endpoint } from '../http/endpoint';
@@ -24,12 +24,14 @@ export const guideRoutes: FastifyPluginAsync = async (app) => {
   const { guideMisses } = app.repos;
   const { limits } = app.settings;
 
+  const sendGuide = (request: FastifyRequest, reply: FastifyReply, area: AreaRules | undefined) =>
+    withValue(contentLanguage(app, request, reply), (language) => sendSharedReady(request, reply, app.areaAnswers.guide(area, language)));
+
+  // Functions are made here, not for each request: the general guide goes at once while it is kept
+  // ready; an area's is looked up first.
   endpoint(app, 'guideDownload', ({ body, request, reply }) => {
-    const send = (area: AreaRules | undefined) =>
-      withValue(contentLanguage(app, request, reply), (language) => sendSharedReady(request, reply, app.areaAnswers.guide(area, language)));
-    // The general guide goes at once while it is kept ready; an area's is looked up first.
-    if (body.area === undefined || body.area === '') return send(undefined);
-    return app.areaAnswers.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : send(area)));
+    if (body.area === undefined || body.area === '') return sendGuide(request, reply, undefined);
+    return app.areaAnswers.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : sendGuide(request, reply, area)));
   }, { ownEncoding: true });
 
   /** The area a report names, when the server knows it; '' otherwise. */

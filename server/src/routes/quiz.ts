@@ -88,6 +88,10 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     return kept.encoded(encoding);
   };
 
+  // Made once here rather than inside `downloadedQuiz` for every request: the quiz in the request's language.
+  const quizIn = (area: AreaRules | undefined, request: FastifyRequest, reply: FastifyReply, send: (quiz: CachedAnswer) => unknown) =>
+    withValue(contentLanguage(app, request, reply), (language) => send(areas.quiz(area, language)));
+
   /**
    * Sends the quiz for `quizDownload` and `quizShared` in the request's language with `send`, or
    * refuses; at once while the default quiz is kept ready, an area's after it is looked up.
@@ -99,9 +103,8 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     send: (quiz: CachedAnswer) => unknown,
   ) => {
     if (body.token !== app.settings.quizToken) return refuse(reply, 403, Codes.forbidden);
-    const inLanguage = (area: AreaRules | undefined) => withValue(contentLanguage(app, request, reply), (language) => send(areas.quiz(area, language)));
-    if (body.area === undefined || body.area === '') return inLanguage(undefined);
-    return areas.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : inLanguage(area)));
+    if (body.area === undefined || body.area === '') return quizIn(undefined, request, reply, send);
+    return areas.find(body.area).then((area) => (area === undefined ? refuse(reply, 404, Codes.notFound) : quizIn(area, request, reply, send)));
   };
 
   endpoint(app, 'quizDownload', ({ body, request, reply }) => downloadedQuiz(body, request, reply, (quiz) => sendReady(request, reply, quiz)), { ownEncoding: true });
