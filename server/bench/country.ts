@@ -15,17 +15,24 @@ import { nativeRate } from './nativeRate';
 
 // The per-household reads at a country's scale, on PostgreSQL with monthly partitions and answers
 // retention on: BENCH_COUNTRY_HOUSEHOLDS households (a million by default), written straight into the
-// tables by set-based inserts, each with three finished quizzes of five answers, about 6 and 3 months
-// ago and in the last fortnight. Retention (60 days) then drops the old months whole, and the reads are
-// timed on sessions of BENCH_COUNTRY_SESSIONS households drawn across the million, more than an instance
-// keeps read lately, so that most reads go to the database. Goal: every one at p99 within 10 ms.
+// tables by set-based inserts, each with three finished quizzes of five answers: the first spread over
+// the BENCH_COUNTRY_MONTHS months (6 by default) before the last one, the second half as long ago, the
+// latest in the last fortnight, so that every month's partition holds runs. Retention (60 days) then
+// drops the old months of answers whole (those of runs stay: the streak counts back without end), and
+// the reads are timed on sessions of BENCH_COUNTRY_SESSIONS households drawn across the million, more
+// than an instance keeps read lately, so that most reads go to the database. Goal: every one at p99
+// within 10 ms, however many months there are.
 
 const households = Number(process.env.BENCH_COUNTRY_HOUSEHOLDS ?? 1_000_000);
 const sessionCount = Number(process.env.BENCH_COUNTRY_SESSIONS ?? 20_000);
 const duration = Number(process.env.BENCH_COUNTRY_DURATION ?? 10);
 const retentionDays = 60;
-/** Days before now of each household's three quizzes (less a few days that differ by household). */
-const runsDaysAgo = [180, 90, 3];
+/** The months that the households' quizzes span (BENCH_COUNTRY_MONTHS), 2 or more. */
+const months = Math.max(2, Number(process.env.BENCH_COUNTRY_MONTHS ?? 6));
+/** Days of the months before the last one, over which the households' first quizzes lie. */
+const spanDays = 30 * (months - 1);
+/** How many days before now household n finished each of its three quizzes (SQL of `n`). */
+const runsDaysAgo = [`(30 + n % ${spanDays})`, `(15 + (n % ${spanDays}) / 2)`, '(3 + n % 7)'];
 const answersPerRun = 5;
 const chunk = 100_000;
 const goalP99Ms = 10;
@@ -38,7 +45,7 @@ interface Filled {
   fillSeconds: number;
 }
 
-async function fill(url: string, now: number): Promise<{ filled: Filled; tokens: { userId: string; token: string }[]; retention: { seconds: number; months: string[]; deletedOneByOne: number; answersLeft: number } }> {
+async function fill(url: string, now: number): Promise<{ filled: Filled; tokens: { userId: string; token: string }[]; retention: { seconds: number; months: string[]; deletedOneByOne: number; answersLeft: number; partitionsLeft: { quiz_runs: number; answers: number } } }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-country-'));
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', WEB_DIR: join(dataDir, 'web'), DATABASE_URL: url, DATABASE_POOL_SIZE: '8', ANSWERS_RETENTION_DAYS: String(retentionDays) });
   const app = await buildServer(settings, { logger: false, now: () => now });
@@ -46,9 +53,9 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
     await app.ready();
     await loadStarterContentIfEmpty(app);
     // Partitions for every month the fill writes to, as a server running all along would have made.
-    for (const days of runsDaysAgo) await app.repos.partitions.ensureMonths(monthOf(now - (days + 7) * dayMs), monthOf(now - days * dayMs));
+    const oldest = now - (30 + spanDays) * dayMs;
+    await app.repos.partitions.ensureMonths(monthOf(oldest), monthOf(now));
     await ensurePartitions(app);
-    const oldest = now - (runsDaysAgo[0]! + 7) * dayMs;
     if (pastMonths > 0) await app.repos.partitions.ensureMonths(monthOf(oldest - pastMonths * 31 * dayMs), monthOf(oldest));
     const items = await app.repos.questions.items();
     const ids = items.map((item) => item.id);
@@ -57,8 +64,8 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
     const started = performance.now();
     const db = app.db;
     const runs = runsDaysAgo.length;
-    // Run k of household n is dated k's days ago less n % 7 days, with the id n * runs + k + 1.
-    const runAt = (k: number) => `(${now} - (${runsDaysAgo[k]} + (n % 7)) * ${dayMs}::BIGINT)`;
+    // Run k of household n is dated k's days ago, with the id n * runs + k + 1.
+    const runAt = (k: number) => `(${now} - ${runsDaysAgo[k]} * ${dayMs}::BIGINT)`;
     const runAtCase = `(CASE k ${runsDaysAgo.map((_, k) => `WHEN ${k} THEN ${runAt(k)}`).join(' ')} END)`;
     const right = `(((n * 7 + k * 3 + p) % 10) < 7)`;
     const question = `((n + p) % ${ids.length}) + 1`;
@@ -112,8 +119,14 @@ async function fill(url: string, now: number): Promise<{ filled: Filled; tokens:
     const retentionStarted = performance.now();
     const forgotten = await forgetOldAnswers(app);
     const left = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM answers');
-    const retention = { seconds: Number(((performance.now() - retentionStarted) / 1000).toFixed(1)), months: forgotten.months, deletedOneByOne: forgotten.answers, answersLeft: Number(left?.n ?? 0) };
-    await db.run('ANALYZE');
+    const partitions = await db.get<{ runs: number; answers: number }>(
+      "SELECT (SELECT COUNT(*) FROM pg_inherits WHERE inhparent = 'quiz_runs'::regclass) AS runs, (SELECT COUNT(*) FROM pg_inherits WHERE inhparent = 'answers'::regclass) AS answers");
+    const retention = {
+      seconds: Number(((performance.now() - retentionStarted) / 1000).toFixed(1)), months: forgotten.months, deletedOneByOne: forgotten.answers, answersLeft: Number(left?.n ?? 0),
+      partitionsLeft: { quiz_runs: Number(partitions?.runs ?? 0), answers: Number(partitions?.answers ?? 0) },
+    };
+    // The bench's own tables only: a whole-database ANALYZE trips over tables that other schemas drop meanwhile.
+    await db.run('ANALYZE users, sessions, quiz_runs, answers, question_states, finished_weeks');
     return { filled, tokens, retention };
   } finally {
     await app.close();
@@ -131,7 +144,7 @@ export async function runCountry(): Promise<boolean> {
   try {
     const now = Date.now();
     const { filled, tokens, retention } = await fill(schema.url, now);
-    console.error(`country: ${households} households filled in ${filled.fillSeconds} s; retention took ${retention.seconds} s`);
+    console.error(`country: ${households} households over ${months} months filled in ${filled.fillSeconds} s; retention took ${retention.seconds} s, leaving ${retention.partitionsLeft.quiz_runs} partitions of quiz_runs`);
     const dataDir = await mkdtemp(join(tmpdir(), 'sortivo-bench-country-'));
     const server = await spawnServer({
       DATA_DIR: dataDir, DATABASE_URL: schema.url, ANSWERS_RETENTION_DAYS: String(retentionDays), MAX_CONNECTIONS_PER_ADDRESS: '0', WEB_DIR: join(dataDir, 'web'),
@@ -158,15 +171,16 @@ export async function runCountry(): Promise<boolean> {
         });
         const met = rate.p99Ms <= goalP99Ms && rate.errors === 0;
         if (connections === 1) allMet &&= met;
-        console.log(JSON.stringify({ country: c.endpoint, households, answers: filled.answers, runs: filled.runs, sessions: tokens.length, connections, ...rate, goalP99Ms, met }));
+        console.log(JSON.stringify({ country: c.endpoint, households, months, answers: filled.answers, runs: filled.runs, sessions: tokens.length, connections, ...rate, goalP99Ms, met }));
         rows.push(`| ${c.endpoint}, ${connections} connection${connections === 1 ? '' : 's'} | ${Math.round(rate.rps)}/s, p50 ${rate.p50Ms} ms, p99 ${rate.p99Ms} ms | ${connections === 1 ? `≤ ${goalP99Ms} ms` : '(shown)'} | ${connections === 1 ? (met ? 'met' : 'NOT met') : ''} |`);
       }
     } finally {
       await server.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
-    console.log(JSON.stringify({ country: 'fill', households, ...filled, retention }));
-    console.log([`| at ${households.toLocaleString('en')} households (postgres, monthly partitions, retention ${retentionDays} days) | server | p99 goal | |`, '|---|---|---|---|', ...rows].join('\n'));
+    console.log(JSON.stringify({ country: 'fill', households, months, ...filled, retention }));
+    const shape = `${months} months of quizzes, ${retention.partitionsLeft.quiz_runs} partitions of quiz_runs, retention ${retentionDays} days`;
+    console.log([`| at ${households.toLocaleString('en')} households (postgres, ${shape}) | server | p99 goal | |`, '|---|---|---|---|', ...rows].join('\n'));
     return allMet;
   } finally {
     await schema.drop();
