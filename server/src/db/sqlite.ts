@@ -19,8 +19,13 @@ const maxBatch = 64;
 /** How often the log is copied back into the file, and SQLite's own rule (in pages) when that fails. */
 const checkpointEveryMs = 250;
 const defaultAutocheckpointPages = 1000;
-/** A log this long (in pages of 4 KiB: 32 MiB) is checkpointed by the connection that writes. */
-const longLogPages = 8192;
+/**
+ * A log this long (in pages of 4 KiB: 128 MiB) is checkpointed by the connection that writes. Under
+ * writes without a pause the log only starts again from its beginning that way, and each time holds
+ * up every request while the file is synced: at a few thousand finished quizzes a second a 32 MiB log
+ * did so twice a second. Reads look through a longer log a little longer.
+ */
+const longLogPages = 32768;
 
 /**
  * better-sqlite3 is synchronous, but a transaction's work awaits between its statements, so
