@@ -79,7 +79,7 @@ const claimTextsByCount: string[][] = [];
 function claimTexts(count: number): string[] {
   // The claims of the window stay on the row, the older ones dropped as each new one is added.
   claimTextsByCount[count] ??= Array.from({ length: count }, (_, i) => `c${i} AS (INSERT INTO limit_windows AS w (kind, subject, times, last_at)
-      SELECT ?, ?, ARRAY[CAST(? AS BIGINT)], ? WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}CAST(? AS INTEGER) > 0
+      SELECT ?, ?, ARRAY[CAST(? AS BIGINT)], ? WHERE ${i === 0 ? '' : `EXISTS (SELECT 1 FROM c${i - 1}) AND `}CAST(? AS BIGINT) > 0
       ON CONFLICT (kind, subject) DO UPDATE
         SET times = ARRAY(SELECT t FROM unnest(w.times) AS t WHERE t > ?) || excluded.times, last_at = excluded.last_at
         WHERE (SELECT COUNT(*) FROM unnest(w.times) AS t WHERE t > ?) < ?
