@@ -70,7 +70,8 @@ export function subjectLocks(checks: readonly { kind: AttemptKind; subject: stri
  * claim made before it, which needs neither a lock taken first nor a transaction around the statement.
  */
 export function claimParts(checks: readonly AttemptCheck[], at: number): { ctes: string[]; params: SqlValue[]; passed: string } {
-  const params = checks.flatMap((check): SqlValue[] => [check.kind, check.subject, at, at, check.max, at - check.windowMs, at - check.windowMs, check.max]);
+  const params: SqlValue[] = [];
+  for (const check of checks) params.push(check.kind, check.subject, at, at, check.max, at - check.windowMs, at - check.windowMs, check.max);
   return { ctes: claimTexts(checks.length), params, passed: checks.length === 0 ? 'true' : `EXISTS (SELECT 1 FROM c${checks.length - 1})` };
 }
 
