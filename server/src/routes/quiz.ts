@@ -6,7 +6,7 @@ import { contentLanguage } from '../http/language';
 import { clientAddress } from '../http/limits';
 import { acceptedEncoding } from '../http/encodings';
 import { sendReady, varyOnEncoding } from '../http/readyAnswer';
-import { HouseholdAnswers, KeptAnswer, SteadyContent } from '../http/householdAnswers';
+import { HouseholdAnswers, householdAnswersBytes, KeptAnswer, SteadyContent } from '../http/householdAnswers';
 import { sendSharedReady } from '../http/sharedAnswer';
 import { withValue } from '../http/withValue';
 import type { AreaRules } from '../content/areas';
@@ -17,6 +17,7 @@ import { firstQuizOrder, nextQuizOrder } from '../learning/nextQuiz';
 import { badgesOf, dueCount, masteryOf, pointsOf, streakWeeks } from '../learning/progress';
 import type { AttemptCheck } from '../repos/attempts';
 import type { FinishedRun } from '../repos/history';
+import { householdCacheEntries } from '../repos/householdCache';
 import { runFinishedAt, type QuestionState } from '../learning/history';
 import { answerSerialiser } from '../wire/responseSchemas';
 
@@ -26,7 +27,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   const { users, questions, history, quizReports } = app.repos;
 
   const areas = app.areaAnswers;
-  const answers = new HouseholdAnswers();
+  const answers = new HouseholdAnswers(householdCacheEntries, householdAnswersBytes);
   const steady = new SteadyContent();
   const serialise = {
     quizNext: answerSerialiser('quizNext'),
@@ -65,6 +66,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
    * which they stay the same, else made now (and kept).
    */
   const keptAnswer = <T>(
+    userId: string,
     request: FastifyRequest,
     reply: FastifyReply,
     reading: object | undefined,
@@ -74,11 +76,11 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
     serialise: (answer: T) => string,
   ): Buffer => {
     const at = app.now();
-    let kept = reading === undefined ? undefined : answers.get(reading, key, madeFrom, at);
+    let kept = reading === undefined ? undefined : answers.get(userId, reading, key, madeFrom, at);
     if (kept === undefined) {
       const { answer, span } = make(at);
       kept = new KeptAnswer(Buffer.from(serialise(answer)), madeFrom, span);
-      if (reading !== undefined) answers.set(reading, key, kept);
+      if (reading !== undefined) answers.set(userId, reading, key, kept);
     }
     reply.type('application/json; charset=utf-8');
     varyOnEncoding(reply);
@@ -177,7 +179,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'quizNext', async ({ body, session, request, reply }) => {
     if (body.count < repeatQuizSizes.min || body.count > repeatQuizSizes.max) return refuse(reply, 400, Codes.invalid);
     const { reading, language, content, items, states, run } = await household(session.userId, request, reply);
-    return keptAnswer(request, reply, reading, `quizNext\u0000${body.count}\u0000${language ?? ''}`, [content], (at) => {
+    return keptAnswer(session.userId, request, reply, reading, `quizNext\u0000${body.count}\u0000${language ?? ''}`, [content], (at) => {
       // A household that has finished no quiz yet gets the short first quiz, spread over the categories.
       const order = run === undefined && states.size === 0
         ? firstQuizOrder(items.map((item) => item.category), Math.min(body.count, app.settings.firstQuizSize))
@@ -192,7 +194,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
       // Recorded choices name the default's option texts, which no area changes.
       defaultContent(),
     ]);
-    return keptAnswer(request, reply, reading, `quizReview\u0000${language ?? ''}`, [content, defaults], (at) => {
+    return keptAnswer(session.userId, request, reply, reading, `quizReview\u0000${language ?? ''}`, [content, defaults], (at) => {
       const byId = new Map(items.map((item) => [item.id, item]));
       const originals = new Map(defaults.items.map((item) => [item.id, item]));
       // A question that a later import removed has nothing left to show.
@@ -214,7 +216,7 @@ export const quizRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'userProgress', async ({ session, request, reply }) => {
     const { reading, content, language, items, categories, states, weeks } = await household(session.userId, request, reply);
-    return keptAnswer(request, reply, reading, `userProgress\u0000${language ?? ''}`, [content], (at) => ({
+    return keptAnswer(session.userId, request, reply, reading, `userProgress\u0000${language ?? ''}`, [content], (at) => ({
       answer: {
         points: pointsOf(states.values()),
         streakWeeks: streakWeeks(weeks, at),
