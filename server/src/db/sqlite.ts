@@ -51,6 +51,8 @@ export class SqliteDatabase implements Database {
   private draining = false;
   private readonly direct: Queryable;
   private readonly checkpoints: { stop: () => Promise<void> } | undefined;
+  /** Whether the checkpoint thread found the log long: the next commit is followed by a checkpoint here. */
+  private checkpointAfterCommit = false;
 
   constructor(file: string) {
     mkdirSync(dirname(file), { recursive: true });
@@ -63,19 +65,18 @@ export class SqliteDatabase implements Database {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     if (file !== ':memory:') {
-      // The log goes back into the file from another thread. Should that thread fail, or the log grow
-      // long under writes without a pause, this connection checkpoints as it commits again (which also
-      // starts the log from its beginning) until the log is short.
+      // The log goes back into the file from another thread. Should the log grow long under writes
+      // without a pause, this connection checkpoints it once after a commit (which lets the next one
+      // start the log from its beginning); should that thread fail, it checkpoints as it commits, as
+      // SQLite does by itself.
       this.db.pragma('wal_autocheckpoint = 0');
-      const checkpointHere = (on: boolean) => {
-        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${on ? defaultAutocheckpointPages : 0}`);
-      };
       let failed = false;
       this.checkpoints = checkpointsApart(file, checkpointEveryMs, () => {
         failed = true;
-        checkpointHere(true);
+        this.checkpointAfterCommit = false;
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${defaultAutocheckpointPages}`);
       }, (pages) => {
-        if (!failed) checkpointHere(pages > longLogPages);
+        if (!failed) this.checkpointAfterCommit = pages > longLogPages;
       });
       this.reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
       this.reader.pragma('busy_timeout = 5000');
@@ -230,6 +231,18 @@ export class SqliteDatabase implements Database {
       for (const { item, ok, value } of outcomes) {
         if (ok) item.resolve(value);
         else item.reject(value);
+      }
+      if (this.checkpointAfterCommit) {
+        this.checkpointAfterCommit = false;
+        // Once the batch's answers are out. With nothing written since, it copies the whole log back.
+        await new Promise((resolve) => setImmediate(resolve));
+        try {
+          const [done] = this.db.pragma('wal_checkpoint(PASSIVE)') as { busy: number; log: number; checkpointed: number }[];
+          // The checkpoint thread may be copying meanwhile: then this one is tried again after the next commit.
+          this.checkpointAfterCommit = done === undefined || done.busy !== 0 || done.checkpointed < done.log;
+        } catch {
+          // The checkpoint thread reports the log's length again, and one is tried after a later commit.
+        }
       }
       // Statements waiting outside a transaction go before the next batch.
       if (this.waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
