@@ -1,7 +1,8 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
+import type { AnswerEncoding } from '../content/cachedAnswer';
 
-export type AnswerEncoding = 'br' | 'gzip';
+export type { AnswerEncoding };
 
 /** Answers below this size go as they are: compressing them would cost more time than it saves bytes. */
 export const compressFrom = 1024;
